@@ -1,0 +1,58 @@
+/**
+ * Settings fixed at build. Each comes from a Vite env variable; the defaults
+ * point at the local stand-in service that serves this app. Secrets and ids of
+ * outside accounts have no committed value.
+ */
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+function withSlash(s: string): string {
+  return s.endsWith('/') ? s : s + '/'
+}
+
+function withoutSlash(s: string): string {
+  return s.replace(/\/+$/, '')
+}
+
+export const appSettings = {
+  appName: '栗糖绒绒',
+  versionName: '1.0.1',
+  versionCode: 103,
+  locale: 'zh-Hans',
+  entryPage: 'pages/qorven/qorven',
+  /** REST service base address; always ends with "/" */
+  domain: withSlash(setting(env.VITE_DOMAIN, '/')),
+  /** CDN base address of images and the app's own pictures, without a trailing "/" */
+  cdn: withoutSlash(setting(env.VITE_CDN, '/cdn')),
+  shareAppId: setting(env.VITE_SHARE_APP_ID, 'gh_litang_standin'),
+  shareWebUrl: setting(env.VITE_SHARE_WEB_URL, 'http://127.0.0.1:8080/'),
+  /** picture of share cards that bring none of their own */
+  sharePicture: setting(env.VITE_SHARE_PICTURE, ''),
+  statSpaceId: setting(env.VITE_STAT_SPACE_ID, ''),
+  statClientSecret: setting(env.VITE_STAT_CLIENT_SECRET, ''),
+  statReportInterval: '10',
+  adAccountId: setting(env.VITE_AD_ACCOUNT_ID, ''),
+  adUnitId: setting(env.VITE_AD_UNIT_ID, ''),
+  agreementUrl: setting(env.VITE_AGREEMENT_URL, '/docs/agreement.html'),
+  privacyUrl: setting(env.VITE_PRIVACY_URL, '/docs/privacy.html'),
+  /** scheme of the object-storage host; the stand-in serves it over plain http */
+  cosScheme: setting(env.VITE_COS_SCHEME, 'https'),
+  /** simulate carrier one-tap and WeChat authorization against the stand-in */
+  accountStandIn: setting(env.VITE_ACCOUNT_STANDIN, 'on') !== 'off',
+  timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+} as const
+
+/** An address of the app's own pictures on the CDN ("static/user_avatar.png"). */
+export function cdnUrl(path: string): string {
+  return appSettings.cdn + '/' + path.replace(/^\/+/, '')
+}
+
+export const staticPictures = {
+  userAvatar: cdnUrl('static/user_avatar.png'),
+  petAvatar: cdnUrl('static/pet-avatar.png'),
+  defaultImg: cdnUrl('static/default_img.png'),
+  share: appSettings.sharePicture || cdnUrl('static/share.png'),
+}

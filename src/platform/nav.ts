@@ -1,0 +1,281 @@
+import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue'
+import { findRoute, type RouteRecord } from '@/app/routes'
+
+export type PageQuery = Record<string, string>
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: PageQuery
+  record: RouteRecord
+  component: Component
+  instance: ComponentPublicInstance | null
+  title: string
+  /** pull-down indicator of the page */
+  refreshing: boolean
+  scrollTop: number
+  scrollEl: HTMLElement | null
+  loaded: boolean
+}
+
+export interface NavError { errMsg: string }
+export interface NavCallbacks { success?: () => void; fail?: (e: NavError) => void; complete?: () => void }
+
+/** What getCurrentPages gives for each page: its route, load query and component instance. */
+export interface CurrentPage { route: string; options: PageQuery; $vm: ComponentPublicInstance | null }
+
+type Loader = (route: string) => Promise<Component> | null
+export type NavChange =
+  | { kind: 'push'; entry: PageEntry }
+  | { kind: 'pop'; delta: number; from: BackSource }
+  | { kind: 'replace'; entry: PageEntry }
+  | { kind: 'reset'; entry: PageEntry }
+export type BackSource = 'navigateBack' | 'backbutton'
+
+const HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onBackPress', 'onPullDownRefresh', 'onReachBottom', 'onPageScroll', 'onShareAppMessage', 'onResize'] as const
+export type HookName = (typeof HOOKS)[number]
+export const pageHookNames: readonly string[] = HOOKS
+
+/** Runs every handler of a page hook (mixins first). A throwing handler is logged, never passed on. */
+export function callHook(vm: ComponentPublicInstance | null | undefined, name: HookName, ...args: unknown[]): unknown {
+  if (!vm) return undefined
+  const raw = (vm.$options as Record<string, unknown>)[name]
+  const list = (Array.isArray(raw) ? raw : raw ? [raw] : []) as ((...a: unknown[]) => unknown)[]
+  let result: unknown
+  for (const fn of list) {
+    try {
+      const r = fn.apply(vm, args)
+      if (r instanceof Promise) r.catch((e: unknown) => console.error(`${name} failed`, e))
+      if (r !== undefined) result = r
+    } catch (e) {
+      console.error(`${name} failed`, e)
+    }
+  }
+  return result
+}
+
+export function parseUrl(url: string): { route: string; query: PageQuery } {
+  const [path = '', search = ''] = url.split('?', 2) as [string, string?]
+  const query: PageQuery = {}
+  if (search) {
+    for (const pair of search.split('&')) {
+      if (!pair) continue
+      const i = pair.indexOf('=')
+      const k = i < 0 ? pair : pair.slice(0, i)
+      // values reach the page as written in the address, like the phone's framework
+      query[k] = i < 0 ? '' : pair.slice(i + 1)
+    }
+  }
+  return { route: path.replace(/^\/+/, ''), query }
+}
+
+let seq = 0
+let loader: Loader = () => null
+const listeners: ((c: NavChange) => void)[] = []
+
+export const navState = reactive({
+  stack: [] as PageEntry[],
+  /** tab pages stay alive while another tab is shown */
+  tabs: [] as PageEntry[],
+  tabBarHidden: false,
+  ready: false,
+})
+
+function top(): PageEntry | undefined {
+  return navState.stack[navState.stack.length - 1]
+}
+
+function fail(op: string, msg: string, cb?: NavCallbacks): Promise<never> {
+  const e = { errMsg: `${op}:fail ${msg}` }
+  cb?.fail?.(e)
+  cb?.complete?.()
+  return Promise.reject(e)
+}
+
+function ok(cb?: NavCallbacks): Promise<void> {
+  cb?.success?.()
+  cb?.complete?.()
+  return Promise.resolve()
+}
+
+async function makeEntry(op: string, url: string): Promise<PageEntry> {
+  const { route, query } = parseUrl(url)
+  const record = findRoute(route)
+  const load = record ? loader(record.route) : null
+  if (!record || !load) throw { errMsg: `${op}:fail page "${route}" is not found` }
+  let component: Component
+  try {
+    component = await load
+  } catch (e) {
+    console.error('page failed to load', route, e)
+    throw { errMsg: `${op}:fail page "${route}" is not found` }
+  }
+  return reactive({
+    id: ++seq,
+    route: record.route,
+    query,
+    record,
+    component: markRaw(component),
+    instance: null,
+    title: record.title,
+    refreshing: false,
+    scrollTop: 0,
+    scrollEl: null,
+    loaded: false,
+  }) as PageEntry
+}
+
+function hide(e: PageEntry | undefined) {
+  if (e?.loaded) callHook(e.instance, 'onHide')
+}
+function show(e: PageEntry | undefined) {
+  if (e?.loaded) callHook(e.instance, 'onShow')
+}
+function unload(e: PageEntry) {
+  if (e.loaded) callHook(e.instance, 'onUnload')
+  e.loaded = false
+}
+function emit(c: NavChange) {
+  for (const l of listeners) l(c)
+}
+
+export const nav = {
+  /** page files by route; installed once by the page registry */
+  setLoader(l: Loader) {
+    loader = l
+  },
+  listen(l: (c: NavChange) => void): () => void {
+    listeners.push(l)
+    return () => listeners.splice(listeners.indexOf(l), 1)
+  },
+
+  /** Called by the page host once a page's component is mounted: runs load, show, then ready. */
+  attach(entry: PageEntry, vm: ComponentPublicInstance) {
+    if (entry.loaded) return
+    entry.instance = markRaw(vm)
+    entry.loaded = true
+    callHook(vm, 'onLoad', { ...entry.query })
+    if (top() === entry) callHook(vm, 'onShow')
+    void nextTick(() => callHook(vm, 'onReady'))
+  },
+
+  async navigateTo(o: { url: string } & NavCallbacks): Promise<void> {
+    let entry: PageEntry
+    try {
+      entry = await makeEntry('navigateTo', o.url)
+    } catch (e) {
+      return fail('navigateTo', (e as NavError).errMsg.replace(/^navigateTo:fail /, ''), o)
+    }
+    if (entry.record.isTabBar) return fail('navigateTo', 'can not navigateTo a tabbar page', o)
+    hide(top())
+    navState.stack.push(entry)
+    emit({ kind: 'push', entry })
+    return ok(o)
+  },
+
+  async redirectTo(o: { url: string } & NavCallbacks): Promise<void> {
+    let entry: PageEntry
+    try {
+      entry = await makeEntry('redirectTo', o.url)
+    } catch (e) {
+      return fail('redirectTo', (e as NavError).errMsg.replace(/^redirectTo:fail /, ''), o)
+    }
+    if (entry.record.isTabBar) return fail('redirectTo', 'can not redirectTo a tabbar page', o)
+    const old = navState.stack.pop()
+    if (old) {
+      unload(old)
+      navState.tabs = navState.tabs.filter((t) => t !== old)
+    }
+    navState.stack.push(entry)
+    emit({ kind: 'replace', entry })
+    return ok(o)
+  },
+
+  navigateBack(o: { delta?: number; from?: BackSource } & NavCallbacks = {}): Promise<void> {
+    const from = o.from ?? 'navigateBack'
+    const current = top()
+    if (!current || navState.stack.length < 2) return fail('navigateBack', 'no page to go back to', o)
+    if (callHook(current.instance, 'onBackPress', { from }) === true) return fail('navigateBack', 'prevented by page', o)
+    const delta = Math.min(Math.max(1, o.delta || 1), navState.stack.length - 1)
+    for (let i = 0; i < delta; i++) {
+      const e = navState.stack.pop()!
+      unload(e)
+    }
+    show(top())
+    emit({ kind: 'pop', delta, from })
+    return ok(o)
+  },
+
+  async switchTab(o: { url: string } & NavCallbacks): Promise<void> {
+    const { route } = parseUrl(o.url)
+    const record = findRoute(route)
+    if (!record?.isTabBar) return fail('switchTab', `page "${route}" is not a tabbar page`, o)
+    let entry = navState.tabs.find((t) => t.route === record.route)
+    if (!entry) {
+      try {
+        entry = await makeEntry('switchTab', '/' + record.route)
+      } catch (e) {
+        return fail('switchTab', (e as NavError).errMsg.replace(/^switchTab:fail /, ''), o)
+      }
+      navState.tabs.push(entry)
+    }
+    const previous = top()
+    // pages above the tabs are closed, top first
+    for (const e of [...navState.stack].reverse()) {
+      if (!e.record.isTabBar) unload(e)
+    }
+    if (previous !== entry) hide(previous?.record.isTabBar ? previous : undefined)
+    navState.stack = [entry]
+    if (previous !== entry) show(entry)
+    emit({ kind: 'reset', entry })
+    return ok(o)
+  },
+
+  async reLaunch(o: { url: string } & NavCallbacks): Promise<void> {
+    let entry: PageEntry
+    try {
+      entry = await makeEntry('reLaunch', o.url)
+    } catch (e) {
+      return fail('reLaunch', (e as NavError).errMsg.replace(/^reLaunch:fail /, ''), o)
+    }
+    for (const e of [...navState.stack].reverse()) unload(e)
+    for (const t of navState.tabs) if (!navState.stack.includes(t)) unload(t)
+    navState.tabs = entry.record.isTabBar ? [entry] : []
+    navState.stack = [entry]
+    emit({ kind: 'reset', entry })
+    return ok(o)
+  },
+
+  getCurrentPages(): CurrentPage[] {
+    return navState.stack.map((e) => ({ route: e.route, options: { ...e.query }, $vm: e.instance }))
+  },
+
+  setNavigationBarTitle(o: { title: string }): void {
+    const t = top()
+    if (t) t.title = o.title
+  },
+
+  startPullDownRefresh(): void {
+    const t = top()
+    if (t) t.refreshing = true
+  },
+  stopPullDownRefresh(): void {
+    for (const e of navState.stack) e.refreshing = false
+  },
+  pageScrollTo(o: { scrollTop: number; duration?: number }): void {
+    top()?.scrollEl?.scrollTo({ top: o.scrollTop, behavior: o.duration ? 'smooth' : 'auto' })
+  },
+  /** the entry whose page instance is `vm` (for hosts that need the page's own entry) */
+  entryOf(vm: ComponentPublicInstance): PageEntry | undefined {
+    return [...navState.stack, ...navState.tabs].find((e) => e.instance === vm || e.instance === vm.$root)
+  },
+}
+
+export const tabBarControl = {
+  hide(_o: { animation?: boolean } = {}): void {
+    navState.tabBarHidden = true
+  },
+  show(_o: { animation?: boolean } = {}): void {
+    navState.tabBarHidden = false
+  },
+}

@@ -1,0 +1,209 @@
+/**
+ * The fake platform for tests: recorded toasts, modals and navigation,
+ * scripted HTTP replies, in-memory storage and files.
+ */
+import { mount, flushPromises, type VueWrapper, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component, ComponentPublicInstance } from 'vue'
+import { storage, memoryStorage } from '../storage'
+import { ui, type ModalOptions, type ToastOptions, type ActionSheetOptions } from '../ui'
+import { http, type RequestOptions, type UploadOptions, type UploadProgress, type HttpResponse } from '../http'
+import { nav, callHook, parseUrl, type PageQuery, type CurrentPage, type HookName } from '../nav'
+import { files } from '../files'
+import { events } from '../events'
+import { media } from '../media'
+import { system, type SystemInfo } from '../system'
+import { wechat } from '../wechat'
+import { installPageHooks } from '../page'
+import { appStore } from '@/store/app'
+import { resetLoginDialog } from '@/utils/util'
+
+export interface NavCall { op: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch'; url?: string; delta?: number }
+export interface HttpCall { method: string; url: string; data: unknown; header: Record<string, string> }
+export interface UploadCall { url: string; filePath: string; name: string; formData: Record<string, string | number>; header: Record<string, string> }
+
+type Responder = (call: HttpCall) => HttpResponse | Promise<HttpResponse> | { fail: string }
+type UploadResponder = (call: UploadCall, progress: (p: UploadProgress) => void) => HttpResponse<string> | Promise<HttpResponse<string>> | { fail: string }
+
+export interface FakePlatform {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  loading: { title?: string; mask?: boolean; hidden: boolean }[]
+  sheets: ActionSheetOptions[]
+  previews: { urls: string[]; current?: number | string }[]
+  navCalls: NavCall[]
+  requests: HttpCall[]
+  uploads: UploadCall[]
+  /** the page stack that getCurrentPages reports */
+  pages: CurrentPage[]
+  /** answers the next modals, in order; default: confirm */
+  modalAnswers: boolean[]
+  /** answers the next action sheets with the index, or null for dismiss */
+  sheetAnswers: (number | null)[]
+  /** routes that navigation treats as missing */
+  missingRoutes: Set<string>
+  onRequest(match: string | RegExp, responder: Responder | HttpResponse): void
+  onUpload(match: string | RegExp, responder: UploadResponder): void
+  lastToast(): string | undefined
+  system: Partial<SystemInfo>
+}
+
+function matches(m: string | RegExp, url: string) {
+  return typeof m === 'string' ? url.includes(m) : m.test(url)
+}
+
+export function ok<T>(data: T, statusCode = 200): HttpResponse<T> {
+  return { statusCode, data, header: {} }
+}
+
+/** Replaces every platform module with a recording fake. Call in beforeEach. */
+export function installFakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    toasts: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [],
+    pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), system: {},
+    onRequest(match, responder) {
+      requestRules.unshift({ match, responder: typeof responder === 'function' ? responder : () => responder })
+    },
+    onUpload(match, responder) {
+      uploadRules.unshift({ match, responder })
+    },
+    lastToast() {
+      return fake.toasts[fake.toasts.length - 1]?.title
+    },
+  }
+  const requestRules: { match: string | RegExp; responder: Responder }[] = []
+  const uploadRules: { match: string | RegExp; responder: UploadResponder }[] = []
+
+  Object.assign(storage, memoryStorage())
+  events.reset()
+  appStore.reset()
+  resetLoginDialog()
+
+  Object.assign(ui, {
+    toast: (o: ToastOptions) => void fake.toasts.push(o),
+    hideToast: () => undefined,
+    modal: (o: ModalOptions) => {
+      fake.modals.push(o)
+      const yes = fake.modalAnswers.length ? fake.modalAnswers.shift()! : true
+      return Promise.resolve({ confirm: yes, cancel: !yes })
+    },
+    showLoading: (o: { title?: string; mask?: boolean }) => void fake.loading.push({ ...o, hidden: false }),
+    hideLoading: () => {
+      const last = [...fake.loading].reverse().find((l) => !l.hidden)
+      if (last) last.hidden = true
+    },
+    actionSheet: (o: ActionSheetOptions) => {
+      fake.sheets.push(o)
+      const a = fake.sheetAnswers.length ? fake.sheetAnswers.shift()! : null
+      return a == null ? Promise.reject({ errMsg: 'showActionSheet:fail cancel' }) : Promise.resolve({ tapIndex: a })
+    },
+    previewImage: (o: { urls: string[]; current?: number | string }) => void fake.previews.push(o),
+  })
+
+  Object.assign(http, {
+    request: async (o: RequestOptions) => {
+      const call: HttpCall = { method: o.method ?? 'GET', url: o.url, data: o.data, header: o.header ?? {} }
+      fake.requests.push(call)
+      const rule = requestRules.find((r) => matches(r.match, o.url))
+      if (!rule) return ok({ code: 404, msg: 'no fake reply for ' + o.url }, 404)
+      const res = await rule.responder(call)
+      if ('fail' in res) throw { errMsg: res.fail }
+      return res
+    },
+    upload: (o: UploadOptions) => {
+      const call: UploadCall = { url: o.url, filePath: o.filePath, name: o.name, formData: o.formData ?? {}, header: o.header ?? {} }
+      fake.uploads.push(call)
+      const listeners: ((p: UploadProgress) => void)[] = []
+      let abort: (() => void) | null = null
+      const promise = new Promise<HttpResponse<string>>((resolve, reject) => {
+        abort = () => reject({ errMsg: 'uploadFile:fail abort' })
+        const rule = uploadRules.find((r) => matches(r.match, o.url))
+        if (!rule) return resolve(ok(JSON.stringify({ code: 404, msg: 'no fake upload' }), 404))
+        Promise.resolve(rule.responder(call, (p) => listeners.forEach((l) => l(p)))).then((res) => {
+          if ('fail' in res) reject({ errMsg: res.fail })
+          else resolve(res)
+        }, reject)
+      })
+      return { promise, abort: () => abort?.(), onProgressUpdate: (cb: (p: UploadProgress) => void) => void listeners.push(cb) }
+    },
+    download: async (o: { url: string }) => {
+      fake.requests.push({ method: 'DOWNLOAD', url: o.url, data: undefined, header: {} })
+      const rule = requestRules.find((r) => matches(r.match, o.url))
+      if (!rule) throw { errMsg: 'downloadFile:fail' }
+      const res = await rule.responder({ method: 'DOWNLOAD', url: o.url, data: undefined, header: {} })
+      if ('fail' in res) throw { errMsg: res.fail }
+      return { statusCode: res.statusCode, tempFilePath: files.save(new Blob(['x']), 'download') }
+    },
+  })
+
+  const record = (op: NavCall['op']) => (o: { url?: string; delta?: number }) => {
+    fake.navCalls.push({ op, url: o.url, delta: o.delta })
+    const route = o.url ? parseUrl(o.url).route : ''
+    if (o.url && fake.missingRoutes.has(route)) return Promise.reject({ errMsg: `${op}:fail page "${route}" is not found` })
+    return Promise.resolve()
+  }
+  Object.assign(nav, {
+    navigateTo: record('navigateTo'),
+    redirectTo: record('redirectTo'),
+    navigateBack: record('navigateBack'),
+    switchTab: record('switchTab'),
+    reLaunch: record('reLaunch'),
+    getCurrentPages: () => fake.pages,
+    setNavigationBarTitle: () => undefined,
+    stopPullDownRefresh: () => undefined,
+    startPullDownRefresh: () => undefined,
+    pageScrollTo: () => undefined,
+  })
+
+  const baseInfo: SystemInfo = {
+    screenWidth: 375, screenHeight: 667, windowWidth: 375, windowHeight: 667, statusBarHeight: 0,
+    safeArea: { top: 0, bottom: 667, left: 0, right: 375, width: 375, height: 667 },
+    safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+    platform: 'ios', appVersion: '1.0.1', appVersionCode: 103,
+  }
+  system.getInfo = () => ({ ...baseInfo, ...fake.system })
+
+  Object.assign(wechat, {
+    isInstalled: () => false,
+    shareMiniProgram: () => Promise.reject({ errMsg: 'share:fail 未安装微信' }),
+    launchMiniProgram: () => Promise.reject({ errMsg: 'launchMiniProgram:fail 未安装微信' }),
+    authorize: () => Promise.reject({ errMsg: 'login:fail 未安装微信' }),
+  })
+
+  Object.assign(media, {
+    chooseMedia: () => Promise.reject({ errMsg: 'chooseMedia:fail cancel' }),
+    chooseImage: () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }),
+    chooseVideo: () => Promise.reject({ errMsg: 'chooseVideo:fail cancel' }),
+  })
+
+  return fake
+}
+
+export interface MountedPage<V = ComponentPublicInstance> {
+  wrapper: VueWrapper
+  vm: V
+  hook(name: HookName, ...args: unknown[]): unknown
+}
+
+/**
+ * Mounts a page the way the page host does: page hooks installed, then
+ * load with the query, show and ready. The fake stack reports this page on top.
+ */
+export async function mountPage<V = ComponentPublicInstance & Record<string, unknown>>(
+  component: Component,
+  opts: { route?: string; query?: PageQuery; fake?: FakePlatform; mount?: ComponentMountingOptions<unknown> } = {},
+): Promise<MountedPage<V>> {
+  const wrapper = mount(component as never, {
+    ...(opts.mount ?? {}),
+    global: { ...(opts.mount?.global ?? {}), plugins: [...(opts.mount?.global?.plugins ?? []), { install: installPageHooks }] },
+    attachTo: document.body,
+  } as never) as VueWrapper
+  const vm = wrapper.vm as ComponentPublicInstance
+  if (opts.fake) opts.fake.pages = [{ route: opts.route ?? 'pages/test', options: { ...(opts.query ?? {}) }, $vm: vm }]
+  callHook(vm, 'onLoad', { ...(opts.query ?? {}) })
+  callHook(vm, 'onShow')
+  callHook(vm, 'onReady')
+  await flushPromises()
+  return { wrapper, vm: vm as V, hook: (name, ...args) => callHook(vm, name, ...args) }
+}
+
+export { flushPromises }

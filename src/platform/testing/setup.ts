@@ -1,0 +1,4 @@
+import { installFakePlatform } from './index'
+
+// every test starts on a fresh fake platform; tests that need it call installFakePlatform() again to get the handle
+installFakePlatform()

@@ -1,0 +1,100 @@
+import { showToast, closeToast, showLoadingToast, showDialog, showImagePreview } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style'
+
+export interface ToastOptions { title?: string; duration?: number; icon?: 'none' | 'success' | 'error' | 'loading'; mask?: boolean }
+export interface ModalOptions { title?: string; content?: string; showCancel?: boolean; confirmText?: string; cancelText?: string; confirmColor?: string; cancelColor?: string }
+export interface ModalResult { confirm: boolean; cancel: boolean }
+export interface ActionSheetOptions { itemList: string[]; title?: string; itemColor?: string }
+
+export interface UiPort {
+  toast(o: ToastOptions): void
+  hideToast(): void
+  modal(o: ModalOptions): Promise<ModalResult>
+  showLoading(o: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** resolves with the index tapped; rejects when the sheet is dismissed */
+  actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }>
+  previewImage(o: { urls: string[]; current?: number | string }): void
+}
+
+const iconMap = { success: 'success', error: 'fail', loading: 'loading' } as const
+
+export const ui: UiPort = {
+  toast({ title = '', duration = 1500, icon = 'success', mask = false }) {
+    showToast({
+      message: title,
+      duration,
+      forbidClick: mask,
+      icon: icon === 'none' ? undefined : iconMap[icon],
+      type: icon === 'loading' ? 'loading' : 'text',
+      wordBreak: 'break-word',
+    })
+  },
+  hideToast() {
+    closeToast()
+  },
+  modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, cancelColor }) {
+    return showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      confirmButtonColor: confirmColor,
+      cancelButtonColor: cancelColor,
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    )
+  },
+  showLoading({ title = '', mask = false }) {
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  },
+  hideLoading() {
+    closeToast()
+  },
+  actionSheet({ itemList, title, itemColor }) {
+    return new Promise((resolve, reject) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(true)
+      let settled = false
+      const finish = (index: number | null) => {
+        if (settled) return
+        settled = true
+        show.value = false
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 300)
+        if (index == null) reject({ errMsg: 'showActionSheet:fail cancel' })
+        else resolve({ tapIndex: index })
+      }
+      const app = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            title,
+            actions: itemList.map((name) => ({ name, color: itemColor })),
+            cancelText: '取消',
+            closeOnClickAction: true,
+            'onUpdate:show': (v: boolean) => {
+              if (!v) finish(null)
+            },
+            onSelect: (_a: unknown, index: number) => finish(index),
+            onCancel: () => finish(null),
+          }),
+      })
+      app.mount(host)
+    })
+  },
+  previewImage({ urls, current }) {
+    const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
+    showImagePreview({ images: urls, startPosition: start })
+  },
+}

@@ -1,0 +1,30 @@
+/** The JSON body of every REST reply. `code` 200 means success. */
+export interface ApiReply<T = unknown> {
+  code: number
+  data?: T
+  msg?: string
+  message?: string
+}
+
+/** A paged list inside `ApiReply.data`. */
+export interface PageResult<T> {
+  data: T[]
+  current_page: number
+  last_page: number
+  next_page_url: string | null
+  total: number
+}
+
+/** The failure text of a reply: `msg`, else `message`, else the fallback. */
+export function replyText(reply: unknown, fallback: string): string {
+  if (reply && typeof reply === 'object') {
+    const r = reply as ApiReply
+    if (typeof r.msg === 'string' && r.msg) return r.msg
+    if (typeof r.message === 'string' && r.message) return r.message
+  }
+  return fallback
+}
+
+export function isReply(x: unknown): x is ApiReply {
+  return !!x && typeof x === 'object' && typeof (x as ApiReply).code === 'number'
+}

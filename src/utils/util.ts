@@ -1,0 +1,269 @@
+import { appSettings, staticPictures } from '@/app/config'
+import { FEEDBACK_ROUTE } from '@/app/routes'
+import { http, type HttpError, type Method } from '@/platform/http'
+import { nav } from '@/platform/nav'
+import { storage, getText } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { wechat } from '@/platform/wechat'
+import type { ApiReply } from '@/types/api'
+
+export const LOGIN_PAGE = '/pages/user/auth/index'
+const DEFAULT_TOAST = '出错啦~'
+
+/** Entry of the discover carousel that opens a WeChat mini program. */
+export interface LaunchEntry { originId: string; href: string }
+/** The sign reply of the object-storage upload. */
+export interface UploadSign {
+  cosKey: string
+  policy: string
+  qSignAlgorithm: string
+  qAk: string
+  qKeyTime: string
+  qSignature: string
+  securityToken?: string
+  cosHost: string
+  cdnHost: string
+}
+
+function api(): string {
+  return appSettings.domain + 'api/'
+}
+
+function getToken(): string {
+  return getText('token')
+}
+
+function setToken(value: unknown = null): void {
+  storage.set('token', value)
+}
+
+function toast(title?: string, duration?: number, icon?: 'none' | 'success' | 'error' | 'loading'): void {
+  ui.toast({ title: title || DEFAULT_TOAST, duration: duration || 2000, icon: icon || 'none' })
+}
+
+function getPage(): string {
+  const pages = nav.getCurrentPages()
+  const page = pages[pages.length - 1]
+  if (!page) return '/'
+  const pairs = Object.entries(page.options).map(([k, v]) => `${k}=${v}`)
+  return '/' + page.route + (pairs.length ? '?' + pairs.join('&') : '')
+}
+
+// While one login dialog is open, further 401s only drop the token.
+let loginDialogOpen = false
+
+function askToLogin(): void {
+  if (loginDialogOpen) return
+  loginDialogOpen = true
+  ui.modal({ title: '温馨提示', content: '您还没有登录，是否现在登录？' }).then((res) => {
+    loginDialogOpen = false
+    if (res.confirm) {
+      storage.set('_url_', getPage())
+      nav.navigateTo({ url: LOGIN_PAGE }).catch((e: unknown) => console.error(e))
+    }
+  })
+}
+
+function handleStatus(status: number, body: unknown): void {
+  switch (status) {
+    case 400: {
+      const msg = body && typeof body === 'object' ? (body as ApiReply).msg : undefined
+      toast(typeof msg === 'string' ? msg : '')
+      break
+    }
+    case 401:
+      storage.remove('token')
+      askToLogin()
+      break
+    case 403:
+      toast('抱歉，你没有权限')
+      break
+    case 404:
+      toast('抱歉，访问的内容不存在')
+      break
+    case 500:
+      toast('服务器开小差了~')
+      break
+  }
+}
+
+/**
+ * Sends a request to the REST service. Resolves with the body on HTTP 200,
+ * whatever its `code`; rejects with the body on any other status. Status
+ * messages are shown here, before the caller's own handlers run.
+ */
+function request<T = unknown>(method: Method = 'POST', path = '', data: object = {}, contentType = 'application/json'): Promise<ApiReply<T>> {
+  return http
+    .request<ApiReply<T>>({
+      url: api() + path,
+      method,
+      data,
+      timeout: appSettings.timeouts.request,
+      header: {
+        'Content-Type': contentType,
+        Authorization: 'Bearer ' + getToken(),
+        'X-Requested-With': 'XMLHttpRequest',
+      },
+    })
+    .then(
+      (res) => {
+        handleStatus(res.statusCode, res.data)
+        if (res.statusCode === 200) return res.data
+        throw res.data
+      },
+      (err: HttpError) => {
+        toast('网络不给力，请稍后再试~')
+        throw err
+      },
+    )
+}
+
+function debounce<A extends unknown[]>(fn: (...args: A) => void, delay?: number): (...args: A) => void {
+  const wait = delay || 500
+  let timer: ReturnType<typeof setTimeout> | null = null
+  return function (this: unknown, ...args: A) {
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      fn.apply(this, args)
+    }, wait)
+  }
+}
+
+/** Runs the function one delay after the first call of a burst; later calls of the burst are dropped. */
+function throttle<A extends unknown[]>(fn: (...args: A) => void, delay?: number): (...args: A) => void {
+  const wait = delay || 500
+  let pending = false
+  return function (this: unknown, ...args: A) {
+    if (pending) return
+    pending = true
+    setTimeout(() => {
+      pending = false
+      fn.apply(this, args)
+    }, wait)
+  }
+}
+
+function login(): Promise<{ code: string }> {
+  return wechat.authorize().then((res) => {
+    if (res && res.code) return res
+    throw res
+  })
+}
+
+function share(title: string, imageUrl: string, path: string): void {
+  const compress = (): Promise<string> => {
+    if (!imageUrl) return Promise.resolve(staticPictures.share)
+    return http.download({ url: imageUrl, timeout: appSettings.timeouts.downloadFile }).then(
+      (res) => {
+        if (res.statusCode === 200 && res.tempFilePath) return res.tempFilePath
+        throw { errMsg: 'downloadFile:fail status ' + res.statusCode }
+      },
+    ).catch((e: unknown) => {
+      toast('下载图片失败:' + JSON.stringify(e))
+      return staticPictures.share
+    })
+  }
+  void compress().then((picture) =>
+    wechat
+      .shareMiniProgram({
+        title,
+        imageUrl: picture,
+        miniProgram: { id: appSettings.shareAppId, path, type: 0, webUrl: appSettings.shareWebUrl },
+      })
+      .then(
+        () => console.log('share success'),
+        (e: unknown) => ui.toast({ title: 'share失败:' + JSON.stringify(e), icon: 'none' }),
+      ),
+  )
+}
+
+function launch(entry: LaunchEntry): void {
+  wechat.launchMiniProgram({ id: entry.originId, path: entry.href, type: 0 }).then(
+    () => console.log('launch success'),
+    (e: unknown) => {
+      console.error('launch failed', e)
+      ui.toast({ title: JSON.stringify(e), icon: 'none' })
+    },
+  )
+}
+
+/**
+ * Percent-encodes an object key the way a URL path needs it: unreserved
+ * characters and "/" stay, every other UTF-8 byte becomes %XX.
+ */
+export function encodeKey(key: string): string {
+  let out = ''
+  for (const byte of new TextEncoder().encode(key)) {
+    const c = String.fromCharCode(byte)
+    out += /[A-Za-z0-9\-._~/]/.test(c) ? c : '%' + byte.toString(16).toUpperCase().padStart(2, '0')
+  }
+  return out
+}
+
+export type UploadCallback = (status: 200 | 500, result: unknown) => void
+
+/** Stores a picture in object storage through a form signed by the REST service. */
+function upload(file: { path: string }, localPath: string, callback: UploadCallback): void {
+  const name = String(file?.path ?? '')
+  const dot = name.lastIndexOf('.')
+  const ext = dot < 0 ? '' : name.slice(dot + 1)
+  let called = false
+  const done: UploadCallback = (s, r) => {
+    if (called) return
+    called = true
+    callback(s, r)
+  }
+  http
+    .request<ApiReply<UploadSign>>({
+      url: api() + 'upload/sign?ext=' + encodeURIComponent(ext),
+      method: 'GET',
+      header: { Authorization: 'Bearer ' + getToken() },
+      timeout: appSettings.timeouts.request,
+    })
+    .then(
+      (res) => {
+        const sign = res.data && typeof res.data === 'object' ? res.data.data : undefined
+        if (!sign || typeof sign !== 'object' || !sign.cosHost || !sign.cosKey) return done(500, res.data)
+        const form: Record<string, string> = {
+          key: sign.cosKey,
+          policy: sign.policy,
+          success_action_status: '200',
+          'q-sign-algorithm': sign.qSignAlgorithm,
+          'q-ak': sign.qAk,
+          'q-key-time': sign.qKeyTime,
+          'q-signature': sign.qSignature,
+        }
+        if (sign.securityToken) form['x-cos-security-token'] = sign.securityToken
+        const task = http.upload({
+          url: `${appSettings.cosScheme}://${sign.cosHost}`,
+          filePath: localPath,
+          name: 'file',
+          formData: form,
+          header: { Authorization: 'Bearer ' + getToken() },
+          timeout: appSettings.timeouts.uploadFile,
+        })
+        task.promise.then(
+          (up) => {
+            if (up.statusCode === 200 || up.statusCode === 204) done(200, sign.cdnHost + '/' + encodeKey(sign.cosKey))
+            else done(500, up)
+          },
+          (e: unknown) => done(500, e),
+        )
+      },
+      (e: unknown) => done(500, e),
+    )
+}
+
+/** Opens the app's feedback page for wrong product information. */
+function feedback(): void {
+  nav.navigateTo({ url: '/' + FEEDBACK_ROUTE }).catch((e: unknown) => console.warn(e))
+}
+
+export const util = { api, request, getToken, setToken, toast, debounce, throttle, getPage, login, share, launch, upload, feedback }
+export default util
+
+/** for tests: forget an open login dialog */
+export function resetLoginDialog(): void {
+  loginDialogOpen = false
+}
