@@ -14,6 +14,8 @@ import { media } from '../media'
 import { system, type SystemInfo } from '../system'
 import { wechat } from '../wechat'
 import { installPageHooks } from '../page'
+import { canvas } from '../canvas'
+import { image } from '../image'
 import { appStore } from '@/store/app'
 import { resetLoginDialog } from '@/utils/util'
 
@@ -55,8 +57,14 @@ export function ok<T>(data: T, statusCode = 200): HttpResponse<T> {
   return { statusCode, data, header: {} }
 }
 
+// tests may replace single members of these; every install puts the originals back
+const originals = { files: { ...files }, canvas: { ...canvas }, image: { ...image } }
+
 /** Replaces every platform module with a recording fake. Call in beforeEach. */
 export function installFakePlatform(): FakePlatform {
+  Object.assign(files, originals.files)
+  Object.assign(canvas, originals.canvas)
+  Object.assign(image, originals.image)
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [],
     pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), system: {},

@@ -1,0 +1,131 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { defineComponent, h, type ComponentPublicInstance } from 'vue'
+import { nav as fakeableNav } from './nav'
+
+// The navigation stack itself is tested here, so use a fresh copy of the module, not the fake.
+async function freshNav() {
+  vi.resetModules()
+  return import('./nav')
+}
+
+type Log = string[]
+function pageComponent(name: string, log: Log, opts: { keep?: boolean } = {}) {
+  return defineComponent({
+    name,
+    render: () => h('div'),
+    onLoad(q: Record<string, string>) {
+      log.push(`${name}:load ${JSON.stringify(q)}`)
+    },
+    onShow() {
+      log.push(`${name}:show`)
+    },
+    onHide() {
+      log.push(`${name}:hide`)
+    },
+    onUnload() {
+      log.push(`${name}:unload`)
+    },
+    onBackPress() {
+      if (opts.keep) {
+        log.push(`${name}:kept`)
+        return true
+      }
+    },
+  })
+}
+
+/** Simulates the page host: attaches an instance with the component's options. */
+function attachAll(m: typeof import('./nav')) {
+  for (const e of [...m.navState.tabs, ...m.navState.stack]) {
+    if (!e.loaded) m.nav.attach(e, { $options: e.component } as unknown as ComponentPublicInstance)
+  }
+}
+
+describe('navigation stack', () => {
+  let m: typeof import('./nav')
+  let log: Log
+  beforeEach(async () => {
+    m = await freshNav()
+    log = []
+    const comps: Record<string, ReturnType<typeof pageComponent>> = {
+      'pages/qorven/qorven': pageComponent('home', log),
+      'pages/user/index': pageComponent('me', log),
+      'sub_packages/record/record': pageComponent('record', log),
+      'sub_packages/record/add': pageComponent('add', log, { keep: true }),
+      'pages/user/auth/index': pageComponent('login', log),
+    }
+    m.nav.setLoader((route) => (comps[route] ? Promise.resolve(comps[route]!) : null))
+    await m.nav.reLaunch({ url: '/pages/qorven/qorven' })
+    attachAll(m)
+  })
+
+  it('the real module is not the faked one', () => {
+    expect(m.nav).not.toBe(fakeableNav)
+  })
+
+  it('push hides the page below and passes the query as written; pop unloads and shows', async () => {
+    await m.nav.navigateTo({ url: '/sub_packages/record/record?id=5&t=%E7%8C%AB' })
+    attachAll(m)
+    expect(m.nav.getCurrentPages().map((p) => [p.route, p.options])).toEqual([
+      ['pages/qorven/qorven', {}],
+      ['sub_packages/record/record', { id: '5', t: '%E7%8C%AB' }],
+    ])
+    await m.nav.navigateBack()
+    expect(log).toEqual(['home:load {}', 'home:show', 'home:hide', 'record:load {"id":"5","t":"%E7%8C%AB"}', 'record:show', 'record:unload', 'home:show'])
+  })
+
+  it('a route that is not built, or not in the table, fails like a missing page', async () => {
+    const calls: string[] = []
+    await expect(m.nav.navigateTo({ url: '/sub_packages/user/pet/pet?type=choose', fail: (e) => calls.push(e.errMsg), complete: () => calls.push('complete') }))
+      .rejects.toEqual({ errMsg: 'navigateTo:fail page "sub_packages/user/pet/pet" is not found' })
+    await expect(m.nav.navigateTo({ url: '/nowhere' })).rejects.toMatchObject({ errMsg: expect.stringContaining('is not found') })
+    expect(calls).toEqual(['navigateTo:fail page "sub_packages/user/pet/pet" is not found', 'complete'])
+    expect(m.navState.stack).toHaveLength(1)
+  })
+
+  it('a tab page cannot be pushed; switchTab closes the pages above and keeps tabs alive', async () => {
+    await expect(m.nav.navigateTo({ url: '/pages/user/index' })).rejects.toMatchObject({ errMsg: expect.stringContaining('tabbar') })
+    await m.nav.navigateTo({ url: '/sub_packages/record/record?id=1' })
+    attachAll(m)
+    await m.nav.switchTab({ url: '/pages/user/index' })
+    attachAll(m)
+    await m.nav.switchTab({ url: '/pages/qorven/qorven' })
+    expect(log.slice(2)).toEqual(['home:hide', 'record:load {"id":"1"}', 'record:show', 'record:unload', 'me:load {}', 'me:show', 'me:hide', 'home:show'])
+    expect(m.navState.tabs.map((t) => t.route)).toEqual(['pages/qorven/qorven', 'pages/user/index'])
+  })
+
+  it('a page that keeps itself on back stays', async () => {
+    await m.nav.navigateTo({ url: '/sub_packages/record/add?pet_id=1' })
+    attachAll(m)
+    await expect(m.nav.navigateBack({ from: 'backbutton' })).rejects.toMatchObject({ errMsg: expect.stringContaining('prevented') })
+    expect(m.navState.stack).toHaveLength(2)
+    expect(log).toContain('add:kept')
+  })
+
+  it('pop with a delta larger than the stack keeps the first page; redirect replaces the top', async () => {
+    await m.nav.navigateTo({ url: '/pages/user/auth/index' })
+    await m.nav.redirectTo({ url: '/sub_packages/record/record?id=2' })
+    await m.nav.navigateTo({ url: '/sub_packages/record/record?id=3' })
+    expect(m.nav.getCurrentPages().map((p) => p.options.id ?? '-')).toEqual(['-', '2', '3'])
+    await m.nav.navigateBack({ delta: 9 })
+    expect(m.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/qorven/qorven'])
+    await expect(m.nav.navigateBack()).rejects.toBeTruthy()
+  })
+
+  it('a throwing hook is logged, not passed on', () => {
+    const vm = { $options: { onShow: [() => { throw new Error('boom') }, () => log.push('second ran')] } } as unknown as ComponentPublicInstance
+    const orig = console.error
+    console.error = () => undefined
+    try {
+      expect(() => m.callHook(vm, 'onShow')).not.toThrow()
+    } finally {
+      console.error = orig
+    }
+    expect(log).toContain('second ran')
+  })
+
+  it('the title can be set at run time', async () => {
+    m.nav.setNavigationBarTitle({ title: '用户协议' })
+    expect(m.navState.stack[0]!.title).toBe('用户协议')
+  })
+})
