@@ -1,0 +1,48 @@
+/**
+ * Prints the gzip size of what the entry route loads (the main chunk, its
+ * static imports and the home tab's chunk) and of every lazy chunk.
+ * Run after `vite build`.
+ */
+import { readFileSync, readdirSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+const dist = 'dist'
+const manifestPath = join(dist, '.vite', 'manifest.json')
+if (!existsSync(manifestPath)) {
+  console.error('No build manifest: run `npx vite build` first.')
+  process.exit(1)
+}
+type Chunk = { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; css?: string[] }
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+function closure(keys: string[], seen = new Set<string>()): Set<string> {
+  for (const k of keys) {
+    if (seen.has(k) || !manifest[k]) continue
+    seen.add(k)
+    closure(manifest[k]!.imports ?? [], seen)
+  }
+  return seen
+}
+
+const entryKeys = Object.keys(manifest).filter((k) => manifest[k]!.isEntry)
+const homeKey = Object.keys(manifest).find((k) => k.endsWith('pages/qorven/qorven.vue'))
+const entrySet = closure([...entryKeys, ...(homeKey ? [homeKey] : [])])
+let js = 0
+let css = 0
+for (const k of entrySet) {
+  const c = manifest[k]!
+  js += gz(c.file)
+  for (const f of c.css ?? []) css += gz(f)
+}
+console.log(`entry route (app + home tab): JS ${kb(js)} gzip (budget 120 KB), CSS ${kb(css)} gzip (budget 30 KB)`)
+console.log('lazy chunks:')
+const rows = Object.entries(manifest)
+  .filter(([k, c]) => c.isDynamicEntry && !entrySet.has(k))
+  .map(([k, c]) => [k, gz(c.file), (c.css ?? []).reduce((s, f) => s + gz(f), 0)] as const)
+  .sort((a, b) => b[1] - a[1])
+for (const [k, j, c] of rows) console.log(`  ${k.padEnd(56)} JS ${kb(j).padStart(9)}  CSS ${kb(c).padStart(8)}`)
+const shared = readdirSync(join(dist, 'assets')).length
+console.log(`(${shared} files in dist/assets)`)
