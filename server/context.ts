@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { ObjectStore } from './objects'
+
+/** What every route family is handed: the database, the object store and the settings. */
+export interface AppContext {
+  db: Database
+  objects: ObjectStore
+  /** secret that signs upload forms; never leaves the server */
+  cosSecret: string
+  /** public id of that secret, sent as `qAk` */
+  cosSecretId: string
+  testMode: boolean
+  /** the clock of the service; seeds and date texts read it */
+  now(): Date
+}
+
+/**
+ * One REST family. `migrate` creates its tables (idempotent, run on every
+ * start), `register` adds its routes with their full paths, `seed` adds its
+ * demo rows to a new database, and `registerTest` adds routes that exist only
+ * while browser tests drive the app.
+ */
+export interface RouteFamily {
+  name: string
+  migrate(db: Database): void
+  register(app: FastifyInstance, ctx: AppContext): void | Promise<void>
+  seed?(db: Database, ctx: AppContext): void
+  registerTest?(app: FastifyInstance, ctx: AppContext): void | Promise<void>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+  }
+}

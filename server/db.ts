@@ -1,0 +1,62 @@
+import BetterSqlite3 from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import type { AppContext, RouteFamily } from './context'
+import { families as allFamilies } from './routes'
+
+export type { Database }
+
+/**
+ * Opens the service database (a file path or ":memory:") and brings every
+ * family's tables up to date.
+ */
+export function openDb(file: string, families: readonly RouteFamily[] = allFamilies): Database {
+  const db = new BetterSqlite3(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec('CREATE TABLE IF NOT EXISTS app_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  db.transaction(() => {
+    for (const f of families) f.migrate(db)
+  })()
+  return db
+}
+
+/** Adds a column to an existing table unless it is there already; for families that grow. */
+export function addColumn(db: Database, table: string, column: string, definition: string): void {
+  const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+  if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+}
+
+export function isSeeded(db: Database): boolean {
+  return !!db.prepare("SELECT 1 FROM app_meta WHERE key = 'seeded'").get()
+}
+
+/** Fills a new database with the demo data of every family, all or nothing. */
+export function seedAll(db: Database, ctx: AppContext, families: readonly RouteFamily[] = allFamilies): void {
+  db.transaction(() => {
+    for (const f of families) f.seed?.(db, ctx)
+    db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('seeded', ?)").run(ctx.now().toISOString())
+  })()
+}
+
+/**
+ * Empties every table and the object store, then seeds again, so each browser
+ * test can start from the same demo data. Ids start from 1 again as well.
+ */
+export async function resetData(db: Database, ctx: AppContext, families: readonly RouteFamily[] = allFamilies): Promise<void> {
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
+    .map((t) => t.name)
+  // Foreign keys would make the order of the deletes matter; the pragma only
+  // takes effect outside a transaction.
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run()
+      const hasSeq = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
+      if (hasSeq) db.prepare('DELETE FROM sqlite_sequence').run()
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+  await ctx.objects.clear()
+  seedAll(db, ctx, families)
+}

@@ -1,0 +1,16 @@
+import type { RouteFamily } from '../context'
+import { authFamily } from '../auth'
+import { uploadFamily } from './upload'
+import { userFamily } from './user'
+import { testFamily } from './test'
+
+/**
+ * Every REST family of the service, in the order their tables are created and
+ * seeded (a family may rely on the tables of those before it).
+ */
+export const families: RouteFamily[] = [
+  authFamily,
+  uploadFamily,
+  userFamily,
+  testFamily,
+]

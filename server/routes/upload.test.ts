@@ -1,0 +1,225 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { multipart, testApp, type TestApp } from '../testing'
+import type { SignData } from './upload'
+
+let clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
+const now = () => new Date(clock)
+
+let t: TestApp | undefined
+afterEach(async () => {
+  await t?.app.close()
+  t = undefined
+  clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
+})
+
+async function sign(ext = 'jpg'): Promise<SignData> {
+  const res = await t!.app.inject({ method: 'GET', url: `/api/upload/sign?ext=${ext}`, headers: { ...t!.auth, host: 'phone.test:8080' } })
+  expect(res.statusCode).toBe(200)
+  return (res.json() as { data: SignData }).data
+}
+
+/** The form fields in the order the app sends them. */
+function form(s: SignData, over: Record<string, string | null> = {}): [string, string][] {
+  const f: Record<string, string | null> = {
+    key: s.cosKey,
+    policy: s.policy,
+    success_action_status: '200',
+    'q-sign-algorithm': s.qSignAlgorithm,
+    'q-ak': s.qAk,
+    'q-key-time': s.qKeyTime,
+    'q-signature': s.qSignature,
+    ...over,
+  }
+  return Object.entries(f).filter((e): e is [string, string] => e[1] !== null)
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+
+function post(fields: [string, string][], file: Buffer | null = PNG, headers: Record<string, string> = t!.auth) {
+  const body = multipart(fields, file ? [{ name: 'file', filename: 'a.jpg', content: file, type: 'image/jpeg' }] : [])
+  return t!.app.inject({ method: 'POST', url: '/cos', payload: body.payload, headers: { ...body.headers, ...headers } })
+}
+
+describe('upload signature', () => {
+  it.each([
+    ['no header', {}],
+    ['a bad token', { authorization: 'Bearer ' + '00'.repeat(32) }],
+  ])('is refused with 401 for %s', async (_what, headers) => {
+    t = await testApp({ now })
+    const res = await t.app.inject({ method: 'GET', url: '/api/upload/sign?ext=jpg', headers })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ code: 401, msg: '请先登录' })
+  })
+
+  it('names a fresh key with the extension, the hosts of the request and a 15 minute policy', async () => {
+    t = await testApp({ now })
+    const s = await sign('png')
+    expect(s.cosKey).toMatch(/^uploads\/2025\/06\/[0-9a-f]{32}\.png$/)
+    expect(s).toMatchObject({ qSignAlgorithm: 'sha1', cosHost: 'phone.test:8080/cos', cdnHost: 'http://phone.test:8080/cdn' })
+    expect(s).not.toHaveProperty('securityToken')
+    const start = Math.floor(clock / 1000)
+    expect(s.qKeyTime).toBe(`${start};${start + 900}`)
+    const policy = JSON.parse(Buffer.from(s.policy, 'base64').toString('utf8'))
+    expect(Date.parse(policy.expiration)).toBe((start + 900) * 1000)
+    expect(policy.conditions).toContainEqual({ key: s.cosKey })
+    expect((await sign('png')).cosKey).not.toBe(s.cosKey)
+  })
+
+  it.each([
+    ['', /^uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}$/],
+    ['MP4', /\.MP4$/],
+    ['abcdefgh', /\.abcdefgh$/],
+  ])('accepts the extension "%s"', async (ext, key) => {
+    t = await testApp({ now })
+    expect((await sign(ext)).cosKey).toMatch(key)
+  })
+
+  it.each(['abcdefghi', 'j.pg', '..%2F..%2Fx', 'p%20g', 'jpg&ext=png'])('refuses the extension "%s" with 400', async (ext) => {
+    t = await testApp({ now })
+    const res = await t.app.inject({ method: 'GET', url: `/api/upload/sign?ext=${ext}`, headers: t.auth })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg: '参数错误' })
+  })
+})
+
+describe('form upload and CDN', () => {
+  it('stores a signed upload and the CDN serves it back', async () => {
+    t = await testApp({ now })
+    const s = await sign('png')
+    const up = await post(form(s))
+    expect(up.statusCode).toBe(200)
+    expect(up.body).toBe('')
+
+    const cdnPath = new URL(`${s.cdnHost}/${s.cosKey}`).pathname
+    const got = await t.app.inject({ method: 'GET', url: cdnPath })
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['content-type']).toBe('image/png')
+    expect(got.rawPayload.equals(PNG)).toBe(true)
+
+    const part = await t.app.inject({ method: 'GET', url: cdnPath, headers: { range: 'bytes=4-7' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 4-7/${PNG.length}`)
+    expect(part.rawPayload.equals(PNG.subarray(4, 8))).toBe(true)
+  })
+
+  it('answers 204 when the form asks for no status', async () => {
+    t = await testApp({ now })
+    const s = await sign()
+    expect((await post(form(s, { success_action_status: null }))).statusCode).toBe(204)
+  })
+
+  it.each<[string, (s: SignData, other: SignData) => Record<string, string | null>]>([
+    ['a tampered signature', (s) => ({ 'q-signature': s.qSignature.replace(/.$/, (c) => (c === '0' ? '1' : '0')) })],
+    ['a missing signature', () => ({ 'q-signature': null })],
+    ['another key than the policy names', (_s, o) => ({ key: o.cosKey })],
+    ['the policy of another key', (_s, o) => ({ policy: o.policy })],
+    ['a stretched key time', (s) => ({ 'q-key-time': s.qKeyTime.replace(/\d+$/, (n) => String(Number(n) + 3600)) })],
+    ['another access key', () => ({ 'q-ak': 'AKIDsomeoneelse' })],
+    ['another algorithm', () => ({ 'q-sign-algorithm': 'md5' })],
+    ['a security token that was never issued', () => ({ 'x-cos-security-token': 'forged' })],
+    ['a policy that is not base64 JSON', () => ({ policy: '%%%' })],
+  ])('refuses %s with 403 and stores nothing', async (_what, change) => {
+    t = await testApp({ now })
+    const s = await sign()
+    const other = await sign()
+    const res = await post(form(s, change(s, other)))
+    expect(res.statusCode).toBe(403)
+    expect(res.body).toContain('AccessDenied')
+    for (const key of [s.cosKey, other.cosKey]) {
+      expect((await t.app.inject({ method: 'GET', url: `/cdn/${key}` })).statusCode).toBe(404)
+    }
+  })
+
+  it('refuses a form used after its 15 minutes', async () => {
+    t = await testApp({ now })
+    const s = await sign()
+    clock += 15 * 60 * 1000 + 1000
+    expect((await post(form(s))).statusCode).toBe(403)
+  })
+
+  it('refuses an upload without a signed-in user', async () => {
+    t = await testApp({ now })
+    const s = await sign()
+    const res = await post(form(s), PNG, {})
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ code: 401, msg: '请先登录' })
+  })
+
+  it('refuses a file above the size limit with 413 and keeps none of it', async () => {
+    t = await testApp({ now, maxUploadBytes: 8 })
+    const s = await sign()
+    const res = await post(form(s), PNG)
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ code: 413, msg: '文件过大' })
+    expect((await t.app.inject({ method: 'GET', url: `/cdn/${s.cosKey}` })).statusCode).toBe(404)
+  })
+
+  it('answers 400 for a form without a file', async () => {
+    t = await testApp({ now })
+    expect((await post(form(await sign()), null)).statusCode).toBe(400)
+  })
+
+  it.each(['../../etc/passwd', '/etc/passwd', 'a/../../b', 'a//b', 'a\\..\\b'])('refuses the key %j', async (key) => {
+    t = await testApp({ now })
+    const res = await post(form(await sign(), { key }))
+    expect([400, 403]).toContain(res.statusCode)
+  })
+
+  it.each(['/cdn/%2e%2e/%2e%2e/package.json', '/cdn/..%2f..%2fpackage.json', '/cdn//etc/passwd', '/cdn/static/..%2f..%2fpackage.json'])(
+    'the CDN refuses the traversal %s',
+    async (url) => {
+      t = await testApp({ now })
+      const res = await t.app.inject({ method: 'GET', url })
+      expect([400, 404]).toContain(res.statusCode)
+      expect(res.body).not.toContain('litang-rongrong')
+    },
+  )
+
+  it.each([
+    ['user_avatar.png'],
+    ['pet-avatar.png'],
+    ['default_img.png'],
+    ['share.png'],
+    ['img/default-img.png'],
+  ])('serves the app picture static/%s as a PNG', async (name) => {
+    t = await testApp({ now })
+    const res = await t.app.inject({ method: 'GET', url: `/cdn/static/${name}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true)
+  })
+
+  it('answers 404 for an object that is not there', async () => {
+    t = await testApp({ now })
+    const res = await t.app.inject({ method: 'GET', url: '/cdn/uploads/2025/06/none.jpg' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '抱歉，访问的内容不存在' })
+  })
+
+  it('never serves an uploaded page as HTML', async () => {
+    t = await testApp({ now })
+    const s = await sign('html')
+    expect((await post(form(s), Buffer.from('<script>alert(1)</script>'))).statusCode).toBe(200)
+    const res = await t.app.inject({ method: 'GET', url: `/cdn/${s.cosKey}` })
+    expect(res.headers['content-type']).toBe('application/octet-stream')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('keeps objects as files under the objects folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'litang-objects-'))
+    try {
+      t = await testApp({ now, objectsDir: dir })
+      const s = await sign('png')
+      expect((await post(form(s))).statusCode).toBe(200)
+      expect(readdirSync(join(dir, 'uploads', '2025', '06'))).toEqual([s.cosKey.split('/').pop()])
+      const got = await t.app.inject({ method: 'GET', url: `/cdn/${s.cosKey}` })
+      expect(got.rawPayload.equals(PNG)).toBe(true)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

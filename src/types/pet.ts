@@ -1,0 +1,69 @@
+/** A breed as the breed list returns it, and as a `Pet` carries it in `pet_type`. */
+export interface PetType {
+  id: number
+  /** breed name */
+  name: string
+  /** species: "猫" is a cat, anything else ("狗") a dog */
+  type: string
+  /** 1 marks a hot breed */
+  hot?: number
+}
+
+/** A growth measurement; the first of `Pet.grows` is the latest. */
+export interface GrowRecord {
+  id: number
+  user_pet_id: number | string
+  /** "YYYY-MM-DD HH:mm" or with seconds */
+  recorded_at: string
+  /** kg */
+  weight: number | string | null
+  /** cat: lower hind leg length in cm */
+  leg?: number | string | null
+  /** chest girth in cm */
+  chest?: number | string | null
+  /** dog: body length in cm */
+  length?: number | string | null
+  /** dog: shoulder height in cm */
+  shoulder?: number | string | null
+  /** the pet's age at that record, for display */
+  age?: string
+}
+
+/** One of the user's pets as "user/pet/list" and "user/pet/item" return it. */
+export interface Pet {
+  id: number
+  user_id?: number
+  name: string
+  /** picture address; "default_avatar" when the pet has none */
+  avatar: string
+  /** 0 male, 1 female, -1 not chosen */
+  gender: number
+  /** "YYYY-MM-DD" */
+  birthday: string
+  /** "YYYY-MM-DD", the first day together */
+  happyday: string
+  /** 0 sterilized, 1 not sterilized */
+  sterilized?: number | null
+  /** 0 "低" … 3 "非常高" */
+  activity_level?: number | null
+  /** 0 "极瘦" … 8 "重度肥胖" */
+  body_condition?: number | null
+  pet_type_id: number
+  pet_type: PetType
+  /** breed name for display */
+  type: string
+  /** age for display ("2岁3个月") */
+  age: string
+  /** life stage for display ("成年期") */
+  stage: string
+  /** newest first */
+  grows: GrowRecord[]
+  symptoms?: unknown[]
+  allergens?: unknown[]
+  tags?: { title: string }[]
+  restingEnergy?: number
+  mer_factor?: number | null
+  maintain_energy?: number | null
+  mer_condition?: string | null
+  created_at?: string
+}

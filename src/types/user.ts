@@ -1,0 +1,31 @@
+import type { Pet } from './pet'
+
+/** The profile of one user as "user/profile" returns it. */
+export interface UserProfile {
+  id: number
+  name: string
+  /** picture address; empty when there is none */
+  avatar: string
+  /** personal introduction, at most 68 characters */
+  info: string | null
+  /** 1 male, 2 female, anything else not set */
+  gender: number
+  /** "YYYY-MM-DD" */
+  birthday: string | null
+  province: string | null
+  city: string | null
+  area: string | null
+  /** "YYYY-MM-DD", when the user first kept a pet */
+  pet_date: string | null
+  /** monthly pet budget in yuan */
+  pet_budget: number | string | null
+  created_at: string
+  pets: Pet[]
+  collects_count: number
+  products_count: number
+  qv_lists_count: number
+  /** only for another user's profile: above 0 when the viewer follows them */
+  followed_count?: number
+  follows_count?: number
+  follow_users_count?: number
+}
