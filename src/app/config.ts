@@ -38,8 +38,8 @@ export const appSettings = {
   adUnitId: setting(env.VITE_AD_UNIT_ID, ''),
   agreementUrl: setting(env.VITE_AGREEMENT_URL, '/docs/agreement.html'),
   privacyUrl: setting(env.VITE_PRIVACY_URL, '/docs/privacy.html'),
-  /** scheme of the object-storage host; the stand-in serves it over plain http */
-  cosScheme: setting(env.VITE_COS_SCHEME, 'https'),
+  /** scheme of the object-storage host: https, but plain http for the local stand-in (no VITE_DOMAIN) */
+  cosScheme: setting(env.VITE_COS_SCHEME, env.VITE_DOMAIN ? 'https' : 'http'),
   /** simulate carrier one-tap and WeChat authorization against the stand-in */
   accountStandIn: setting(env.VITE_ACCOUNT_STANDIN, 'on') !== 'off',
   timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
