@@ -73,6 +73,9 @@ describe('crop page', () => {
     await button(wrapper, '确定').trigger('click')
     await button(wrapper, '确定').trigger('click')
     await flushPromises()
+    // the pop may still be on its way: a later tap must not write a second picture
+    await button(wrapper, '确定').element.click()
+    await flushPromises()
 
     expect(cropper.outputs).toEqual([expect.objectContaining({ width: 800, height: 800, type: 'jpg' })])
     expect(storage.get('cropper')).toEqual({ type: 'photos', path: 'blob:cropped-1' })
