@@ -2,6 +2,7 @@ import type { RouteFamily } from '../context'
 import { authFamily } from '../auth'
 import { uploadFamily } from './upload'
 import { userFamily } from './user'
+import { petRecordFamily } from './pet-record'
 import { testFamily } from './test'
 
 /**
@@ -12,5 +13,6 @@ export const families: RouteFamily[] = [
   authFamily,
   uploadFamily,
   userFamily,
+  petRecordFamily,
   testFamily,
 ]

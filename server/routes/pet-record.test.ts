@@ -1,0 +1,198 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../testing'
+import { createSession, findOrCreateUser } from '../auth'
+import { ownsPet, ownsRecord, recordRow } from '../records'
+import { demoPhotoKey } from '../record-seed'
+import type { PetRecord } from '../../src/types/record'
+import type { PageResult } from '../../src/types/api'
+
+const NOW = new Date(2025, 5, 15, 12, 0, 0)
+const now = () => NOW
+
+let t: TestApp | undefined
+afterEach(async () => {
+  await t?.app.close()
+  t = undefined
+})
+
+function demoPets(app: TestApp): { cat: number; dog: number } {
+  const rows = app.db.prepare('SELECT id FROM pets WHERE user_id = ? ORDER BY id').all(app.demoUserId) as { id: number }[]
+  return { cat: rows[0].id, dog: rows[1].id }
+}
+
+/** A second account with a pet and one record of its own. */
+function stranger(app: TestApp): { auth: { authorization: string }; userId: number; petId: number; recordId: number } {
+  const u = findOrCreateUser(app.db, '13700000009')
+  const petId = Number(
+    app.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '别人的猫', '2025-01-01 00:00:00')").run(u.id).lastInsertRowid,
+  )
+  const recordId = Number(
+    app.db
+      .prepare(
+        "INSERT INTO pet_records (user_id, user_pet_id, content, record_datetime, created_at, updated_at) VALUES (?, ?, '私密', '2025-06-01 10:00:00', '2025-06-01 10:00:00', '2025-06-01 10:00:00')",
+      )
+      .run(u.id, petId).lastInsertRowid,
+  )
+  return { auth: { authorization: `Bearer ${createSession(app.db, u.id)}` }, userId: u.id, petId, recordId }
+}
+
+async function list(app: TestApp, petId: number, page = 1) {
+  const res = await app.app.inject({ method: 'GET', url: `/api/pet-record/list?user_pet_id=${petId}&page=${page}&limit=20`, headers: app.auth })
+  return { status: res.statusCode, body: res.json() as { code: number; data: PageResult<PetRecord> } }
+}
+
+describe('pet-record list', () => {
+  it('pages the seeded cat records newest first, over this year and last year, with photos on the CDN', async () => {
+    t = await testApp({ now })
+    const { cat } = demoPets(t)
+    const p1 = await list(t, cat)
+    expect(p1.status).toBe(200)
+    expect(p1.body.data).toMatchObject({ current_page: 1, last_page: 2, total: 28 })
+    const rows = p1.body.data.data
+    expect(rows).toHaveLength(20)
+    const times = rows.map((r) => r.record_datetime)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(rows[0]).toMatchObject({ user_pet_id: cat, user: { name: '栗子' }, liked: 1, likes_count: 2 })
+    expect(rows[0].tags.map((x) => x.title)).toEqual(['日常'])
+    expect(rows[0].media[0]).toMatchObject({ media_type: 'image', media_url: '/cdn/' + demoPhotoKey(0), width: 240, height: 180 })
+
+    const p2 = await list(t, cat, 2)
+    const all = [...rows, ...p2.body.data.data]
+    expect(all).toHaveLength(28)
+    // the last record of page 1 and the first of page 2 are of the same day
+    expect(rows[19].record_datetime.slice(0, 10)).toBe(p2.body.data.data[0].record_datetime.slice(0, 10))
+    expect(new Set(all.map((r) => r.record_datetime.slice(0, 4)))).toEqual(new Set(['2025', '2024']))
+
+    const png = await t.app.inject({ method: 'GET', url: rows[0].media[0].media_url })
+    expect(png.statusCode).toBe(200)
+    expect(png.headers['content-type']).toBe('image/png')
+    expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it('answers the dog with its own records', async () => {
+    t = await testApp({ now })
+    const { dog } = demoPets(t)
+    const res = await list(t, dog)
+    expect(res.body.data.total).toBe(6)
+    expect(res.body.data.data.every((r) => r.user_pet_id === dog)).toBe(true)
+  })
+
+  it.each([
+    ['no pet', '', 400],
+    ['a pet of nobody', 'user_pet_id=99999', 403],
+    ['nonsense', 'user_pet_id=abc', 400],
+  ])('refuses %s', async (_what, query, status) => {
+    t = await testApp({ now })
+    const res = await t.app.inject({ method: 'GET', url: `/api/pet-record/list?${query}`, headers: t.auth })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().code).toBe(status)
+  })
+
+  it('needs a signed-in user', async () => {
+    t = await testApp({ now })
+    const res = await t.app.inject({ method: 'GET', url: `/api/pet-record/list?user_pet_id=${demoPets(t).cat}` })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('ownership', () => {
+  it('shows, changes and deletes nothing of another user', async () => {
+    t = await testApp({ now })
+    const other = stranger(t)
+    const calls = [
+      { method: 'GET' as const, url: `/api/pet-record/list?user_pet_id=${other.petId}` },
+      { method: 'GET' as const, url: `/api/pet-record/item?id=${other.recordId}` },
+      { method: 'GET' as const, url: `/api/pet-record/info?id=${other.recordId}` },
+      { method: 'GET' as const, url: `/api/pet-record/like-users?id=${other.recordId}` },
+      { method: 'POST' as const, url: '/api/pet-record/like', payload: { id: other.recordId } },
+      { method: 'POST' as const, url: '/api/pet-record/delete', payload: { id: other.recordId } },
+    ]
+    for (const c of calls) {
+      const res = await t.app.inject({ ...c, headers: t.auth })
+      expect(res.statusCode, c.url).toBe(403)
+      expect(res.json()).toEqual({ code: 403, msg: '抱歉，你没有权限' })
+    }
+    expect(recordRow(t.db, other.recordId, other.userId)).toMatchObject({ content: '私密', likes_count: 0 })
+    // and the other way round: the stranger cannot read the demo user's records
+    const res = await t.app.inject({ method: 'GET', url: `/api/pet-record/list?user_pet_id=${demoPets(t).cat}`, headers: other.auth })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it('answers the owner checks', async () => {
+    t = await testApp({ now })
+    const other = stranger(t)
+    const { cat } = demoPets(t)
+    expect(ownsPet(t.db, t.demoUserId, cat)).toBe(true)
+    expect(ownsPet(t.db, t.demoUserId, other.petId)).toBe(false)
+    expect(ownsRecord(t.db, other.userId, other.recordId)).toBe(true)
+    expect(ownsRecord(t.db, t.demoUserId, other.recordId)).toBe(false)
+    // a record that names the owner but sits on someone else's pet belongs to nobody
+    const odd = Number(
+      t.db
+        .prepare("INSERT INTO pet_records (user_id, user_pet_id, record_datetime, created_at, updated_at) VALUES (?, ?, '2025-06-01', '2025-06-01', '2025-06-01')")
+        .run(t.demoUserId, other.petId).lastInsertRowid,
+    )
+    expect(ownsRecord(t.db, t.demoUserId, odd)).toBe(false)
+  })
+
+  it.each([
+    ['GET', '/api/pet-record/item?id=99999', 404],
+    ['GET', '/api/pet-record/item', 400],
+    ['GET', '/api/pet-record/item?id=-1', 400],
+  ] as const)('%s %s -> %i', async (method, url, status) => {
+    t = await testApp({ now })
+    const res = await t.app.inject({ method, url, headers: t.auth })
+    expect(res.statusCode).toBe(status)
+  })
+})
+
+describe('item, like and delete', () => {
+  it('gives the whole record to its owner, with media in order and parsed shooting data', async () => {
+    t = await testApp({ now })
+    const first = (await list(t, demoPets(t).cat)).body.data.data[2]
+    const res = await t.app.inject({ method: 'GET', url: `/api/pet-record/item?id=${first.id}`, headers: t.auth })
+    const rec = res.json().data as PetRecord
+    expect(rec).toMatchObject({ id: first.id, content: '追逗猫棒追到气喘吁吁', visible: 4, latitude: null })
+    expect(rec.media.map((m) => m.media_url)).toEqual([2, 3, 4].map((n) => '/cdn/' + demoPhotoKey(n)))
+    expect(rec.media[0].exif_data).toMatchObject({ Make: 'Apple' })
+    const info = await t.app.inject({ method: 'GET', url: `/api/pet-record/info?id=${first.id}`, headers: { authorization: t.auth.authorization } })
+    expect(info.json().data).toEqual(rec)
+  })
+
+  it('toggles the signed-in user\'s like and lists the likers in the order they liked', async () => {
+    t = await testApp({ now })
+    const rec = (await list(t, demoPets(t).cat)).body.data.data[3] // liked by the friend only
+    expect(rec).toMatchObject({ liked: 0, likes_count: 1 })
+    const like = () => t!.app.inject({ method: 'POST', url: '/api/pet-record/like', headers: t!.auth, payload: { id: rec.id } })
+    const likers = async () =>
+      (await t!.app.inject({ method: 'GET', url: `/api/pet-record/like-users?id=${rec.id}&page=1&limit=50`, headers: t!.auth })).json().data
+
+    expect((await like()).json()).toMatchObject({ code: 200, data: { liked: 1, likes_count: 2 } })
+    expect((await likers()).list.map((u: { name: string }) => u.name)).toEqual(['糖糖妈', '栗子'])
+    expect(recordRow(t.db, rec.id, t.demoUserId)).toMatchObject({ liked: 1, likes_count: 2 })
+
+    expect((await like()).json()).toMatchObject({ code: 200, data: { liked: 0, likes_count: 1 } })
+    expect((await likers()).list.map((u: { name: string }) => u.name)).toEqual(['糖糖妈'])
+  })
+
+  it('limits the like list', async () => {
+    t = await testApp({ now })
+    const rec = (await list(t, demoPets(t).cat)).body.data.data[0] // two likers
+    const res = await t.app.inject({ method: 'GET', url: `/api/pet-record/like-users?id=${rec.id}&limit=1`, headers: t.auth })
+    expect(res.json().data).toMatchObject({ total: 2, last_page: 2 })
+    expect(res.json().data.list).toHaveLength(1)
+  })
+
+  it('deletes an own record with its media, tag links and likes', async () => {
+    t = await testApp({ now })
+    const rec = (await list(t, demoPets(t).cat)).body.data.data[0]
+    const res = await t.app.inject({ method: 'POST', url: '/api/pet-record/delete', headers: t.auth, payload: { id: String(rec.id) } })
+    expect(res.json()).toMatchObject({ code: 200 })
+    expect((await t.app.inject({ method: 'GET', url: `/api/pet-record/item?id=${rec.id}`, headers: t.auth })).statusCode).toBe(404)
+    for (const table of ['record_media', 'record_tag_links', 'record_likes']) {
+      expect(t.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE record_id = ?`).get(rec.id)).toEqual({ n: 0 })
+    }
+    expect((await list(t, demoPets(t).cat)).body.data.total).toBe(27)
+  })
+})
