@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_COS_SCHEME?: string
   readonly VITE_ACCOUNT_STANDIN?: string
+  /** the app logo of the login page */
+  readonly VITE_APP_LOGO?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
 declare module '*.vue' {

@@ -1,5 +1,6 @@
 import type { RouteFamily } from '../context'
 import { authFamily } from '../auth'
+import { accountFamily } from './account'
 import { uploadFamily } from './upload'
 import { userFamily } from './user'
 import { petRecordFamily } from './pet-record'
@@ -11,6 +12,7 @@ import { testFamily } from './test'
  */
 export const families: RouteFamily[] = [
   authFamily,
+  accountFamily,
   uploadFamily,
   userFamily,
   petRecordFamily,

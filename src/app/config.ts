@@ -55,4 +55,6 @@ export const staticPictures = {
   petAvatar: cdnUrl('static/pet-avatar.png'),
   defaultImg: cdnUrl('static/default_img.png'),
   share: appSettings.sharePicture || cdnUrl('static/share.png'),
+  /** the app logo of the login page */
+  logo: setting(env.VITE_APP_LOGO, cdnUrl('static/logo.png')),
 }

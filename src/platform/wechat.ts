@@ -1,7 +1,10 @@
+import { appSettings } from '@/app/config'
+
 /**
  * WeChat. A browser has no WeChat, so every call fails the way the phone's
- * share service does when WeChat is not installed. The account stand-in may
- * replace `authorize` with a simulated authorization dialog.
+ * share service does when WeChat is not installed. With the account stand-in
+ * on, `authorize` asks through a simulated WeChat dialog instead, and the
+ * stand-in service hands out a login code for the demo user's WeChat.
  */
 export interface ShareCard {
   title: string
@@ -25,7 +28,9 @@ export const wechat = {
     return missing('launchMiniProgram')
   },
   /** a login code from WeChat for the account service */
-  authorize(): Promise<{ code: string }> {
-    return missing('login')
+  async authorize(): Promise<{ code: string }> {
+    if (!appSettings.accountStandIn) return missing('login')
+    const [{ openWeixinAuth }, { standInWeixinCode }] = await Promise.all([import('./standin/dialogs'), import('./account')])
+    return openWeixinAuth(standInWeixinCode)
   },
 }

@@ -18,6 +18,7 @@ import { canvas } from '../canvas'
 import { image } from '../image'
 import { appStore } from '@/store/app'
 import { resetLoginDialog } from '@/utils/util'
+import { restoreAccount } from './account'
 
 export interface NavCall { op: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch'; url?: string; delta?: number }
 export interface HttpCall { method: string; url: string; data: unknown; header: Record<string, string> }
@@ -183,6 +184,9 @@ export function installFakePlatform(): FakePlatform {
     chooseVideo: () => Promise.reject({ errMsg: 'chooseVideo:fail cancel' }),
   })
 
+  // the real account client, talking to the fake HTTP above; installFakeAccount() scripts it instead
+  restoreAccount()
+
   return fake
 }
 
@@ -215,3 +219,4 @@ export async function mountPage<V = ComponentPublicInstance & Record<string, unk
 }
 
 export { flushPromises }
+export { installFakeAccount, accountError, FAKE_LOGIN, FAKE_USER, type FakeAccount } from './account'
