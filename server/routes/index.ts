@@ -4,6 +4,7 @@ import { accountFamily } from './account'
 import { uploadFamily } from './upload'
 import { userFamily } from './user'
 import { petRecordFamily } from './pet-record'
+import { petRecordEditFamily } from './pet-record-edit'
 import { testFamily } from './test'
 
 /**
@@ -16,5 +17,6 @@ export const families: RouteFamily[] = [
   uploadFamily,
   userFamily,
   petRecordFamily,
+  petRecordEditFamily,
   testFamily,
 ]

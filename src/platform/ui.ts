@@ -3,13 +3,20 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+import { ActionSheet, Loading, Overlay } from 'vant'
 import 'vant/es/action-sheet/style'
+import 'vant/es/loading/style'
+import 'vant/es/overlay/style'
 
 export interface ToastOptions { title?: string; duration?: number; icon?: 'none' | 'success' | 'error' | 'loading'; mask?: boolean }
 export interface ModalOptions { title?: string; content?: string; showCancel?: boolean; confirmText?: string; cancelText?: string; confirmColor?: string; cancelColor?: string }
 export interface ModalResult { confirm: boolean; cancel: boolean }
 export interface ActionSheetOptions { itemList: string[]; title?: string; itemColor?: string }
+/** The phone's modal waiting dialog: its text can change while it is open. */
+export interface WaitingDialog {
+  setTitle(title: string): void
+  close(): void
+}
 
 export interface UiPort {
   toast(o: ToastOptions): void
@@ -20,7 +27,16 @@ export interface UiPort {
   /** resolves with the index tapped; rejects when the sheet is dismissed */
   actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }>
   previewImage(o: { urls: string[]; current?: number | string }): void
+  /** opens a modal waiting dialog with centred text; toasts still show above it */
+  showWaiting(o: { title: string }): WaitingDialog
 }
+
+const WAITING_BOX = {
+  position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)',
+  minWidth: '120px', maxWidth: '70%', padding: '18px 20px', boxSizing: 'border-box',
+  borderRadius: '8px', background: 'rgba(0,0,0,0.75)', color: '#fff', textAlign: 'center',
+  display: 'flex', flexDirection: 'column', alignItems: 'center',
+} as const
 
 const iconMap = { success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -96,5 +112,36 @@ export const ui: UiPort = {
   previewImage({ urls, current }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
     showImagePreview({ images: urls, startPosition: start })
+  },
+  showWaiting({ title }) {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const text = ref(title)
+    const app = createApp({
+      render: () =>
+        h(
+          Overlay,
+          // below Vant's toasts (2000+), so messages shown during the wait stay readable
+          { show: true, zIndex: 1990, lockScroll: true, customStyle: { background: 'rgba(0,0,0,0.25)' } },
+          () =>
+            h('div', { role: 'alertdialog', 'aria-live': 'polite', style: WAITING_BOX }, [
+              h(Loading, { color: '#fff', size: '30px' }),
+              h('div', { style: { marginTop: '10px', fontSize: '14px', lineHeight: '20px' } }, text.value),
+            ]),
+        ),
+    })
+    app.mount(host)
+    let open = true
+    return {
+      setTitle(t) {
+        text.value = t
+      },
+      close() {
+        if (!open) return
+        open = false
+        app.unmount()
+        host.remove()
+      },
+    }
   },
 }

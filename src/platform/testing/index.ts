@@ -27,8 +27,12 @@ export interface UploadCall { url: string; filePath: string; name: string; formD
 type Responder = (call: HttpCall) => HttpResponse | Promise<HttpResponse> | { fail: string }
 type UploadResponder = (call: UploadCall, progress: (p: UploadProgress) => void) => HttpResponse<string> | Promise<HttpResponse<string>> | { fail: string }
 
+/** one waiting dialog: every text it showed, in order */
+export interface FakeWaiting { titles: string[]; open: boolean }
+
 export interface FakePlatform {
   toasts: ToastOptions[]
+  waits: FakeWaiting[]
   modals: ModalOptions[]
   loading: { title?: string; mask?: boolean; hidden: boolean }[]
   sheets: ActionSheetOptions[]
@@ -67,7 +71,7 @@ export function installFakePlatform(): FakePlatform {
   Object.assign(canvas, originals.canvas)
   Object.assign(image, originals.image)
   const fake: FakePlatform = {
-    toasts: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [],
+    toasts: [], waits: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [],
     pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), system: {},
     onRequest(match, responder) {
       requestRules.unshift({ match, responder: typeof responder === 'function' ? responder : () => responder })
@@ -106,6 +110,14 @@ export function installFakePlatform(): FakePlatform {
       return a == null ? Promise.reject({ errMsg: 'showActionSheet:fail cancel' }) : Promise.resolve({ tapIndex: a })
     },
     previewImage: (o: { urls: string[]; current?: number | string }) => void fake.previews.push(o),
+    showWaiting: (o: { title: string }) => {
+      const w: FakeWaiting = { titles: [o.title], open: true }
+      fake.waits.push(w)
+      return {
+        setTitle: (t: string) => void (w.open && w.titles.push(t)),
+        close: () => void (w.open = false),
+      }
+    },
   })
 
   Object.assign(http, {

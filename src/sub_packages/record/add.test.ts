@@ -1,0 +1,418 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { installFakePlatform, mountPage, flushPromises, ok, type FakePlatform, type UploadCall } from '@/platform/testing'
+import type { HttpResponse, UploadProgress } from '@/platform/http'
+import { storage } from '@/platform/storage'
+import { files } from '@/platform/files'
+import { media } from '@/platform/media'
+import { videoPlayer, type NativeVideoPlayer } from '@/platform/videoPlayer'
+import type { PickedMediaEntry, RecordSaveBody, PetRecord } from '@/types/record'
+import AddPage, { RETURN_DELAY_MS } from './add.vue'
+import type { EditCard } from './add.grouping'
+
+const ROUTE = 'sub_packages/record/add'
+const PET = { id: 7, name: '栗糖' }
+const OTHER_PET = { id: 8, name: '绒绒' }
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  storage.set('token', 'tok')
+  fake.onRequest('user/pet/list', ok({ code: 200, data: { data: [PET, OTHER_PET] } }))
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+type Page = Awaited<ReturnType<typeof mountPage>> & { vm: { recordList: EditCard[] } & Record<string, unknown> }
+
+function pick(type: 'image' | 'video', bytes = 1000): PickedMediaEntry {
+  const path = files.save(new Blob([new Uint8Array(bytes)]), type === 'image' ? 'p.jpg' : 'v.mp4')
+  return { media_type: type, tempFilePath: path, thumbTempFilePath: null, size: bytes, duration: type === 'video' ? 5 : 0, width: 40, height: 30 }
+}
+
+async function openWith(entries: PickedMediaEntry[] | null, query: Record<string, string> = { pet_id: '7' }): Promise<Page> {
+  if (entries) storage.set('tempMediaData', entries)
+  return (await mountPage(AddPage, { route: ROUTE, query, fake })) as Page
+}
+
+const saveButton = (p: Page) => p.wrapper.findAll('button').find((b) => b.text() === '保存')!
+const saves = () => fake.requests.filter((r) => r.url.endsWith('pet-record/save')).map((r) => r.data as RecordSaveBody)
+const toastTitles = () => fake.toasts.map((t) => t.title)
+
+/** answers each upload with a stored address named after the file, after reporting its bytes */
+function storedReply(call: UploadCall, progress: (p: UploadProgress) => void): HttpResponse<string> {
+  const size = Number(call.formData.size)
+  progress({ progress: 100, totalBytesSent: size, totalBytesExpectedToSend: size })
+  const id = call.filePath.split('/').pop()
+  return ok(JSON.stringify({ code: 200, data: { url: `/cdn/records/${id}`, thumbnail: call.formData.type === 'video' ? '/cdn/static/poster.png' : null, size, width: 400, height: 300, duration: Number(call.formData.duration) } }))
+}
+
+function deferredUploads() {
+  const pending: { call: UploadCall; progress: (p: UploadProgress) => void; resolve: (r: HttpResponse<string> | { fail: string }) => void }[] = []
+  // the fake reads a `fail` answer after awaiting it, so a pending upload may end either way
+  fake.onUpload('upload/media', (call, progress) =>
+    new Promise<HttpResponse<string> | { fail: string }>((resolve) => pending.push({ call, progress, resolve })) as Promise<HttpResponse<string>>,
+  )
+  return pending
+}
+
+describe('record editor: cards from the home tab', () => {
+  it('groups three photos and two videos into three cards of today, videos first, and removes the hand-over', async () => {
+    const p = await openWith([pick('image'), pick('video'), pick('image'), pick('video'), pick('image')])
+    expect(p.vm.recordList.map((c) => c.media.map((m) => m.media_type).join())).toEqual(['video', 'video', 'image,image,image'])
+    expect(storage.get('tempMediaData')).toBeUndefined()
+    expect(p.wrapper.findAll('section')).toHaveLength(3)
+    expect(p.wrapper.text()).toContain('栗糖')
+    // more than one card: each can be removed
+    expect(p.wrapper.findAll('[aria-label="删除记录"]')).toHaveLength(3)
+  })
+
+  it('opens with one empty card for "随心记": no trash mark, a grey save button', async () => {
+    const p = await openWith(null)
+    expect(p.vm.recordList).toHaveLength(1)
+    expect(p.wrapper.find('[aria-label="删除记录"]').exists()).toBe(false)
+    expect(saveButton(p).classes()).toContain('record-add__save--off')
+    expect(p.wrapper.find('textarea').attributes('placeholder')).toBe('记录宠物的美好时光…')
+  })
+
+  it('takes the tag choice for an existing card and drops one for a card that is not there', async () => {
+    const p = await openWith(null)
+    storage.set('selectedTagsData', { recordIndex: 1, tags: [{ id: 1, title: '日常' }] })
+    p.hook('onShow')
+    expect(storage.get('selectedTagsData')).toBeUndefined()
+    expect(p.vm.recordList[0]!.tags).toEqual([])
+    storage.set('selectedTagsData', { recordIndex: 0, tags: [{ id: 2, title: '玩耍' }] })
+    p.hook('onShow')
+    await flushPromises()
+    expect(p.wrapper.text()).toContain('# 玩耍')
+  })
+
+  it('asks a signed-out owner to log in and remembers the editor as the way back', async () => {
+    storage.remove('token')
+    await openWith(null)
+    expect(fake.modals[0]).toMatchObject({ title: '温馨提示', content: '你还没有登录，请先登录' })
+    await flushPromises()
+    expect(storage.get('_url_')).toBe('/sub_packages/record/add')
+    expect(fake.navCalls).toContainEqual({ op: 'navigateTo', url: '/pages/user/auth/index', delta: undefined })
+  })
+
+  it('opens the pet list in choose mode, which fails like a missing page until it is built', async () => {
+    fake.missingRoutes.add('sub_packages/user/pet/pet')
+    const p = await openWith(null)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await p.wrapper.find('.record-add__pet').trigger('click')
+    await flushPromises()
+    expect(fake.navCalls.at(-1)).toMatchObject({ op: 'navigateTo', url: '/sub_packages/user/pet/pet?type=choose' })
+    expect(warn).toHaveBeenCalled()
+  })
+})
+
+describe('record editor: saving new cards', () => {
+  it('uploads every file at once with the token, shows the byte progress, then saves one card each and goes back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fake.onUpload('upload/media', storedReply)
+    fake.onRequest('pet-record/save', ok({ code: 200, data: { id: 1 } }))
+    const p = await openWith([pick('image', 3000), pick('video', 1000), pick('image', 2000)])
+    await saveButton(p).trigger('click')
+    await flushPromises()
+
+    expect(fake.uploads).toHaveLength(3)
+    for (const u of fake.uploads) {
+      expect(u.url).toBe('/api/upload/media')
+      expect(u.name).toBe('file')
+      expect(u.header).toEqual({ Authorization: 'Bearer tok' })
+      expect(u.formData).toMatchObject({ exif_datetime: '', latitude: '', longitude: '', width: 40, height: 30 })
+    }
+    expect(fake.waits).toHaveLength(1)
+    const titles = fake.waits[0]!.titles
+    expect(titles[0]).toBe('上传中 0%')
+    expect(titles.at(-1)).toBe('保存中...')
+    expect(titles.slice(1, -1).every((t) => /^上传中 \d+%$/.test(t))).toBe(true)
+    expect(fake.waits[0]!.open).toBe(false)
+
+    const bodies = saves()
+    expect(bodies).toHaveLength(2)
+    for (const b of bodies) {
+      expect(b).toMatchObject({ id: 0, user_pet_id: 7, visible: 4, tag_ids: [] })
+      for (const m of b.media) {
+        expect(m.media_url).toMatch(/^\/cdn\/records\//)
+        expect(m).not.toHaveProperty('tempFilePath')
+        expect(m).toMatchObject({ uploading: false, width: 400, height: 300 })
+      }
+    }
+    expect(bodies[0]!.media[0]).toMatchObject({ media_type: 'video', thumbnail: '/cdn/static/poster.png', duration: 5 })
+    expect(bodies[1]!.media.map((m) => m.size)).toEqual([3000, 2000])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '成功保存2条', icon: 'success', duration: 2000 })
+
+    vi.advanceTimersByTime(RETURN_DELAY_MS - 1)
+    expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toEqual([{ op: 'navigateBack', delta: 1, url: undefined }])
+  })
+
+  it('saves nothing when one upload fails and uploads only that file on the next save', async () => {
+    const pending = deferredUploads()
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const p = await openWith([pick('image'), pick('image'), pick('image')])
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(pending).toHaveLength(3)
+    expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(3)
+
+    pending[0]!.resolve(storedReply(pending[0]!.call, pending[0]!.progress))
+    pending[2]!.resolve(storedReply(pending[2]!.call, pending[2]!.progress))
+    await flushPromises()
+    pending[1]!.resolve(ok('<html>502 Bad Gateway</html>', 502))
+    await flushPromises()
+
+    expect(toastTitles()).toContain('媒体上传失败')
+    expect(error).toHaveBeenCalledWith('媒体上传失败:', '上传响应解析失败')
+    expect(fake.waits[0]!.open).toBe(false)
+    expect(saves()).toEqual([])
+    const [a, b, c] = p.vm.recordList[0]!.media
+    expect([a!.tempFilePath, c!.tempFilePath]).toEqual([undefined, undefined])
+    expect(b!.tempFilePath).toBe(pending[1]!.call.filePath)
+    expect(b!.media_url).toBe(pending[1]!.call.filePath)
+    expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(0)
+
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(pending).toHaveLength(4)
+    expect(pending[3]!.call.filePath).toBe(b!.tempFilePath)
+    pending[3]!.resolve(storedReply(pending[3]!.call, pending[3]!.progress))
+    await flushPromises()
+    expect(saves()).toHaveLength(1)
+    expect(saves()[0]!.media.map((m) => m.media_url).every((u) => u.startsWith('/cdn/records/'))).toBe(true)
+    expect(toastTitles().at(-1)).toBe('成功保存1条')
+  })
+
+  it.each([
+    ['a file that cannot be read', { fail: 'uploadFile:fail file not found blob:gone' }, 'uploadFile:fail file not found blob:gone'],
+    ['a refusal of the service', ok(JSON.stringify({ code: 413, msg: '文件过大' }), 413), '文件过大'],
+    ['a success naming a file on the phone', ok(JSON.stringify({ code: 200, data: { url: 'file:///sdcard/a.jpg' } })), '上传响应缺少文件地址'],
+  ])('ends %s in "媒体上传失败" and keeps the local file out of any save', async (_what, answer, detail) => {
+    fake.onUpload('upload/media', () => answer)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const p = await openWith([pick('image')])
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(toastTitles()).toEqual(['媒体上传失败'])
+    expect(error).toHaveBeenCalledWith('媒体上传失败:', detail)
+    expect(saves()).toEqual([])
+    expect(p.vm.recordList[0]!.media[0]!.tempFilePath).toBeTruthy()
+  })
+
+  it('drops results that come back after the save was given up, and stops those uploads', async () => {
+    const pending = deferredUploads()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const p = await openWith([pick('image'), pick('image')])
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    pending[0]!.resolve({ fail: 'uploadFile:fail' })
+    await flushPromises()
+    // the fake task was aborted, so this late answer reaches no one
+    pending[1]!.resolve(storedReply(pending[1]!.call, pending[1]!.progress))
+    await flushPromises()
+    expect(p.vm.recordList[0]!.media.map((m) => m.tempFilePath)).toEqual(pending.map((x) => x.call.filePath))
+    expect(p.vm.recordList[0]!.media.every((m) => !m.uploading)).toBe(true)
+    expect(saves()).toEqual([])
+  })
+
+  it('writes an upload result to its own entry and drops one whose entry was taken off meanwhile', async () => {
+    const pending = deferredUploads()
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    const p = await openWith([pick('image'), pick('image'), pick('image')])
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    const card = p.vm.recordList[0]!
+    const [first, second, third] = card.media
+    card.media.splice(0, 1)
+    // answers arrive in reverse order and the entries have moved up by one
+    for (const i of [2, 1, 0]) pending[i]!.resolve(storedReply(pending[i]!.call, pending[i]!.progress))
+    await flushPromises()
+    expect(second!.media_url).toBe(`/cdn/records/${pending[1]!.call.filePath.split('/').pop()}`)
+    expect(third!.media_url).toBe(`/cdn/records/${pending[2]!.call.filePath.split('/').pop()}`)
+    expect(first!.media_url).toBe(pending[0]!.call.filePath)
+    expect(saves()[0]!.media.map((m) => m.media_url)).toEqual([second!.media_url, third!.media_url])
+  })
+
+  it('starts one save at a time however often "保存" is tapped', async () => {
+    const replies: ((r: HttpResponse) => void)[] = []
+    fake.onRequest('pet-record/save', () => new Promise((resolve) => replies.push(resolve)))
+    const p = await openWith(null)
+    p.vm.recordList[0]!.content = '晒太阳'
+    await saveButton(p).trigger('click')
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    await saveButton(p).trigger('click')
+    expect(saves()).toHaveLength(1)
+    replies[0]!(ok({ code: 500, msg: '稍后' }))
+    await flushPromises()
+    await saveButton(p).trigger('click')
+    expect(saves()).toHaveLength(2)
+  })
+
+  it('reports a partly failed batch, keeps both cards and sends only the failed one again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let n = 0
+    fake.onRequest('pet-record/save', (call) => {
+      n++
+      const body = call.data as RecordSaveBody
+      return ok(body.content === '第二条' && n <= 2 ? { code: 422, msg: '内容违规' } : { code: 200, data: { id: n } })
+    })
+    const p = await openWith([pick('image')])
+    p.vm.recordList.push({ ...p.vm.recordList[0]!, content: '第二条', media: [] })
+    fake.onUpload('upload/media', storedReply)
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(toastTitles().at(-1)).toBe('保存完成：成功1条，失败1条')
+    expect(p.vm.recordList).toHaveLength(2)
+    expect(p.wrapper.text()).toContain('已保存')
+    vi.advanceTimersByTime(5000)
+    expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toEqual([])
+
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves().map((b) => b.content)).toEqual(['', '第二条', '第二条'])
+    expect(fake.uploads).toHaveLength(1)
+    expect(toastTitles().at(-1)).toBe('成功保存1条')
+    vi.advanceTimersByTime(RETURN_DELAY_MS)
+    expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('shows "保存失败" after the REST client\'s own message when a request of the batch fails, and still never resends a saved card', async () => {
+    fake.onRequest('pet-record/save', (call) =>
+      (call.data as RecordSaveBody).content === 'a' ? ok({ code: 200, data: {} }) : ok({ code: 500, msg: 'boom' }, 500),
+    )
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const p = await openWith(null)
+    p.vm.recordList[0]!.content = 'a'
+    p.vm.recordList.push({ ...p.vm.recordList[0]!, content: 'b', media: [], tags: [] })
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(toastTitles()).toEqual(['服务器开小差了~', '保存失败'])
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves().map((b) => b.content)).toEqual(['a', 'b', 'b'])
+  })
+
+  it.each([
+    ['no card with text or media', () => undefined, '请输入内容'],
+    ['no pet', (p: Page) => {
+      p.vm.recordList[0]!.content = 'x'
+      ;(p.vm as Record<string, unknown>).userPetInfo = null
+    }, '请先选择宠物'],
+  ])('refuses to save with %s', async (_what, arrange, text) => {
+    const p = await openWith(null)
+    arrange(p)
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(toastTitles()).toEqual([text])
+    expect(saves()).toEqual([])
+  })
+})
+
+describe('record editor: editing a stored record', () => {
+  const stored: Partial<PetRecord> = {
+    id: 42, user_pet_id: 7, content: '旧的', record_datetime: '2025-06-01 08:00:00', latitude: 30, longitude: 120, visible: 2,
+    tags: [{ id: 1, title: '日常' }],
+    media: [{ id: 5, media_type: 'image', media_url: '/cdn/records/demo/photo-01.png', thumbnail: null, size: 9, width: 240, height: 180, duration: 0, exif_datetime: null, latitude: null, longitude: null }],
+  }
+  const query = { edit: 'true', recordData: encodeURIComponent(JSON.stringify(stored)) }
+
+  it('saves the stored media without a dialog in one request with the record id, then returns', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    const p = await openWith(null, query)
+    expect(p.wrapper.find('[aria-label="删除记录"]').exists()).toBe(true)
+    expect(p.wrapper.find('[aria-label="添加照片或视频"]').exists()).toBe(true)
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(fake.waits).toEqual([])
+    expect(saves()).toEqual([
+      { id: 42, content: '旧的', record_datetime: '2025-06-01 08:00:00', latitude: 30, longitude: 120, visible: 2, user_pet_id: 7, tag_ids: [1], media: [expect.objectContaining({ id: 5, media_url: '/cdn/records/demo/photo-01.png', uploading: false })] },
+    ])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
+    vi.advanceTimersByTime(RETURN_DELAY_MS)
+    expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('saves the pet it shows after the owner chose another one', async () => {
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    const p = await openWith(null, query)
+    storage.set('tempChoosePet', OTHER_PET)
+    p.hook('onShow')
+    await flushPromises()
+    expect(p.wrapper.find('.record-add__pet').text()).toBe('绒绒')
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves()[0]).toMatchObject({ id: 42, user_pet_id: 8 })
+  })
+
+  it('uploads one new photo and saves the single card with its id and a reply text on failure', async () => {
+    fake.onUpload('upload/media', storedReply)
+    fake.onRequest('pet-record/save', ok({ code: 403, msg: '没有权限' }))
+    vi.spyOn(media, 'chooseMedia').mockImplementation(async (o) => {
+      expect(o).toMatchObject({ mediaType: ['image'], sourceType: ['album'], count: 9 })
+      const e = pick('image')
+      return { tempFiles: [{ tempFilePath: e.tempFilePath, path: e.tempFilePath, size: 1000, fileType: 'image', name: 'x.jpg', width: 40, height: 30, duration: 0, thumbTempFilePath: null }] }
+    })
+    const p = await openWith(null, query)
+    await p.wrapper.find('[aria-label="添加照片或视频"]').trigger('click')
+    await flushPromises()
+    expect(toastTitles()).toEqual(['添加成功'])
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(fake.uploads).toHaveLength(1)
+    expect(saves()).toHaveLength(1)
+    expect(saves()[0]!.id).toBe(42)
+    expect(saves()[0]!.media).toHaveLength(2)
+    expect(toastTitles().at(-1)).toBe('保存失败：没有权限')
+  })
+
+  it('works as a page for new records when the handed-over record cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const p = await openWith(null, { edit: 'true', recordData: '%7Bbroken', pet_id: '7' })
+    expect(error).toHaveBeenCalledWith('解析编辑数据失败:', expect.anything())
+    expect(toastTitles()).toContain('数据解析失败')
+    expect(p.vm.recordList).toHaveLength(1)
+    expect(p.vm.recordList[0]!.id).toBe(0)
+    expect(p.wrapper.find('[aria-label="删除记录"]').exists()).toBe(false)
+  })
+})
+
+describe('record editor: media of a card', () => {
+  it.each([
+    ['cancel', 'chooseMedia:fail cancel', '取消选择'],
+    ['permission', 'chooseMedia:fail no permission', '权限不足，请检查相册访问权限'],
+    ['other', 'chooseMedia:fail busy', '选择失败: chooseMedia:fail busy'],
+  ])('reports a failed pick (%s)', async (_what, errMsg, text) => {
+    vi.spyOn(media, 'chooseMedia').mockRejectedValue({ errMsg })
+    const p = await openWith(null)
+    await p.wrapper.find('[aria-label="添加照片或视频"]').trigger('click')
+    await flushPromises()
+    expect(fake.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])
+  })
+
+  it('shows a stored picture only at a web or service address, and plays a video in the native player', async () => {
+    const video = { ...pick('video'), thumbTempFilePath: 'javascript:alert(1)' }
+    const p = await openWith([video])
+    expect(p.wrapper.find('img').attributes('src')).toBe('/static/img/default-img.png')
+    const player = { id: 'native_video_player', requestFullScreen: vi.fn(), play: vi.fn(), stop: vi.fn(), close: vi.fn(), onClose: vi.fn() } as NativeVideoPlayer
+    const create = vi.spyOn(videoPlayer, 'create').mockReturnValue(player)
+    await p.wrapper.find('img').trigger('click')
+    expect(create).toHaveBeenCalledWith('native_video_player', expect.objectContaining({ src: video.tempFilePath, autoplay: true, controls: true, width: '100%' }))
+    expect(player.play).toHaveBeenCalled()
+    p.hook('onBackPress', { from: 'backbutton' })
+    expect(player.close).toHaveBeenCalled()
+  })
+
+  it('opens the gallery with every picture of the card, starting at the tapped one', async () => {
+    const p = await openWith([pick('image'), pick('image'), pick('image')])
+    const urls = p.vm.recordList[0]!.media.map((m) => m.media_url)
+    await p.wrapper.findAll('img')[1]!.trigger('click')
+    expect(fake.previews).toEqual([{ urls, current: 1 }])
+  })
+})
