@@ -195,4 +195,14 @@ describe('item, like and delete', () => {
     }
     expect((await list(t, demoPets(t).cat)).body.data.total).toBe(27)
   })
+
+  it('takes the JSON text the record detail posts without a content type', async () => {
+    t = await testApp({ now })
+    const rec = (await list(t, demoPets(t).cat)).body.data.data[1]
+    const post = (payload: string) =>
+      t!.app.inject({ method: 'POST', url: '/api/pet-record/delete', headers: { ...t!.auth, 'content-type': 'text/plain;charset=UTF-8' }, payload })
+    expect((await post('not json')).statusCode).toBe(400)
+    expect((await post(JSON.stringify({ id: rec.id }))).json()).toMatchObject({ code: 200 })
+    expect(recordRow(t.db, rec.id, t.demoUserId)).toBeNull()
+  })
 })

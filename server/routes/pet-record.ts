@@ -76,8 +76,20 @@ export interface LikeUser {
   avatar: string
 }
 
+/**
+ * A field of a query or body. The record detail posts its JSON without a
+ * content type, so the body may arrive as the JSON text itself.
+ */
 function fieldOf(source: unknown, name: string): unknown {
-  return source && typeof source === 'object' ? (source as Record<string, unknown>)[name] : undefined
+  let value = source
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return undefined
+    }
+  }
+  return value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
 }
 
 /**

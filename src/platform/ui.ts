@@ -100,7 +100,9 @@ export const ui: UiPort = {
             cancelText: '取消',
             closeOnClickAction: true,
             'onUpdate:show': (v: boolean) => {
-              if (!v) finish(null)
+              // Vant closes the sheet before it reports the tapped item (one tick later),
+              // so a close counts as a dismissal only when no item follows it.
+              if (!v) setTimeout(() => finish(null), 0)
             },
             onSelect: (_a: unknown, index: number) => finish(index),
             onCancel: () => finish(null),

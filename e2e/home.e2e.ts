@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openPhone, resetServer, signIn, type Phone } from './browser'
+
+let phone: Phone | undefined
+beforeEach(async () => {
+  await resetServer()
+})
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+
+/** The day label the timeline gives a day `ago` days before today. */
+function dayLabel(ago: number): string {
+  const now = new Date()
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago)
+  const md = `${d.getMonth() + 1}月${d.getDate()}日`
+  return d.getFullYear() === now.getFullYear() ? md : `${d.getFullYear()}年${md}`
+}
+
+/** The day section of the timeline whose header reads `label`. */
+const day = (page: Page, label: string): Locator =>
+  page.locator('.timeline__day').filter({ has: page.locator('.timeline__date', { hasText: new RegExp(`^${label}$`) }) })
+
+const petTags = (page: Page) => page.locator('.qorven__pet-tag').allInnerTexts()
+
+async function openHome(p: Phone): Promise<void> {
+  await p.page.goto(p.baseUrl + '/?e2e=1')
+  await expect.poll(() => p.page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)
+}
+
+describe('home tab', () => {
+  it('shows the guest view without a token and keeps tools and the add button to itself', async () => {
+    phone = await openPhone()
+    const { page } = phone
+    await openHome(phone)
+    await expect.poll(() => page.getByText('Hi~ Keeper').isVisible()).toBe(true)
+    expect(await page.getByText('与宠为伴，共度美好时光').isVisible()).toBe(true)
+    expect(await page.getByText('👆点击添加宠伴').isVisible()).toBe(true)
+    expect(await page.getByText('添加宠物，开始记录吧').isVisible()).toBe(true)
+    for (const label of ['喂食记录', '能量需求', '体重记录', '症状记录', '疫苗计划', '更多工具']) {
+      expect(await page.getByRole('button', { name: label }).isVisible(), label).toBe(true)
+    }
+    // the tool icons and the empty picture really load
+    await expect.poll(() => page.locator('.qorven__tool-icon').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    expect(await page.locator('.van-empty__image img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await phone.shot('home-guest')
+
+    await page.getByRole('button', { name: '疫苗计划' }).click()
+    await expect.poll(() => page.getByText('请选择宠物').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '记录宠物成长' }).click()
+    await expect.poll(() => page.getByText('请先选择宠物').isVisible()).toBe(true)
+    expect(await page.getByText('照片视频').count()).toBe(0)
+    await phone.shot('home-guest-add-refused')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('signed in with two pets: switching pets changes the tag row and the timeline', async () => {
+    phone = await openPhone({ token: await signIn() })
+    const { page } = phone
+    await openHome(phone)
+    await expect.poll(() => page.getByText('Hi~ 栗子').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('早上醒来就蹲在窗台晒太阳，毛茸茸的一团').isVisible()).toBe(true)
+    expect(await page.locator('.qorven__pet-name').innerText()).toBe('栗糖')
+    const catTags = await petTags(page)
+    expect(catTags[0]).toBe('英国短毛猫')
+    expect(catTags[3]).toBe('4.35kg')
+    expect(await page.getByText(/^与栗糖相伴的第 401 天$/).isVisible()).toBe(true)
+    // today's label without a year, and the photos of the first record on screen
+    expect(await day(page, dayLabel(0)).count()).toBe(1)
+    await expect
+      .poll(() => day(page, dayLabel(0)).locator('img.record-card__picture').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 240).length))
+      .toBe(2)
+    await phone.shot('home-cat')
+
+    await page.getByRole('button', { name: '绒绒' }).click()
+    await expect.poll(() => page.getByText('早上遛弯，遇到了好朋友').isVisible()).toBe(true)
+    expect(await page.locator('.qorven__pet-name').innerText()).toBe('绒绒')
+    const dogTags = await petTags(page)
+    expect(dogTags[0]).toBe('柯基')
+    expect(dogTags[3]).toBe('-- kg')
+    expect(await page.getByText('早上醒来就蹲在窗台晒太阳，毛茸茸的一团').count()).toBe(0)
+    expect(await page.locator('.timeline .record-card').count()).toBe(6)
+    // the header's pointer moved under the dog's avatar
+    const pointer = await page.locator('.qorven__pointer').boundingBox()
+    const avatar = await page.getByRole('button', { name: '绒绒' }).boundingBox()
+    await expect.poll(async () => Math.abs((await page.locator('.qorven__pointer').boundingBox())!.x + 7 - (avatar!.x + avatar!.width / 2))).toBeLessThan(3)
+    expect(pointer).not.toBeNull()
+    await phone.shot('home-dog')
+
+    // after the header's 5.4 s the day counter shows in the greeting's place
+    await expect.poll(() => page.locator('.qorven__days--shown').isVisible(), { timeout: 8000 }).toBe(true)
+    expect(await page.locator('.qorven__days-num').innerText()).toBe('101')
+    await page.waitForTimeout(700)
+    await phone.shot('home-dog-days')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('scrolling to the bottom loads page 2 into the right days', async () => {
+    phone = await openPhone({ token: await signIn() })
+    const { page } = phone
+    await openHome(phone)
+    await expect.poll(() => page.locator('.timeline .record-card').count()).toBe(20)
+    // the first page ends inside a day that the second page continues
+    const shared = day(page, dayLabel(101))
+    expect(await shared.locator('.record-card').count()).toBe(1)
+    expect(await page.getByText('早上偷吃了一口鸡胸肉').count()).toBe(0)
+
+    const body = page.locator('.page-view__body').first()
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => page.locator('.timeline .record-card').count()).toBe(28)
+    expect(await shared.locator('.record-card__content').allInnerTexts()).toEqual(['傍晚和它一起看日落', '早上偷吃了一口鸡胸肉'])
+    expect(await page.locator('.timeline__date', { hasText: new RegExp(`^${dayLabel(101)}$`) }).count()).toBe(1)
+    // the oldest record is from last year, and its label says so
+    const oldest = dayLabel(395)
+    expect(oldest).toMatch(/^\d{4}年/)
+    await day(page, oldest).scrollIntoViewIfNeeded()
+    expect(await day(page, oldest).getByText('第一天到家，躲在沙发底下不肯出来').isVisible()).toBe(true)
+    await phone.shot('home-page-2-oldest')
+    await shared.scrollIntoViewIfNeeded()
+    await phone.shot('home-page-2-shared-day')
+
+    // the last page was the last: further scrolling asks for nothing more
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/pet-record/list')) asked.push(r.url())
+    })
+    await body.evaluate((el) => el.scrollTo({ top: 0 }))
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(500)
+    expect(asked).toEqual([])
+    expect(phone.errors).toEqual([])
+  })
+
+  it('opens the add sheet with its six entries and hides the tab bar while it is open', async () => {
+    phone = await openPhone({ token: await signIn() })
+    const { page } = phone
+    await openHome(phone)
+    await expect.poll(() => page.locator('.timeline .record-card').count()).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '记录宠物成长' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '记录宠物成长' }).isVisible()).toBe(true)
+    for (const label of ['照片视频', '拍照', '录视频', '随心记', '记喂食', '记体重']) {
+      expect(await page.getByRole('button', { name: label }).isVisible(), label).toBe(true)
+    }
+    expect(await page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(false)
+    await page.waitForTimeout(400)
+    await phone.shot('home-add-sheet')
+
+    // the album: up to nine photos and videos
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '照片视频' }).click()
+    const fc = await chooser
+    expect(fc.isMultiple()).toBe(true)
+    expect(await page.locator('input[data-picker=album]').getAttribute('accept')).toBe('image/*,video/*')
+
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)
+  })
+})

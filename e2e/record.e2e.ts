@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, resetServer, signIn, type Phone } from './browser'
+
+let phone: Phone | undefined
+beforeEach(async () => {
+  await resetServer()
+})
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+
+function todayLabel(): string {
+  const d = new Date()
+  return `${d.getMonth() + 1}月${d.getDate()}日`
+}
+
+async function openRecordFromHome(p: Phone, text: string): Promise<void> {
+  await p.page.goto(p.baseUrl + '/?e2e=1')
+  await expect.poll(() => p.page.getByText(text).isVisible()).toBe(true)
+  await p.page.getByText(text).click()
+  await expect.poll(() => p.page.getByRole('heading', { name: '记录详情' }).isVisible()).toBe(true)
+  await expect.poll(() => p.page.locator('.record-page__date').isVisible()).toBe(true)
+}
+
+const detail = (page: Page) => page.locator('.record-page')
+
+describe('record detail', () => {
+  it('likes and unlikes the record, and names the likers with the owner as "自己"', async () => {
+    phone = await openPhone({ token: await signIn() })
+    const { page } = phone
+    await openRecordFromHome(phone, '早上醒来就蹲在窗台晒太阳，毛茸茸的一团')
+    expect(await page.locator('.record-page__date').innerText()).toBe(todayLabel())
+    expect(await page.locator('.record-page__age').innerText()).toMatch(/^2岁3个月(\d+天)?$/)
+    const likers = detail(page).locator('.record-card__likers-text')
+    const count = detail(page).locator('.record-card__like-count')
+    await expect.poll(() => likers.innerText()).toBe('糖糖妈，自己')
+    expect(await count.innerText()).toBe('2')
+    await expect
+      .poll(() => detail(page).locator('img.record-card__picture').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .toBe(2)
+    await phone.shot('record-detail-liked')
+
+    await detail(page).getByRole('button', { name: '点赞' }).click()
+    await expect.poll(() => likers.innerText()).toBe('糖糖妈')
+    expect(await count.innerText()).toBe('1')
+    expect(await detail(page).getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).toBe('false')
+    await phone.shot('record-detail-unliked')
+
+    await detail(page).getByRole('button', { name: '点赞' }).click()
+    await expect.poll(() => likers.innerText()).toBe('糖糖妈，自己')
+    expect(await count.innerText()).toBe('2')
+
+    // the gallery opens on a tapped photo
+    await detail(page).locator('img.record-card__picture').nth(1).click()
+    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
+    expect(await page.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
+    await phone.shot('record-detail-preview')
+    expect(phone.errors).toEqual([])
+  })
+
+  it('deletes the record after the confirmation and goes back to a timeline without it', async () => {
+    phone = await openPhone({ token: await signIn() })
+    const { page } = phone
+    const text = '追逗猫棒追到气喘吁吁'
+    await openRecordFromHome(phone, text)
+
+    // cancelled: nothing is sent
+    const deletes: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/pet-record/delete')) deletes.push(r.postData() ?? '')
+    })
+    await page.getByRole('button', { name: '更多操作' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '删除' }).isVisible()).toBe(true)
+    await page.waitForTimeout(400)
+    await phone.shot('record-detail-actions')
+    await page.getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => page.getByText('删除后无法恢复，确定要删除吗？').isVisible()).toBe(true)
+    expect(await page.getByText('确认删除').isVisible()).toBe(true)
+    await phone.shot('record-detail-confirm')
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+    await page.waitForTimeout(400)
+    expect(deletes).toEqual([])
+
+    await page.getByRole('button', { name: '更多操作' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '删除' }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => page.getByText('删除后无法恢复，确定要删除吗？').isVisible()).toBe(true)
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByText('删除成功').isVisible()).toBe(true)
+    expect(deletes).toHaveLength(1)
+    await phone.shot('record-detail-deleted')
+
+    await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).isVisible(), { timeout: 4000 }).toBe(true)
+    await expect.poll(() => page.getByText('早上醒来就蹲在窗台晒太阳，毛茸茸的一团').isVisible()).toBe(true)
+    expect(await page.getByText(text).count()).toBe(0)
+    await phone.shot('record-deleted-home')
+    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('video player', () => {
+  it('reports a video that cannot play and tries the same address again', async () => {
+    phone = await openPhone({ token: await signIn() })
+    const { page } = phone
+    await page.goto(phone.baseUrl + '/?e2e=1')
+    await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)
+    const url =
+      '/sub_packages/media/player?src=' + encodeURIComponent('/cdn/records/missing.mp4') + '&poster=&title=' + encodeURIComponent('晒太阳 的 午后')
+    const videoRequests: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('missing.mp4')) videoRequests.push(r.url())
+    })
+    await page.evaluate((u) => (window as unknown as { __ltNav: { navigateTo(o: { url: string }): Promise<void> } }).__ltNav.navigateTo({ url: u }), url)
+    await expect.poll(() => page.getByRole('heading', { name: '晒太阳 的 午后' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('视频播放失败').first().isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
+    await phone.shot('player-failed')
+
+    const before = videoRequests.length
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => videoRequests.length).toBeGreaterThan(before)
+    await expect.poll(() => page.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
+  })
+
+  it('shows "视频地址无效" for an address the app may not play, and "未获取到视频地址" after a retry', async () => {
+    phone = await openPhone()
+    const { page } = phone
+    await page.goto(phone.baseUrl + '/?e2e=1')
+    await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)
+    await page.evaluate(
+      (u) => (window as unknown as { __ltNav: { navigateTo(o: { url: string }): Promise<void> } }).__ltNav.navigateTo({ url: u }),
+      '/sub_packages/media/player?src=' + encodeURIComponent('javascript:alert(1)'),
+    )
+    await expect.poll(() => page.getByText('视频地址无效').isVisible()).toBe(true)
+    expect(await page.locator('video').count()).toBe(0)
+    await phone.shot('player-invalid')
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => page.getByText('未获取到视频地址').isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: '重试' }).count()).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+})

@@ -1,0 +1,162 @@
+import { humanTime, parseDate } from '@/utils/common'
+import { processMediaUrls } from '@/utils/mediaUrl'
+import type { MediaItem, PetRecord, RecordTag } from '@/types/record'
+
+/** A record as the home timeline holds it. */
+export interface TimelineEntry {
+  id: number
+  /** the day label, which also names the entry's group */
+  date: string
+  content: string
+  media: MediaItem[]
+  author: string
+  publishTime: string
+  likeCount: number
+  liked: 0 | 1
+  tags: RecordTag[]
+  /** as received */
+  record_datetime: string
+}
+
+/** One day of the timeline; its entries newest first. */
+export interface TimelineGroup {
+  date: string
+  records: TimelineEntry[]
+}
+
+// Sorting a merged timeline compares the same entries many times; reading a
+// date text costs a regular expression and a Date each time, so it is read once.
+const timeCache = new WeakMap<object, number>()
+
+function timeOf(entry: { record_datetime?: unknown }): number {
+  const hit = timeCache.get(entry)
+  if (hit !== undefined) return hit
+  const t = parseDate(entry.record_datetime).getTime()
+  timeCache.set(entry, t)
+  return t
+}
+
+const newestFirst = (a: { record_datetime?: unknown }, b: { record_datetime?: unknown }) => timeOf(b) - timeOf(a)
+
+/** "5月3日" this year, "2023年12月25日" for another year; empty for an empty value. */
+export function formatRecordDate(value: unknown, now: Date = new Date()): string {
+  if (value === undefined || value === null || value === '') return ''
+  const d = parseDate(value)
+  const md = `${d.getMonth() + 1}月${d.getDate()}日`
+  return d.getFullYear() === now.getFullYear() ? md : `${d.getFullYear()}年${md}`
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** One row of "pet-record/list" as the timeline keeps it. Missing fields get their empty values. */
+export function toTimelineEntry(row: Partial<PetRecord>, now: Date = new Date()): TimelineEntry {
+  const user = row.user && typeof row.user === 'object' ? row.user : null
+  return {
+    id: row.id as number,
+    date: formatRecordDate(row.record_datetime, now),
+    content: text(row.content),
+    media: processMediaUrls(row.media),
+    author: user ? text(user.name) : '',
+    // without a publishing time there is nothing to say; humanTime would call it "刚刚"
+    publishTime: row.created_at ? humanTime(row.created_at) : '',
+    likeCount: typeof row.likes_count === 'number' && row.likes_count > 0 ? row.likes_count : 0,
+    liked: row.liked ? 1 : 0,
+    tags: Array.isArray(row.tags) ? row.tags : [],
+    record_datetime: row.record_datetime as string,
+  }
+}
+
+/** Groups rows by local day, newest day first and newest record first within a day. */
+export function groupRecordsByDate(rows: unknown, now: Date = new Date()): TimelineGroup[] {
+  if (!Array.isArray(rows)) return []
+  const records = rows.filter((r): r is Partial<PetRecord> => !!r && typeof r === 'object')
+  // Array#sort is stable, so rows of the same instant keep the reply's order.
+  const sorted = [...records].sort(newestFirst)
+  const groups: TimelineGroup[] = []
+  const byLabel = new Map<string, TimelineGroup>()
+  for (const row of sorted) {
+    const entry = toTimelineEntry(row, now)
+    let group = byLabel.get(entry.date)
+    if (!group) {
+      group = { date: entry.date, records: [] }
+      byLabel.set(entry.date, group)
+      groups.push(group)
+    }
+    group.records.push(entry)
+  }
+  return groups
+}
+
+function groupTime(g: TimelineGroup): number {
+  const first = g.records[0]
+  return first ? timeOf(first) : 0
+}
+
+/**
+ * Merges a later page into the shown groups. The shown group objects are
+ * kept and added to (the first-page backup shares them), a day that is shown
+ * already gets only the entries it does not hold yet, and the list comes back
+ * newest day first.
+ */
+export function mergeTimelineData(shown: TimelineGroup[], fresh: TimelineGroup[]): TimelineGroup[] {
+  const list = [...shown]
+  const byLabel = new Map<string, TimelineGroup>()
+  for (const g of list) if (!byLabel.has(g.date)) byLabel.set(g.date, g)
+  for (const g of fresh) {
+    const same = byLabel.get(g.date)
+    if (!same) {
+      list.push(g)
+      byLabel.set(g.date, g)
+      continue
+    }
+    const held = new Set(same.records.map((r) => r.id))
+    const added = g.records.filter((r) => !held.has(r.id))
+    if (!added.length) continue
+    same.records.push(...added)
+    same.records.sort(newestFirst)
+  }
+  return list.sort((a, b) => groupTime(b) - groupTime(a))
+}
+
+const LOCAL_DAY = /^(\d{4})-(\d{2})-(\d{2})(?: \d{2}:\d{2}:\d{2})?$/
+
+/** Reads a date text the way parseDate does, but says so when it cannot. */
+function readDate(value: unknown): Date | null {
+  if (typeof value !== 'string' || value === '') return null
+  const ymd = LOCAL_DAY.exec(value)
+  if (ymd) return new Date(Number(ymd[1]), Number(ymd[2]) - 1, Number(ymd[3]))
+  for (const t of [value.replace(/,/g, '/'), value + 'T00:00:00']) {
+    const d = new Date(t)
+    if (!Number.isNaN(d.getTime())) return d
+  }
+  return null
+}
+
+/**
+ * The pet's age on a day: "4岁1个月25天", "1个月", "30天", "0天" on the
+ * birthday. Empty without a birthday or a date, for a date that cannot be
+ * read, and for a day before the pet was born (no age to speak of).
+ */
+export function calculateTimeDiff(birthday: unknown, date: unknown): string {
+  const born = readDate(birthday)
+  const on = readDate(date)
+  if (!born || !on) return ''
+  let years = on.getFullYear() - born.getFullYear()
+  let months = on.getMonth() - born.getMonth()
+  let days = on.getDate() - born.getDate()
+  if (days < 0) {
+    months -= 1
+    // days of the month before the date's month (day 0 is the last day of the month before)
+    days += new Date(on.getFullYear(), on.getMonth(), 0).getDate()
+  }
+  if (months < 0) {
+    years -= 1
+    months += 12
+  }
+  if (years < 0) return ''
+  let out = ''
+  if (years > 0) out += `${years}岁`
+  if (months > 0) out += `${months}个月`
+  if (days > 0) out += `${days}天`
+  return out || '0天'
+}
