@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, ok, type FakePlatform } from './testing'
 import { AccountError, accountClient, accountStore, oneTap, USER_INFO_KEY } from './account'
@@ -142,6 +142,8 @@ describe('one-tap stand-in', () => {
     expect(auth.getAttribute('style')).toContain('border-radius: 8px')
     auth.click()
     await expect(result).resolves.toEqual({ authResult: { access_token: 'at', openid: 'oid' } })
+    // the service takes JSON requests only with a body
+    expect(fake.requests.find((r) => r.url.endsWith('standin/univerify'))).toMatchObject({ method: 'POST', data: {} })
     // it waits for the page to close it
     expect(button('正在登录…')).toBeDefined()
     oneTap.close()
@@ -177,5 +179,31 @@ describe('WeChat stand-in', () => {
     button('拒绝').click()
     await expect(denied).rejects.toEqual({ errMsg: 'login:fail auth deny' })
     expect(document.querySelector('[aria-label="微信授权"]')).toBeNull()
+  })
+})
+
+describe('WeChat authorization by setting', () => {
+  // the fake platform replaces `authorize`; a fresh copy of the module has the real one
+  async function freshWechat(standIn: boolean) {
+    vi.resetModules()
+    const config = await import('@/app/config')
+    ;(config.appSettings as { accountStandIn: boolean }).accountStandIn = standIn
+    return (await import('./wechat')).wechat
+  }
+  afterEach(() => vi.resetModules())
+
+  it('reports WeChat missing when the stand-in is off', async () => {
+    const wechat = await freshWechat(false)
+    await expect(wechat.authorize()).rejects.toEqual({ errMsg: 'login:fail 未安装微信' })
+    expect(document.querySelector('[aria-label="微信授权"]')).toBeNull()
+  })
+
+  it('asks through the simulated dialog when the stand-in is on', async () => {
+    const wechat = await freshWechat(true)
+    const asked = wechat.authorize()
+    asked.catch(() => undefined)
+    await vi.waitFor(() => expect(document.querySelector('[aria-label="微信授权"]')).not.toBeNull())
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '拒绝')!.click()
+    await expect(asked).rejects.toEqual({ errMsg: 'login:fail auth deny' })
   })
 })

@@ -54,7 +54,8 @@ async function call<T>(method: Method, path: string, data?: object, token = getT
     res = await http.request<AccountReply<T>>({
       url: serviceUrl(path),
       method,
-      data,
+      // a JSON request needs a body, even an empty one
+      data: method === 'GET' ? data : (data ?? {}),
       timeout: appSettings.timeouts.request,
       header: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
     })

@@ -79,6 +79,7 @@ describe('SMS code page: sending', () => {
     expect(fake.loading).toEqual([{ title: '发送中...', mask: true, hidden: true }])
     expect(fake.toasts).toEqual([{ title: '发送成功', duration: 2000 }])
     expect(resend(wrapper).text()).toBe('重新发送(59秒)')
+    expect(document.activeElement).toBe(wrapper.find('input[aria-label="验证码"]').element)
     await vi.advanceTimersByTimeAsync(58_000)
     expect(resend(wrapper).text()).toBe('重新发送(1秒)')
     await vi.advanceTimersByTimeAsync(1000)
