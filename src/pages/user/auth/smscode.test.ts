@@ -235,6 +235,6 @@ describe('SMS code page: the six boxes', () => {
   it('opened in "login" after a token was stored, it pops at once', async () => {
     storage.set('token', 'tok')
     await open()
-    expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: undefined }])
+    expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: 1 }])
   })
 })
