@@ -3,6 +3,7 @@ import { installFakePlatform, ok, type FakePlatform } from '@/platform/testing'
 import { storage } from '@/platform/storage'
 import { util, encodeKey } from './util'
 import { flushPromises } from '@vue/test-utils'
+import { appSettings } from '@/app/config'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -245,7 +246,7 @@ describe('signed upload', () => {
     expect(fake.requests[0]!.url).toBe('/api/upload/sign?ext=jpg')
     expect(fake.requests[0]!.header.Authorization).toBe('Bearer tk')
     const up = fake.uploads[0]!
-    expect(up.url).toBe('https://bucket.cos.example.com')
+    expect(up.url).toBe(`${appSettings.cosScheme}://bucket.cos.example.com`)
     expect(up.name).toBe('file')
     expect(up.filePath).toBe('blob:local/1')
     expect(Object.keys(up.formData)).toEqual(['key', 'policy', 'success_action_status', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-signature'])
