@@ -1,0 +1,196 @@
+/**
+ * Benchmarks of the record pages, printed, not asserted:
+ *  (a) grouping and merging page 50 of a 1000-record timeline (scripts/bench-timeline.ts, when present);
+ *  (b) nine 8 MB files uploaded through the editor of the built app in a headless
+ *      Chromium to the stand-in service on loopback, against the same bytes posted
+ *      at once by a plain Node client.
+ * Run: npm run bench   (builds the app first when dist/ has no build)
+ */
+import { execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { crc32, deflateSync } from 'node:zlib'
+import { chromium, type Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+import { openDb } from '../server/db'
+import { createSession, DEMO_PHONE, findOrCreateUser } from '../server/auth'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const distDir = join(root, 'dist')
+
+const FILES = 9
+const FILE_BYTES = 8 * 1024 * 1024
+const ROUNDS = 3
+const GOALS = { timelineMs: 5, uploadRatio: 1.3 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+const ms = (n: number) => `${n.toFixed(1)} ms`
+
+// ---------- (a) timeline ----------
+
+async function benchTimeline(): Promise<string> {
+  const path = join(root, 'scripts', 'bench-timeline.ts')
+  if (!existsSync(path)) return '(a) timeline: scripts/bench-timeline.ts is not there yet, skipped'
+  const mod = (await import(path)) as Record<string, unknown>
+  const fn = (mod.benchTimeline ?? mod.default ?? Object.values(mod).find((v) => typeof v === 'function')) as (() => unknown) | undefined
+  if (typeof fn !== 'function') return '(a) timeline: scripts/bench-timeline.ts exports no function, skipped'
+  const result = await fn()
+  const num = typeof result === 'number' ? result : result && typeof result === 'object' ? Number(Object.values(result).find((v) => typeof v === 'number')) : NaN
+  const shown = typeof result === 'number' ? ms(result) : JSON.stringify(result)
+  const verdict = Number.isFinite(num) ? (num < GOALS.timelineMs ? 'goal met' : 'GOAL MISSED') : ''
+  return `(a) timeline, group and merge page 50 of 1000 records: ${shown} (goal < ${GOALS.timelineMs} ms) ${verdict}`
+}
+
+// ---------- (b) upload ----------
+
+/** A real PNG of 64 × 48 px padded with random bytes to `size`; image-size and browsers read only its head. */
+function paddedPng(size: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const td = Buffer.concat([Buffer.from(type), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(td))
+    return Buffer.concat([len, td, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(64, 0)
+  ihdr.writeUInt32BE(48, 4)
+  ihdr[8] = 8
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 0xa0)])
+  const png = Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 48 }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+  // random padding, so nothing on the way can shrink it
+  return Buffer.concat([png, randomBytes(size - png.length)])
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH?.trim()
+  if (fromEnv) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+      if (existsSync(join(dir, name))) return join(dir, name)
+    }
+  }
+  throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH')
+}
+
+/** The same nine posts as the editor makes, all at once, from Node's own HTTP client. */
+async function nodeUpload(base: string, token: string, bodies: Buffer[]): Promise<number> {
+  const t0 = performance.now()
+  const replies = await Promise.all(
+    bodies.map(async (bytes, i) => {
+      const form = new FormData()
+      const fields = { type: 'image', exif_datetime: '', latitude: '', longitude: '', size: bytes.length, width: 64, height: 48, duration: 0 }
+      for (const [k, v] of Object.entries(fields)) form.append(k, String(v))
+      form.append('file', new Blob([bytes], { type: 'image/png' }), `bench-${i}.png`)
+      const res = await fetch(`${base}/api/upload/media`, { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token } })
+      return (await res.json()) as { code: number }
+    }),
+  )
+  const took = performance.now() - t0
+  if (replies.some((r) => r.code !== 200)) throw new Error('node upload failed: ' + JSON.stringify(replies))
+  return took
+}
+
+/** Opens the editor for the cat, picks the nine files with its "+" tile and times the tap on "保存" until "保存中...". */
+async function appUpload(page: Page, base: string, petId: number, paths: string[]): Promise<number> {
+  await page.goto(base + '/?e2e=1')
+  await page.waitForFunction(() => !!(window as unknown as { __ltNav?: unknown }).__ltNav)
+  await page.evaluate((url) => (window as unknown as { __ltNav: { navigateTo(o: { url: string }): Promise<void> } }).__ltNav.navigateTo({ url }), `/sub_packages/record/add?pet_id=${petId}`)
+  await page.getByRole('button', { name: '添加照片或视频' }).waitFor()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加照片或视频' }).click()
+  await (await chooser).setFiles(paths)
+  await page.waitForFunction((n) => document.querySelectorAll('img[alt="照片"]').length === n, paths.length, { timeout: 60_000 })
+  await page.locator('textarea').fill('bench')
+  const took = (await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '保存')
+        if (!button) return reject(new Error('no save button'))
+        const observer = new MutationObserver(() => {
+          const box = document.querySelector('[role="alertdialog"]')
+          if (box && box.textContent?.includes('保存中...')) {
+            observer.disconnect()
+            resolve(performance.now() - t0)
+          }
+        })
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+        const t0 = performance.now()
+        button.click()
+        setTimeout(() => reject(new Error('uploads did not finish within 60 s')), 60_000)
+      }),
+  )) as number
+  await page.getByText('成功保存1条').waitFor({ timeout: 30_000 })
+  return took
+}
+
+async function benchUpload(): Promise<string[]> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    console.log('building the app (dist/ has no build yet)…')
+    execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  }
+  const db = openDb(':memory:')
+  const app = await buildApp({ db, objectsDir: null, distDir, seed: true })
+  const dir = mkdtempSync(join(tmpdir(), 'lt-bench-'))
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  try {
+    const address = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '')
+    const user = findOrCreateUser(db, DEMO_PHONE)
+    const token = createSession(db, user.id)
+    const petId = (db.prepare('SELECT id FROM pets WHERE user_id = ? ORDER BY id').get(user.id) as { id: number }).id
+
+    const bodies = Array.from({ length: FILES }, () => paddedPng(FILE_BYTES))
+    const paths = bodies.map((b, i) => {
+      const p = join(dir, `bench-${i + 1}.png`)
+      writeFileSync(p, b)
+      return p
+    })
+
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript(
+      ({ token, userid }) => {
+        localStorage.setItem('lt:token', JSON.stringify({ v: token }))
+        localStorage.setItem('lt:userid', JSON.stringify({ v: userid }))
+      },
+      { token, userid: user.id },
+    )
+    const page = await context.newPage()
+
+    // one round of each to warm up the server, the connection pool and the page
+    await nodeUpload(address, token, bodies)
+    await appUpload(page, address, petId, paths)
+    const node: number[] = []
+    const inApp: number[] = []
+    for (let r = 0; r < ROUNDS; r++) {
+      node.push(await nodeUpload(address, token, bodies))
+      inApp.push(await appUpload(page, address, petId, paths))
+    }
+    const mb = (FILES * FILE_BYTES) / 1024 / 1024
+    const ratio = median(inApp) / median(node)
+    return [
+      `(b) upload of ${FILES} × ${FILE_BYTES / 1024 / 1024} MB (${mb} MB) on loopback, median of ${ROUNDS}:`,
+      `    through the app (tap on "保存" to "保存中..."): ${ms(median(inApp))}  [${inApp.map(ms).join(', ')}]`,
+      `    plain Node client, all at once:               ${ms(median(node))}  [${node.map(ms).join(', ')}]`,
+      `    ratio ${ratio.toFixed(2)} (goal < ${GOALS.uploadRatio}) ${ratio < GOALS.uploadRatio ? 'goal met' : 'GOAL MISSED'}`,
+    ]
+  } finally {
+    await browser.close()
+    await app.close()
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+const lines: string[] = []
+lines.push(await benchTimeline())
+lines.push(...(await benchUpload()))
+console.log(lines.join('\n'))
