@@ -7,6 +7,7 @@
  * Run: npm run bench   (builds the app first when dist/ has no build)
  */
 import { execFileSync } from 'node:child_process'
+import http from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -23,7 +24,7 @@ const distDir = join(root, 'dist')
 
 const FILES = 9
 const FILE_BYTES = 8 * 1024 * 1024
-const ROUNDS = 3
+const ROUNDS = 7
 const GOALS = { timelineMs: 5, uploadRatio: 1.3 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
@@ -82,22 +83,56 @@ function findChromium(): string {
   throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH')
 }
 
-/** The same nine posts as the editor makes, all at once, from Node's own HTTP client. */
-async function nodeUpload(base: string, token: string, bodies: Buffer[]): Promise<number> {
-  const t0 = performance.now()
-  const replies = await Promise.all(
-    bodies.map(async (bytes, i) => {
-      const form = new FormData()
-      const fields = { type: 'image', exif_datetime: '', latitude: '', longitude: '', size: bytes.length, width: 64, height: 48, duration: 0 }
-      for (const [k, v] of Object.entries(fields)) form.append(k, String(v))
-      form.append('file', new Blob([bytes], { type: 'image/png' }), `bench-${i}.png`)
-      const res = await fetch(`${base}/api/upload/media`, { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token } })
-      return (await res.json()) as { code: number }
-    }),
-  )
-  const took = performance.now() - t0
-  if (replies.some((r) => r.code !== 200)) throw new Error('node upload failed: ' + JSON.stringify(replies))
-  return took
+/** A multipart body with the editor's text fields, then the file. */
+function multipartBody(bytes: Buffer, name: string): { body: Buffer; type: string } {
+  const boundary = '----ltbench' + randomBytes(8).toString('hex')
+  const fields = { type: 'image', exif_datetime: '', latitude: '', longitude: '', size: bytes.length, width: 64, height: 48, duration: 0 }
+  const head = Object.entries(fields)
+    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+    .join('')
+  const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`
+  return {
+    body: Buffer.concat([Buffer.from(head + fileHead), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  }
+}
+
+/**
+ * The same nine posts as the editor makes, all at once, from Node's own http
+ * client with the bodies ready in memory: the floor the app is measured against.
+ */
+async function nodeUpload(base: string, token: string, bodies: { body: Buffer; type: string }[]): Promise<number> {
+  const url = new URL('/api/upload/media', base)
+  const agent = new http.Agent({ keepAlive: true, maxSockets: bodies.length })
+  const post = ({ body, type }: { body: Buffer; type: string }) =>
+    new Promise<{ code: number }>((resolve, reject) => {
+      const req = http.request(
+        url,
+        { method: 'POST', agent, headers: { Authorization: 'Bearer ' + token, 'Content-Type': type, 'Content-Length': body.length } },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => {
+            try {
+              resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: number })
+            } catch (e) {
+              reject(e)
+            }
+          })
+        },
+      )
+      req.on('error', reject)
+      req.end(body)
+    })
+  try {
+    const t0 = performance.now()
+    const replies = await Promise.all(bodies.map(post))
+    const took = performance.now() - t0
+    if (replies.some((r) => r.code !== 200)) throw new Error('node upload failed: ' + JSON.stringify(replies))
+    return took
+  } finally {
+    agent.destroy()
+  }
 }
 
 /** Opens the editor for the cat, picks the nine files with its "+" tile and times the tap on "保存" until "保存中...". */
@@ -164,14 +199,15 @@ async function benchUpload(): Promise<string[]> {
       { token, userid: user.id },
     )
     const page = await context.newPage()
+    const blobs = bodies.map((b, i) => multipartBody(b, `bench-${i + 1}.png`))
 
     // one round of each to warm up the server, the connection pool and the page
-    await nodeUpload(address, token, bodies)
+    await nodeUpload(address, token, blobs)
     await appUpload(page, address, petId, paths)
     const node: number[] = []
     const inApp: number[] = []
     for (let r = 0; r < ROUNDS; r++) {
-      node.push(await nodeUpload(address, token, bodies))
+      node.push(await nodeUpload(address, token, blobs))
       inApp.push(await appUpload(page, address, petId, paths))
     }
     const mb = (FILES * FILE_BYTES) / 1024 / 1024
@@ -179,7 +215,7 @@ async function benchUpload(): Promise<string[]> {
     return [
       `(b) upload of ${FILES} × ${FILE_BYTES / 1024 / 1024} MB (${mb} MB) on loopback, median of ${ROUNDS}:`,
       `    through the app (tap on "保存" to "保存中..."): ${ms(median(inApp))}  [${inApp.map(ms).join(', ')}]`,
-      `    plain Node client, all at once:               ${ms(median(node))}  [${node.map(ms).join(', ')}]`,
+      `    plain Node http client, all at once:          ${ms(median(node))}  [${node.map(ms).join(', ')}]`,
       `    ratio ${ratio.toFixed(2)} (goal < ${GOALS.uploadRatio}) ${ratio < GOALS.uploadRatio ? 'goal met' : 'GOAL MISSED'}`,
     ]
   } finally {

@@ -302,12 +302,13 @@ export const petRecordEditFamily: RouteFamily = {
       return reply(200, recordRow(db, savedId, user.id), '保存成功')
     })
 
-    // The tags the picker offers: the user's own, the ones in most use first.
+    // The tags the picker offers: all of the user's own, the ones in most use first. All of
+    // them, so the picker finds every tag a card already carries and keeps it chosen.
     app.get('/api/pet-record/tags', { preHandler: requireUser }, async (request) => {
       const tags = db
         .prepare(
           `SELECT t.id, t.title FROM record_tags t LEFT JOIN record_tag_links l ON l.tag_id = t.id
-           WHERE t.user_id = ? GROUP BY t.id ORDER BY COUNT(l.record_id) DESC, t.id LIMIT 50`,
+           WHERE t.user_id = ? GROUP BY t.id ORDER BY COUNT(l.record_id) DESC, t.id`,
         )
         .all(currentUser(request).id) as RecordTag[]
       return reply(200, tags)

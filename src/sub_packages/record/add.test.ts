@@ -176,6 +176,9 @@ describe('record editor: saving new cards', () => {
     expect(b!.tempFilePath).toBe(pending[1]!.call.filePath)
     expect(b!.media_url).toBe(pending[1]!.call.filePath)
     expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(0)
+    // uploaded tiles keep showing the local files: nothing is fetched back from the service
+    expect(p.wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(pending.map((x) => x.call.filePath))
+    expect(a!.media_url).toMatch(/^\/cdn\/records\//)
 
     await saveButton(p).trigger('click')
     await flushPromises()
