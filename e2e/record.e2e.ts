@@ -56,6 +56,7 @@ describe('record detail', () => {
     await detail(page).locator('img.record-card__picture').nth(1).click()
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
     expect(await page.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
+    await page.waitForTimeout(500)
     await phone.shot('record-detail-preview')
     expect(phone.errors).toEqual([])
   })
