@@ -301,6 +301,17 @@ describe('record editor: saving new cards', () => {
     expect(saves().map((b) => b.content)).toEqual(['a', 'b', 'b'])
   })
 
+  it('leaves a card without text or media out of the save', async () => {
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    const p = await openWith(null)
+    p.vm.recordList.push({ ...p.vm.recordList[0]!, content: '  ', media: [], tags: [] })
+    p.vm.recordList[0]!.content = '只有这一条'
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves().map((b) => b.content)).toEqual(['只有这一条'])
+    expect(toastTitles()).toEqual(['成功保存1条'])
+  })
+
   it.each([
     ['no card with text or media', () => undefined, '请输入内容'],
     ['no pet', (p: Page) => {
@@ -373,6 +384,21 @@ describe('record editor: editing a stored record', () => {
     expect(saves()[0]!.id).toBe(42)
     expect(saves()[0]!.media).toHaveLength(2)
     expect(toastTitles().at(-1)).toBe('保存失败：没有权限')
+  })
+
+  it('deletes the stored record after asking, and offers a new empty card when shown again', async () => {
+    fake.onRequest('pet-record/delete', ok({ code: 200, msg: '删除成功' }))
+    const p = await openWith(null, query)
+    await p.wrapper.find('[aria-label="删除记录"]').trigger('click')
+    await flushPromises()
+    expect(fake.modals[0]).toMatchObject({ title: '确认删除', content: '删除后无法恢复，确定要删除吗？', confirmColor: '#FF3B30' })
+    expect(fake.requests.find((r) => r.url.endsWith('pet-record/delete'))?.data).toEqual({ id: 42 })
+    expect(fake.loading).toEqual([{ title: '删除中...', mask: true, hidden: true }])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' })
+    expect(p.vm.recordList).toEqual([])
+    p.hook('onShow')
+    expect(p.vm.recordList).toHaveLength(1)
+    expect(p.vm.recordList[0]!.id).toBe(0)
   })
 
   it('works as a page for new records when the handed-over record cannot be read', async () => {
