@@ -156,7 +156,7 @@ export function installFakePlatform(): FakePlatform {
     },
   })
 
-  const record = (op: NavCall['op']) => (o: { url?: string; delta?: number }) => {
+  const record = (op: NavCall['op']) => (o: { url?: string; delta?: number } = {}) => {
     fake.navCalls.push({ op, url: o.url, delta: o.delta })
     const route = o.url ? parseUrl(o.url).route : ''
     if (o.url && fake.missingRoutes.has(route)) return Promise.reject({ errMsg: `${op}:fail page "${route}" is not found` })
