@@ -4,10 +4,12 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
+import { iconFontAsFile } from './build/iconFont.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
+    iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     // Vant components are imported one by one where templates use them, so only their CSS ships.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
