@@ -13,10 +13,10 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { crc32, deflateSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { openDb } from '../server/db'
+import { encodePng } from '../server/png'
 import { createSession, DEMO_PHONE, findOrCreateUser } from '../server/auth'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -49,25 +49,7 @@ async function benchTimeline(): Promise<string> {
 
 /** A real PNG of 64 × 48 px padded with random bytes to `size`; image-size and browsers read only its head. */
 function paddedPng(size: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(td))
-    return Buffer.concat([len, td, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(64, 0)
-  ihdr.writeUInt32BE(48, 4)
-  ihdr[8] = 8
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 0xa0)])
-  const png = Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 48 }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const png = encodePng(64, 48, 1, Buffer.alloc(64 * 48, 0xa0))
   // random padding, so nothing on the way can shrink it
   return Buffer.concat([png, randomBytes(size - png.length)])
 }

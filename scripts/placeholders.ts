@@ -3,94 +3,7 @@
  * into public/static/. Run with `npx tsx scripts/placeholders.ts` after
  * changing a drawing; the PNG files are committed.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
-
-type RGBA = [number, number, number, number]
-/** A shape answers whether a point lies inside it. */
-type Shape = (x: number, y: number) => boolean
-
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-const triangle = (a: [number, number], b: [number, number], c: [number, number]): Shape => (x, y) => {
-  const s = (p: [number, number], q: [number, number]) => (q[0] - p[0]) * (y - p[1]) - (q[1] - p[1]) * (x - p[0])
-  const d1 = s(a, b), d2 = s(b, c), d3 = s(c, a)
-  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
-}
-
-class Canvas {
-  readonly px: Float64Array
-  constructor(readonly w: number, readonly h: number) {
-    this.px = new Float64Array(w * h * 4)
-  }
-  /** Fills with a vertical gradient from `top` to `bottom`. */
-  background(top: RGBA, bottom: RGBA = top): this {
-    for (let y = 0; y < this.h; y++) {
-      const t = this.h > 1 ? y / (this.h - 1) : 0
-      for (let x = 0; x < this.w; x++) {
-        const i = (y * this.w + x) * 4
-        for (let k = 0; k < 4; k++) this.px[i + k] = top[k] + (bottom[k] - top[k]) * t
-      }
-    }
-    return this
-  }
-  /** Paints a shape with 4×4 samples per pixel, so edges come out smooth. */
-  fill(shape: Shape, color: RGBA): this {
-    const n = 4
-    for (let y = 0; y < this.h; y++) {
-      for (let x = 0; x < this.w; x++) {
-        let hits = 0
-        for (let sy = 0; sy < n; sy++) for (let sx = 0; sx < n; sx++) if (shape(x + (sx + 0.5) / n, y + (sy + 0.5) / n)) hits++
-        if (!hits) continue
-        const a = (color[3] / 255) * (hits / (n * n))
-        const i = (y * this.w + x) * 4
-        const da = this.px[i + 3] / 255
-        const oa = a + da * (1 - a)
-        for (let k = 0; k < 3; k++) this.px[i + k] = oa ? (color[k] * a + this.px[i + k] * da * (1 - a)) / oa : 0
-        this.px[i + 3] = oa * 255
-      }
-    }
-    return this
-  }
-  png(): Buffer {
-    const raw = Buffer.alloc((this.w * 4 + 1) * this.h)
-    for (let y = 0; y < this.h; y++) {
-      raw[y * (this.w * 4 + 1)] = 0
-      for (let x = 0; x < this.w * 4; x++) raw[y * (this.w * 4 + 1) + 1 + x] = Math.round(Math.max(0, Math.min(255, this.px[y * this.w * 4 + x])))
-    }
-    const ihdr = Buffer.alloc(13)
-    ihdr.writeUInt32BE(this.w, 0)
-    ihdr.writeUInt32BE(this.h, 4)
-    ihdr.set([8, 6, 0, 0, 0], 8)
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
-  }
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
+import { Canvas, circle, ellipse, triangle, writePictures, type RGBA } from './canvas'
 
 /** A paw print centred at (cx, cy) whose main pad is `s` wide. */
 function paw(c: Canvas, cx: number, cy: number, s: number, color: RGBA): Canvas {
@@ -102,7 +15,6 @@ function paw(c: Canvas, cx: number, cy: number, s: number, color: RGBA): Canvas 
 }
 
 const CLEAR: RGBA = [0, 0, 0, 0]
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
 const pictures: Record<string, () => Canvas> = {
   // default user picture: a person on a soft blue disc
@@ -144,9 +56,4 @@ const pictures: Record<string, () => Canvas> = {
       .fill(ellipse(90, 116, 11, 8), [196, 205, 216, 255]),
 }
 
-for (const [name, draw] of Object.entries(pictures)) {
-  const file = join(root, name)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, draw().png())
-  console.log('wrote', file)
-}
+writePictures(pictures)

@@ -4,101 +4,7 @@
  * `npx tsx scripts/record-pictures.ts` after changing a drawing; the PNG files
  * are committed.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
-
-type RGBA = [number, number, number, number]
-type Shape = (x: number, y: number) => boolean
-
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-const rect = (x0: number, y0: number, x1: number, y1: number, r = 0): Shape => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
-const polygon = (pts: [number, number][]): Shape => (x, y) => {
-  let inside = false
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i]
-    const [xj, yj] = pts[j]
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-  }
-  return inside
-}
-const and = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && b(x, y)
-const not = (a: Shape): Shape => (x, y) => !a(x, y)
-
-class Canvas {
-  readonly px: Float64Array
-  constructor(readonly w: number, readonly h: number) {
-    this.px = new Float64Array(w * h * 4)
-  }
-  gradient(top: RGBA, bottom: RGBA, diagonal = false): this {
-    for (let y = 0; y < this.h; y++) {
-      for (let x = 0; x < this.w; x++) {
-        const t = diagonal ? (x / this.w + y / this.h) / 2 : y / Math.max(1, this.h - 1)
-        const i = (y * this.w + x) * 4
-        for (let k = 0; k < 4; k++) this.px[i + k] = top[k] + (bottom[k] - top[k]) * t
-      }
-    }
-    return this
-  }
-  /** Paints a shape with 4×4 samples per pixel, so edges come out smooth. */
-  fill(shape: Shape, color: RGBA): this {
-    const n = 4
-    for (let y = 0; y < this.h; y++) {
-      for (let x = 0; x < this.w; x++) {
-        let hits = 0
-        for (let sy = 0; sy < n; sy++) for (let sx = 0; sx < n; sx++) if (shape(x + (sx + 0.5) / n, y + (sy + 0.5) / n)) hits++
-        if (!hits) continue
-        const a = (color[3] / 255) * (hits / (n * n))
-        const i = (y * this.w + x) * 4
-        const da = this.px[i + 3] / 255
-        const oa = a + da * (1 - a)
-        for (let k = 0; k < 3; k++) this.px[i + k] = oa ? (color[k] * a + this.px[i + k] * da * (1 - a)) / oa : 0
-        this.px[i + 3] = oa * 255
-      }
-    }
-    return this
-  }
-  png(): Buffer {
-    const stride = this.w * 4 + 1
-    const raw = Buffer.alloc(stride * this.h)
-    for (let y = 0; y < this.h; y++) {
-      for (let x = 0; x < this.w * 4; x++) raw[y * stride + 1 + x] = Math.round(Math.max(0, Math.min(255, this.px[y * this.w * 4 + x])))
-    }
-    const ihdr = Buffer.alloc(13)
-    ihdr.writeUInt32BE(this.w, 0)
-    ihdr.writeUInt32BE(this.h, 4)
-    ihdr.set([8, 6, 0, 0, 0], 8)
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
-  }
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  let c = 0xffffffff
-  for (const b of body) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  const out = Buffer.alloc(8 + data.length + 4)
-  out.writeUInt32BE(data.length, 0)
-  body.copy(out, 4)
-  out.writeUInt32BE((c ^ 0xffffffff) >>> 0, 8 + data.length)
-  return out
-}
+import { and, Canvas, circle, ellipse, not, polygon, rect, writePictures, type RGBA } from './canvas'
 
 const WHITE: RGBA = [255, 255, 255, 255]
 const ORANGE: RGBA = [255, 138, 61, 255]
@@ -122,7 +28,7 @@ const B = 120 // add-sheet icons
 
 const pictures: Record<string, () => Canvas> = {
   'img/qorven-header.png': () => {
-    const c = new Canvas(750, 300).gradient([255, 226, 196, 255], [255, 186, 132, 255], true)
+    const c = new Canvas(750, 300).background([255, 226, 196, 255], [255, 186, 132, 255], true)
     c.fill(circle(640, 70, 120), [255, 255, 255, 50]).fill(circle(700, 250, 80), [255, 255, 255, 40])
     paw(c, 600, 150, 46, [255, 255, 255, 90])
     paw(c, 690, 60, 22, [255, 255, 255, 70])
@@ -195,10 +101,4 @@ const pictures: Record<string, () => Canvas> = {
     }, B),
 }
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
-for (const [name, draw] of Object.entries(pictures)) {
-  const file = join(root, name)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, draw().png())
-  console.log('wrote', file)
-}
+writePictures(pictures)

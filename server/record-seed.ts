@@ -1,7 +1,7 @@
-import { deflateSync } from 'node:zlib'
 import type { Database } from 'better-sqlite3'
 import type { AppContext } from './context'
 import { dateTimeText, demoUserId } from './auth'
+import { encodePng } from './png'
 
 /**
  * Demo diary of the seeded pets: records spread over this year and last year
@@ -9,61 +9,7 @@ import { dateTimeText, demoUserId } from './auth'
  * photos stored in the object store and served by the CDN.
  */
 
-// ---- a tiny PNG writer (truecolour, no filter), enough for flat demo pictures ----
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
 type RGB = [number, number, number]
-
-/** Encodes an RGB picture whose pixels `paint` gives. */
-export function encodePng(width: number, height: number, paint: (x: number, y: number) => RGB): Buffer {
-  const stride = width * 3 + 1
-  const raw = Buffer.alloc(stride * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * stride] = 0
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y)
-      const i = y * stride + 1 + x * 3
-      raw[i] = r
-      raw[i + 1] = g
-      raw[i + 2] = b
-    }
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 const mix = (a: RGB, b: RGB, t: number): RGB => [0, 1, 2].map((k) => Math.round(a[k] + (b[k] - a[k]) * t)) as RGB
 
@@ -74,12 +20,15 @@ function demoPhoto(top: RGB, bottom: RGB, accent: RGB, seed: number): Buffer {
   const sun = { x: 40 + ((seed * 53) % 160), y: 36 + ((seed * 29) % 40), r: 18 + (seed % 3) * 6 }
   const paw = { x: 60 + ((seed * 71) % 120), y: 120 }
   const toes: [number, number][] = [[-16, -20], [-6, -28], [6, -28], [16, -20]]
-  return encodePng(W, H, (x, y) => {
+  const colourAt = (x: number, y: number): RGB => {
     const inCircle = (cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
     if (inCircle(paw.x, paw.y, 13) || toes.some(([dx, dy]) => inCircle(paw.x + dx, paw.y + dy, 6))) return [255, 255, 255]
     if (inCircle(sun.x, sun.y, sun.r)) return accent
     return mix(top, bottom, y / (H - 1))
-  })
+  }
+  const pixels = Buffer.alloc(W * H * 3)
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) pixels.set(colourAt(x, y), (y * W + x) * 3)
+  return encodePng(W, H, 3, pixels)
 }
 
 const PALETTES: [RGB, RGB, RGB][] = [

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { deflateSync, crc32 } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { multipart, testApp, type TestApp } from '../testing'
+import { encodePng } from '../png'
 import { createSession, findOrCreateUser } from '../auth'
 import { VIDEO_POSTER, recordDateTime } from './pet-record-edit'
 import type { PetRecord, RecordTag, UploadedMedia } from '../../src/types/record'
@@ -15,30 +15,8 @@ afterEach(async () => {
   t = undefined
 })
 
-/** A real PNG of the given size (one grey row repeated), small enough for a test. */
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(td))
-    return Buffer.concat([len, td, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 0
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width, 0x80)])
-  const raw = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+/** A real PNG of the given size (all grey), small enough for a test. */
+const png = (width: number, height: number): Buffer => encodePng(width, height, 1, Buffer.alloc(width * height, 0x80))
 
 function demoPets(app: TestApp): { cat: number; dog: number } {
   const rows = app.db.prepare('SELECT id FROM pets WHERE user_id = ? ORDER BY id').all(app.demoUserId) as { id: number }[]
