@@ -109,6 +109,17 @@ export function memoryStore(): ObjectStore {
   }
 }
 
+/** The regular file at `path` as a stored object, or null when there is none. */
+async function openFile(path: string): Promise<StoredObject | null> {
+  try {
+    const s = await stat(path)
+    if (!s.isFile()) return null
+    return { size: s.size, stream: (start, end) => createReadStream(path, { start, end }) }
+  } catch {
+    return null
+  }
+}
+
 const TMP = '.incoming'
 
 export function fileStore(dir: string): ObjectStore {
@@ -141,14 +152,7 @@ export function fileStore(dir: string): ObjectStore {
     },
     async open(key) {
       const p = pathOf(key)
-      if (!p) return null
-      try {
-        const s = await stat(p)
-        if (!s.isFile()) return null
-        return { size: s.size, stream: (start, end) => createReadStream(p, { start, end }) }
-      } catch {
-        return null
-      }
+      return p ? openFile(p) : null
     },
     async delete(key) {
       const p = pathOf(key)
@@ -180,12 +184,5 @@ export async function openStatic(name: string): Promise<StoredObject | null> {
   if (!k) return null
   const root = resolve(staticDir)
   const p = resolve(root, k)
-  if (!p.startsWith(root + sep)) return null
-  try {
-    const s = await stat(p)
-    if (!s.isFile()) return null
-    return { size: s.size, stream: (start, end) => createReadStream(p, { start, end }) }
-  } catch {
-    return null
-  }
+  return p.startsWith(root + sep) ? openFile(p) : null
 }

@@ -20,10 +20,8 @@ interface RecordDbRow {
   updated_at: string
 }
 
-interface MediaDbRow {
-  id: number
-  record_id: number
-  position: number
+/** The columns of a record_media row that describe the photo or video itself: what a save writes. */
+export interface MediaColumns {
   media_type: string
   media_url: string
   thumbnail: string | null
@@ -35,6 +33,12 @@ interface MediaDbRow {
   latitude: number | null
   longitude: number | null
   exif_data: string | null
+}
+
+interface MediaDbRow extends MediaColumns {
+  id: number
+  record_id: number
+  position: number
 }
 
 /** A positive whole number from a query or body value ("12" or 12), else null. */

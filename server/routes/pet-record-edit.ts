@@ -7,7 +7,7 @@ import type { AppContext, RouteFamily } from '../context'
 import type { RecordTag, UploadedMedia } from '../../src/types/record'
 import { currentUser, dateTimeText, requireUser } from '../auth'
 import { badRequest, forbidden, notFound, reply, ReplyError } from '../reply'
-import { idOf, ownsPet, ownsRecord, recordRow } from '../records'
+import { idOf, ownsPet, ownsRecord, recordRow, type MediaColumns } from '../records'
 import { openStatic, safeKey } from '../objects'
 
 /**
@@ -89,19 +89,10 @@ export function recordDateTime(text: unknown, now: Date, stored?: string): strin
   return `${date} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
 }
 
-interface SaveMedia {
+/** One media entry of a save, checked; `id` names the row it may keep. */
+interface SaveMedia extends MediaColumns {
   id: number | null
   media_type: Kind
-  media_url: string
-  thumbnail: string | null
-  size: number
-  width: number
-  height: number
-  duration: number
-  exif_datetime: string | null
-  latitude: number | null
-  longitude: number | null
-  exif_data: string | null
 }
 
 const count = (v: unknown): number => {

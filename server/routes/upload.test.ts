@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { multipart, testApp, type TestApp } from '../testing'
-import type { SignData } from './upload'
+import type { UploadSign } from '../../src/types/upload'
 
 let clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
 const now = () => new Date(clock)
@@ -16,14 +16,14 @@ afterEach(async () => {
   clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
 })
 
-async function sign(ext = 'jpg'): Promise<SignData> {
+async function sign(ext = 'jpg'): Promise<UploadSign> {
   const res = await t!.app.inject({ method: 'GET', url: `/api/upload/sign?ext=${ext}`, headers: { ...t!.auth, host: 'phone.test:8080' } })
   expect(res.statusCode).toBe(200)
-  return (res.json() as { data: SignData }).data
+  return (res.json() as { data: UploadSign }).data
 }
 
 /** The form fields in the order the app sends them. */
-function form(s: SignData, over: Record<string, string | null> = {}): [string, string][] {
+function form(s: UploadSign, over: Record<string, string | null> = {}): [string, string][] {
   const f: Record<string, string | null> = {
     key: s.cosKey,
     policy: s.policy,
@@ -112,7 +112,7 @@ describe('form upload and CDN', () => {
     expect((await post(form(s, { success_action_status: null }))).statusCode).toBe(204)
   })
 
-  it.each<[string, (s: SignData, other: SignData) => Record<string, string | null>]>([
+  it.each<[string, (s: UploadSign, other: UploadSign) => Record<string, string | null>]>([
     ['a tampered signature', (s) => ({ 'q-signature': s.qSignature.replace(/.$/, (c) => (c === '0' ? '1' : '0')) })],
     ['a missing signature', () => ({ 'q-signature': null })],
     ['another key than the policy names', (_s, o) => ({ key: o.cosKey })],

@@ -2,24 +2,13 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import type { AppContext, RouteFamily } from '../context'
+import type { UploadSign } from '../../src/types/upload'
 import { requireUser } from '../auth'
 import { reply, ReplyError } from '../reply'
 import { contentTypeFor, openStatic, safeKey, type StoredObject } from '../objects'
 
 /** How long a signed upload form stays good. */
 export const SIGN_TTL_SECONDS = 15 * 60
-
-export interface SignData {
-  cosKey: string
-  policy: string
-  qSignAlgorithm: 'sha1'
-  qAk: string
-  qKeyTime: string
-  qSignature: string
-  securityToken?: string
-  cosHost: string
-  cdnHost: string
-}
 
 interface Policy {
   expiration: string
@@ -49,7 +38,7 @@ function hostOf(request: FastifyRequest): string {
   return typeof h === 'string' && /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(h) ? h : '127.0.0.1'
 }
 
-export function makeSign(ctx: AppContext, ext: string, host: string): SignData {
+export function makeSign(ctx: AppContext, ext: string, host: string): UploadSign {
   const now = ctx.now()
   const p2 = (n: number) => String(n).padStart(2, '0')
   const cosKey = `uploads/${now.getFullYear()}/${p2(now.getMonth() + 1)}/${randomBytes(16).toString('hex')}${ext ? '.' + ext : ''}`

@@ -6,24 +6,15 @@ import { storage, getText } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
 import type { ApiReply } from '@/types/api'
+import type { UploadSign } from '@/types/upload'
+
+export type { UploadSign }
 
 export const LOGIN_PAGE = '/pages/user/auth/index'
 const DEFAULT_TOAST = '出错啦~'
 
 /** Entry of the discover carousel that opens a WeChat mini program. */
 export interface LaunchEntry { originId: string; href: string }
-/** The sign reply of the object-storage upload. */
-export interface UploadSign {
-  cosKey: string
-  policy: string
-  qSignAlgorithm: string
-  qAk: string
-  qKeyTime: string
-  qSignature: string
-  securityToken?: string
-  cosHost: string
-  cdnHost: string
-}
 
 function api(): string {
   return appSettings.domain + 'api/'

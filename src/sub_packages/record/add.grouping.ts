@@ -7,19 +7,11 @@ import { normalizeFilePath } from '@/utils/filePath'
 import { parseDate } from '@/utils/common'
 import { isValidUrl } from '@/utils/mediaUrl'
 import { files } from '@/platform/files'
-import type { MediaItem, PetRecord, PickedMediaEntry, RecordTag, Visibility } from '@/types/record'
+import type { MediaItem, PetRecord, PickedMediaEntry, Visibility } from '@/types/record'
 
-/** A card as the editor holds it: the editable part of a `PetRecord`. */
-export interface EditCard {
-  id: number
+/** A card as the editor holds it: the editable part of a `PetRecord`; a fresh card has no pet until one is chosen. */
+export interface EditCard extends Pick<PetRecord, 'id' | 'content' | 'record_datetime' | 'latitude' | 'longitude' | 'visible' | 'media' | 'tags'> {
   user_pet_id: number | null
-  content: string
-  record_datetime: string
-  latitude: number | null
-  longitude: number | null
-  visible: Visibility
-  media: MediaItem[]
-  tags: RecordTag[]
   /** set once the service accepted this card, so no later save sends it again */
   saved?: boolean
 }
