@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FileChooser, Page } from 'playwright-core'
 import { openPhone, type Phone } from './browser'
+import { openApp, pushPage } from './helpers'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -29,10 +30,9 @@ async function quarterPhoto(page: Page): Promise<Buffer> {
 
 /** Opens the app and pushes the crop page; resolves with the album picker it opens. */
 async function openCropPage(p: Phone): Promise<FileChooser> {
-  await p.page.goto(p.baseUrl + '/?e2e=1')
-  await expect.poll(() => p.page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)
+  await openApp(p)
   const chooser = p.page.waitForEvent('filechooser')
-  await p.page.evaluate((url) => (window as unknown as { __ltNav: { navigateTo(o: { url: string }): Promise<void> } }).__ltNav.navigateTo({ url }), CROP_ROUTE)
+  await pushPage(p.page, CROP_ROUTE)
   await expect.poll(() => p.page.getByRole('heading', { name: '图片裁剪' }).isVisible()).toBe(true)
   return chooser
 }

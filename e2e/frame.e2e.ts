@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openPhone, signIn, type Phone } from './browser'
+import { openApp, pushPage } from './helpers'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -33,9 +34,8 @@ describe('app frame', () => {
   it('the browser back button pops a pushed page, and a reload shows the entry page', async () => {
     phone = await openPhone()
     const { page } = phone
-    await page.goto(phone.baseUrl + '/?e2e=1')
-    await expect.poll(() => tab(phone!, 'Qorven').isVisible()).toBe(true)
-    await page.evaluate(() => (window as unknown as { __ltNav: { navigateTo(o: { url: string }): Promise<void> } }).__ltNav.navigateTo({ url: '/sub_packages/product/cropper' }))
+    await openApp(phone)
+    await pushPage(page, '/sub_packages/product/cropper')
     await expect.poll(() => page.getByRole('heading', { name: '图片裁剪' }).isVisible()).toBe(true)
     expect(await tab(phone, 'Qorven').isVisible()).toBe(false)
     expect(await page.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
@@ -44,7 +44,7 @@ describe('app frame', () => {
     await expect.poll(() => tab(phone!, 'Qorven').isVisible()).toBe(true)
     expect(await page.getByRole('heading', { name: '图片裁剪' }).isVisible()).toBe(false)
 
-    await page.evaluate(() => (window as unknown as { __ltNav: { navigateTo(o: { url: string }): Promise<void> } }).__ltNav.navigateTo({ url: '/sub_packages/product/cropper' }))
+    await pushPage(page, '/sub_packages/product/cropper')
     await expect.poll(() => page.getByRole('heading', { name: '图片裁剪' }).isVisible()).toBe(true)
     await page.reload()
     await expect.poll(() => tab(phone!, 'Qorven').getAttribute('aria-selected')).toBe('true')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openPhone, resetServer, signIn, type Phone } from './browser'
+import { dayLabel, openApp } from './helpers'
 
 let phone: Phone | undefined
 beforeEach(async () => {
@@ -11,30 +12,17 @@ afterEach(async () => {
   phone = undefined
 })
 
-/** The day label the timeline gives a day `ago` days before today. */
-function dayLabel(ago: number): string {
-  const now = new Date()
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago)
-  const md = `${d.getMonth() + 1}月${d.getDate()}日`
-  return d.getFullYear() === now.getFullYear() ? md : `${d.getFullYear()}年${md}`
-}
-
 /** The day section of the timeline whose header reads `label`. */
 const day = (page: Page, label: string): Locator =>
   page.locator('.timeline__day').filter({ has: page.locator('.timeline__date', { hasText: new RegExp(`^${label}$`) }) })
 
 const petTags = (page: Page) => page.locator('.qorven__pet-tag').allInnerTexts()
 
-async function openHome(p: Phone): Promise<void> {
-  await p.page.goto(p.baseUrl + '/?e2e=1')
-  await expect.poll(() => p.page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)
-}
-
 describe('home tab', () => {
   it('shows the guest view without a token and keeps tools and the add button to itself', async () => {
     phone = await openPhone()
     const { page } = phone
-    await openHome(phone)
+    await openApp(phone)
     await expect.poll(() => page.getByText('Hi~ Keeper').isVisible()).toBe(true)
     expect(await page.getByText('与宠为伴，共度美好时光').isVisible()).toBe(true)
     expect(await page.getByText('👆点击添加宠伴').isVisible()).toBe(true)
@@ -59,7 +47,7 @@ describe('home tab', () => {
   it('signed in with two pets: switching pets changes the tag row and the timeline', async () => {
     phone = await openPhone({ token: await signIn() })
     const { page } = phone
-    await openHome(phone)
+    await openApp(phone)
     await expect.poll(() => page.getByText('Hi~ 栗子').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('早上醒来就蹲在窗台晒太阳，毛茸茸的一团').isVisible()).toBe(true)
     expect(await page.locator('.qorven__pet-name').innerText()).toBe('栗糖')
@@ -100,7 +88,7 @@ describe('home tab', () => {
   it('scrolling to the bottom loads page 2 into the right days', async () => {
     phone = await openPhone({ token: await signIn() })
     const { page } = phone
-    await openHome(phone)
+    await openApp(phone)
     await expect.poll(() => page.locator('.timeline .record-card').count()).toBe(20)
     // the first page ends inside a day that the second page continues
     const shared = day(page, dayLabel(101))
@@ -136,7 +124,7 @@ describe('home tab', () => {
   it('opens the add sheet with its six entries and hides the tab bar while it is open', async () => {
     phone = await openPhone({ token: await signIn() })
     const { page } = phone
-    await openHome(phone)
+    await openApp(phone)
     await expect.poll(() => page.locator('.timeline .record-card').count()).toBeGreaterThan(0)
     await page.getByRole('button', { name: '记录宠物成长' }).click()
     await expect.poll(() => page.getByRole('heading', { name: '记录宠物成长' }).isVisible()).toBe(true)

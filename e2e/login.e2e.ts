@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PHONE, openPhone, resetServer, signIn, type Phone } from './browser'
+import { openApp, pushPage } from './helpers'
 
 let phone: Phone | undefined
 beforeEach(async () => {
@@ -15,12 +16,8 @@ const NEW_PHONE = '13912345678'
 
 /** Opens the app and pushes a route, the way a prompt to log in does. */
 async function openAt(p: Phone, url: string): Promise<void> {
-  await p.page.goto(p.baseUrl + '/?e2e=1')
-  await expect.poll(() => p.page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)
-  await p.page.evaluate(
-    (u) => (window as unknown as { __ltNav: { navigateTo(o: { url: string }): Promise<void> } }).__ltNav.navigateTo({ url: u }),
-    url,
-  )
+  await openApp(p)
+  await pushPage(p.page, url)
 }
 
 /** popups fade in and out over 300 ms; a screenshot waits for that */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, resetServer, signIn, type Phone } from './browser'
+import { dayLabel, openApp, pushPage } from './helpers'
 
 let phone: Phone | undefined
 beforeEach(async () => {
@@ -10,11 +11,6 @@ afterEach(async () => {
   await phone?.close()
   phone = undefined
 })
-
-function todayLabel(): string {
-  const d = new Date()
-  return `${d.getMonth() + 1}月${d.getDate()}日`
-}
 
 async function openRecordFromHome(p: Phone, text: string): Promise<void> {
   await p.page.goto(p.baseUrl + '/?e2e=1')
@@ -31,7 +27,7 @@ describe('record detail', () => {
     phone = await openPhone({ token: await signIn() })
     const { page } = phone
     await openRecordFromHome(phone, '早上醒来就蹲在窗台晒太阳，毛茸茸的一团')
-    expect(await page.locator('.record-page__date').innerText()).toBe(todayLabel())
+    expect(await page.locator('.record-page__date').innerText()).toBe(dayLabel(0))
     expect(await page.locator('.record-page__age').innerText()).toMatch(/^2岁3个月(\d+天)?$/)
     const likers = detail(page).locator('.record-card__likers-text')
     const count = detail(page).locator('.record-card__like-count')
@@ -105,15 +101,14 @@ describe('video player', () => {
   it('reports a video that cannot play and tries the same address again', async () => {
     phone = await openPhone({ token: await signIn() })
     const { page } = phone
-    await page.goto(phone.baseUrl + '/?e2e=1')
-    await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)
+    await openApp(phone)
     const url =
       '/sub_packages/media/player?src=' + encodeURIComponent('/cdn/records/missing.mp4') + '&poster=&title=' + encodeURIComponent('晒太阳 的 午后')
     const videoRequests: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('missing.mp4')) videoRequests.push(r.url())
     })
-    await page.evaluate((u) => (window as unknown as { __ltNav: { navigateTo(o: { url: string }): Promise<void> } }).__ltNav.navigateTo({ url: u }), url)
+    await pushPage(page, url)
     await expect.poll(() => page.getByRole('heading', { name: '晒太阳 的 午后' }).isVisible()).toBe(true)
     await expect.poll(() => page.getByText('视频播放失败').first().isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
@@ -128,12 +123,8 @@ describe('video player', () => {
   it('shows "视频地址无效" for an address the app may not play, and "未获取到视频地址" after a retry', async () => {
     phone = await openPhone()
     const { page } = phone
-    await page.goto(phone.baseUrl + '/?e2e=1')
-    await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)
-    await page.evaluate(
-      (u) => (window as unknown as { __ltNav: { navigateTo(o: { url: string }): Promise<void> } }).__ltNav.navigateTo({ url: u }),
-      '/sub_packages/media/player?src=' + encodeURIComponent('javascript:alert(1)'),
-    )
+    await openApp(phone)
+    await pushPage(page, '/sub_packages/media/player?src=' + encodeURIComponent('javascript:alert(1)'))
     await expect.poll(() => page.getByText('视频地址无效').isVisible()).toBe(true)
     expect(await page.locator('video').count()).toBe(0)
     await phone.shot('player-invalid')

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import {
-  FAKE_LOGIN, accountError, flushPromises, installFakeAccount, installFakePlatform, mountPage, type FakeAccount, type FakePlatform,
-} from '@/platform/testing'
+import { FAKE_LOGIN, accountError, flushPromises, mountPage, type FakeAccount, type FakePlatform } from '@/platform/testing'
 import { storage } from '@/platform/storage'
+import { installLoginFakes } from './auth.testing'
 import CodePage from './smscode.vue'
 
 const ROUTE = 'pages/user/auth/smscode'
@@ -11,11 +10,7 @@ let fake: FakePlatform
 let acc: FakeAccount
 
 beforeEach(() => {
-  fake = installFakePlatform()
-  acc = installFakeAccount()
-  vi.useFakeTimers()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  ;({ fake, acc } = installLoginFakes())
 })
 afterEach(() => vi.useRealTimers())
 
