@@ -88,6 +88,12 @@ describe('account store', () => {
     expect(storage.keys()).toEqual([])
   })
 
+  it('a login whose user record cannot be fetched fails and leaves the user signed out', async () => {
+    fake.onRequest('api/account/user-info', ok({ code: 500, message: '服务器开小差了~' }, 500))
+    await expect(accountStore.login({ ...LOGIN, userInfo: undefined })).rejects.toBeTruthy()
+    expect([storage.get('token'), storage.get('userid')]).toEqual([undefined, undefined])
+  })
+
   it('updateUserInfo reloads the record; getUserInfo resolves with it', async () => {
     storage.set('token', 'tok-1')
     fake.onRequest('api/account/user-info', ok({ code: 200, data: { ...USER, mobile: '13700000000' } }))

@@ -186,7 +186,16 @@ export const accountStore = {
     storage.set('userid', result.uid)
     sessionToken = result.token
     setUserInfo(result.userInfo && typeof result.userInfo === 'object' ? result.userInfo : null)
-    if (!state.userInfo) await accountStore.updateUserInfo()
+    if (state.userInfo) return
+    try {
+      await accountStore.updateUserInfo()
+    } catch (e) {
+      // a login that fails here must not leave the user half signed in
+      storage.remove('token')
+      storage.remove('userid')
+      sessionToken = ''
+      throw e
+    }
   },
 
   /** reloads the signed-in user's record from the service */

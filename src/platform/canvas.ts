@@ -1,4 +1,4 @@
-import { decodeRaw } from './image'
+import { decodePicture } from './image'
 import { files } from './files'
 
 /**
@@ -49,7 +49,7 @@ export const canvas = {
         const el = findCanvas(host, id)
         const ctx = el.getContext('2d')
         if (!ctx) throw { errMsg: 'canvas:fail no 2d context' }
-        const bitmaps = await Promise.all(ops.map((op) => (op.kind === 'drawImage' ? decodeRaw(op.path) : null)))
+        const bitmaps = await Promise.all(ops.map((op) => (op.kind === 'drawImage' ? decodePicture(op.path) : null)))
         ctx.setTransform(1, 0, 0, 1, 0, 0)
         ctx.clearRect(0, 0, el.width, el.height)
         ops.forEach((op, i) => {

@@ -7,8 +7,36 @@ export type Orientation =
 
 export interface ImageInfo { width: number; height: number; orientation: Orientation; path: string; type: string }
 
+/**
+ * EXIF orientation tags by the name of the turn that puts the picture upright
+ * when it is drawn turned by 270 ("right"), 180 ("down") or 90 ("left") degrees:
+ * tag 8 needs a quarter turn clockwise, tag 6 one counter-clockwise.
+ */
 const EXIF_ORIENTATION: Record<number, Orientation> = {
-  1: 'up', 2: 'up-mirrored', 3: 'down', 4: 'down-mirrored', 5: 'left-mirrored', 6: 'right', 7: 'right-mirrored', 8: 'left',
+  1: 'up', 2: 'up-mirrored', 3: 'down', 4: 'down-mirrored', 5: 'right-mirrored', 6: 'left', 7: 'left-mirrored', 8: 'right',
+}
+
+/** A 2×1 JPEG tagged "turned a quarter": a decoder that honours the tag draws it 1×2. */
+const ORIENTATION_PROBE = 'data:image/jpeg;base64,/9j/4QAiRXhpZgAATU0AKgAAAAgAAQESAAMAAAABAAYAAAAAAAD/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAABAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCKALXj/9k='
+
+let decoderTurns: Promise<boolean> | null = null
+
+/**
+ * Whether this browser's decoder already applies the EXIF turn (current
+ * browsers do). Then every picture it draws is upright, and it is reported
+ * as "up", so nothing is turned twice.
+ */
+function decoderAppliesOrientation(): Promise<boolean> {
+  decoderTurns ??= fetch(ORIENTATION_PROBE)
+    .then((r) => r.blob())
+    .then((b) => createImageBitmap(b))
+    .then((bmp) => {
+      const turned = bmp.width === 1 && bmp.height === 2
+      bmp.close()
+      return turned
+    })
+    .catch(() => false)
+  return decoderTurns
 }
 
 async function blobOf(path: string): Promise<Blob> {
@@ -19,13 +47,9 @@ async function blobOf(path: string): Promise<Blob> {
   return res.blob()
 }
 
-/**
- * Decodes a picture as stored, without applying its EXIF turn, so that the
- * reported size and orientation describe the same pixels the canvas draws.
- */
-export async function decodeRaw(path: string): Promise<ImageBitmap> {
-  const blob = await blobOf(path)
-  return createImageBitmap(blob, { imageOrientation: 'none' } as ImageBitmapOptions)
+/** Decodes a picture the way getInfo measured it, for drawing on a canvas. */
+export async function decodePicture(path: string): Promise<ImageBitmap> {
+  return createImageBitmap(await blobOf(path))
 }
 
 export const image = {
@@ -33,13 +57,15 @@ export const image = {
     try {
       const blob = await blobOf(path)
       let orientation: Orientation = 'up'
-      try {
-        const o = await exifr.orientation(blob)
-        if (typeof o === 'number' && EXIF_ORIENTATION[o]) orientation = EXIF_ORIENTATION[o]
-      } catch {
-        // no EXIF block: the picture is upright as stored
+      if (!(await decoderAppliesOrientation())) {
+        try {
+          const o = await exifr.orientation(blob)
+          if (typeof o === 'number' && EXIF_ORIENTATION[o]) orientation = EXIF_ORIENTATION[o]
+        } catch {
+          // no EXIF block: the picture is upright as stored
+        }
       }
-      const bmp = await createImageBitmap(blob, { imageOrientation: 'none' } as ImageBitmapOptions)
+      const bmp = await createImageBitmap(blob)
       const info = { width: bmp.width, height: bmp.height, orientation, path, type: blob.type.split('/')[1] ?? '' }
       bmp.close()
       return info

@@ -23,7 +23,7 @@ describe('parseDate', () => {
     expect(parseDate(86400000).toISOString()).toBe('1970-01-02T00:00:00.000Z')
   })
 
-  it.each([['not a date'], [null], [{}]])('an unreadable %j gives now and one error line', (value) => {
+  it.each([['not a date'], [null], [{}], [NaN], [8.64e16]])('an unreadable %j gives now and one error line', (value) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const before = Date.now()
     const d = parseDate(value)

@@ -17,8 +17,10 @@ function readable(d: Date): boolean {
 
 /** A moment from milliseconds or a date text; an unreadable value gives the current moment. */
 export function parseDate(value: unknown): Date {
-  if (typeof value === 'number') return new Date(value)
-  if (typeof value === 'string') {
+  if (typeof value === 'number') {
+    const d = new Date(value)
+    if (readable(d)) return d
+  } else if (typeof value === 'string') {
     let text = value.replace(/,/g, '/')
     if (DATE_TIME.test(text) || DATE_ONLY.test(text)) text = text.replace(/-/g, '/')
     let d = new Date(text)

@@ -47,11 +47,12 @@ function askToLogin(): void {
   if (loginDialogOpen) return
   loginDialogOpen = true
   ui.modal({ title: '温馨提示', content: '您还没有登录，是否现在登录？' }).then((res) => {
-    loginDialogOpen = false
     if (res.confirm) {
       storage.set('_url_', getPage())
       nav.navigateTo({ url: LOGIN_PAGE }).catch((e: unknown) => console.error(e))
     }
+  }).finally(() => {
+    loginDialogOpen = false
   })
 }
 
