@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { appSettings } from '@/app/config'
 import { files } from '@/platform/files'
 import { isValidUrl, processMediaUrls, shownUrl } from './mediaUrl'
 import type { MediaItem } from '@/types/record'
@@ -25,6 +26,18 @@ describe('media address test', () => {
     [42, false],
   ])('%s -> %s', (url, shown) => {
     expect(isValidUrl(url)).toBe(shown)
+  })
+
+  it('does not show an address under a REST base that has a path of its own', () => {
+    const settings = appSettings as { domain: string }
+    const before = settings.domain
+    settings.domain = '/api/'
+    try {
+      expect(isValidUrl('/api/uploads/a.jpg')).toBe(false)
+      expect(isValidUrl('/cdn/uploads/a.jpg')).toBe(true)
+    } finally {
+      settings.domain = before
+    }
   })
 
   it('shows a local file only when the app picked it itself', () => {

@@ -4,24 +4,19 @@ import type { MediaItem } from '@/types/record'
 
 /**
  * Which media addresses the app puts into an <img> or <video>: web addresses,
- * the service's own relative addresses (under the CDN base or the REST base),
- * and local files the app picked itself. Anything else (a bare device path,
- * "ftp:", "javascript:", "data:", another app's "blob:") is not shown and gets
- * the failure overlay instead.
+ * the service's own relative addresses under the CDN base, and local files the
+ * app picked itself. Anything else (a bare device path, an address under the
+ * REST base, "ftp:", "javascript:", "data:", another app's "blob:") is not
+ * shown and gets the failure overlay instead.
  */
 
 const WEB = /^https?:\/\//
 
-/** Prefixes of the service's own addresses when the settings are relative ("/cdn"). */
-function servicePrefixes(): string[] {
-  const out: string[] = []
+/** The CDN base as a prefix ("/cdn/"), so "/cdnx/a.png" does not pass for it. */
+function cdnPrefix(): string {
   const cdn = appSettings.cdn
-  if (cdn) out.push(cdn.endsWith('/') ? cdn : cdn + '/')
-  // A REST base of "/" is the whole origin: it would let any bare path through,
-  // so only a base with a path of its own counts.
-  const rest = appSettings.domain
-  if (rest && rest !== '/') out.push(rest.endsWith('/') ? rest : rest + '/')
-  return out
+  if (!cdn) return ''
+  return cdn.endsWith('/') ? cdn : cdn + '/'
 }
 
 /** Whether a media address may be shown. Compared as written, case included. */
@@ -30,7 +25,8 @@ export function isValidUrl(url: unknown): boolean {
   if (WEB.test(url)) return true
   // "//host/x" would leave our origin without saying so
   if (url.startsWith('//')) return false
-  if (servicePrefixes().some((p) => url.startsWith(p))) return true
+  const cdn = cdnPrefix()
+  if (cdn && url.startsWith(cdn)) return true
   return files.isLocal(url)
 }
 

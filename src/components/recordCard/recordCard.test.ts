@@ -110,6 +110,66 @@ describe('record card', () => {
     expect(card({ media: [video()] }).find('.record-card__video img').attributes('src')).toBe('/static/img/default-img.png')
   })
 
+  it.each([
+    {
+      name: 'a poster and a different local poster',
+      item: { thumbnail: 'https://cdn.example.com/p.jpg', thumbnail_local: 'https://cdn.example.com/local.jpg' },
+      shown: ['https://cdn.example.com/p.jpg', 'https://cdn.example.com/local.jpg', '/static/img/default-img.png'],
+      thumbnailAfter: null,
+    },
+    {
+      name: 'the same address as poster and local poster',
+      item: { thumbnail: 'https://cdn.example.com/p.jpg', thumbnail_local: 'https://cdn.example.com/p.jpg' },
+      shown: ['https://cdn.example.com/p.jpg', '/static/img/default-img.png'],
+      thumbnailAfter: null,
+    },
+    {
+      name: 'a poster that may not be shown and a local poster',
+      item: { thumbnail: '/storage/emulated/0/p.jpg', thumbnail_local: 'https://cdn.example.com/local.jpg' },
+      shown: ['https://cdn.example.com/local.jpg', '/static/img/default-img.png'],
+      thumbnailAfter: '/storage/emulated/0/p.jpg',
+    },
+    {
+      name: 'only a local poster',
+      item: { thumbnail: null, thumbnail_local: 'https://cdn.example.com/local.jpg' },
+      shown: ['https://cdn.example.com/local.jpg', '/static/img/default-img.png'],
+      thumbnailAfter: null,
+    },
+  ])('falls back poster by poster with $name', async ({ item, shown, thumbnailAfter }) => {
+    const media = [video(item)]
+    const w = card({ media })
+    const poster = () => w.find('.record-card__video img').attributes('src')
+    const seen = [poster()]
+    // A browser reports an error once per address it loads: when a failure
+    // leaves the src as it was, no further error comes. The default picture
+    // failing too ends the line.
+    for (let i = 0; i <= shown.length; i++) {
+      await w.find('.record-card__video img').trigger('error')
+      if (poster() === seen.at(-1)) break
+      seen.push(poster())
+    }
+    expect(seen).toEqual(shown)
+    expect(w.props('recordData').media![0].thumbnail).toBe(thumbnailAfter)
+  })
+
+  it('shows poster and play icon for a video without an address, and opening it does nothing', async () => {
+    const w = card({ content: 'x', media: [{ media_type: 'video', thumbnail: 'https://cdn.example.com/p.jpg' } as MediaItem] }, { allowVideoPlay: true })
+    expect(w.find('.record-card__overlay').exists()).toBe(false)
+    expect(w.find('.record-card__video img').attributes('src')).toBe('https://cdn.example.com/p.jpg')
+    expect(w.find('.record-card__play').exists()).toBe(true)
+    await w.find('.record-card__video').trigger('click')
+    expect(fake.navCalls).toEqual([])
+    expect(w.emitted('go-to-detail')).toBeUndefined()
+  })
+
+  it('keeps taps on a cell of another type from the owner', async () => {
+    const outer = vi.fn()
+    const r = { media: [img(1), { media_type: 'audio', media_url: 'https://cdn.example.com/a.mp3' } as unknown as MediaItem] }
+    const w = mount({ components: { recordCard }, template: '<div @click="outer"><recordCard :record-data="r" /></div>', data: () => ({ r }), methods: { outer } })
+    await w.find('.record-card__blank').trigger('click')
+    expect(outer).not.toHaveBeenCalled()
+  })
+
   it('asks the owner to open the record for a video tap when it may not play videos', async () => {
     const record = { content: 'x', media: [video()] }
     const w = card(record)

@@ -146,6 +146,46 @@ describe('home tab signed in', () => {
     expect(texts(wrapper, '.record-card__content')).toEqual(['早上遛弯'])
   })
 
+  it('retries a failed profile on show behind the page, not behind the loader', async () => {
+    signedIn()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    fake.onRequest('user/profile', () => ({ fail: 'request:fail' }))
+    const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
+    expect(wrapper.find('.qorven__hi').text()).toBe('Hi~ Keeper')
+    let answer: (() => void) | null = null
+    fake.onRequest('user/profile', () => new Promise((resolve) => {
+      answer = () => resolve(ok({ code: 200, data: { id: 5, name: '栗子' } }))
+    }))
+    hook('onShow')
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.url.includes('user/profile'))).toHaveLength(2)
+    expect(wrapper.find('.loading-page').exists()).toBe(false)
+    expect(wrapper.find('.qorven__hi').text()).toBe('Hi~ Keeper')
+    answer!()
+    await flushPromises()
+    expect(wrapper.find('.qorven__hi').text()).toBe('Hi~ 栗子')
+  })
+
+  it('shows the loader again when another user has signed in meanwhile', async () => {
+    signedIn()
+    const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
+    fake.onRequest('user/profile', () => new Promise(() => undefined))
+    storage.set('token', 'other')
+    hook('onShow')
+    await flushPromises()
+    expect(wrapper.find('.loading-page').exists()).toBe(true)
+  })
+
+  it('holds a paw in each avatar\'s place until its picture has loaded', async () => {
+    signedIn()
+    const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
+    const avatar = wrapper.find('[data-pet-id="1"]')
+    expect(avatar.find('svg.qorven__pet-holder').exists()).toBe(true)
+    expect(avatar.find('.van-icon').exists()).toBe(false)
+    await avatar.find('img').trigger('load')
+    expect(avatar.find('.qorven__pet-holder').exists()).toBe(false)
+  })
+
   it('asks for the first pet\'s records again on every later show', async () => {
     signedIn()
     const { hook } = await mountPage(Home, { route: ROUTE, fake })
@@ -213,8 +253,9 @@ describe('home tab signed in', () => {
     signedIn()
     fake.onRequest('pet-record/list', listReply([{ id: 1, record_datetime: '2024-06-20 08:00:00', media: { 0: 'x' } }, null]))
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(wrapper.findAll('.record-card')).toHaveLength(1)
-    expect(wrapper.find('.record-card__meta').text()).toBe('未知用户 ·')
+    expect(wrapper.find('.record-card__meta').text()).toBe('未知用户 · 刚刚')
   })
 })
 

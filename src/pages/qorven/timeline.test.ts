@@ -70,8 +70,11 @@ describe('grouping', () => {
       id: 1, date: '6月20日', content: '记录1', media: [], author: '栗子', publishTime: '2小时前',
       likeCount: 3, liked: 1, tags: [{ id: 9, title: '日常' }], record_datetime: '2024-06-20 10:00:00',
     })
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const bare = toTimelineEntry({ id: 2, record_datetime: '2024-06-19 10:00:00' }, NOW)
-    expect(bare).toMatchObject({ content: '', media: [], author: '', publishTime: '', likeCount: 0, liked: 0, tags: [] })
+    // a record without a publishing time reads as published now
+    expect(bare).toMatchObject({ content: '', media: [], author: '', publishTime: '刚刚', likeCount: 0, liked: 0, tags: [] })
+    expect(err).toHaveBeenCalledWith('Invalid date format:', undefined)
   })
 
   it('copes with a reply that is not what it should be', () => {
@@ -158,8 +161,17 @@ describe('age on a day', () => {
     ['', '2024-05-10', ''],
     ['2024-05-10', '', ''],
     [undefined, '2024-05-10', ''],
-    ['not a date', '2024-05-10', ''],
+    [null, '2024-05-10', ''],
   ])('born %j, on %j: "%s"', (birthday, on, text) => {
     expect(calculateTimeDiff(birthday, on)).toBe(text)
+  })
+
+  it.each([
+    ['2023-05-10', 'garbage', '1岁1个月10天'],
+    ['not a date', '2024-06-20 08:00:00', '0天'],
+  ])('reads an unreadable date as today: born %j, on %j: "%s"', (birthday, on, text) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(calculateTimeDiff(birthday, on)).toBe(text)
+    expect(err).toHaveBeenCalledWith('Invalid date format:', expect.any(String))
   })
 })

@@ -57,8 +57,8 @@ export function toTimelineEntry(row: Partial<PetRecord>, now: Date = new Date())
     content: text(row.content),
     media: processMediaUrls(row.media),
     author: user ? text(user.name) : '',
-    // without a publishing time there is nothing to say; humanTime would call it "刚刚"
-    publishTime: row.created_at ? humanTime(row.created_at) : '',
+    // humanTime reads a missing or unreadable time as now: "刚刚"
+    publishTime: humanTime(row.created_at),
     likeCount: typeof row.likes_count === 'number' && row.likes_count > 0 ? row.likes_count : 0,
     liked: row.liked ? 1 : 0,
     tags: Array.isArray(row.tags) ? row.tags : [],
@@ -118,29 +118,18 @@ export function mergeTimelineData(shown: TimelineGroup[], fresh: TimelineGroup[]
   return list.sort((a, b) => groupTime(b) - groupTime(a))
 }
 
-const LOCAL_DAY = /^(\d{4})-(\d{2})-(\d{2})(?: \d{2}:\d{2}:\d{2})?$/
-
-/** Reads a date text the way parseDate does, but says so when it cannot. */
-function readDate(value: unknown): Date | null {
-  if (typeof value !== 'string' || value === '') return null
-  const ymd = LOCAL_DAY.exec(value)
-  if (ymd) return new Date(Number(ymd[1]), Number(ymd[2]) - 1, Number(ymd[3]))
-  for (const t of [value.replace(/,/g, '/'), value + 'T00:00:00']) {
-    const d = new Date(t)
-    if (!Number.isNaN(d.getTime())) return d
-  }
-  return null
-}
+const missing = (v: unknown) => v === undefined || v === null || v === ''
 
 /**
  * The pet's age on a day: "4岁1个月25天", "1个月", "30天", "0天" on the
- * birthday. Empty without a birthday or a date, for a date that cannot be
- * read, and for a day before the pet was born (no age to speak of).
+ * birthday. Both dates are read with parseDate, so an unreadable one counts
+ * as today. Empty without a birthday or a date, and for a day before the pet
+ * was born (no age to speak of).
  */
 export function calculateTimeDiff(birthday: unknown, date: unknown): string {
-  const born = readDate(birthday)
-  const on = readDate(date)
-  if (!born || !on) return ''
+  if (missing(birthday) || missing(date)) return ''
+  const born = parseDate(birthday)
+  const on = parseDate(date)
   let years = on.getFullYear() - born.getFullYear()
   let months = on.getMonth() - born.getMonth()
   let days = on.getDate() - born.getDate()

@@ -83,9 +83,22 @@ describe('record detail', () => {
   it('shows a record whose media is not a list, and an unreadable date as an empty label', async () => {
     service(record({ media: 'nope' as never, record_datetime: 'garbage' }))
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { wrapper } = await open()
     expect(wrapper.find('.record-card__media').exists()).toBe(false)
     expect(wrapper.find('.record-page__date').text()).toBe('')
+    // the age reads the date with parseDate, which takes an unreadable one as today
+    expect(wrapper.find('.record-page__age').text()).toBe('1岁1个月10天')
+  })
+
+  it('shows no age once the record belongs to a pet that is not in the list', async () => {
+    service()
+    const { wrapper, vm, hook } = await open()
+    expect(wrapper.find('.record-page__age').text()).toBe('0天')
+    fake.onRequest('pet-record/item', ok({ code: 200, data: record({ user_pet_id: 3 }) }))
+    hook('onShow')
+    await flushPromises()
+    expect(vm.currentPet).toBeNull()
     expect(wrapper.find('.record-page__age').exists()).toBe(false)
   })
 
