@@ -90,7 +90,8 @@ describe('account store', () => {
 
   it('a login whose user record cannot be fetched fails and leaves the user signed out', async () => {
     fake.onRequest('api/account/user-info', ok({ code: 500, message: '服务器开小差了~' }, 500))
-    await expect(accountStore.login({ ...LOGIN, userInfo: undefined })).rejects.toBeTruthy()
+    const { userInfo: _unused, ...withoutUser } = LOGIN
+    await expect(accountStore.login(withoutUser as LoginResult)).rejects.toBeTruthy()
     expect([storage.get('token'), storage.get('userid')]).toEqual([undefined, undefined])
   })
 
