@@ -23,6 +23,7 @@ export interface UiPort {
   hideToast(): void
   modal(o: ModalOptions): Promise<ModalResult>
   showLoading(o: { title?: string; mask?: boolean }): void
+  /** closes the loading mark of showLoading; a toast shown since then stays */
   hideLoading(): void
   /** resolves with the index tapped; rejects when the sheet is dismissed */
   actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }>
@@ -40,8 +41,13 @@ const WAITING_BOX = {
 
 const iconMap = { success: 'success', error: 'fail', loading: 'loading' } as const
 
+// Vant shows one toast at a time, so a toast takes the place of an open loading
+// mark; hiding the loading afterwards must leave that toast alone.
+let loadingOpen = false
+
 export const ui: UiPort = {
   toast({ title = '', duration = 1500, icon = 'success', mask = false }) {
+    loadingOpen = false
     showToast({
       message: title,
       duration,
@@ -52,6 +58,7 @@ export const ui: UiPort = {
     })
   },
   hideToast() {
+    loadingOpen = false
     closeToast()
   },
   modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, cancelColor }) {
@@ -70,8 +77,11 @@ export const ui: UiPort = {
   },
   showLoading({ title = '', mask = false }) {
     showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    loadingOpen = true
   },
   hideLoading() {
+    if (!loadingOpen) return
+    loadingOpen = false
     closeToast()
   },
   actionSheet({ itemList, title, itemColor }) {

@@ -5,7 +5,7 @@ import {
   cardFromRecord, createLocalMediaItem, createRecordFromTemplate, emptyTemplate, pickCount, processMediaGrouping,
   sanitizeExistingMediaList, shouldShowUploadBtn, yearsBefore, dateText, type EditCard,
 } from './add.grouping'
-import type { MediaItem } from '@/types/record'
+import type { MediaItem, PetRecord } from '@/types/record'
 
 const TODAY = '2025-06-15'
 let template: EditCard
@@ -97,6 +97,17 @@ describe('cards of stored records', () => {
     )
     expect(card).toMatchObject({ id: 5, user_pet_id: 2, content: '', visible: 4, tags: [] })
     expect(card.media.map((m) => m.tempFilePath)).toEqual([undefined, undefined])
+  })
+
+  it.each([
+    [30.25, 120.5, 30.25, 120.5],
+    ['30.25', ' 120.5 ', 30.25, 120.5],
+    ['0', 0, 0, 0],
+    [null, undefined, null, null],
+    ['', 'abc', null, null],
+  ])('keeps the stored position %j, %j as %j, %j', (latitude, longitude, lat, lng) => {
+    const card = cardFromRecord({ id: 5, latitude, longitude } as unknown as Partial<PetRecord>, false)
+    expect([card.latitude, card.longitude]).toEqual([lat, lng])
   })
 
   it('keeps the local path of an entry that still points at a file on the phone', () => {

@@ -50,7 +50,11 @@ export function datePart(text: string): string {
 
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0)
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-const coord = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
+/** A position as sent: a number, or a number written as text (some services send coordinates as strings). */
+const coord = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : null
+}
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null)
 
 export function emptyTemplate(today: string): EditCard {

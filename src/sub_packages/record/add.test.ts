@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { installFakePlatform, mountPage, flushPromises, ok, type FakePlatform, type UploadCall } from '@/platform/testing'
 import type { HttpResponse, UploadProgress } from '@/platform/http'
 import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
 import { files } from '@/platform/files'
 import { media } from '@/platform/media'
 import { videoPlayer, type NativeVideoPlayer } from '@/platform/videoPlayer'
@@ -149,6 +150,47 @@ describe('record editor: saving new cards', () => {
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toEqual([])
     vi.advanceTimersByTime(1)
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toEqual([{ op: 'navigateBack', delta: 1, url: undefined }])
+  })
+
+  it('starts cards without a pet while the page\'s pet is unknown and saves them with it once it is', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let pets!: (r: HttpResponse) => void
+    fake.onRequest('user/pet/list', () => new Promise<HttpResponse>((r) => (pets = r)))
+    fake.onUpload('upload/media', storedReply)
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    const p = await openWith([pick('image')])
+    expect(p.vm.recordList.map((c) => c.user_pet_id)).toEqual([null])
+    expect(p.wrapper.find('.record-add__pet').text()).toBe('选择宠物')
+
+    pets(ok({ code: 200, data: { data: [PET, OTHER_PET] } }))
+    await flushPromises()
+    expect(p.wrapper.find('.record-add__pet').text()).toBe('栗糖')
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves().map((b) => b.user_pet_id)).toEqual([7])
+
+    // cards made from now on carry the pet themselves
+    storage.set('tempMediaData', [pick('video')])
+    p.hook('onShow')
+    expect(p.vm.recordList.map((c) => c.user_pet_id)).toEqual([7])
+  })
+
+  it('leaves the success toast up for its 2000 ms when the return closes the page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    const p = await openWith(null)
+    p.vm.recordList[0]!.content = '晒太阳'
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(fake.toasts.at(-1)).toEqual({ title: '成功保存1条', icon: 'success', duration: 2000 })
+    // the platform's toast and loading mark are one: hiding either would take the toast down
+    const hideLoading = vi.spyOn(ui, 'hideLoading')
+    const hideToast = vi.spyOn(ui, 'hideToast')
+    vi.advanceTimersByTime(RETURN_DELAY_MS)
+    expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(1)
+    p.hook('onUnload')
+    expect(hideLoading).not.toHaveBeenCalled()
+    expect(hideToast).not.toHaveBeenCalled()
   })
 
   it('saves nothing when one upload fails and uploads only that file on the next save', async () => {
@@ -353,6 +395,14 @@ describe('record editor: editing a stored record', () => {
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(1)
   })
 
+  it('sends back a stored position that the service wrote as text', async () => {
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    const p = await openWith(null, { edit: 'true', recordData: encodeURIComponent(JSON.stringify({ ...stored, latitude: '30.5', longitude: '120.25' })) })
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves()[0]).toMatchObject({ id: 42, latitude: 30.5, longitude: 120.25 })
+  })
+
   it('saves the pet it shows after the owner chose another one', async () => {
     fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
     const p = await openWith(null, query)
@@ -401,6 +451,21 @@ describe('record editor: editing a stored record', () => {
     expect(p.vm.recordList[0]!.id).toBe(0)
   })
 
+  it('takes down its "删除中..." when closed during the delete, and not the next page\'s loading mark when the reply comes', async () => {
+    let answer!: (r: HttpResponse) => void
+    fake.onRequest('pet-record/delete', () => new Promise<HttpResponse>((r) => (answer = r)))
+    const p = await openWith(null, query)
+    await p.wrapper.find('[aria-label="删除记录"]').trigger('click')
+    await flushPromises()
+    expect(fake.loading).toEqual([{ title: '删除中...', mask: true, hidden: false }])
+    p.hook('onUnload')
+    expect(fake.loading[0]!.hidden).toBe(true)
+    ui.showLoading({ title: '加载中' })
+    answer(ok({ code: 200, msg: '删除成功' }))
+    await flushPromises()
+    expect(fake.loading[1]).toEqual({ title: '加载中', hidden: false })
+  })
+
   it('works as a page for new records when the handed-over record cannot be read', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const p = await openWith(null, { edit: 'true', recordData: '%7Bbroken', pet_id: '7' })
@@ -409,6 +474,41 @@ describe('record editor: editing a stored record', () => {
     expect(p.vm.recordList).toHaveLength(1)
     expect(p.vm.recordList[0]!.id).toBe(0)
     expect(p.wrapper.find('[aria-label="删除记录"]').exists()).toBe(false)
+  })
+})
+
+describe('record editor: closed while a save is under way', () => {
+  const stored = { id: 42, user_pet_id: 7, content: '旧的', record_datetime: '2025-06-01', visible: 2, tags: [], media: [] }
+  const edit = { edit: 'true', recordData: encodeURIComponent(JSON.stringify(stored)) }
+
+  it.each([
+    ['a save without uploads', null, { pet_id: '7' }, ok({ code: 200, data: {} }), '成功保存1条'],
+    ['the save that follows the uploads ("保存中...")', 'image' as const, { pet_id: '7' }, ok({ code: 200, data: {} }), '成功保存1条'],
+    ['the save of an edited record', null, edit, ok({ code: 200, data: {} }), '保存成功'],
+    ['a save whose request fails', null, { pet_id: '7' }, ok({ code: 500, msg: 'boom' }, 500), '保存失败'],
+  ])('%s that answers after the owner went back shows nothing, pops nothing and closes no other page\'s mark', async (_what, picked, query, reply, text) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    fake.onUpload('upload/media', storedReply)
+    let answer!: (r: HttpResponse) => void
+    fake.onRequest('pet-record/save', () => new Promise<HttpResponse>((r) => (answer = r)))
+    const p = await openWith(picked ? [pick(picked)] : null, query)
+    p.vm.recordList[0]!.content = '晒太阳'
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves()).toHaveLength(1)
+    expect(fake.waits.map((w) => w.titles.at(-1))).toEqual(picked ? ['保存中...'] : [])
+
+    p.hook('onUnload')
+    expect(fake.waits.every((w) => !w.open)).toBe(true)
+    // the page the owner went back to opens a loading mark of its own
+    ui.showLoading({ title: '加载中' })
+    answer(reply)
+    await flushPromises()
+    vi.advanceTimersByTime(5000)
+    expect(toastTitles()).not.toContain(text)
+    expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toEqual([])
+    expect(fake.loading.at(-1)).toEqual({ title: '加载中', hidden: false })
   })
 })
 

@@ -45,6 +45,25 @@ describe('tag picker', () => {
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: undefined }])
   })
 
+  it('keeps the tags the owner created before the recommended tags came, and adds the card\'s only while there is room', async () => {
+    let answer!: (r: HttpResponse) => void
+    let id = 20
+    fake.onRequest('pet-record/create-tag', (call: HttpCall) => ok({ code: 200, data: { id: ++id, title: (call.data as { title: string }).title } }))
+    const { wrapper } = await open({ recordIndex: '0', selectedTags: encodeURIComponent('[3,1]') }, () => new Promise<HttpResponse>((r) => (answer = r)))
+    for (const title of ['第一次洗澡', '换新窝']) {
+      await wrapper.find('input').setValue(title)
+      await button(wrapper, '添加')!.trigger('click')
+      await flushPromises()
+    }
+    expect(chosen(wrapper)).toEqual(['第一次洗澡', '换新窝'])
+
+    answer(ok({ code: 200, data: RECOMMENDED }))
+    await flushPromises()
+    expect(chosen(wrapper)).toEqual(['睡觉', '第一次洗澡', '换新窝'])
+    await button(wrapper, '确定')!.trigger('click')
+    expect(storage.get('selectedTagsData')).toEqual({ recordIndex: 0, tags: [RECOMMENDED[2], { id: 21, title: '第一次洗澡' }, { id: 22, title: '换新窝' }] })
+  })
+
   it('offers no "确定" while nothing is chosen and says when there are no recommended tags', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { wrapper } = await open({ recordIndex: 'x', selectedTags: 'not json' }, ok({ code: 500, msg: 'x' }, 500))
