@@ -45,6 +45,8 @@ const iconMap = { success: 'success', error: 'fail', loading: 'loading' } as con
 // mark; hiding the loading afterwards must leave that toast alone.
 let loadingOpen = false
 
+let modalQueue: Promise<unknown> = Promise.resolve()
+
 export const ui: UiPort = {
   toast({ title = '', duration = 1500, icon = 'success', mask = false }) {
     loadingOpen = false
@@ -62,18 +64,26 @@ export const ui: UiPort = {
     closeToast()
   },
   modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, cancelColor }) {
-    return showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      confirmButtonColor: confirmColor,
-      cancelButtonColor: cancelColor,
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    )
+    // Vant keeps one dialog: a second one opened over it would take its place and leave the
+    // first answer pending forever, so dialogs wait their turn. They stay open across history
+    // moves too, for the same reason (a dialog closed by popstate never answers).
+    const run = () =>
+      showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: confirmColor,
+        cancelButtonColor: cancelColor,
+        closeOnPopstate: false,
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    const answer = modalQueue.then(run, run)
+    modalQueue = answer
+    return answer
   },
   showLoading({ title = '', mask = false }) {
     showLoadingToast({ message: title, forbidClick: mask, duration: 0 })

@@ -1,0 +1,27 @@
+import { describe, it, expect, vi } from 'vitest'
+
+const opened: { opts: Record<string, unknown>; answer: (ok: boolean) => void }[] = []
+vi.mock('vant', async (orig) => ({
+  ...(await orig<typeof import('vant')>()),
+  showDialog: (opts: Record<string, unknown>) =>
+    new Promise<void>((resolve, reject) => opened.push({ opts, answer: (ok) => (ok ? resolve() : reject()) })),
+}))
+
+describe('modal', () => {
+  it('a second dialog waits until the first is answered, and dialogs survive history moves', async () => {
+    // the real module, not the fake the test set-up installs
+    vi.resetModules()
+    const { ui } = await import('./ui')
+    const first = ui.modal({ title: 'A', content: 'a' })
+    const second = ui.modal({ title: 'B', content: 'b', showCancel: false })
+    await Promise.resolve()
+    expect(opened.map((o) => o.opts.title)).toEqual(['A'])
+    expect(opened[0]!.opts.closeOnPopstate).toBe(false)
+    opened[0]!.answer(false)
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(opened).toHaveLength(2))
+    expect(opened[1]!.opts).toMatchObject({ title: 'B', message: 'b', showCancelButton: false })
+    opened[1]!.answer(true)
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
