@@ -395,6 +395,15 @@ describe('record editor: editing a stored record', () => {
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(1)
   })
 
+  it('plays a stored video at its service address as it is', async () => {
+    const video = { id: 6, media_type: 'video', media_url: '/cdn/records/demo/clip.mp4', thumbnail: '/cdn/static/default_img.png', size: 9, width: 240, height: 180, duration: 3, exif_datetime: null, latitude: null, longitude: null }
+    const p = await openWith(null, { edit: 'true', recordData: encodeURIComponent(JSON.stringify({ ...stored, media: [video] })) })
+    const player = { id: 'native_video_player', requestFullScreen: vi.fn(), play: vi.fn(), stop: vi.fn(), close: vi.fn(), onClose: vi.fn() } as NativeVideoPlayer
+    const create = vi.spyOn(videoPlayer, 'create').mockReturnValue(player)
+    await p.wrapper.find('img').trigger('click')
+    expect(create).toHaveBeenCalledWith('native_video_player', expect.objectContaining({ src: '/cdn/records/demo/clip.mp4' }))
+  })
+
   it('sends back a stored position that the service wrote as text', async () => {
     fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
     const p = await openWith(null, { edit: 'true', recordData: encodeURIComponent(JSON.stringify({ ...stored, latitude: '30.5', longitude: '120.25' })) })
