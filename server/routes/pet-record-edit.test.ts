@@ -117,6 +117,7 @@ describe('upload/media', () => {
     ['a page posing as a photo', imageFields(), { content: Buffer.from('<script>alert(1)</script>'), filename: 'a.html', type: 'text/html' }, undefined, 415],
     ['a photo that is no picture', imageFields(), { content: Buffer.alloc(2048, 1), filename: 'a.jpg', type: 'image/jpeg' }, undefined, 400],
     ['an empty file', imageFields({ type: 'video' }), { content: Buffer.alloc(0), filename: 'a.mp4', type: 'video/mp4' }, undefined, 400],
+    ['a position off the globe', imageFields({ latitude: '91' }), { content: png(2, 2), filename: 'a.png', type: 'image/png' }, undefined, 400],
   ])('refuses %s and keeps nothing', async (_what, fields, file, headers, status) => {
     t = await testApp({ now })
     const store = t.app.ctx.objects

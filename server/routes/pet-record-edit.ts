@@ -344,6 +344,16 @@ export const petRecordEditFamily: RouteFamily = {
           file.file.resume()
           throw new ReplyError(415, '不支持的文件类型')
         }
+        // fields come before the file: check them all before anything is stored
+        let lat: number | null | undefined
+        let lng: number | null | undefined
+        try {
+          lat = fields.latitude?.trim() ? coordinate(fields.latitude, 90) : undefined
+          lng = fields.longitude?.trim() ? coordinate(fields.longitude, 180) : undefined
+        } catch (e) {
+          file.file.resume()
+          throw e
+        }
         const key = storeKey(ctx.now(), ext)
         const tap = new HeadTap(kind === 'image' ? HEAD_BYTES : 0)
         file.file.on('error', (e) => tap.destroy(e))
@@ -377,8 +387,6 @@ export const petRecordEditFamily: RouteFamily = {
         // the phone's own shooting data comes back as it was sent, when it sent any
         const exifAt = fields.exif_datetime?.trim()
         if (exifAt && exifAt.length <= 64) result.exif_datetime = exifAt
-        const lat = fields.latitude?.trim() ? coordinate(fields.latitude, 90) : undefined
-        const lng = fields.longitude?.trim() ? coordinate(fields.longitude, 180) : undefined
         if (lat !== undefined) result.latitude = lat
         if (lng !== undefined) result.longitude = lng
       }
