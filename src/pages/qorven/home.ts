@@ -36,7 +36,14 @@ export const TOOLS: Tool[] = [
 
 export type SheetAction = 'chooseImageOrVideo' | 'takePhoto' | 'recordVideo' | 'jump2create' | 'goToAddFeed' | 'goToAddWeight'
 
-export const SHEET_ROWS: { label: string; icon: string; action: SheetAction }[][] = [
+/** An entry of the add sheet: tapping it runs the page method named by `action`. */
+export interface SheetEntry {
+  label: string
+  icon: string
+  action: SheetAction
+}
+
+export const SHEET_ROWS: SheetEntry[][] = [
   [
     { label: '照片视频', icon: '/static/img/record_photo.png', action: 'chooseImageOrVideo' },
     { label: '拍照', icon: '/static/img/record_camera.png', action: 'takePhoto' },
