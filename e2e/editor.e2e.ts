@@ -68,8 +68,8 @@ describe('record editor', () => {
     const cards = page.locator('section.record-add__card')
     await expect.poll(() => cards.count()).toBe(2)
     await expect.poll(() => page.getByRole('heading', { name: '发布记录' }).isVisible()).toBe(true)
-    expect(await cards.nth(0).locator('.record-add__tile:not(.record-add__plus)').count()).toBe(1)
-    expect(await cards.nth(0).locator('.record-add__play').count()).toBe(1)
+    expect(await cards.nth(0).locator('.record-media-grid__tile:not(.record-media-grid__plus)').count()).toBe(1)
+    expect(await cards.nth(0).locator('.record-media-grid__play').count()).toBe(1)
     expect(await cards.nth(1).locator('img[alt="照片"]').count()).toBe(3)
     await expect
       .poll(() => cards.nth(1).locator('img[alt="照片"]').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 320)))
