@@ -50,3 +50,19 @@ describe('toasts and the loading mark', () => {
     expect(await onScreen()).toEqual([])
   })
 })
+
+describe('toast icons', () => {
+  it('a loading toast draws the spinner, not an empty icon-font glyph', async () => {
+    ui.toast({ title: '正在重新加载...', icon: 'loading', duration: 1500 })
+    await onScreen()
+    const toast = document.querySelector('.van-toast')!
+    expect(toast.querySelector('.van-loading')).not.toBeNull()
+    expect(toast.querySelector('.van-icon-loading')).toBeNull()
+  })
+
+  it('a success toast shows its icon', async () => {
+    ui.toast({ title: '登录成功', icon: 'success' })
+    await onScreen()
+    expect(document.querySelector('.van-toast .van-icon-success')).not.toBeNull()
+  })
+})

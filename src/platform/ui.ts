@@ -39,7 +39,7 @@ const WAITING_BOX = {
   display: 'flex', flexDirection: 'column', alignItems: 'center',
 } as const
 
-const iconMap = { success: 'success', error: 'fail', loading: 'loading' } as const
+const iconMap = { success: 'success', error: 'fail' } as const
 
 // Vant shows one toast at a time, so a toast takes the place of an open loading
 // mark; hiding the loading afterwards must leave that toast alone.
@@ -54,7 +54,8 @@ export const ui: UiPort = {
       message: title,
       duration,
       forbidClick: mask,
-      icon: icon === 'none' ? undefined : iconMap[icon],
+      // a loading toast draws its own spinner; Vant's icon font has no loading glyph
+      icon: icon === 'none' || icon === 'loading' ? undefined : iconMap[icon],
       type: icon === 'loading' ? 'loading' : 'text',
       wordBreak: 'break-word',
     })

@@ -186,6 +186,19 @@ describe('home tab signed in', () => {
     expect(avatar.find('.qorven__pet-holder').exists()).toBe(false)
   })
 
+  it('keeps an avatar that was shown when a pull-down brings the pets again', async () => {
+    signedIn()
+    // every reply brings new pet objects, as a real reply does
+    const fresh = (p: Pet) => ({ ...structuredClone(p), imageLoaded: undefined })
+    fake.onRequest('user/pet/list', () => ok({ code: 200, data: { data: [fresh(CAT), fresh(DOG)], current_page: 1, last_page: 1, total: 2 } }))
+    const { wrapper, vm } = await mountPage<InstanceType<typeof Home>>(Home, { route: ROUTE, fake })
+    await wrapper.find('[data-pet-id="1"] img').trigger('load')
+    vm.onRefresh()
+    await flushPromises()
+    expect(wrapper.find('[data-pet-id="1"] .qorven__pet-holder').exists()).toBe(false)
+    expect(wrapper.find('[data-pet-id="2"] .qorven__pet-holder').exists()).toBe(true)
+  })
+
   it('asks for the first pet\'s records again on every later show', async () => {
     signedIn()
     const { hook } = await mountPage(Home, { route: ROUTE, fake })

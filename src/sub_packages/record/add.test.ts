@@ -265,6 +265,19 @@ describe('record editor: saving new cards', () => {
     expect(saves()).toEqual([])
   })
 
+  it('holds the back button while a save runs, so the owner\'s save is not dropped', async () => {
+    const pending = deferredUploads()
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    const p = await openWith([pick('image')])
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(p.hook('onBackPress', { from: 'backbutton' })).toBe(true)
+    pending[0]!.resolve(storedReply(pending[0]!.call, pending[0]!.progress))
+    await flushPromises()
+    expect(saves()).toHaveLength(1)
+    expect(p.hook('onBackPress', { from: 'backbutton' })).toBeUndefined()
+  })
+
   it('writes an upload result to its own entry and drops one whose entry was taken off meanwhile', async () => {
     const pending = deferredUploads()
     fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
