@@ -14,7 +14,3 @@ export function pageLoader(route: string): Promise<Component> | null {
   const load = files[`../${route}.vue`]
   return load ? load().then((m) => m.default) : null
 }
-
-export function builtRoutes(): string[] {
-  return Object.keys(files).map((k) => k.replace(/^\.\.\//, '').replace(/\.vue$/, ''))
-}

@@ -265,10 +265,6 @@ export const nav = {
   pageScrollTo(o: { scrollTop: number; duration?: number }): void {
     top()?.scrollEl?.scrollTo({ top: o.scrollTop, behavior: o.duration ? 'smooth' : 'auto' })
   },
-  /** the entry whose page instance is `vm` (for hosts that need the page's own entry) */
-  entryOf(vm: ComponentPublicInstance): PageEntry | undefined {
-    return [...navState.stack, ...navState.tabs].find((e) => e.instance === vm || e.instance === vm.$root)
-  },
 }
 
 export const tabBarControl = {

@@ -24,7 +24,3 @@ export function replyText(reply: unknown, fallback: string): string {
   }
   return fallback
 }
-
-export function isReply(x: unknown): x is ApiReply {
-  return !!x && typeof x === 'object' && typeof (x as ApiReply).code === 'number'
-}
