@@ -1,10 +1,13 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import { nav as fakeableNav } from './nav'
+import { appPlatformSettings } from '@/app/config'
 
 // The navigation stack itself is tested here, so use a fresh copy of the module, not the fake.
 async function freshNav() {
   vi.resetModules()
+  // the fresh copy reads fresh settings too: hand it the app's pages as start-up does
+  ;(await import('./settings')).configurePlatform(appPlatformSettings)
   return import('./nav')
 }
 
