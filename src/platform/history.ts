@@ -58,6 +58,20 @@ export function installHistorySync(): () => void {
     }
   })
 
+  /**
+   * The browser has already gone back to `target`, but no page left: put its
+   * entries back, each with the address of the page still standing at that
+   * depth, so the bar keeps showing the page on top (an editor that holds the
+   * back button while it saves stays in the bar).
+   */
+  const restore = (target: number) => {
+    const base = navState.stack.length - 1 - depth
+    for (let d = target + 1; d <= depth; d++) {
+      const entry = navState.stack[base + d] ?? navState.stack[navState.stack.length - 1]
+      history.pushState({ lt: d }, '', entry ? label(entry) : location.hash)
+    }
+  }
+
   const onPopState = (ev: PopStateEvent) => {
     if (expected > 0) {
       expected--
@@ -67,17 +81,9 @@ export function installHistorySync(): () => void {
     if (target < depth) {
       const delta = depth - target
       const before = navState.stack.length
-      nav.navigateBack({ delta, from: 'backbutton' }).catch(() => {
-        // The page kept itself (or there was nothing to pop), but the browser has
-        // already moved: put its entries back, each with the address of the page
-        // still standing at that depth, so the bar keeps showing the page on top.
-        if (navState.stack.length !== before) return
-        const base = navState.stack.length - 1 - depth
-        for (let d = target + 1; d <= depth; d++) {
-          const entry = navState.stack[base + d] ?? navState.stack[navState.stack.length - 1]
-          history.pushState({ lt: d }, '', entry ? label(entry) : location.hash)
-        }
-      })
+      // a page's back hold answers at once: the stack has not moved when it refused
+      nav.navigateBack({ delta, from: 'backbutton' }).catch(() => undefined)
+      if (navState.stack.length === before) restore(target)
     } else if (target > depth) {
       // forward history no longer has pages behind it
       expected++

@@ -86,6 +86,24 @@ export function parseUrl(url: string): { route: string; query: PageQuery; pairs:
   return { route: path.replace(/^\/+/, ''), query, pairs }
 }
 
+/**
+ * The query as an object that lists its names in the order of the address.
+ * A plain object puts names like "2" before all others, so a page address
+ * rebuilt from it ("/a?x=1&2=y") would come back reordered.
+ */
+export function orderedQuery(pairs: QueryPairs): PageQuery {
+  const values: PageQuery = {}
+  for (const [k, v] of pairs) values[k] = v
+  const order = [...new Set(pairs.map(([k]) => k))]
+  return new Proxy(values, {
+    ownKeys(target) {
+      const own = Reflect.ownKeys(target)
+      // names added later follow the address's own, in the object's order
+      return [...order.filter((k) => own.includes(k)), ...own.filter((k) => typeof k !== 'string' || !order.includes(k))]
+    },
+  })
+}
+
 /** The query text of ordered pairs, as it was written ("a=1&b=2"). */
 export function queryOf(pairs: QueryPairs): string {
   return pairs.map(([k, v]) => `${k}=${v}`).join('&')
@@ -203,7 +221,7 @@ export const nav: NavPort & NavHost = {
     if (entry.loaded) return
     entry.instance = markRaw(vm)
     entry.loaded = true
-    callHook(vm, 'onLoad', { ...entry.query })
+    callHook(vm, 'onLoad', orderedQuery(entry.pairs))
     if (top() === entry) callHook(vm, 'onShow')
     void nextTick(() => callHook(vm, 'onReady'))
   },
@@ -296,7 +314,12 @@ export const nav: NavPort & NavHost = {
   },
 
   getCurrentPages(): CurrentPage[] {
-    return navState.stack.map((e) => ({ route: e.route, options: { ...e.query }, pairs: e.pairs.map(([k, v]): [string, string] => [k, v]), $vm: e.instance }))
+    return navState.stack.map((e) => ({
+      route: e.route,
+      options: orderedQuery(e.pairs),
+      pairs: e.pairs.map(([k, v]): [string, string] => [k, v]),
+      $vm: e.instance,
+    }))
   },
 
   setNavigationBarTitle(o: { title: string }): void {
