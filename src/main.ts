@@ -5,9 +5,12 @@ import { nav } from './platform/nav'
 import { pageLoader } from './app/registry'
 import { installHistorySync } from './platform/history'
 import { setAppProperties } from './platform/runtime'
-import { appSettings } from './app/config'
+import { appPlatformSettings, appSettings } from './app/config'
+import { configurePlatform } from './platform/settings'
 import './app/global.css'
 
+// the platform learns the app's service, time limits and pages before anything runs on it
+configurePlatform(appPlatformSettings)
 nav.setLoader(pageLoader)
 installHistorySync()
 setAppProperties({ version: appSettings.versionName })

@@ -3,6 +3,9 @@
  * point at the local stand-in service that serves this app. Secrets and ids of
  * outside accounts have no committed value.
  */
+import type { PlatformSettings } from '@/platform/settings'
+import { findRoute } from './routes'
+
 const env = import.meta.env
 
 function setting(value: string | undefined, fallback: string): string {
@@ -71,4 +74,13 @@ export const documentSettings = {
   officialAccountUrl: setting(env.VITE_OFFICIAL_ACCOUNT_URL, '/site/official-account.html'),
   xiaohongshuUrl: setting(env.VITE_XIAOHONGSHU_URL, '/site/xiaohongshu.html'),
   weiboUrl: setting(env.VITE_WEIBO_URL, '/site/weibo.html'),
+}
+
+/** What the platform layer is told about this app at start-up. */
+export const appPlatformSettings: PlatformSettings = {
+  serviceBase: appSettings.domain,
+  timeouts: { request: appSettings.timeouts.request, uploadFile: appSettings.timeouts.uploadFile, downloadFile: appSettings.timeouts.downloadFile },
+  accountStandIn: appSettings.accountStandIn,
+  app: { name: appSettings.appName, versionName: appSettings.versionName, versionCode: appSettings.versionCode },
+  findRoute,
 }

@@ -2,27 +2,11 @@
  * Every page of the app, in table order, with its navigation bar and flags.
  * A route here whose page file is not built yet fails to open, as a missing page does.
  */
-export type BarStyle = 'standard' | 'custom' | 'transparent'
+import type { BarStyle, PageRoute } from '@/platform/types'
 
-export interface RouteRecord {
-  /** path without a leading "/" */
-  route: string
-  title: string
-  bar: BarStyle
-  enablePullDownRefresh?: boolean
-  isTabBar?: boolean
-  tabBarIndex?: number
-  isQuit?: boolean
-  isEntry?: boolean
-  /** page background */
-  backgroundColor?: string
-  barBackground?: string
-  barTextColor?: string
-  /** the soft keyboard pans the page instead of resizing it */
-  keyboardPan?: boolean
-  noScroll?: boolean
-  fadeIn?: number
-}
+export type { BarStyle }
+/** A row of the table: what navigation and the page host know of a page. */
+export type RouteRecord = PageRoute
 
 type Row = Omit<RouteRecord, 'route'>
 const std = (title = '', extra: Partial<Row> = {}): Row => ({ title, bar: 'standard', ...extra })

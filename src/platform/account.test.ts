@@ -4,23 +4,24 @@ import { installFakePlatform, ok, type FakePlatform } from './testing'
 import { AccountError, accountClient, accountStore, oneTap, USER_INFO_KEY } from './account'
 import { openWeixinAuth } from './standin/dialogs'
 import { storage } from './storage'
-import { appSettings } from '@/app/config'
+import { configurePlatform, platformSettings } from './settings'
+import { appPlatformSettings } from '@/app/config'
 import { UNIVERIFY_STYLE } from '@/pages/user/auth/authFlow'
 import type { LoginResult } from '@/types/account'
 
 let fake: FakePlatform
-const settings = appSettings as { accountStandIn: boolean }
+const standIn = (on: boolean) => configurePlatform({ ...appPlatformSettings, accountStandIn: on })
 
 const USER = { uid: 3, mobile: '13912345678', nickname: '用户5678', avatar: '', isWeixinBound: false }
 const LOGIN: LoginResult = { token: 'a'.repeat(64), uid: 3, newUser: true, userInfo: USER }
 
 beforeEach(() => {
   fake = installFakePlatform()
-  settings.accountStandIn = true
+  standIn(true)
 })
 afterEach(() => {
   oneTap.close()
-  settings.accountStandIn = true
+  standIn(true)
 })
 
 const body = (i = -1) => fake.requests.at(i)!
@@ -30,7 +31,7 @@ describe('account client', () => {
     storage.set('token', 'tok-1')
     fake.onRequest('api/account/info', ok({ code: 200, data: { isMobileBound: true, isWeixinBound: false } }))
     await expect(accountClient.getAccountInfo()).resolves.toEqual({ isMobileBound: true, isWeixinBound: false })
-    expect(body()).toMatchObject({ method: 'GET', url: appSettings.domain + 'api/account/info', header: { Authorization: 'Bearer tok-1' } })
+    expect(body()).toMatchObject({ method: 'GET', url: platformSettings.serviceBase + 'api/account/info', header: { Authorization: 'Bearer tok-1' } })
   })
 
   it.each([
@@ -102,13 +103,14 @@ describe('account store', () => {
     expect(storage.get(USER_INFO_KEY)).toMatchObject({ mobile: '13700000000' })
   })
 
-  it('logout ends the session it signed in with, even after the page removed "token", and keeps "userid"', async () => {
+  it('logout ends the session it signed in with, even after the page removed "token", and drops "userid"', async () => {
     fake.onRequest('api/account/logout', ok({ code: 200, data: {} }))
     await accountStore.login(LOGIN)
     storage.remove('token')
     await accountStore.logout()
-    expect(body()).toMatchObject({ url: appSettings.domain + 'api/account/logout', header: { Authorization: 'Bearer ' + LOGIN.token } })
-    expect(storage.get('userid')).toBe(3)
+    expect(body()).toMatchObject({ url: platformSettings.serviceBase + 'api/account/logout', header: { Authorization: 'Bearer ' + LOGIN.token } })
+    // a guest keeping "userid" would be offered the edit and delete of that user's items
+    expect(storage.get('userid')).toBeUndefined()
     expect(storage.get(USER_INFO_KEY)).toBeUndefined()
     expect(accountStore.state.userInfo).toBeNull()
   })
@@ -135,7 +137,7 @@ describe('one-tap stand-in', () => {
   }
 
   it('fails the pre-check when the stand-in is off, asking nothing', async () => {
-    settings.accountStandIn = false
+    standIn(false)
     await expect(oneTap.preLogin()).rejects.toMatchObject({ code: 30005 })
     expect(fake.requests).toEqual([])
   })
@@ -191,10 +193,10 @@ describe('WeChat stand-in', () => {
 
 describe('WeChat authorization by setting', () => {
   // the fake platform replaces `authorize`; a fresh copy of the module has the real one
-  async function freshWechat(standIn: boolean) {
+  async function freshWechat(on: boolean) {
     vi.resetModules()
-    const config = await import('@/app/config')
-    ;(config.appSettings as { accountStandIn: boolean }).accountStandIn = standIn
+    const settings = await import('./settings')
+    settings.configurePlatform({ ...appPlatformSettings, accountStandIn: on })
     return (await import('./wechat')).wechat
   }
   afterEach(() => vi.resetModules())

@@ -2,11 +2,10 @@
  * The cloud account service as the app sees it: one client object for its
  * operations, one account store for the signed-in user, and the phone's
  * carrier one-tap login. In a browser the carrier and WeChat do not exist;
- * with `appSettings.accountStandIn` our own small dialogs stand in for them
+ * with the `accountStandIn` setting our own small dialogs stand in for them
  * and the local stand-in service accepts what they hand out.
  */
 import { reactive, readonly } from 'vue'
-import { appSettings } from '@/app/config'
 import {
   AccountErrorCode,
   SMS_CAPTCHA_SCENE,
@@ -19,10 +18,12 @@ import {
   type UniverifyAuthResult,
 } from '@/types/account'
 import { http, type Method } from './http'
+import { platformSettings } from './settings'
 import { getText, storage } from './storage'
+import type { UniverifyError, UniverifyStyle } from './types'
 import { ui } from './ui'
 
-export type { AccountInfo, AccountUserInfo, LoginResult, UniverifyAuthResult, SmsScene }
+export type { AccountInfo, AccountUserInfo, LoginResult, UniverifyAuthResult, SmsScene, UniverifyError, UniverifyStyle }
 export { AccountErrorCode }
 
 /**
@@ -45,7 +46,7 @@ export class AccountError extends Error {
 const NETWORK_TEXT = '网络不给力，请稍后再试~'
 
 function serviceUrl(path: string): string {
-  return appSettings.domain + 'api/account/' + path
+  return platformSettings.serviceBase + 'api/account/' + path
 }
 
 async function call<T>(method: Method, path: string, data?: object, token = getText('token')): Promise<T> {
@@ -56,7 +57,7 @@ async function call<T>(method: Method, path: string, data?: object, token = getT
       method,
       // a JSON request needs a body, even an empty one
       data: method === 'GET' ? data : (data ?? {}),
-      timeout: appSettings.timeouts.request,
+      timeout: platformSettings.timeouts.request,
       header: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
     })
   } catch (e) {
@@ -87,7 +88,24 @@ const captchaIds = new Map<string, string>()
  * The account service's client object. It shows no interface of its own,
  * except the SMS login and the phone binding, which toast their errors.
  */
-export const accountClient = {
+export interface AccountClientPort {
+  /** a new picture for the captcha of a scene; the next answer of that scene is checked against it */
+  createCaptcha(o: { scene: string }): Promise<{ captchaBase64: string }>
+  sendSmsCode(o: { mobile: string; captcha: string; scene: SmsScene }): Promise<void>
+  loginBySms(o: { mobile: string; code: string }): Promise<LoginResult>
+  bindMobileBySms(o: { mobile: string; code: string }): Promise<AccountUserInfo>
+  loginByUniverify(o: UniverifyAuthResult): Promise<LoginResult>
+  loginByWeixin(o: { code: string }): Promise<LoginResult>
+  getAccountInfo(): Promise<AccountInfo>
+  getUserInfo(): Promise<AccountUserInfo>
+  bindWeixin(o: { code: string }): Promise<void>
+  unbindWeixin(): Promise<void>
+  closeAccount(): Promise<void>
+  /** ends the session of the token on the service */
+  logout(token: string): Promise<void>
+}
+
+export const accountClient: AccountClientPort = {
   /** a new picture for the captcha of a scene; the next answer of that scene is checked against it */
   async createCaptcha(o: { scene: string }): Promise<{ captchaBase64: string }> {
     const c = await call<CaptchaImage>('POST', 'captcha', { scene: o.scene })
@@ -177,7 +195,20 @@ function isLoginResult(r: unknown): r is LoginResult {
  * The client-side account store. Its `login` is the only writer of "token"
  * and "userid".
  */
-export const accountStore = {
+export interface AccountStorePort {
+  readonly state: { readonly userInfo: Readonly<AccountUserInfo> | null }
+  login(result: LoginResult): Promise<void>
+  /** reloads the signed-in user's record from the service */
+  updateUserInfo(): Promise<AccountUserInfo>
+  /** the signed-in user's record, fresh from the service */
+  getUserInfo(): Promise<AccountUserInfo>
+  /** ends the signed-in state here and the session on the service */
+  logout(): Promise<void>
+  /** takes the stored state again (at start, and for tests after storage is replaced) */
+  reset(): void
+}
+
+export const accountStore: AccountStorePort = {
   state: readonly(state),
 
   async login(result: LoginResult): Promise<void> {
@@ -214,7 +245,9 @@ export const accountStore = {
   async logout(): Promise<void> {
     const token = getText('token') || sessionToken
     sessionToken = ''
+    // "userid" marks the viewer's own items: a guest keeping it would be offered their edit and delete
     storage.remove('token')
+    storage.remove('userid')
     setUserInfo(null)
     if (!token) return
     await accountClient.logout(token).catch((e: unknown) => console.warn('logout: the session stays open on the service', e))
@@ -230,22 +263,6 @@ accountStore.reset()
 
 // ---------- carrier one-tap login ----------
 
-/** The look of the carrier's authorization view, as the page asks for it. */
-export interface UniverifyStyle {
-  fullScreen: boolean
-  backgroundColor: string
-  icon: { path: string; width: string; height: string }
-  closeIcon: { path: string; width: string; height: string }
-  phoneNum: { color: string }
-  slogan: { color: string }
-  authButton: { normalColor: string; highlightColor: string; disabledColor: string; textColor: string; title: string; borderRadius: string }
-  otherLoginButton: { visible: boolean; normalColor: string; highlightColor: string; textColor: string; title: string; borderRadius: string }
-  privacyTerms: { defaultCheckBoxState: boolean; textColor: string; termsColor: string; prefix: string; suffix: string }
-}
-
-/** How the carrier's view ends without a result: `code` 30002 "other way", 30003 closed, … */
-export interface UniverifyError { code: number; errCode: number; errMsg: string; message: string }
-
 export const UNIVERIFY_CLOSED = 30003
 export const UNIVERIFY_OTHER_WAY = 30002
 export const UNIVERIFY_UNAVAILABLE = 30005
@@ -259,10 +276,21 @@ let openView: OpenView | null = null
 let carrierNumber = ''
 
 /** The phone's one-tap service: pre-check, the authorization view, and closing it. */
-export const oneTap = {
+export interface OneTapPort {
+  /** resolves when this device and network allow one-tap login */
+  preLogin(): Promise<void>
+  /**
+   * Opens the carrier's view. Resolves with the authorization result when the
+   * user confirms; the view stays open (waiting) until `close` is called.
+   */
+  login(style: UniverifyStyle): Promise<{ authResult: UniverifyAuthResult }>
+  close(): void
+}
+
+export const oneTap: OneTapPort = {
   /** resolves when this device and network allow one-tap login */
   async preLogin(): Promise<void> {
-    if (!appSettings.accountStandIn) throw univerifyError(UNIVERIFY_UNAVAILABLE, 'preLogin:fail 当前环境不支持一键登录')
+    if (!platformSettings.accountStandIn) throw univerifyError(UNIVERIFY_UNAVAILABLE, 'preLogin:fail 当前环境不支持一键登录')
     try {
       carrierNumber = (await call<{ mobile: string }>('GET', 'standin/carrier')).mobile
     } catch (e) {
@@ -275,7 +303,7 @@ export const oneTap = {
    * user confirms; the view stays open (waiting) until `close` is called.
    */
   async login(style: UniverifyStyle): Promise<{ authResult: UniverifyAuthResult }> {
-    if (!appSettings.accountStandIn || !carrierNumber) throw univerifyError(UNIVERIFY_UNAVAILABLE, 'login:fail 请先调用预登录')
+    if (!platformSettings.accountStandIn || !carrierNumber) throw univerifyError(UNIVERIFY_UNAVAILABLE, 'login:fail 请先调用预登录')
     openView?.close()
     const { openOneTapView } = await import('./standin/dialogs')
     return new Promise((resolve, reject) => {

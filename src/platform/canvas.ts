@@ -38,7 +38,13 @@ function findCanvas(host: CanvasHost, id: string): HTMLCanvasElement {
 
 const exported = new WeakMap<CanvasHost, HTMLCanvasElement>()
 
-export const canvas = {
+export interface CanvasPort {
+  createContext(id: string, host: CanvasHost): DrawContext
+  /** exports what was last drawn on the host's canvas to a temporary jpg or png file */
+  toTempFilePath(host: CanvasHost, type?: 'jpg' | 'png', quality?: number): Promise<string>
+}
+
+export const canvas: CanvasPort = {
   createContext(id: string, host: CanvasHost): DrawContext {
     const ops: Op[] = []
     return {

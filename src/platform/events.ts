@@ -1,9 +1,18 @@
 /** App-wide events: handlers run at once, in binding order, when an event is sent. */
 type Handler = (payload: unknown) => void
 
+export interface EventsPort {
+  on(name: string, handler: Handler): void
+  /** without a handler, every handler of the event goes */
+  off(name: string, handler?: Handler): void
+  emit(name: string, payload?: unknown): void
+  /** forgets every handler */
+  reset(): void
+}
+
 const handlers = new Map<string, Handler[]>()
 
-export const events = {
+export const events: EventsPort = {
   on(name: string, handler: Handler): void {
     handlers.set(name, [...(handlers.get(name) ?? []), handler])
   },

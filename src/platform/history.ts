@@ -1,24 +1,27 @@
-import { nav, navState, type NavChange } from './nav'
+import { nav, navState, queryOf, type NavChange, type PageEntry } from './nav'
+
+/** The address bar's text of a page: its route and its query as it was pushed. */
+function label(entry: Pick<PageEntry, 'route' | 'pairs'>): string {
+  const q = queryOf(entry.pairs)
+  return '#/' + entry.route + (q ? '?' + q : '')
+}
 
 /**
  * Keeps the page stack in step with the browser history, so the browser's
  * back button pops a page. Every page pushed adds one history entry; a page
- * popped by the app takes its entries back with history.go.
+ * popped by the app takes its entries back with history.go. Returns the
+ * uninstaller.
  */
-export function installHistorySync(): void {
+export function installHistorySync(): () => void {
   let depth = 0
   let expected = 0
-  const label = (c: { route: string; query: Record<string, string> }) => {
-    const q = Object.entries(c.query).map(([k, v]) => `${k}=${v}`).join('&')
-    return '#/' + c.route + (q ? '?' + q : '')
-  }
   const goBack = (n: number) => {
     if (n <= 0) return
     expected++
     history.go(-n)
   }
 
-  nav.listen((c: NavChange) => {
+  const unlisten = nav.listen((c: NavChange) => {
     switch (c.kind) {
       case 'push':
         depth++
@@ -55,7 +58,21 @@ export function installHistorySync(): void {
     }
   })
 
-  window.addEventListener('popstate', (ev: PopStateEvent) => {
+  /**
+   * The browser has already gone back to `target`, but no page left: put its
+   * entries back, each with the address of the page still standing at that
+   * depth, so the bar keeps showing the page on top (an editor that holds the
+   * back button while it saves stays in the bar).
+   */
+  const restore = (target: number) => {
+    const base = navState.stack.length - 1 - depth
+    for (let d = target + 1; d <= depth; d++) {
+      const entry = navState.stack[base + d] ?? navState.stack[navState.stack.length - 1]
+      history.pushState({ lt: d }, '', entry ? label(entry) : location.hash)
+    }
+  }
+
+  const onPopState = (ev: PopStateEvent) => {
     if (expected > 0) {
       expected--
       return
@@ -64,16 +81,19 @@ export function installHistorySync(): void {
     if (target < depth) {
       const delta = depth - target
       const before = navState.stack.length
-      nav.navigateBack({ delta, from: 'backbutton' }).catch(() => {
-        // the page kept itself (or there was nothing to pop): restore the entries
-        if (navState.stack.length === before) {
-          for (let d = target + 1; d <= depth; d++) history.pushState({ lt: d }, '', location.hash)
-        }
-      })
+      // a page's back hold answers at once: the stack has not moved when it refused
+      nav.navigateBack({ delta, from: 'backbutton' }).catch(() => undefined)
+      if (navState.stack.length === before) restore(target)
     } else if (target > depth) {
       // forward history no longer has pages behind it
       expected++
       history.go(depth - target)
     }
-  })
+  }
+  window.addEventListener('popstate', onPopState)
+
+  return () => {
+    unlisten()
+    window.removeEventListener('popstate', onPopState)
+  }
 }

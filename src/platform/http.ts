@@ -1,5 +1,5 @@
 import { files } from './files'
-import { appSettings } from '@/app/config'
+import { platformSettings } from './settings'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface HttpError { errMsg: string }
@@ -78,7 +78,7 @@ async function blobOf(path: string): Promise<Blob> {
 }
 
 export const http: HttpPort = {
-  request<T>({ url, method = 'GET', header = {}, data, timeout = appSettings.timeouts.request }: RequestOptions) {
+  request<T>({ url, method = 'GET', header = {}, data, timeout = platformSettings.timeouts.request }: RequestOptions) {
     return new Promise<HttpResponse<T>>((resolve, reject) => {
       const xhr = new XMLHttpRequest()
       const target = method === 'GET' ? withQuery(url, data) : url
@@ -94,7 +94,7 @@ export const http: HttpPort = {
     })
   },
 
-  upload({ url, filePath, name, formData = {}, header = {}, timeout = appSettings.timeouts.uploadFile }) {
+  upload({ url, filePath, name, formData = {}, header = {}, timeout = platformSettings.timeouts.uploadFile }) {
     const xhr = new XMLHttpRequest()
     const listeners: ((p: UploadProgress) => void)[] = []
     let aborted = false
@@ -137,7 +137,7 @@ export const http: HttpPort = {
     }
   },
 
-  download({ url, header = {}, timeout = appSettings.timeouts.downloadFile }) {
+  download({ url, header = {}, timeout = platformSettings.timeouts.downloadFile }) {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest()
       xhr.open('GET', url)

@@ -52,7 +52,12 @@ export async function decodePicture(path: string): Promise<ImageBitmap> {
   return createImageBitmap(await blobOf(path))
 }
 
-export const image = {
+export interface ImagePort {
+  /** size, turn and type of a picture at a local path or address */
+  getInfo(path: string): Promise<ImageInfo>
+}
+
+export const image: ImagePort = {
   async getInfo(path: string): Promise<ImageInfo> {
     try {
       const blob = await blobOf(path)

@@ -1,10 +1,13 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import { nav as fakeableNav } from './nav'
+import { appPlatformSettings } from '@/app/config'
 
 // The navigation stack itself is tested here, so use a fresh copy of the module, not the fake.
 async function freshNav() {
   vi.resetModules()
+  // the fresh copy reads fresh settings too: hand it the app's pages as start-up does
+  ;(await import('./settings')).configurePlatform(appPlatformSettings)
   return import('./nav')
 }
 
@@ -127,5 +130,47 @@ describe('navigation stack', () => {
   it('the title can be set at run time', async () => {
     m.nav.setNavigationBarTitle({ title: '用户协议' })
     expect(m.navState.stack[0]!.title).toBe('用户协议')
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['/a/b', 'a/b', []],
+    ['a/b?', 'a/b', []],
+    ['/a/b?x=1&y=2', 'a/b', [['x', '1'], ['y', '2']]],
+    // a value carrying an address of its own keeps its whole query
+    ['/sub_packages/user/about/webView?url=https://h.cn/p?q=1&r=2', 'sub_packages/user/about/webView', [['url', 'https://h.cn/p?q=1'], ['r', '2']]],
+    ['/a?back=/b?c=1?d=2', 'a', [['back', '/b?c=1?d=2']]],
+    ['/a?flag&v=a=b', 'a', [['flag', ''], ['v', 'a=b']]],
+    ['/a?&&x=1&', 'a', [['x', '1']]],
+    ['/a?z=1&2=two&1=one', 'a', [['z', '1'], ['2', 'two'], ['1', 'one']]],
+  ])('%s is the page %s with %j', async (url, route, pairs) => {
+    const { parseUrl } = await import('./nav')
+    const parsed = parseUrl(url)
+    expect([parsed.route, parsed.pairs]).toEqual([route, pairs])
+    expect(Object.entries(parsed.query)).toEqual(Object.entries(Object.fromEntries(pairs)))
+  })
+
+  it.each([
+    ['?id=5&t=%E7%8C%AB', '?id=5&t=%E7%8C%AB'],
+    ['?z=9&10=a&2=b', '?z=9&10=a&2=b'],
+    ['?2=b&x=&1=a', '?2=b&x=&1=a'],
+    ['?url=/p?q=1&n=2', '?url=/p?q=1&n=2'],
+    ['', ''],
+  ])('the load query of "record%s" keeps its order, and getPage gives back "record%s"', async (query, expected) => {
+    vi.resetModules()
+    ;(await import('./settings')).configurePlatform(appPlatformSettings)
+    const m = await import('./nav')
+    const { util } = await import('@/utils/util')
+    const loaded: string[][] = []
+    const page = defineComponent({ render: () => h('div'), onLoad: (q: Record<string, string>) => void loaded.push(Object.keys(q)) })
+    m.nav.setLoader(() => Promise.resolve(page))
+    await m.nav.reLaunch({ url: '/sub_packages/record/record' + query })
+    const [entry] = m.navState.stack
+    m.nav.attach(entry!, { $options: page } as unknown as ComponentPublicInstance)
+    const names = m.parseUrl(query).pairs.map(([k]) => k)
+    expect(Object.keys(m.nav.getCurrentPages()[0]!.options)).toEqual(names)
+    expect(loaded).toEqual([names])
+    expect(util.getPage()).toBe('/sub_packages/record/record' + expected)
   })
 })

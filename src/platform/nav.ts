@@ -1,13 +1,18 @@
 import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue'
-import { findRoute, type RouteRecord } from '@/app/routes'
+import { platformSettings } from './settings'
+import type { PageRoute } from './types'
 
 export type PageQuery = Record<string, string>
+/** a query as written in the address: every pair in its order, repeated names included */
+export type QueryPairs = [name: string, value: string][]
 
 export interface PageEntry {
   id: number
   route: string
   query: PageQuery
-  record: RouteRecord
+  /** the same query in the order of the address (an object puts numeric names first) */
+  pairs: QueryPairs
+  record: PageRoute
   component: Component
   instance: ComponentPublicInstance | null
   title: string
@@ -22,7 +27,13 @@ export interface NavError { errMsg: string }
 export interface NavCallbacks { success?: () => void; fail?: (e: NavError) => void; complete?: () => void }
 
 /** What getCurrentPages gives for each page: its route, load query and component instance. */
-export interface CurrentPage { route: string; options: PageQuery; $vm: ComponentPublicInstance | null }
+export interface CurrentPage {
+  route: string
+  options: PageQuery
+  /** the load query in the order of the address; when absent, `options` is in that order */
+  pairs?: QueryPairs
+  $vm: ComponentPublicInstance | null
+}
 
 type Loader = (route: string) => Promise<Component> | null
 export type NavChange =
@@ -54,19 +65,48 @@ export function callHook(vm: ComponentPublicInstance | null | undefined, name: H
   return result
 }
 
-export function parseUrl(url: string): { route: string; query: PageQuery } {
-  const [path = '', search = ''] = url.split('?', 2) as [string, string?]
+export function parseUrl(url: string): { route: string; query: PageQuery; pairs: QueryPairs } {
+  // only the first "?" ends the path: a value may hold an address with a query of its own
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  const search = q < 0 ? '' : url.slice(q + 1)
   const query: PageQuery = {}
+  const pairs: QueryPairs = []
   if (search) {
     for (const pair of search.split('&')) {
       if (!pair) continue
       const i = pair.indexOf('=')
       const k = i < 0 ? pair : pair.slice(0, i)
       // values reach the page as written in the address, like the phone's framework
-      query[k] = i < 0 ? '' : pair.slice(i + 1)
+      const v = i < 0 ? '' : pair.slice(i + 1)
+      query[k] = v
+      pairs.push([k, v])
     }
   }
-  return { route: path.replace(/^\/+/, ''), query }
+  return { route: path.replace(/^\/+/, ''), query, pairs }
+}
+
+/**
+ * The query as an object that lists its names in the order of the address.
+ * A plain object puts names like "2" before all others, so a page address
+ * rebuilt from it ("/a?x=1&2=y") would come back reordered.
+ */
+export function orderedQuery(pairs: QueryPairs): PageQuery {
+  const values: PageQuery = {}
+  for (const [k, v] of pairs) values[k] = v
+  const order = [...new Set(pairs.map(([k]) => k))]
+  return new Proxy(values, {
+    ownKeys(target) {
+      const own = Reflect.ownKeys(target)
+      // names added later follow the address's own, in the object's order
+      return [...order.filter((k) => own.includes(k)), ...own.filter((k) => typeof k !== 'string' || !order.includes(k))]
+    },
+  })
+}
+
+/** The query text of ordered pairs, as it was written ("a=1&b=2"). */
+export function queryOf(pairs: QueryPairs): string {
+  return pairs.map(([k, v]) => `${k}=${v}`).join('&')
 }
 
 let seq = 0
@@ -99,8 +139,8 @@ function ok(cb?: NavCallbacks): Promise<void> {
 }
 
 async function makeEntry(op: string, url: string): Promise<PageEntry> {
-  const { route, query } = parseUrl(url)
-  const record = findRoute(route)
+  const { route, query, pairs } = parseUrl(url)
+  const record = platformSettings.findRoute(route)
   const load = record ? loader(record.route) : null
   if (!record || !load) throw { errMsg: `${op}:fail page "${route}" is not found` }
   let component: Component
@@ -114,6 +154,7 @@ async function makeEntry(op: string, url: string): Promise<PageEntry> {
     id: ++seq,
     route: record.route,
     query,
+    pairs,
     record,
     component: markRaw(component),
     instance: null,
@@ -139,7 +180,33 @@ function emit(c: NavChange) {
   for (const l of listeners) l(c)
 }
 
-export const nav = {
+/** Navigation as pages use it: the page stack, the bar title, pull-down and scrolling. */
+export interface NavPort {
+  navigateTo(o: { url: string } & NavCallbacks): Promise<void>
+  redirectTo(o: { url: string } & NavCallbacks): Promise<void>
+  navigateBack(o?: { delta?: number; from?: BackSource } & NavCallbacks): Promise<void>
+  switchTab(o: { url: string } & NavCallbacks): Promise<void>
+  reLaunch(o: { url: string } & NavCallbacks): Promise<void>
+  getCurrentPages(): CurrentPage[]
+  setNavigationBarTitle(o: { title: string }): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  pageScrollTo(o: { scrollTop: number; duration?: number }): void
+}
+
+/** The page host's side of navigation: where page files come from, changes of the stack, mounted pages. */
+export interface NavHost {
+  setLoader(l: Loader): void
+  listen(l: (c: NavChange) => void): () => void
+  attach(entry: PageEntry, vm: ComponentPublicInstance): void
+}
+
+export interface TabBarPort {
+  hide(o?: { animation?: boolean }): void
+  show(o?: { animation?: boolean }): void
+}
+
+export const nav: NavPort & NavHost = {
   /** page files by route; installed once by the page registry */
   setLoader(l: Loader) {
     loader = l
@@ -154,7 +221,7 @@ export const nav = {
     if (entry.loaded) return
     entry.instance = markRaw(vm)
     entry.loaded = true
-    callHook(vm, 'onLoad', { ...entry.query })
+    callHook(vm, 'onLoad', orderedQuery(entry.pairs))
     if (top() === entry) callHook(vm, 'onShow')
     void nextTick(() => callHook(vm, 'onReady'))
   },
@@ -208,7 +275,7 @@ export const nav = {
 
   async switchTab(o: { url: string } & NavCallbacks): Promise<void> {
     const { route } = parseUrl(o.url)
-    const record = findRoute(route)
+    const record = platformSettings.findRoute(route)
     if (!record?.isTabBar) return fail('switchTab', `page "${route}" is not a tabbar page`, o)
     let entry = navState.tabs.find((t) => t.route === record.route)
     if (!entry) {
@@ -247,7 +314,12 @@ export const nav = {
   },
 
   getCurrentPages(): CurrentPage[] {
-    return navState.stack.map((e) => ({ route: e.route, options: { ...e.query }, $vm: e.instance }))
+    return navState.stack.map((e) => ({
+      route: e.route,
+      options: orderedQuery(e.pairs),
+      pairs: e.pairs.map(([k, v]): [string, string] => [k, v]),
+      $vm: e.instance,
+    }))
   },
 
   setNavigationBarTitle(o: { title: string }): void {
@@ -267,11 +339,11 @@ export const nav = {
   },
 }
 
-export const tabBarControl = {
-  hide(_o: { animation?: boolean } = {}): void {
+export const tabBarControl: TabBarPort = {
+  hide() {
     navState.tabBarHidden = true
   },
-  show(_o: { animation?: boolean } = {}): void {
+  show() {
     navState.tabBarHidden = false
   },
 }

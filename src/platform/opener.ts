@@ -5,7 +5,11 @@
  * when no installed app takes it. An address without a scheme ("/docs/…")
  * is one of the app's own documents and opens like a web address.
  */
-export const opener = {
+export interface OpenerPort {
+  openURL(url: string): Promise<void>
+}
+
+export const opener: OpenerPort = {
   openURL(url: string): Promise<void> {
     const address = url.startsWith('/') && !url.startsWith('//') ? new URL(url, location.href).href : url
     if (/^https?:\/\//i.test(address)) {

@@ -1,4 +1,4 @@
-import { appSettings } from '@/app/config'
+import { platformSettings } from './settings'
 
 export interface SafeArea { top: number; bottom: number; left: number; right: number; width: number; height: number }
 export interface SystemInfo {
@@ -36,16 +36,39 @@ function browserInfo(): SystemInfo {
     safeArea: { top: 0, bottom: h, left: 0, right: w, width: w, height: h },
     safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
     platform: platformFromUserAgent(globalThis.navigator?.userAgent ?? ''),
-    appVersion: appSettings.versionName,
-    appVersionCode: appSettings.versionCode,
+    appVersion: platformSettings.app.versionName,
+    appVersionCode: platformSettings.app.versionCode,
   }
 }
 
-export const system = {
-  getInfo: browserInfo as () => SystemInfo,
+export interface SystemPort {
+  getInfo(): SystemInfo
+  /** ends the app */
+  exit(): void
+  /**
+   * Reports the element's drawn height now and whenever it changes, until the
+   * returned stop is called.
+   */
+  watchHeight(el: Element, report: (height: number) => void): () => void
+}
+
+export const system: SystemPort = {
+  getInfo: browserInfo,
   /** Ends the app: in a browser there is nothing to close, so the frame is emptied. */
   exit(): void {
     const root = globalThis.document?.getElementById('app')
     if (root) root.replaceChildren()
+  },
+  watchHeight(el: Element, report: (height: number) => void): () => void {
+    const measure = () => report(el.getBoundingClientRect().height)
+    if (typeof ResizeObserver === 'undefined') {
+      // nothing tells us of later changes: the first height is all there is
+      measure()
+      return () => undefined
+    }
+    // the observer also calls back once as soon as it starts watching
+    const observer = new ResizeObserver(measure)
+    observer.observe(el)
+    return () => observer.disconnect()
   },
 }

@@ -1,4 +1,4 @@
-import { appSettings } from '@/app/config'
+import { platformSettings } from './settings'
 
 /**
  * WeChat. A browser has no WeChat, so every call fails the way the phone's
@@ -14,7 +14,16 @@ export interface ShareCard {
 
 const missing = (op: string) => Promise.reject({ errMsg: `${op}:fail 未安装微信` })
 
-export const wechat = {
+export interface WechatPort {
+  isInstalled(): boolean
+  shareMiniProgram(card: ShareCard): Promise<void>
+  launchMiniProgram(o: { id: string; path: string; type: 0 | 1 | 2 }): Promise<void>
+  openShortLink(link: string): Promise<void>
+  /** a login code from WeChat for the account service */
+  authorize(): Promise<{ code: string }>
+}
+
+export const wechat: WechatPort = {
   isInstalled(): boolean {
     return false
   },
@@ -29,7 +38,7 @@ export const wechat = {
   },
   /** a login code from WeChat for the account service */
   async authorize(): Promise<{ code: string }> {
-    if (!appSettings.accountStandIn) return missing('login')
+    if (!platformSettings.accountStandIn) return missing('login')
     const [{ openWeixinAuth }, { standInWeixinCode }] = await Promise.all([import('./standin/dialogs'), import('./account')])
     return openWeixinAuth(standInWeixinCode)
   },

@@ -17,9 +17,12 @@ export const appStore = {
     state.hasLogin = true
     state.userData = userData
   },
+  /** ends the signed-in state here: the token and the id that marks the user's own items both go */
   logout(): void {
     state.hasLogin = false
     state.userData = {}
+    storage.remove('token')
+    storage.remove('userid')
   },
   setToken(token: unknown): void {
     storage.set('token', token)

@@ -4,7 +4,8 @@
  * Loaded only when the account stand-in is used.
  */
 import { createApp, h, reactive, type Component } from 'vue'
-import type { UniverifyAuthResult, UniverifyStyle } from '../account'
+import type { UniverifyAuthResult } from '@/types/account'
+import type { UniverifyStyle } from '../types'
 import OneTapView from './OneTapView.vue'
 import WeixinAuthView from './WeixinAuthView.vue'
 

@@ -4,18 +4,23 @@
  */
 import { mount, flushPromises, type VueWrapper, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component, ComponentPublicInstance } from 'vue'
-import { storage, memoryStorage } from '../storage'
-import { ui, type ModalOptions, type ToastOptions, type ActionSheetOptions } from '../ui'
-import { http, type RequestOptions, type UploadOptions, type UploadProgress, type HttpResponse } from '../http'
-import { nav, callHook, parseUrl, type PageQuery, type CurrentPage, type HookName } from '../nav'
+import { memoryStorage } from '../storage'
+import type { ModalOptions, ToastOptions, ActionSheetOptions, UiPort } from '../ui'
+import type { HttpPort, RequestOptions, UploadOptions, UploadProgress, HttpResponse } from '../http'
+import { callHook, parseUrl, tabBarControl, type NavPort, type PageQuery, type CurrentPage, type HookName } from '../nav'
 import { files } from '../files'
 import { events } from '../events'
-import { media } from '../media'
-import { system, type SystemInfo } from '../system'
-import { wechat } from '../wechat'
+import type { SystemInfo } from '../system'
 import { installPageHooks } from '../page'
 import { canvas } from '../canvas'
 import { image } from '../image'
+import { imageCropper } from '../cropper'
+import { videoPlayer } from '../videoPlayer'
+import { runtime } from '../runtime'
+import { installPlatform } from '../install'
+import { configurePlatform } from '../settings'
+import type { Platform } from '../types'
+import { appPlatformSettings } from '@/app/config'
 import { appStore } from '@/store/app'
 import { resetLoginDialog } from '@/utils/util'
 import { restoreAccount } from './account'
@@ -48,6 +53,10 @@ export interface FakePlatform {
   sheetAnswers: (number | null)[]
   /** routes that navigation treats as missing */
   missingRoutes: Set<string>
+  /** addresses given to the system opener */
+  opened: string[]
+  /** elements whose height is watched; a test calls `report` to tell of a new height */
+  heightWatches: { el: Element; report: (height: number) => void; stopped: boolean }[]
   onRequest(match: string | RegExp, responder: Responder | HttpResponse): void
   onUpload(match: string | RegExp, responder: UploadResponder): void
   lastToast(): string | undefined
@@ -63,15 +72,17 @@ export function ok<T>(data: T, statusCode = 200): HttpResponse<T> {
 }
 
 // tests may replace single members of these; every install puts the originals back
-const originals = { files: { ...files }, canvas: { ...canvas }, image: { ...image } }
+const originals = {
+  files: { ...files }, canvas: { ...canvas }, image: { ...image }, events: { ...events },
+  videoPlayer: { ...videoPlayer }, cropper: { ...imageCropper }, runtime: { ...runtime },
+  tabBar: { ...tabBarControl },
+}
 
 /** Replaces every platform module with a recording fake. Call in beforeEach. */
 export function installFakePlatform(): FakePlatform {
-  Object.assign(files, originals.files)
-  Object.assign(canvas, originals.canvas)
-  Object.assign(image, originals.image)
+  configurePlatform(appPlatformSettings)
   const fake: FakePlatform = {
-    toasts: [], waits: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [],
+    toasts: [], waits: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [], opened: [], heightWatches: [],
     pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), system: {},
     onRequest(match, responder) {
       requestRules.unshift({ match, responder: typeof responder === 'function' ? responder : () => responder })
@@ -86,31 +97,26 @@ export function installFakePlatform(): FakePlatform {
   const requestRules: { match: string | RegExp; responder: Responder }[] = []
   const uploadRules: { match: string | RegExp; responder: UploadResponder }[] = []
 
-  Object.assign(storage, memoryStorage())
-  events.reset()
-  appStore.reset()
-  resetLoginDialog()
-
-  Object.assign(ui, {
-    toast: (o: ToastOptions) => void fake.toasts.push(o),
+  const fakeUi: UiPort = {
+    toast: (o) => void fake.toasts.push(o),
     hideToast: () => undefined,
-    modal: (o: ModalOptions) => {
+    modal: (o) => {
       fake.modals.push(o)
       const yes = fake.modalAnswers.length ? fake.modalAnswers.shift()! : true
       return Promise.resolve({ confirm: yes, cancel: !yes })
     },
-    showLoading: (o: { title?: string; mask?: boolean }) => void fake.loading.push({ ...o, hidden: false }),
+    showLoading: (o) => void fake.loading.push({ ...o, hidden: false }),
     hideLoading: () => {
       const last = [...fake.loading].reverse().find((l) => !l.hidden)
       if (last) last.hidden = true
     },
-    actionSheet: (o: ActionSheetOptions) => {
+    actionSheet: (o) => {
       fake.sheets.push(o)
       const a = fake.sheetAnswers.length ? fake.sheetAnswers.shift()! : null
       return a == null ? Promise.reject({ errMsg: 'showActionSheet:fail cancel' }) : Promise.resolve({ tapIndex: a })
     },
-    previewImage: (o: { urls: string[]; current?: number | string }) => void fake.previews.push(o),
-    showWaiting: (o: { title: string }) => {
+    previewImage: (o) => void fake.previews.push(o),
+    showWaiting: (o) => {
       const w: FakeWaiting = { titles: [o.title], open: true }
       fake.waits.push(w)
       return {
@@ -118,17 +124,17 @@ export function installFakePlatform(): FakePlatform {
         close: () => void (w.open = false),
       }
     },
-  })
+  }
 
-  Object.assign(http, {
-    request: async (o: RequestOptions) => {
+  const fakeHttp: HttpPort = {
+    request: async <T,>(o: RequestOptions) => {
       const call: HttpCall = { method: o.method ?? 'GET', url: o.url, data: o.data, header: o.header ?? {} }
       fake.requests.push(call)
       const rule = requestRules.find((r) => matches(r.match, o.url))
-      if (!rule) return ok({ code: 404, msg: 'no fake reply for ' + o.url }, 404)
+      if (!rule) return ok({ code: 404, msg: 'no fake reply for ' + o.url }, 404) as HttpResponse<T>
       const res = await rule.responder(call)
       if ('fail' in res) throw { errMsg: res.fail }
-      return res
+      return res as HttpResponse<T>
     },
     upload: (o: UploadOptions) => {
       const call: UploadCall = { url: o.url, filePath: o.filePath, name: o.name, formData: o.formData ?? {}, header: o.header ?? {} }
@@ -154,7 +160,7 @@ export function installFakePlatform(): FakePlatform {
       if ('fail' in res) throw { errMsg: res.fail }
       return { statusCode: res.statusCode, tempFilePath: files.save(new Blob(['x']), 'download') }
     },
-  })
+  }
 
   const record = (op: NavCall['op']) => (o: { url?: string; delta?: number } = {}) => {
     fake.navCalls.push({ op, url: o.url, delta: o.delta })
@@ -162,7 +168,7 @@ export function installFakePlatform(): FakePlatform {
     if (o.url && fake.missingRoutes.has(route)) return Promise.reject({ errMsg: `${op}:fail page "${route}" is not found` })
     return Promise.resolve()
   }
-  Object.assign(nav, {
+  const fakeNav: NavPort = {
     navigateTo: record('navigateTo'),
     redirectTo: record('redirectTo'),
     navigateBack: record('navigateBack'),
@@ -173,7 +179,7 @@ export function installFakePlatform(): FakePlatform {
     stopPullDownRefresh: () => undefined,
     startPullDownRefresh: () => undefined,
     pageScrollTo: () => undefined,
-  })
+  }
 
   const baseInfo: SystemInfo = {
     screenWidth: 375, screenHeight: 667, windowWidth: 375, windowHeight: 667, statusBarHeight: 0,
@@ -181,22 +187,53 @@ export function installFakePlatform(): FakePlatform {
     safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
     platform: 'ios', appVersion: '1.0.1', appVersionCode: 103,
   }
-  system.getInfo = () => ({ ...baseInfo, ...fake.system })
 
-  Object.assign(wechat, {
-    isInstalled: () => false,
-    shareMiniProgram: () => Promise.reject({ errMsg: 'share:fail 未安装微信' }),
-    launchMiniProgram: () => Promise.reject({ errMsg: 'launchMiniProgram:fail 未安装微信' }),
-    authorize: () => Promise.reject({ errMsg: 'login:fail 未安装微信' }),
-  })
-
-  Object.assign(media, {
-    chooseMedia: () => Promise.reject({ errMsg: 'chooseMedia:fail cancel' }),
-    chooseImage: () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }),
-    chooseVideo: () => Promise.reject({ errMsg: 'chooseVideo:fail cancel' }),
-  })
-
-  // the real account client, talking to the fake HTTP above; installFakeAccount() scripts it instead
+  const ports: Platform = {
+    nav: fakeNav,
+    tabBar: originals.tabBar,
+    storage: memoryStorage(),
+    ui: fakeUi,
+    http: fakeHttp,
+    media: {
+      chooseMedia: () => Promise.reject({ errMsg: 'chooseMedia:fail cancel' }),
+      chooseImage: () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }),
+      chooseVideo: () => Promise.reject({ errMsg: 'chooseVideo:fail cancel' }),
+    },
+    files: originals.files,
+    canvas: originals.canvas,
+    image: originals.image,
+    events: originals.events,
+    system: {
+      getInfo: () => ({ ...baseInfo, ...fake.system }),
+      exit: () => undefined,
+      watchHeight: (el, report) => {
+        const watch = { el, report, stopped: false }
+        fake.heightWatches.push(watch)
+        return () => void (watch.stopped = true)
+      },
+    },
+    opener: {
+      openURL: (url) => {
+        fake.opened.push(url)
+        return Promise.resolve()
+      },
+    },
+    wechat: {
+      isInstalled: () => false,
+      shareMiniProgram: () => Promise.reject({ errMsg: 'share:fail 未安装微信' }),
+      launchMiniProgram: () => Promise.reject({ errMsg: 'launchMiniProgram:fail 未安装微信' }),
+      openShortLink: () => Promise.reject({ errMsg: 'launchMiniProgram:fail 未安装微信' }),
+      authorize: () => Promise.reject({ errMsg: 'login:fail 未安装微信' }),
+    },
+    // the real account client, talking to the fake HTTP above (restored below); installFakeAccount() scripts it instead
+    videoPlayer: originals.videoPlayer,
+    cropper: originals.cropper,
+    runtime: originals.runtime,
+  }
+  installPlatform(ports)
+  events.reset()
+  appStore.reset()
+  resetLoginDialog()
   restoreAccount()
 
   return fake
@@ -222,7 +259,7 @@ export async function mountPage<V = ComponentPublicInstance & Record<string, unk
     attachTo: document.body,
   } as never) as VueWrapper
   const vm = wrapper.vm as ComponentPublicInstance
-  if (opts.fake) opts.fake.pages = [{ route: opts.route ?? 'pages/test', options: { ...(opts.query ?? {}) }, $vm: vm }]
+  if (opts.fake) opts.fake.pages = [{ route: opts.route ?? 'pages/test', options: { ...(opts.query ?? {}) }, pairs: Object.entries(opts.query ?? {}), $vm: vm }]
   callHook(vm, 'onLoad', { ...(opts.query ?? {}) })
   callHook(vm, 'onShow')
   callHook(vm, 'onReady')
