@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
-import { DEMO_PHONE } from '../auth'
-import { SMS_MAX_WRONG_TRIES, SMS_RESEND_MS, SMS_VALID_MS } from './account'
-import type { AccountReply, CaptchaImage, LoginResult } from '../../src/types/account'
+import { serviceTime, testApp, type TestApp } from '../../testing'
+import { DEMO_PHONE } from './store'
+import { SMS_MAX_WRONG_TRIES, SMS_RESEND_MS, SMS_VALID_MS } from './sms'
+import type { AccountReply, CaptchaImage, LoginResult } from '../../../src/types/account'
 
 const NEW_PHONE = '13912345678'
 
 let t: TestApp | undefined
-let clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
+let clock = serviceTime('2025-06-15 12:00:00').getTime()
 const tick = (ms: number) => void (clock += ms)
 
 afterEach(async () => {
@@ -18,7 +18,7 @@ afterEach(async () => {
 })
 
 async function start(testMode = true): Promise<TestApp> {
-  clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
+  clock = serviceTime('2025-06-15 12:00:00').getTime()
   t = await testApp({ testMode, now: () => new Date(clock) })
   return t
 }

@@ -3,17 +3,17 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { multipart, testApp, type TestApp } from '../testing'
-import type { UploadSign } from '../../src/types/upload'
+import { multipart, serviceTime, testApp, type TestApp } from '../../testing'
+import type { UploadSign } from '../../../src/types/upload'
 
-let clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
+let clock = serviceTime('2025-06-15 12:00:00').getTime()
 const now = () => new Date(clock)
 
 let t: TestApp | undefined
 afterEach(async () => {
   await t?.app.close()
   t = undefined
-  clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
+  clock = serviceTime('2025-06-15 12:00:00').getTime()
 })
 
 async function sign(ext = 'jpg'): Promise<UploadSign> {
@@ -39,52 +39,11 @@ function form(s: UploadSign, over: Record<string, string | null> = {}): [string,
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 
-function post(fields: [string, string][], file: Buffer | null = PNG, headers: Record<string, string> = t!.auth) {
+/** The storage host's form post; the app sends it without any session. */
+function post(fields: [string, string][], file: Buffer | null = PNG, headers: Record<string, string> = {}) {
   const body = multipart(fields, file ? [{ name: 'file', filename: 'a.jpg', content: file, type: 'image/jpeg' }] : [])
   return t!.app.inject({ method: 'POST', url: '/cos', payload: body.payload, headers: { ...body.headers, ...headers } })
 }
-
-describe('upload signature', () => {
-  it.each([
-    ['no header', {}],
-    ['a bad token', { authorization: 'Bearer ' + '00'.repeat(32) }],
-  ])('is refused with 401 for %s', async (_what, headers) => {
-    t = await testApp({ now })
-    const res = await t.app.inject({ method: 'GET', url: '/api/upload/sign?ext=jpg', headers })
-    expect(res.statusCode).toBe(401)
-    expect(res.json()).toEqual({ code: 401, msg: '请先登录' })
-  })
-
-  it('names a fresh key with the extension, the hosts of the request and a 15 minute policy', async () => {
-    t = await testApp({ now })
-    const s = await sign('png')
-    expect(s.cosKey).toMatch(/^uploads\/2025\/06\/[0-9a-f]{32}\.png$/)
-    expect(s).toMatchObject({ qSignAlgorithm: 'sha1', cosHost: 'phone.test:8080/cos', cdnHost: 'http://phone.test:8080/cdn' })
-    expect(s).not.toHaveProperty('securityToken')
-    const start = Math.floor(clock / 1000)
-    expect(s.qKeyTime).toBe(`${start};${start + 900}`)
-    const policy = JSON.parse(Buffer.from(s.policy, 'base64').toString('utf8'))
-    expect(Date.parse(policy.expiration)).toBe((start + 900) * 1000)
-    expect(policy.conditions).toContainEqual({ key: s.cosKey })
-    expect((await sign('png')).cosKey).not.toBe(s.cosKey)
-  })
-
-  it.each([
-    ['', /^uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}$/],
-    ['MP4', /\.MP4$/],
-    ['abcdefgh', /\.abcdefgh$/],
-  ])('accepts the extension "%s"', async (ext, key) => {
-    t = await testApp({ now })
-    expect((await sign(ext)).cosKey).toMatch(key)
-  })
-
-  it.each(['abcdefghi', 'j.pg', '..%2F..%2Fx', 'p%20g', 'jpg&ext=png'])('refuses the extension "%s" with 400', async (ext) => {
-    t = await testApp({ now })
-    const res = await t.app.inject({ method: 'GET', url: `/api/upload/sign?ext=${ext}`, headers: t.auth })
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ code: 400, msg: '参数错误' })
-  })
-})
 
 describe('form upload and CDN', () => {
   it('stores a signed upload and the CDN serves it back', async () => {
@@ -141,12 +100,23 @@ describe('form upload and CDN', () => {
     expect((await post(form(s))).statusCode).toBe(403)
   })
 
-  it('refuses an upload without a signed-in user', async () => {
+  it('lets a signed form in once: the same form again is refused and leaves the first file as it was', async () => {
     t = await testApp({ now })
+    const s = await sign('png')
+    expect((await post(form(s))).statusCode).toBe(200)
+    const again = await post(form(s), Buffer.from('something else'))
+    expect(again.statusCode).toBe(403)
+    expect(again.body).toContain('<Code>AccessDenied</Code>')
+    expect(again.body).toContain('used already')
+    const got = await t.app.inject({ method: 'GET', url: `/cdn/${s.cosKey}` })
+    expect(got.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('lets a form whose upload failed be sent again', async () => {
+    t = await testApp({ now, maxUploadBytes: 8 })
     const s = await sign()
-    const res = await post(form(s), PNG, {})
-    expect(res.statusCode).toBe(401)
-    expect(res.json()).toEqual({ code: 401, msg: '请先登录' })
+    expect((await post(form(s), PNG)).statusCode).toBe(413)
+    expect((await post(form(s), Buffer.from('tiny'))).statusCode).toBe(200)
   })
 
   it('refuses a file above the size limit with 413 and keeps none of it', async () => {
@@ -154,13 +124,18 @@ describe('form upload and CDN', () => {
     const s = await sign()
     const res = await post(form(s), PNG)
     expect(res.statusCode).toBe(413)
-    expect(res.json()).toEqual({ code: 413, msg: '文件过大' })
+    expect(res.headers['content-type']).toMatch(/^application\/xml/)
+    expect(res.body).toContain('<Code>EntityTooLarge</Code>')
     expect((await t.app.inject({ method: 'GET', url: `/cdn/${s.cosKey}` })).statusCode).toBe(404)
   })
 
-  it('answers 400 for a form without a file', async () => {
+  it('answers 400 for a form without a file, and the form stays good', async () => {
     t = await testApp({ now })
-    expect((await post(form(await sign()), null)).statusCode).toBe(400)
+    const s = await sign()
+    const res = await post(form(s), null)
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('form has no file')
+    expect((await post(form(s))).statusCode).toBe(200)
   })
 
   it.each(['../../etc/passwd', '/etc/passwd', 'a/../../b', 'a//b', 'a\\..\\b'])('refuses the key %j', async (key) => {

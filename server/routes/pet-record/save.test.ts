@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { multipart, testApp, type TestApp } from '../testing'
-import { encodePng } from '../png'
-import { createSession, findOrCreateUser } from '../auth'
-import { VIDEO_POSTER, recordDateTime } from './pet-record-edit'
-import type { PetRecord, RecordTag, UploadedMedia } from '../../src/types/record'
+import { multipart, serviceTime, testApp, type TestApp } from '../../testing'
+import { createClock } from '../../clock'
+import { encodePng } from '../../png'
+import { VIDEO_POSTER } from '../upload/routes'
+import { recordDateTime } from './save'
+import type { PetRecord, RecordTag, UploadedMedia } from '../../../src/types/record'
 
-const NOW = new Date(2025, 5, 15, 14, 30, 5)
+const NOW = serviceTime('2025-06-15 14:30:05')
 const now = () => NOW
 
 let t: TestApp | undefined
@@ -25,15 +26,15 @@ function demoPets(app: TestApp): { cat: number; dog: number } {
 
 /** A second account with a pet, a tag and a record of its own. */
 function stranger(app: TestApp) {
-  const u = findOrCreateUser(app.db, '13700000009')
-  const petId = Number(app.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '别人的猫', '2025-01-01 00:00:00')").run(u.id).lastInsertRowid)
+  const u = app.signIn('13700000009')
+  const petId = Number(app.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '别人的猫', '2025-01-01 00:00:00')").run(u.userId).lastInsertRowid)
   const recordId = Number(
     app.db
       .prepare("INSERT INTO pet_records (user_id, user_pet_id, content, record_datetime, created_at, updated_at) VALUES (?, ?, '私密', '2025-06-01 10:00:00', '2025-06-01 10:00:00', '2025-06-01 10:00:00')")
-      .run(u.id, petId).lastInsertRowid,
+      .run(u.userId, petId).lastInsertRowid,
   )
-  const tagId = Number(app.db.prepare("INSERT INTO record_tags (user_id, title, created_at) VALUES (?, '别人的标签', '2025-01-01 00:00:00')").run(u.id).lastInsertRowid)
-  return { auth: { authorization: `Bearer ${createSession(app.db, u.id)}` }, userId: u.id, petId, recordId, tagId }
+  const tagId = Number(app.db.prepare("INSERT INTO record_tags (user_id, title, created_at) VALUES (?, '别人的标签', '2025-01-01 00:00:00')").run(u.userId).lastInsertRowid)
+  return { auth: { authorization: u.authorization }, userId: u.userId, petId, recordId, tagId }
 }
 
 function ownTag(app: TestApp, title: string): number {
@@ -209,19 +210,22 @@ describe('pet-record/save', () => {
     t = await testApp({ now })
     const { cat } = demoPets(t)
     const other = stranger(t)
-    const cases: [Record<string, unknown>, Record<string, string>, number][] = [
-      [newRecord(cat), {}, 401],
-      [newRecord(other.petId), t.auth, 403],
-      [{ ...newRecord(cat), id: other.recordId }, t.auth, 403],
-      [{ ...newRecord(cat), id: 999999 }, t.auth, 404],
-      [newRecord(cat), other.auth, 403],
-      [newRecord(cat, { tag_ids: [other.tagId] }), t.auth, 400],
-      [newRecord(cat, { user_pet_id: null }), t.auth, 400],
+    // HTTP status, then the reply's code: the editor shows the msg of a refusal it reads itself
+    const cases: [Record<string, unknown>, Record<string, string>, number, number][] = [
+      [newRecord(cat), {}, 401, 401],
+      [newRecord(other.petId), t.auth, 200, 403],
+      [{ ...newRecord(cat), id: other.recordId }, t.auth, 200, 403],
+      [{ ...newRecord(cat), id: 999999 }, t.auth, 200, 404],
+      [newRecord(cat), other.auth, 200, 403],
+      [newRecord(cat, { tag_ids: [other.tagId] }), t.auth, 400, 400],
+      [newRecord(cat, { user_pet_id: null }), t.auth, 400, 400],
     ]
-    for (const [body, headers, status] of cases) {
+    const before = t.db.prepare('SELECT COUNT(*) AS n FROM pet_records').get()
+    for (const [body, headers, status, code] of cases) {
       const r = await save(body, headers)
-      expect({ body, status: r.status }).toEqual({ body, status })
+      expect({ body, status: r.status, code: r.body.code }).toEqual({ body, status, code })
     }
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM pet_records').get()).toEqual(before)
     const theirs = t.db.prepare('SELECT content, user_pet_id FROM pet_records WHERE id = ?').get(other.recordId)
     expect(theirs).toEqual({ content: '私密', user_pet_id: other.petId })
   })
@@ -278,7 +282,7 @@ describe('record tags', () => {
     expect((await create('十个字的标签正好十个')).status).toBe(200)
     expect((await create('十一个字的标签超过了十')).status).toBe(400)
     expect((await create('   ')).body).toEqual({ code: 400, msg: '请输入标签' })
-    expect((await create(42)).status).toBe(400)
+    expect((await create({ title: '嵌套' })).status).toBe(400)
   })
 })
 
@@ -294,6 +298,6 @@ describe('record dates', () => {
     ['2025-06-15 24:00', undefined, null],
     [20250615, undefined, null],
   ])('%s (stored %s) is kept as %s', (text, stored, want) => {
-    expect(recordDateTime(text, NOW, stored)).toBe(want)
+    expect(recordDateTime(text, createClock(undefined, now), stored)).toBe(want)
   })
 })

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Static, TSchema } from 'typebox'
+import type { ApiReply } from '../src/types/api'
+import type { EndpointMethod, EndpointPath, EndpointReply } from '../src/types/endpoints'
+import { optionalUser, requireUser } from './sessions'
+
+/** The parts of a request a route checks; each is a TypeBox schema. */
+export interface RouteSchema {
+  querystring?: TSchema
+  body?: TSchema
+  params?: TSchema
+}
+
+type Part<S, K extends keyof RouteSchema> = S extends { [k in K]: infer T extends TSchema } ? Static<T> : unknown
+
+export type RouteRequest<S extends RouteSchema> = FastifyRequest<{
+  Querystring: Part<S, 'querystring'>
+  Body: Part<S, 'body'>
+  Params: Part<S, 'params'>
+}>
+
+export interface RouteOptions<S extends RouteSchema> {
+  schema: S
+  /** "user": a live session or 401; "guest": the session when there is one; default "user" */
+  who?: 'user' | 'guest'
+}
+
+/** A handler's answer: the reply body of its path's entry in the endpoint map. */
+export type RouteReply<P extends EndpointPath> = ApiReply<EndpointReply<P>>
+
+/**
+ * Adds the REST route of `path` (under "/api/") with its request schema. The
+ * method and the reply's `data` come from the endpoint map, so a handler that
+ * answers another shape than the app reads does not compile.
+ */
+export function route<P extends EndpointPath, S extends RouteSchema>(
+  app: FastifyInstance,
+  method: EndpointMethod<P>,
+  path: P,
+  opts: RouteOptions<S>,
+  handler: (request: RouteRequest<S>, res: FastifyReply) => Promise<RouteReply<P>>,
+): void {
+  app.route({
+    method,
+    url: '/api/' + path,
+    schema: opts.schema,
+    preHandler: opts.who === 'guest' ? optionalUser : requireUser,
+    // the request's parts are typed from the same schemas Fastify checks them with
+    handler: handler as never,
+  })
+}
