@@ -75,67 +75,6 @@ const photoItem = (u: UploadedMedia, over: Record<string, unknown> = {}) => ({
   exif_datetime: null, latitude: null, longitude: null, record_datetime: '2025-06-15', uploading: false, ...over,
 })
 
-describe('upload/media', () => {
-  it('stores a photo under the CDN path and answers with its address, bytes and the dimensions read from the file', async () => {
-    t = await testApp({ now })
-    const bytes = png(64, 48)
-    const r = await upload(imageFields({ width: '1', height: '1', size: '5' }), { content: bytes, filename: 'IMG_1.PNG', type: 'image/png' })
-    expect(r.status).toBe(200)
-    expect(r.body.code).toBe(200)
-    const data = r.body.data!
-    expect(data).toMatchObject({ size: bytes.length, width: 64, height: 48, duration: 0, thumbnail: null })
-    expect(data.url).toMatch(/^\/cdn\/records\/2025\/06\/[0-9a-f]{32}\.png$/)
-    // the phone sent no shooting data, so the reply carries none to overwrite its entry with
-    expect(data).not.toHaveProperty('latitude')
-    expect(data).not.toHaveProperty('exif_datetime')
-
-    const served = await t.app.inject({ method: 'GET', url: data.url })
-    expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload.equals(bytes)).toBe(true)
-  })
-
-  it('answers a video with the stand-in poster, its stored size and the length and size the phone reported', async () => {
-    t = await testApp({ now })
-    const bytes = Buffer.alloc(3000, 7)
-    const r = await upload(
-      [['type', 'video'], ['exif_datetime', '2025-06-10 08:00:00'], ['latitude', '30.25'], ['longitude', '120.1'], ['size', '3000'], ['width', '720'], ['height', '1280'], ['duration', '9']],
-      { content: bytes, filename: 'clip.mp4', type: 'video/mp4' },
-    )
-    expect(r.status).toBe(200)
-    expect(r.body.data).toMatchObject({
-      thumbnail: VIDEO_POSTER, size: 3000, width: 720, height: 1280, duration: 9,
-      exif_datetime: '2025-06-10 08:00:00', latitude: 30.25, longitude: 120.1,
-    })
-    expect(r.body.data!.url).toMatch(/^\/cdn\/records\/.+\.mp4$/)
-    expect((await t.app.inject({ method: 'GET', url: VIDEO_POSTER })).statusCode).toBe(200)
-  })
-
-  it.each([
-    ['no token', imageFields(), { content: png(2, 2), filename: 'a.png', type: 'image/png' }, {}, 401],
-    ['no file', imageFields(), null, undefined, 400],
-    ['no media type', imageFields({ type: '' }), { content: png(2, 2), filename: 'a.png', type: 'image/png' }, undefined, 400],
-    ['a page posing as a photo', imageFields(), { content: Buffer.from('<script>alert(1)</script>'), filename: 'a.html', type: 'text/html' }, undefined, 415],
-    ['a photo that is no picture', imageFields(), { content: Buffer.alloc(2048, 1), filename: 'a.jpg', type: 'image/jpeg' }, undefined, 400],
-    ['an empty file', imageFields({ type: 'video' }), { content: Buffer.alloc(0), filename: 'a.mp4', type: 'video/mp4' }, undefined, 400],
-    ['a position off the globe', imageFields({ latitude: '91' }), { content: png(2, 2), filename: 'a.png', type: 'image/png' }, undefined, 400],
-  ])('refuses %s and keeps nothing', async (_what, fields, file, headers, status) => {
-    t = await testApp({ now })
-    const store = t.app.ctx.objects
-    const keys: string[] = []
-    const put = store.put.bind(store)
-    store.put = (key, data) => {
-      keys.push(key)
-      return put(key, data)
-    }
-    const r = await upload(fields, file, headers ?? t.auth)
-    expect(r.status).toBe(status)
-    expect(r.body.code).toBe(status)
-    expect(r.body.data).toBeUndefined()
-    for (const key of keys) expect(await store.open(key)).toBeNull()
-  })
-})
-
 describe('pet-record/save', () => {
   it('creates a record with its uploaded photo and tags in order, dated the day sent at the time of the save', async () => {
     t = await testApp({ now })

@@ -138,6 +138,32 @@ describe('form upload and CDN', () => {
     expect((await post(form(s))).statusCode).toBe(200)
   })
 
+  it('answers a form that ends early with 400, keeps none of it, and the form may be sent again', async () => {
+    t = await testApp({ now })
+    const s = await sign()
+    const full = multipart(form(s), [{ name: 'file', filename: 'a.jpg', content: Buffer.alloc(20_000, 9), type: 'image/jpeg' }])
+    const cut = full.payload.subarray(0, full.payload.length - 5000)
+    const res = await t.app.inject({ method: 'POST', url: '/cos', payload: cut, headers: full.headers })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('<Code>InvalidArgument</Code>')
+    expect((await t.app.inject({ method: 'GET', url: `/cdn/${s.cosKey}` })).statusCode).toBe(404)
+    expect((await post(form(s))).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a multipart type without a boundary', 'multipart/form-data', 400],
+    ['a boundary the body does not use', 'multipart/form-data; boundary=nothere', 400],
+  ])('answers %s with %i and stores nothing', async (_what, type, status) => {
+    t = await testApp({ now })
+    const s = await sign()
+    const body = multipart(form(s), [{ name: 'file', filename: 'a.jpg', content: PNG, type: 'image/jpeg' }])
+    const res = await t.app.inject({ method: 'POST', url: '/cos', payload: body.payload, headers: { 'content-type': type } })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(/^application\/xml/)
+    expect((await t.app.inject({ method: 'GET', url: `/cdn/${s.cosKey}` })).statusCode).toBe(404)
+    expect((await post(form(s))).statusCode).toBe(200)
+  })
+
   it.each(['../../etc/passwd', '/etc/passwd', 'a/../../b', 'a//b', 'a\\..\\b'])('refuses the key %j', async (key) => {
     t = await testApp({ now })
     const res = await post(form(await sign(), { key }))

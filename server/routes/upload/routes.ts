@@ -1,3 +1,4 @@
+import { pipeline } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Value } from 'typebox/value'
 import type { AppContext } from '../../context'
@@ -61,8 +62,9 @@ export function registerUpload(app: FastifyInstance, ctx: AppContext): void {
         const key = storeKey(ctx.clock.wall(), ext)
         const remove = () => ctx.objects.delete(key)
         const tap = new HeadTap(kind === 'image' ? HEAD_BYTES : 0)
-        file.file.on('error', (e) => tap.destroy(e))
-        const size = await storeFile(() => ctx.objects.put(key, file.file.pipe(tap)), remove, () => file.file.truncated)
+        // pipeline, not pipe: a form that breaks off must fail the store's read as well, or it waits forever
+        pipeline(file.file, tap, () => undefined)
+        const size = await storeFile(() => ctx.objects.put(key, tap), remove, () => file.file.truncated)
         if (size === 0) {
           await remove()
           throw badRequest('文件为空')
