@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
@@ -100,6 +100,17 @@ function validationText(issues: readonly ValidationIssue[]): string {
   return STATUS_TEXT[400]
 }
 
+/**
+ * Refuses to start with a family route that declares no request schema, so
+ * an unchecked parameter cannot slip in. A route that takes nothing, or a form
+ * its reader checks, says so with an empty schema.
+ */
+function requireSchema(family: string): (route: RouteOptions) => void {
+  return (route) => {
+    if (!route.schema) throw new Error(`${family}: ${String(route.method)} ${route.url} declares no request schema`)
+  }
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const families = opts.families ?? allFamilies
   const app = Fastify({
@@ -161,6 +172,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   for (const f of families) {
     await app.register(async (scope) => {
+      scope.addHook('onRoute', requireSchema(f.name))
       await f.register(scope, ctx)
     })
   }
@@ -169,6 +181,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       if (!f.registerTest) continue
       const registerTest = f.registerTest.bind(f)
       await app.register(async (scope) => {
+        scope.addHook('onRoute', requireSchema(f.name))
         await registerTest(scope, ctx)
       })
     }

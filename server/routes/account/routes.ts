@@ -214,7 +214,7 @@ export function registerAccountTest(app: FastifyInstance, ctx: AppContext): void
     if (!row) return res.code(404).send({ code: 404, msg: 'no code sent' })
     return row
   })
-  app.get('/__test/account/captcha', async (_request, res) => {
+  app.get('/__test/account/captcha', { schema: {} }, async (_request, res) => {
     const row = ctx.db.prepare('SELECT id, answer FROM account_captchas ORDER BY created_at DESC, rowid DESC LIMIT 1').get() as
       | { id: string; answer: string }
       | undefined

@@ -213,3 +213,38 @@ describe('item, like and delete', () => {
     expect(recordRow(t.db, rec.id, t.demoUserId)).toBeNull()
   })
 })
+
+describe('malformed requests', () => {
+  /** Every row of the family's tables, to show a refused request changed nothing. */
+  const snapshot = (app: TestApp) =>
+    ['pet_records', 'record_media', 'record_tags', 'record_tag_links', 'record_likes'].map((table) => app.db.prepare(`SELECT * FROM ${table}`).all())
+
+  it.each<[string, 'GET' | 'POST', string, unknown, string]>([
+    ['a list without a pet', 'GET', '/api/pet-record/list', undefined, '请选择宠物'],
+    ['a list of page 0', 'GET', '/api/pet-record/list?user_pet_id=1&page=0', undefined, '页码有误'],
+    ['a list of a page past any list', 'GET', '/api/pet-record/list?user_pet_id=1&page=1000001', undefined, '页码有误'],
+    ['a list of a huge page size', 'GET', '/api/pet-record/list?user_pet_id=1&limit=99999999', undefined, '每页条数有误'],
+    ['likers of a huge page', 'GET', '/api/pet-record/like-users?id=1&page=1e300', undefined, '页码有误'],
+    ['an item of a text id', 'GET', '/api/pet-record/item?id=abc', undefined, '记录ID不存在'],
+    ['an editor copy of id 0', 'GET', '/api/pet-record/info?id=0', undefined, '记录ID不存在'],
+    ['a like without id', 'POST', '/api/pet-record/like', {}, '记录ID不存在'],
+    ['a like of a list of ids', 'POST', '/api/pet-record/like', { id: [1, 2] }, '记录ID不存在'],
+    ['a delete of a negative id', 'POST', '/api/pet-record/delete', { id: -4 }, '记录ID不存在'],
+    ['a delete of an id past any row', 'POST', '/api/pet-record/delete', { id: 2 ** 60 }, '记录ID不存在'],
+    ['tags of a text category', 'GET', '/api/pet-record/tags?category_id=x', undefined, '参数错误'],
+    ['a tag without title', 'POST', '/api/pet-record/create-tag', {}, `标签最多10个字`],
+    ['a tag title of a page', 'POST', '/api/pet-record/create-tag', { title: '长'.repeat(65) }, `标签最多10个字`],
+    ['a save without a pet', 'POST', '/api/pet-record/save', { record_datetime: '2025-06-15', content: 'x' }, '请先选择宠物'],
+    ['a save without a date', 'POST', '/api/pet-record/save', { user_pet_id: 1, content: 'x' }, '日期格式有误'],
+    ['a save with media of another kind', 'POST', '/api/pet-record/save', { user_pet_id: 1, record_datetime: '2025-06-15', media: [{ media_type: 'audio', media_url: 'https://a/b.mp3' }] }, '媒体类型有误'],
+    ['a save of 21 media', 'POST', '/api/pet-record/save', { user_pet_id: 1, record_datetime: '2025-06-15', media: Array.from({ length: 21 }, () => ({ media_type: 'image', media_url: 'https://a/b.jpg' })) }, '最多只能上传20个文件'],
+    ['a save with a text too long', 'POST', '/api/pet-record/save', { user_pet_id: 1, record_datetime: '2025-06-15', content: '字'.repeat(5001) }, '内容不能超过5000字'],
+  ])('refuses %s with 400, its msg, and changes nothing', async (_what, method, url, payload, msg) => {
+    t = await testApp({ now })
+    const before = snapshot(t)
+    const res = await t.app.inject({ method, url, headers: t.auth, ...(payload === undefined ? {} : { payload: payload as object }) })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg })
+    expect(snapshot(t)).toEqual(before)
+  })
+})

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import * as P from './pages'
 
 /** Where the web site lives on the service; the app's web view opens these addresses. */
@@ -19,8 +20,11 @@ export const SITE_PAGES: Record<string, string> = {
   [SITE_BASE + 'weibo.html']: P.WEIBO,
 }
 
+/** A page reads no parameter; a query a web view adds (a cache breaker, a tracking mark) is let through. */
+const PageQuery = Type.Object({})
+
 export function registerSite(app: FastifyInstance): void {
   for (const [url, html] of Object.entries(SITE_PAGES)) {
-    app.get(url, async (_request, res) => res.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=600').send(html))
+    app.get(url, { schema: { querystring: PageQuery } }, async (_request, res) => res.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=600').send(html))
   }
 }

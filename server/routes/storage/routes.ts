@@ -52,7 +52,8 @@ function sendObject(request: FastifyRequest, res: FastifyReply, obj: StoredObjec
 export function registerStorage(app: FastifyInstance, ctx: AppContext): void {
   // The storage host: a form signed by "upload/sign" lets one file in under its key. No session
   // goes here; the signature, its time and its key are the whole check.
-  app.post('/cos', async (request, res) => {
+  // a form, not a JSON body: its fields and its file are checked by the form reader and the policy
+  app.post('/cos', { schema: {} }, async (request, res) => {
     let status = 204
     let taken: string | null = null
     try {

@@ -186,6 +186,8 @@ describe('form upload and CDN', () => {
     ['default_img.png'],
     ['share.png'],
     ['img/default-img.png'],
+    ['poop_type.png'],
+    ['app_icon-2.png'],
   ])('serves the app picture static/%s as a PNG', async (name) => {
     t = await testApp({ now })
     const res = await t.app.inject({ method: 'GET', url: `/cdn/static/${name}` })

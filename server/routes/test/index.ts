@@ -9,7 +9,7 @@ export const testFamily: RouteFamily = {
   name: 'test',
   register() {},
   registerTest(app, ctx) {
-    app.post('/__test/reset', async () => {
+    app.post('/__test/reset', { schema: {} }, async () => {
       await resetData(ctx.db, ctx, ctx.families)
       return { ok: true }
     })
