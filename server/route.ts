@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Static, TSchema } from 'typebox'
 import type { ApiReply } from '../src/types/api'
-import type { EndpointMethod, EndpointPath, EndpointReply } from '../src/types/endpoints'
+import type { EndpointData, EndpointMethod, EndpointPath, EndpointReply } from '../src/types/endpoints'
 import { optionalUser, requireUser } from './sessions'
 
 /** The parts of a request a route checks; each is a TypeBox schema. */
@@ -18,6 +18,21 @@ export type RouteRequest<S extends RouteSchema> = FastifyRequest<{
   Body: Part<S, 'body'>
   Params: Part<S, 'params'>
 }>
+
+/** The fields the app sends on a path, by the endpoint map; none for a path that takes nothing. */
+type SentFields<P extends EndpointPath> = string extends keyof EndpointData<P> ? never : keyof EndpointData<P> & string
+
+/** The fields a route's schema reads from the query or the body. */
+type CheckedFields<S> = keyof (Part<S, 'querystring'> & Part<S, 'body'>)
+
+/**
+ * Nothing when the schema checks every field the endpoint map says the app
+ * sends; otherwise a required `schemaLacks` naming the fields it forgot, so
+ * the route does not compile. A form read by its own reader says `form: true`.
+ */
+export type SchemaCovers<P extends EndpointPath, S> = [Exclude<SentFields<P>, CheckedFields<S>>] extends [never]
+  ? unknown
+  : { form: true } | { schemaLacks: Exclude<SentFields<P>, CheckedFields<S>> }
 
 export interface RouteOptions<S extends RouteSchema> {
   schema: S
@@ -37,7 +52,7 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
   app: FastifyInstance,
   method: EndpointMethod<P>,
   path: P,
-  opts: RouteOptions<S>,
+  opts: RouteOptions<S> & SchemaCovers<P, S>,
   handler: (request: RouteRequest<S>, res: FastifyReply) => Promise<RouteReply<P>>,
 ): void {
   app.route({

@@ -118,6 +118,31 @@ describe('request', () => {
   })
 })
 
+/**
+ * Calls that drift from the endpoint map do not compile; each `@ts-expect-error`
+ * fails the type check once its drift compiles again. Never run.
+ */
+function drifts(): void {
+  // @ts-expect-error a path the service does not have
+  void util.request('GET', 'pet-record/lists')
+  // @ts-expect-error the method of another path
+  void util.request('GET', 'pet-record/delete', { id: 1 })
+  // @ts-expect-error a field the path does not take
+  void util.request('POST', 'pet-record/like', { record_id: 1 })
+  // @ts-expect-error a caller naming its reply still sends the path's method
+  void util.request<{ id: number }>('GET', 'pet-record/save', {})
+  // @ts-expect-error and only the path's fields
+  void util.request<{ id: number }>('GET', 'pet-record/item', { rid: 1 })
+  const typed = async () => (await util.request('GET', 'pet-record/item', { id: 1 })).data?.record_datetime
+  void typed
+}
+
+describe('endpoint map', () => {
+  it('types the calls of util.request', () => {
+    expect(typeof drifts).toBe('function')
+  })
+})
+
 describe('timing wrappers', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())

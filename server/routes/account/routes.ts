@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../../context'
 import type { EndpointMethod, EndpointPath, EndpointReply } from '../../../src/types/endpoints'
 import { AccountErrorCode as E, SMS_CAPTCHA_SCENE, type AccountReply, type LoginResult, type SmsScene } from '../../../src/types/account'
-import type { RouteRequest, RouteSchema } from '../../route'
+import type { RouteRequest, RouteSchema, SchemaCovers } from '../../route'
 import { bearer, createSession, currentUser, endSession, optionalUser, requireUser, revokeSessions } from '../../sessions'
 import { accountHandler, AccountFailure } from './failure'
 import { checkCaptcha, createCaptcha } from './captcha'
@@ -42,7 +42,7 @@ function on<P extends AccountPath, Sc extends RouteSchema>(
   app: FastifyInstance,
   method: EndpointMethod<P>,
   path: P,
-  opts: { schema: Sc; who?: 'user' | 'guest' },
+  opts: { schema: Sc; who?: 'user' | 'guest' } & SchemaCovers<P, Sc>,
   fn: (request: RouteRequest<Sc>, res: FastifyReply) => EndpointReply<P>,
 ): void {
   const handler = accountHandler(fn)

@@ -42,14 +42,15 @@ export function registerUpload(app: FastifyInstance, ctx: AppContext): void {
     reply(200, makeSign(ctx, request.query.ext ?? '', hostOf(request))),
   )
 
-  route(app, 'POST', 'upload/media', { schema: {} }, async (request) => {
+  // a form: its fields are checked one by one by MediaFields as they arrive
+  route(app, 'POST', 'upload/media', { schema: {}, form: true }, async (request) => {
     let result: UploadedMedia | null = null
     await readUpload(request, {
-      keep: (name) => name in MediaFields,
+      keep: (name) => Object.hasOwn(MediaFields, name),
       async file(file, fields) {
         // the fields came before the file: all of them are checked before anything is stored
         for (const [name, value] of Object.entries(fields)) {
-          const { schema, msg } = MediaFields[name]
+          const { schema, msg } = MediaFields[name as keyof typeof MediaFields]
           if (!Value.Check(schema, value)) throw badRequest(msg)
         }
         const kind = fields.type
