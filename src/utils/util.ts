@@ -260,7 +260,7 @@ function upload(file: UploadFile, localPath: string, callback: UploadCallback): 
     callback(s, r)
   }
   http
-    .request<ApiReply<UploadSign>>({
+    .request<ApiReply<EndpointReply<'upload/sign'>>>({
       url: api() + 'upload/sign?ext=' + encodeURIComponent(ext),
       method: 'GET',
       header: { Authorization: 'Bearer ' + getToken() },

@@ -196,6 +196,17 @@ describe('form upload and CDN', () => {
     expect(res.rawPayload.subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true)
   })
 
+  it.each([
+    ['a key longer than any the service hands out', '/cdn/' + 'a'.repeat(600), 400],
+    ['a picture name longer than any the app has', '/cdn/static/' + 'b'.repeat(600) + '.png', 400],
+    ['a key with a control character', '/cdn/uploads/a%01b.png', 400],
+  ])('the CDN refuses %s with %i', async (_what, url, status) => {
+    t = await testApp({ now })
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: status, msg: '参数错误' })
+  })
+
   it('answers 404 for an object that is not there', async () => {
     t = await testApp({ now })
     const res = await t.app.inject({ method: 'GET', url: '/cdn/uploads/2025/06/none.jpg' })

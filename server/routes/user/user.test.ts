@@ -99,6 +99,18 @@ describe('user profile and pets', () => {
     })
   })
 
+  it.each([
+    ['/api/user/profile?_t=1718000000000', 200],
+    ['/api/user/pet/list?page=2&limit=abc', 200],
+    ['/api/user/profile', 401],
+    ['/api/user/pet/list?user_id=1', 401],
+  ])('reads no parameter of %s, and answers %i by the session alone', async (url, status) => {
+    t = await testApp({ now })
+    const res = await t.app.inject({ method: 'GET', url, headers: status === 200 ? t.auth : {} })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().code).toBe(status)
+  })
+
   it('shows a user only their own pets', async () => {
     t = await testApp({ now, testMode: true })
     const { token } = (await t.app.inject({ method: 'POST', url: '/__test/session', payload: { phone: '13600000000' } })).json()
