@@ -3,7 +3,7 @@
  * into public/static/. Run with `npx tsx scripts/placeholders.ts` after
  * changing a drawing; the PNG files are committed.
  */
-import { Canvas, circle, ellipse, triangle, writePictures, type RGBA } from './canvas'
+import { and, Canvas, circle, ellipse, rect, triangle, writePictures, type RGBA } from './canvas'
 
 /** A paw print centred at (cx, cy) whose main pad is `s` wide. */
 function paw(c: Canvas, cx: number, cy: number, s: number, color: RGBA): Canvas {
@@ -15,6 +15,44 @@ function paw(c: Canvas, cx: number, cy: number, s: number, color: RGBA): Canvas 
 }
 
 const CLEAR: RGBA = [0, 0, 0, 0]
+
+/**
+ * The stool chart: the seven states from hard pellets to a puddle, each over
+ * its band of a red–green–red scale, "正常" (the fourth) in the middle.
+ */
+function stoolChart(): Canvas {
+  const c = new Canvas(700, 260).background([255, 250, 244, 255])
+  const bands: RGBA[] = [[236, 112, 99, 255], [242, 156, 107, 255], [246, 200, 110, 255], [120, 196, 128, 255], [246, 200, 110, 255], [242, 156, 107, 255], [236, 112, 99, 255]]
+  const browns: RGBA[] = [[92, 58, 36, 255], [110, 70, 42, 255], [128, 84, 50, 255], [150, 100, 58, 255], [172, 122, 72, 255], [190, 146, 92, 255], [206, 170, 118, 255]]
+  for (let i = 0; i < 7; i++) {
+    const x0 = 10 + i * 97
+    const cx = x0 + 48
+    c.fill(rect(x0 + 4, 18, x0 + 92, 190, 14), [255, 255, 255, 255])
+    c.fill(rect(x0 + 4, 204, x0 + 92, 236, 8), bands[i])
+    const brown = browns[i]
+    if (i === 0) for (const [dx, dy] of [[-22, -12], [0, -18], [22, -10], [-12, 14], [12, 12]]) c.fill(circle(cx + dx, 104 + dy, 11), brown)
+    else if (i === 1) for (const dx of [-22, 0, 22]) c.fill(ellipse(cx + dx, 104, 13, 24), brown)
+    else if (i === 2) c.fill(rect(cx - 34, 90, cx + 34, 118, 14), brown).fill(circle(cx - 12, 104, 3), [90, 56, 34, 255]).fill(circle(cx + 14, 100, 3), [90, 56, 34, 255])
+    else if (i === 3) c.fill(rect(cx - 36, 92, cx + 36, 116, 12), brown)
+    else if (i === 4) for (const dx of [-24, 0, 24]) c.fill(ellipse(cx + dx, 106, 12, 14), brown)
+    else if (i === 5) c.fill(ellipse(cx, 112, 34, 16), brown).fill(ellipse(cx - 10, 100, 16, 10), brown)
+    else c.fill(ellipse(cx, 114, 38, 14), [brown[0], brown[1], brown[2], 200]).fill(ellipse(cx + 14, 124, 16, 6), [brown[0], brown[1], brown[2], 160])
+  }
+  return c
+}
+
+/** The app icon as the about page shows it: a paw on the brand's warm gradient, corners rounded. */
+function appIcon(): Canvas {
+  const c = new Canvas(192, 192).background(CLEAR)
+  const tile = rect(0, 0, 192, 192, 42)
+  for (let y = 0; y < 192; y += 8) {
+    const t = y / 191
+    const colour: RGBA = [255, Math.round(178 - 40 * t), Math.round(120 - 10 * t), 255]
+    c.fill(and(tile, rect(0, y, 192, y + 8)), colour)
+  }
+  c.fill(and(tile, circle(150, 40, 46)), [255, 255, 255, 60])
+  return paw(c, 96, 104, 58, [255, 255, 255, 255])
+}
 
 const pictures: Record<string, () => Canvas> = {
   // default user picture: a person on a soft blue disc
@@ -39,6 +77,10 @@ const pictures: Record<string, () => Canvas> = {
     ),
   // the home tab's pet row placeholder
   'img/default-img.png': () => paw(new Canvas(120, 120).background([246, 240, 234, 255]), 60, 64, 30, [222, 205, 190, 255]),
+  // the about page's app icon
+  'app_icon-2.png': appIcon,
+  // the web view's stool chart
+  'poop_type.png': stoolChart,
   // the demo cat's picture: a grey-blue British shorthair face
   'demo/litang.png': () =>
     new Canvas(160, 160).background([255, 236, 214, 255])

@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './testing'
 import { page, paging, reply, ReplyError } from './reply'
+import { families } from './routes'
+import type { RouteFamily } from './context'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -31,10 +33,9 @@ describe('reply and page', () => {
 
   it.each([
     [{}, { page: 1, perPage: 10, offset: 0 }],
-    [{ page: '3', limit: '20' }, { page: 3, perPage: 20, offset: 40 }],
-    [{ page: '0', per_page: 'x' }, { page: 1, perPage: 10, offset: 0 }],
-    [{ page: '2', size: '5000' }, { page: 2, perPage: 100, offset: 100 }],
-  ])('reads paging from %o', (query, expected) => {
+    [{ page: 3, limit: 20 }, { page: 3, perPage: 20, offset: 40 }],
+    [{ page: 2, limit: 5000 }, { page: 2, perPage: 100, offset: 100 }],
+  ])('reads paging from the checked query %o', (query, expected) => {
     expect(paging(query)).toEqual(expected)
   })
 })
@@ -85,6 +86,16 @@ describe('central replies', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html; charset=utf-8/)
     expect(res.body).toContain(`<title>${title}</title>`)
+  })
+
+  it('refuses to start with a route that declares no request schema', async () => {
+    const loose: RouteFamily = {
+      name: 'loose',
+      register(app) {
+        app.get('/api/loose/list', async () => ({}))
+      },
+    }
+    await expect(testApp({ families: [...families, loose] })).rejects.toThrow('loose: GET /api/loose/list declares no request schema')
   })
 
   it('has no test routes outside test mode, and has them in it', async () => {

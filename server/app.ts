@@ -1,19 +1,20 @@
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
 import type { AppContext, RouteFamily } from './context'
 import { families as allFamilies } from './routes'
 import { createObjectStore } from './objects'
-import { isSeeded, seedAll } from './db'
-import { registerDocs } from './docs'
-import { reply, ReplyError } from './reply'
+import { isSeeded, migrateAll, seedAll } from './db'
+import { createClock, DEFAULT_TIME_ZONE } from './clock'
+import { DEFAULT_SESSION_IDLE_DAYS } from './sessions'
+import { Refusal, reply, ReplyError } from './reply'
 
 export interface BuildOptions {
-  /** a database from `openDb`, its tables already in place */
+  /** a database from `openDb`; the tables of the families served are brought up to date here */
   db: Database
   /** folder of stored objects; null (or left out) keeps them in memory */
   objectsDir?: string | null
@@ -27,6 +28,10 @@ export interface BuildOptions {
   /** signs upload forms; defaults to COS_SECRET or a secret made for this process */
   cosSecret?: string
   now?: () => Date
+  /** the zone of every time the service writes; defaults to TZ_NAME or "Asia/Shanghai" */
+  timeZone?: string
+  /** days a session may go unused; defaults to SESSION_IDLE_DAYS or 30 */
+  sessionIdleDays?: number
   /** largest accepted file of a multipart upload, in bytes */
   maxUploadBytes?: number
   families?: readonly RouteFamily[]
@@ -43,32 +48,113 @@ const STATUS_TEXT: Record<number, string> = {
   401: '请先登录',
   403: '抱歉，你没有权限',
   404: '抱歉，访问的内容不存在',
+  406: '请以表单上传文件',
   413: '文件过大',
   415: '不支持的内容类型',
 }
 
+/** Texts of the multipart reader's own refusals, by its error code. */
+const MULTIPART_TEXT: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '文件过大',
+  FST_PARTS_LIMIT: '表单项过多',
+  FST_FILES_LIMIT: '文件过多',
+  FST_FIELDS_LIMIT: '表单项过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单上传文件',
+}
+
+/** A positive number of days from a setting, or the default; a wrong setting stops the start. */
+function days(value: number | string | undefined, name: string): number {
+  if (value === undefined || value === '') return DEFAULT_SESSION_IDLE_DAYS
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new RangeError(`${name} must be a positive number of days, got ${String(value)}`)
+  return n
+}
+
+interface ValidationIssue {
+  keyword: string
+  params?: { missingProperty?: string }
+  parentSchema?: { msg?: unknown; properties?: Record<string, { msg?: unknown }> }
+}
+
+/** A schema's `msg`: one text, or texts by the failed keyword. */
+function msgOf(msg: unknown, keyword: string): string | null {
+  if (typeof msg === 'string') return msg || null
+  if (msg && typeof msg === 'object') {
+    const m = (msg as Record<string, unknown>)[keyword]
+    return typeof m === 'string' && m ? m : null
+  }
+  return null
+}
+
+/**
+ * The text of a refused request: the `msg` of the innermost schema that has
+ * one (a union tries every branch before it fails, so its branches come
+ * first), else the generic text.
+ */
+function validationText(issues: readonly ValidationIssue[]): string {
+  for (const issue of issues) {
+    const missing = issue.keyword === 'required' ? issue.params?.missingProperty : undefined
+    const msg = missing ? msgOf(issue.parentSchema?.properties?.[missing]?.msg, 'required') : msgOf(issue.parentSchema?.msg, issue.keyword)
+    if (msg) return msg
+  }
+  return STATUS_TEXT[400]
+}
+
+/**
+ * Refuses to start with a family route that declares no request schema, so
+ * an unchecked parameter cannot slip in. A route that takes nothing, or a form
+ * its reader checks, says so with an empty schema.
+ */
+function requireSchema(family: string): (route: RouteOptions) => void {
+  return (route) => {
+    if (!route.schema) throw new Error(`${family}: ${String(route.method)} ${route.url} declares no request schema`)
+  }
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const families = opts.families ?? allFamilies
-  const app = Fastify({ logger: opts.logger ?? false })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // `msg` in a schema is the text a refused value gets; `verbose` hands the schema to the error handler.
+    ajv: { customOptions: { keywords: ['msg'], verbose: true } },
+  })
+  const now = opts.now ?? (() => new Date())
+  const clock = createClock(opts.timeZone || process.env.TZ_NAME?.trim() || DEFAULT_TIME_ZONE, now)
   const ctx: AppContext = {
     db: opts.db,
     objects: createObjectStore(opts.objectsDir),
     cosSecret: opts.cosSecret || process.env.COS_SECRET?.trim() || processSecret,
     cosSecretId: process.env.COS_SECRET_ID?.trim() || 'AKIDlitangstandin',
     testMode: !!opts.testMode,
-    now: opts.now ?? (() => new Date()),
+    now,
+    clock,
+    sessionIdleMs: days(opts.sessionIdleDays ?? process.env.SESSION_IDLE_DAYS?.trim(), 'SESSION_IDLE_DAYS') * 86_400_000,
+    families,
   }
+  migrateAll(opts.db, families, now().getTime())
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
 
+  // The record detail posts its JSON without a content type, so it arrives as text.
+  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_request, body, done) => {
+    const text = String(body)
+    if (!/^\s*[[{]/.test(text)) return done(null, text)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new ReplyError(400, STATUS_TEXT[400]), undefined)
+    }
+  })
+
   app.setErrorHandler((err: FastifyError, request, res) => {
+    if (err instanceof Refusal) return res.code(200).send(reply(err.code, undefined, err.message))
     if (err.validation) {
       request.log.info({ validation: err.validation }, 'bad request')
-      return res.code(400).send(reply(400, undefined, STATUS_TEXT[400]))
+      return res.code(400).send(reply(400, undefined, validationText(err.validation as ValidationIssue[])))
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const msg = err instanceof ReplyError ? err.message : (STATUS_TEXT[status] ?? '请求有误')
+      const msg = err instanceof ReplyError ? err.message : (MULTIPART_TEXT[err.code] ?? STATUS_TEXT[status] ?? '请求有误')
       return res.code(status).send(reply(status, undefined, msg))
     }
     request.log.error(err)
@@ -84,9 +170,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     limits: { fileSize: opts.maxUploadBytes ?? MAX_UPLOAD_BYTES, fields: 20, files: 10, parts: 30, fieldSize: 1024 * 1024 },
   })
 
-  registerDocs(app)
   for (const f of families) {
     await app.register(async (scope) => {
+      scope.addHook('onRoute', requireSchema(f.name))
       await f.register(scope, ctx)
     })
   }
@@ -95,6 +181,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       if (!f.registerTest) continue
       const registerTest = f.registerTest.bind(f)
       await app.register(async (scope) => {
+        scope.addHook('onRoute', requireSchema(f.name))
         await registerTest(scope, ctx)
       })
     }

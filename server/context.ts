@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { ObjectStore } from './objects'
+import type { Clock } from './clock'
 
 /** What every route family is handed: the database, the object store and the settings. */
 export interface AppContext {
@@ -13,17 +14,23 @@ export interface AppContext {
   testMode: boolean
   /** the clock of the service; seeds and date texts read it */
   now(): Date
+  /** the same clock, with the service's time zone for every written time */
+  clock: Clock
+  /** a session unused for longer than this ends */
+  sessionIdleMs: number
+  /** the families the app was built with, for starting again from the demo data */
+  families: readonly RouteFamily[]
 }
 
 /**
- * One REST family. `migrate` creates its tables (idempotent, run on every
- * start), `register` adds its routes with their full paths, `seed` adds its
- * demo rows to a new database, and `registerTest` adds routes that exist only
- * while browser tests drive the app.
+ * One REST family, a folder under server/routes/. `migrate` creates its
+ * tables (idempotent, run on every start), `register` adds its routes with
+ * their full paths, `seed` adds its demo rows to a new database, and
+ * `registerTest` adds routes that exist only while browser tests drive the app.
  */
 export interface RouteFamily {
   name: string
-  migrate(db: Database): void
+  migrate?(db: Database): void
   register(app: FastifyInstance, ctx: AppContext): void | Promise<void>
   seed?(db: Database, ctx: AppContext): void
   registerTest?(app: FastifyInstance, ctx: AppContext): void | Promise<void>

@@ -1,29 +1,38 @@
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import type { AppContext, RouteFamily } from './context'
-import { families as allFamilies } from './routes'
+import { migrateSessions } from './sessions'
 
 export type { Database }
 
 /**
- * Opens the service database (a file path or ":memory:") and brings every
- * family's tables up to date.
+ * Opens the service database (a file path or ":memory:"). The tables of the
+ * families given are brought up to date at once; `buildApp` does the same for
+ * the families it serves, so opening with the file alone is enough.
  */
-export function openDb(file: string, families: readonly RouteFamily[] = allFamilies): Database {
+export function openDb(file: string, families: readonly RouteFamily[] = [], nowMs = Date.now()): Database {
   const db = new BetterSqlite3(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.exec('CREATE TABLE IF NOT EXISTS app_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
-  db.transaction(() => {
-    for (const f of families) f.migrate(db)
-  })()
+  migrateAll(db, families, nowMs)
   return db
 }
 
+/** Creates or updates the tables of the families and the sessions; running it again changes nothing. */
+export function migrateAll(db: Database, families: readonly RouteFamily[], nowMs = Date.now()): void {
+  db.exec('CREATE TABLE IF NOT EXISTS app_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  db.transaction(() => {
+    for (const f of families) f.migrate?.(db)
+    migrateSessions(db, nowMs)
+  })()
+}
+
 /** Adds a column to an existing table unless it is there already; for families that grow. */
-export function addColumn(db: Database, table: string, column: string, definition: string): void {
+export function addColumn(db: Database, table: string, column: string, definition: string): boolean {
   const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
-  if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  if (cols.some((c) => c.name === column)) return false
+  db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  return true
 }
 
 export function isSeeded(db: Database): boolean {
@@ -31,7 +40,7 @@ export function isSeeded(db: Database): boolean {
 }
 
 /** Fills a new database with the demo data of every family, all or nothing. */
-export function seedAll(db: Database, ctx: AppContext, families: readonly RouteFamily[] = allFamilies): void {
+export function seedAll(db: Database, ctx: AppContext, families: readonly RouteFamily[]): void {
   db.transaction(() => {
     for (const f of families) f.seed?.(db, ctx)
     db.prepare("INSERT OR REPLACE INTO app_meta (key, value) VALUES ('seeded', ?)").run(ctx.now().toISOString())
@@ -42,7 +51,7 @@ export function seedAll(db: Database, ctx: AppContext, families: readonly RouteF
  * Empties every table and the object store, then seeds again, so each browser
  * test can start from the same demo data. Ids start from 1 again as well.
  */
-export async function resetData(db: Database, ctx: AppContext, families: readonly RouteFamily[] = allFamilies): Promise<void> {
+export async function resetData(db: Database, ctx: AppContext, families: readonly RouteFamily[]): Promise<void> {
   const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
     .map((t) => t.name)
   // Foreign keys would make the order of the deletes matter; the pragma only

@@ -1,48 +1,57 @@
-import type { FastifyInstance } from 'fastify'
+/**
+ * Plain HTML pages for the phone's web view: the legal documents and the
+ * stand-in pages of the brand's accounts elsewhere. Every text that goes in
+ * is escaped; the content is the service's own.
+ */
 
-function page(title: string, sections: [string, string][]): string {
-  const body = sections.map(([h, p]) => `<h2>${h}</h2>\n<p>${p}</p>`).join('\n')
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+export const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => ESC[c])
+
+/** A block of a page: a heading with paragraphs, or a table with its header row. */
+export type Block =
+  | { h: string; p: string[] }
+  | { table: string[][]; caption?: string }
+  | { html: string }
+
+const STYLE = `
+body { margin: 0; padding: 20px 18px 40px; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
+h1 { font-size: 20px; text-align: center; margin: 8px 0 20px; }
+h2 { font-size: 16px; margin: 20px 0 6px; }
+p { margin: 0 0 6px; color: #555; }
+.meta { text-align: center; color: #999; font-size: 13px; margin: -12px 0 18px; }
+table { width: 100%; border-collapse: collapse; margin: 10px 0 16px; font-size: 13px; }
+th, td { border: 1px solid #e5e5e5; padding: 6px 8px; text-align: left; vertical-align: top; }
+th { background: #faf6f0; color: #333; }
+caption { text-align: left; font-weight: 600; margin-bottom: 6px; }
+.sign { margin-top: 28px; color: #999; font-size: 13px; }
+`
+
+function block(b: Block): string {
+  if ('html' in b) return b.html
+  if ('h' in b) return `<h2>${esc(b.h)}</h2>\n` + b.p.map((p) => `<p>${esc(p)}</p>`).join('\n')
+  const [head, ...rows] = b.table
+  const cap = b.caption ? `<caption>${esc(b.caption)}</caption>` : ''
+  const th = `<tr>${head.map((c) => `<th>${esc(c)}</th>`).join('')}</tr>`
+  const tr = rows.map((r) => `<tr>${r.map((c) => `<td>${esc(c)}</td>`).join('')}</tr>`).join('\n')
+  return `<table>${cap}\n<thead>${th}</thead>\n<tbody>\n${tr}\n</tbody></table>`
+}
+
+/** A whole page; `meta` is the grey line under the title (an effective date, an account name). */
+export function documentPage(title: string, blocks: Block[], meta?: string, sign = '栗糖绒绒团队'): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
+<title>${esc(title)}</title>
 <link rel="icon" href="data:,">
-<style>
-body { margin: 0; padding: 20px 18px 40px; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
-h1 { font-size: 20px; text-align: center; margin: 8px 0 20px; }
-h2 { font-size: 16px; margin: 20px 0 6px; }
-p { margin: 0; color: #555; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
-<h1>${title}</h1>
-${body}
-<p style="margin-top:28px;color:#999;font-size:13px">栗糖绒绒团队</p>
+<h1>${esc(title)}</h1>
+${meta ? `<p class="meta">${esc(meta)}</p>\n` : ''}${blocks.map(block).join('\n')}
+${sign ? `<p class="sign">${esc(sign)}</p>` : ''}
 </body>
 </html>
 `
-}
-
-const AGREEMENT = page('栗糖绒绒用户协议', [
-  ['一、协议的范围', '欢迎使用栗糖绒绒。本协议是你与栗糖绒绒之间关于使用本应用各项服务的约定。注册或使用本应用，即表示你已阅读并同意本协议。'],
-  ['二、账号', '你可以使用手机号或微信登录。请妥善保管你的账号，不要转让或出借他人；账号下的行为由你本人负责。'],
-  ['三、内容', '你发布的宠物记录、评荐、笔记和回复归你所有。请勿发布违法、侵权或与宠物无关的广告内容，我们有权处理违规内容。'],
-  ['四、服务变更', '我们会不断改进服务，可能调整或中止部分功能，并会尽量提前告知。'],
-  ['五、联系我们', '对本协议有任何疑问，可以通过应用内的“意见反馈”联系我们。'],
-])
-
-const PRIVACY = page('栗糖绒绒隐私政策', [
-  ['一、我们收集的信息', '为提供服务，我们会收集你的手机号、昵称、头像，以及你主动填写的宠物资料、成长记录、喂食记录和上传的照片视频。'],
-  ['二、信息的使用', '这些信息仅用于展示你的宠物日记、计算营养与能量需求、推荐宠物用品，不会出售给任何第三方。'],
-  ['三、权限', '相机与相册权限仅在你拍摄或选择照片视频时使用；我们不会在后台读取你的相册。'],
-  ['四、信息的保存与删除', '你可以随时修改或删除自己的资料和内容，也可以在设置中注销账号，注销后你的个人信息将被删除。'],
-  ['五、联系我们', '对本政策有任何疑问，可以通过应用内的“意见反馈”联系我们。'],
-])
-
-/** The two documents the login page links to, 《用户协议》 and 《隐私政策》. */
-export function registerDocs(app: FastifyInstance): void {
-  app.get('/docs/agreement.html', async (_req, res) => res.type('text/html; charset=utf-8').send(AGREEMENT))
-  app.get('/docs/privacy.html', async (_req, res) => res.type('text/html; charset=utf-8').send(PRIVACY))
 }

@@ -2,13 +2,14 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { openDb } from './db'
+import { families } from './routes'
 
 const port = Number(process.env.PORT?.trim() || 8080)
 const dataDir = resolve(process.env.DATA_DIR?.trim() || './data')
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env.PORT}`)
 
 mkdirSync(dataDir, { recursive: true })
-const db = openDb(join(dataDir, 'app.sqlite'))
+const db = openDb(join(dataDir, 'app.sqlite'), families)
 const app = await buildApp({ db, objectsDir: join(dataDir, 'objects'), seed: true, logger: true })
 const address = await app.listen({ host: '127.0.0.1', port })
 app.log.info(`栗糖绒绒 stand-in service at ${address} (data in ${dataDir})`)

@@ -1,3 +1,4 @@
+import { Type } from 'typebox'
 import type { ApiReply, PageResult } from '../src/types/api'
 
 /** The body of every REST reply. `data` and `msg` are left out when not given. */
@@ -24,39 +25,27 @@ export function page<T>(rows: T[], current: number, perPage: number, total: numb
   }
 }
 
+/** The highest page number a list is asked for; far beyond any real list, yet its offset stays a whole number SQLite takes. */
+export const MAX_PAGE = 1_000_000
+/** A page size above this is no client's doing; below it, sizes are capped by each list. */
+export const MAX_ASKED_SIZE = 10_000
+
+/** `page` and `limit` of a list's query. */
+export const PagingQuery = {
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, msg: '页码有误' })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ASKED_SIZE, msg: '每页条数有误' })),
+}
+
 export interface Paging {
   page: number
   perPage: number
   offset: number
 }
 
-/**
- * Reads `page` and the page size from a query. Endpoints name the size
- * differently (`limit`, `per_page`, `page_size`, `pageSize`, `size`), so the
- * caller says which names it accepts. Nonsense falls back to the defaults and
- * the size is capped so one request cannot ask for the whole table.
- */
-export function paging(
-  query: unknown,
-  sizeNames: readonly string[] = ['limit', 'per_page', 'page_size', 'pageSize', 'size'],
-  defaultSize = 10,
-  maxSize = 100,
-): Paging {
-  const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>
-  const int = (v: unknown): number | null => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
-    return Number.isInteger(n) && n > 0 ? n : null
-  }
-  const pageNo = int(q.page) ?? 1
-  let size = defaultSize
-  for (const name of sizeNames) {
-    const n = int(q[name])
-    if (n !== null) {
-      size = n
-      break
-    }
-  }
-  size = Math.min(size, maxSize)
+/** The page of a checked query; the size is capped so one request cannot ask for the whole table. */
+export function paging(q: { page?: number; limit?: number }, defaultSize = 10, maxSize = 100): Paging {
+  const pageNo = q.page ?? 1
+  const size = Math.min(q.limit ?? defaultSize, maxSize)
   return { page: pageNo, perPage: size, offset: (pageNo - 1) * size }
 }
 
@@ -73,6 +62,20 @@ export class ReplyError extends Error {
   }
 }
 
+/**
+ * Thrown for a refusal the app's pages explain themselves (a record that is
+ * gone, a pet that is someone else's): the reply is HTTP 200 with the code in
+ * the body, so the page, not the REST client's status toast, says what happened.
+ */
+export class Refusal extends Error {
+  readonly code: number
+  constructor(code: number, msg: string) {
+    super(msg)
+    this.code = code
+    this.name = 'Refusal'
+  }
+}
+
 export const badRequest = (msg = '参数错误'): ReplyError => new ReplyError(400, msg)
-export const forbidden = (msg = '抱歉，你没有权限'): ReplyError => new ReplyError(403, msg)
-export const notFound = (msg = '抱歉，访问的内容不存在'): ReplyError => new ReplyError(404, msg)
+export const forbidden = (msg = '抱歉，你没有权限'): Refusal => new Refusal(403, msg)
+export const notFound = (msg = '抱歉，访问的内容不存在'): Refusal => new Refusal(404, msg)

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { buildApp, type BuildOptions } from './app'
 import { openDb } from './db'
-import { createSession, DEMO_PHONE, findOrCreateUser } from './auth'
+import { families } from './routes'
+import { createSession } from './sessions'
+import { DEMO_PHONE, findOrCreateUser } from './routes/account/store'
 
 export interface TestApp {
   app: FastifyInstance
@@ -10,16 +12,30 @@ export interface TestApp {
   /** bearer header of the demo user */
   auth: { authorization: string }
   demoUserId: number
+  /** a new account with a session of its own */
+  signIn(phone: string): { authorization: string; userId: number }
 }
 
 /** A seeded app on an in-memory database and object store, signed in as the demo user. */
 export async function testApp(opts: Partial<BuildOptions> = {}, extend?: (app: FastifyInstance) => void): Promise<TestApp> {
-  const db = openDb(':memory:')
+  const db = openDb(':memory:', opts.families ?? families)
   const app = await buildApp({ db, objectsDir: null, distDir: '/nonexistent', seed: true, ...opts })
   extend?.(app)
   await app.ready()
-  const demo = findOrCreateUser(db, DEMO_PHONE)
-  return { app, db, auth: { authorization: `Bearer ${createSession(db, demo.id)}` }, demoUserId: demo.id }
+  const signIn = (phone: string) => {
+    const u = findOrCreateUser(db, app.ctx.clock, phone)
+    return { authorization: `Bearer ${createSession(app.ctx, u.id)}`, userId: u.id }
+  }
+  const demo = signIn(DEMO_PHONE)
+  return { app, db, auth: { authorization: demo.authorization }, demoUserId: demo.userId, signIn }
+}
+
+/** The moment the service's clock shows this wall time ("YYYY-MM-DD HH:mm:ss") in its default zone. */
+export function serviceTime(text: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!m) throw new Error('serviceTime takes "YYYY-MM-DD HH:mm:ss"')
+  // Asia/Shanghai keeps UTC+8 all year
+  return new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5], +m[6]))
 }
 
 export interface FilePart {

@@ -1,22 +1,22 @@
 import type { RouteFamily } from '../context'
-import { authFamily } from '../auth'
 import { accountFamily } from './account'
-import { uploadFamily } from './upload'
 import { userFamily } from './user'
 import { petRecordFamily } from './pet-record'
-import { petRecordEditFamily } from './pet-record-edit'
+import { uploadFamily } from './upload'
+import { storageFamily } from './storage'
+import { siteFamily } from './site'
 import { testFamily } from './test'
 
 /**
- * Every REST family of the service, in the order their tables are created and
+ * Every family of the service, in the order their tables are created and
  * seeded (a family may rely on the tables of those before it).
  */
-export const families: RouteFamily[] = [
-  authFamily,
+export const families: readonly RouteFamily[] = [
   accountFamily,
-  uploadFamily,
   userFamily,
   petRecordFamily,
-  petRecordEditFamily,
+  uploadFamily,
+  storageFamily,
+  siteFamily,
   testFamily,
 ]

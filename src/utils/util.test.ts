@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/testing'
 import { storage } from '@/platform/storage'
-import { util, encodeKey } from './util'
+import { util, encodeKey, uploadExtension } from './util'
+import { handover } from '@/app/handover'
 import { flushPromises } from '@vue/test-utils'
 import { appSettings } from '@/app/config'
 
@@ -12,20 +13,20 @@ beforeEach(() => {
 
 describe('request', () => {
   it('sends the bearer header even without a token, and GET data as the query', async () => {
-    fake.onRequest('api/user/profile', ok({ code: 200, data: { id: 1 } }))
-    const reply = await util.request('GET', 'user/profile', { a: 1 })
+    fake.onRequest('api/pet-record/item', ok({ code: 200, data: { id: 1 } }))
+    const reply = await util.request('GET', 'pet-record/item', { id: 7 })
     expect(reply).toEqual({ code: 200, data: { id: 1 } })
     const call = fake.requests[0]!
-    expect(call.url).toBe('/api/user/profile')
+    expect(call.url).toBe('/api/pet-record/item')
     expect(call.method).toBe('GET')
-    expect(call.data).toEqual({ a: 1 })
+    expect(call.data).toEqual({ id: 7 })
     expect(call.header).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer ', 'X-Requested-With': 'XMLHttpRequest' })
   })
 
-  it('defaults to POST and carries the stored token', async () => {
+  it('posts without data as an empty body and carries the stored token', async () => {
     storage.set('token', 'abc')
-    fake.onRequest('api/x', ok({ code: 200 }))
-    await util.request(undefined, 'x')
+    fake.onRequest('api/account/logout', ok({ code: 200 }))
+    await util.request('POST', 'account/logout')
     expect(fake.requests[0]).toMatchObject({ method: 'POST', data: {}, header: { Authorization: 'Bearer abc' } })
   })
 
@@ -38,52 +39,56 @@ describe('request', () => {
     [422, { code: 422, msg: 'x' }, undefined],
     [503, { code: 503 }, undefined],
   ])('HTTP %i rejects with the body and shows %j', async (status, body, text) => {
-    fake.onRequest('api/x', ok(body, status))
-    await expect(util.request('GET', 'x')).rejects.toEqual(body)
+    fake.onRequest('api/user/profile', ok(body, status))
+    await expect(util.request('GET', 'user/profile')).rejects.toEqual(body)
     expect(fake.lastToast()).toBe(text)
     if (text) expect(fake.toasts[0]).toMatchObject({ duration: 2000, icon: 'none' })
   })
 
   it('resolves an HTTP 200 with another code silently', async () => {
-    fake.onRequest('api/x', ok({ code: 500, msg: 'no' }))
-    await expect(util.request('GET', 'x')).resolves.toEqual({ code: 500, msg: 'no' })
+    fake.onRequest('api/user/profile', ok({ code: 500, msg: 'no' }))
+    await expect(util.request('GET', 'user/profile')).resolves.toEqual({ code: 500, msg: 'no' })
     expect(fake.toasts).toEqual([])
   })
 
   it('shows the network toast and rejects with the platform error on transport failure', async () => {
-    fake.onRequest('api/x', () => ({ fail: 'request:fail timeout' }))
-    await expect(util.request('GET', 'x')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    fake.onRequest('api/user/profile', () => ({ fail: 'request:fail timeout' }))
+    await expect(util.request('GET', 'user/profile')).rejects.toEqual({ errMsg: 'request:fail timeout' })
     expect(fake.lastToast()).toBe('网络不给力，请稍后再试~')
   })
 
   it('shows the central toast before the caller handles the reply', async () => {
-    fake.onRequest('api/x', ok({ code: 403 }, 403))
+    fake.onRequest('api/user/profile', ok({ code: 403 }, 403))
     const seen: (string | undefined)[] = []
-    await util.request('GET', 'x').catch(() => seen.push(fake.lastToast()))
+    await util.request('GET', 'user/profile').catch(() => seen.push(fake.lastToast()))
     expect(seen).toEqual(['抱歉，你没有权限'])
   })
 
-  it('a 401 drops the token, asks to log in, and on confirm stores the return route and opens login', async () => {
+  it('a 401 drops the token and the user id, asks to log in, and on confirm stores the return route and opens login', async () => {
     storage.set('token', 't')
+    storage.set('userid', 5)
     fake.pages = [{ route: 'sub_packages/product/item', options: { id: '7' }, $vm: null }]
-    fake.onRequest('api/x', ok({ code: 401 }, 401))
-    await expect(util.request('GET', 'x')).rejects.toEqual({ code: 401 })
+    fake.onRequest('api/user/profile', ok({ code: 401 }, 401))
+    await expect(util.request('GET', 'user/profile')).rejects.toEqual({ code: 401 })
     await flushPromises()
     expect(storage.get('token')).toBeUndefined()
+    expect(storage.get('userid')).toBeUndefined()
     expect(fake.modals).toEqual([expect.objectContaining({ title: '温馨提示', content: '您还没有登录，是否现在登录？' })])
+    // written as the hand-over the login page reads back
     expect(storage.get('_url_')).toBe('/sub_packages/product/item?id=7')
+    expect(handover.peek('_url_')).toBe('/sub_packages/product/item?id=7')
     expect(fake.navCalls).toEqual([{ op: 'navigateTo', url: '/pages/user/auth/index', delta: undefined }])
   })
 
-  it('a 401 declined keeps the user where they are, token still gone', async () => {
+  it('a 401 declined keeps the user where they are, token and user id still gone', async () => {
     storage.set('token', 't')
     storage.set('userid', 5)
     fake.modalAnswers = [false]
-    fake.onRequest('api/x', ok({ code: 401 }, 401))
-    await util.request('GET', 'x').catch(() => undefined)
+    fake.onRequest('api/user/profile', ok({ code: 401 }, 401))
+    await util.request('GET', 'user/profile').catch(() => undefined)
     await flushPromises()
     expect(storage.get('token')).toBeUndefined()
-    expect(storage.get('userid')).toBe(5)
+    expect(storage.get('userid')).toBeUndefined()
     expect(storage.get('_url_')).toBeUndefined()
     expect(fake.navCalls).toEqual([])
   })
@@ -95,21 +100,46 @@ describe('request', () => {
       fake.modals.push(o)
       return new Promise((r) => (release = r))
     }
-    fake.onRequest('api/x', ok({ code: 401 }, 401))
-    await Promise.allSettled([util.request('GET', 'x'), util.request('GET', 'x')])
+    fake.onRequest('api/user/profile', ok({ code: 401 }, 401))
+    await Promise.allSettled([util.request('GET', 'user/profile'), util.request('GET', 'user/profile')])
     expect(fake.modals).toHaveLength(1)
     release({ confirm: true, cancel: false })
     await flushPromises()
     expect(fake.navCalls.filter((c) => c.url === '/pages/user/auth/index')).toHaveLength(1)
     // once closed, a later 401 asks again
-    await util.request('GET', 'x').catch(() => undefined)
+    await util.request('GET', 'user/profile').catch(() => undefined)
     expect(fake.modals).toHaveLength(2)
   })
 
   it('a reply that is not JSON rejects without throwing past the caller', async () => {
-    fake.onRequest('api/x', ok('<html>bad gateway</html>', 502))
-    await expect(util.request('GET', 'x')).rejects.toBe('<html>bad gateway</html>')
+    fake.onRequest('api/user/profile', ok('<html>bad gateway</html>', 502))
+    await expect(util.request('GET', 'user/profile')).rejects.toBe('<html>bad gateway</html>')
     expect(fake.toasts).toEqual([])
+  })
+})
+
+/**
+ * Calls that drift from the endpoint map do not compile; each `@ts-expect-error`
+ * fails the type check once its drift compiles again. Never run.
+ */
+function drifts(): void {
+  // @ts-expect-error a path the service does not have
+  void util.request('GET', 'pet-record/lists')
+  // @ts-expect-error the method of another path
+  void util.request('GET', 'pet-record/delete', { id: 1 })
+  // @ts-expect-error a field the path does not take
+  void util.request('POST', 'pet-record/like', { record_id: 1 })
+  // @ts-expect-error a caller naming its reply still sends the path's method
+  void util.request<{ id: number }>('GET', 'pet-record/save', {})
+  // @ts-expect-error and only the path's fields
+  void util.request<{ id: number }>('GET', 'pet-record/item', { rid: 1 })
+  const typed = async () => (await util.request('GET', 'pet-record/item', { id: 1 })).data?.record_datetime
+  void typed
+}
+
+describe('endpoint map', () => {
+  it('types the calls of util.request', () => {
+    expect(typeof drifts).toBe('function')
   })
 })
 
@@ -246,12 +276,42 @@ describe('signed upload', () => {
     expect(fake.requests[0]!.url).toBe('/api/upload/sign?ext=jpg')
     expect(fake.requests[0]!.header.Authorization).toBe('Bearer tk')
     const up = fake.uploads[0]!
+    // the storage host is let in by the signed form; the session never goes there
+    expect(up.header).toEqual({})
+    expect(JSON.stringify(up)).not.toContain('tk')
     expect(up.url).toBe(`${appSettings.cosScheme}://bucket.cos.example.com`)
     expect(up.name).toBe('file')
     expect(up.filePath).toBe('blob:local/1')
     expect(Object.keys(up.formData)).toEqual(['key', 'policy', 'success_action_status', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-signature'])
     expect(up.formData.success_action_status).toBe('200')
     expect(cb).toHaveBeenCalledExactlyOnceWith(200, 'https://cdn.example.com/photos/2024/a%20b%281%29.jpg')
+  })
+
+  it.each([
+    // file record, extension asked for
+    [{ path: 'temp.jpg' }, 'jpg'],
+    [{ path: 'blob:http://127.0.0.1:8080/5f0c-11aa', name: 'IMG_0001.HEIC' }, 'HEIC'],
+    [{ path: 'blob:http://127.0.0.1:8080/5f0c-11aa' }, ''],
+    [{ path: 'blob:http://127.0.0.1:8080/5f0c-11aa', name: '' }, ''],
+    [{ path: 'file:///storage/a.b/photo.png', name: 'cat.mp4' }, 'mp4'],
+    [{ path: 'file:///storage/a.b/photo' }, ''],
+    [{ path: 'file:///storage/a.b/photo' , name: 'no extension' }, ''],
+    [{ path: 'http://cdn.example.com/x/p.webp?size=2' }, 'webp'],
+    [{ path: 'temp.jp g' }, ''],
+    [{ path: 'a.verylongextension' }, ''],
+    [{ path: 'archive.tar.gz', name: 'cat.' }, 'gz'],
+  ])('asks for the extension of %j as "%s"', (file, ext) => {
+    expect(uploadExtension(file)).toBe(ext)
+  })
+
+  it('asks with the name\'s extension for a picked blob address', async () => {
+    fake.onRequest('upload/sign', ok({ code: 200, data: sign }))
+    fake.onUpload('cos', () => ok('', 204))
+    const cb = vi.fn()
+    util.upload({ path: 'blob:http://127.0.0.1:8080/5f0c-11aa', name: 'cat.png' }, 'blob:http://127.0.0.1:8080/5f0c-11aa', cb)
+    await flushPromises()
+    expect(fake.requests[0]!.url).toBe('/api/upload/sign?ext=png')
+    expect(cb).toHaveBeenCalledWith(200, expect.any(String))
   })
 
   it('sends the security token when the signature has one, and an empty extension for a path without a dot', async () => {

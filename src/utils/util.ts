@@ -1,4 +1,5 @@
 import { appSettings, staticPictures } from '@/app/config'
+import { handover } from '@/app/handover'
 import { FEEDBACK_ROUTE } from '@/app/routes'
 import type { RouteUrl } from '@/app/routeBuilder'
 import { http, type HttpError, type Method } from '@/platform/http'
@@ -7,6 +8,7 @@ import { storage, getText } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
 import type { ApiReply } from '@/types/api'
+import type { EndpointData, EndpointMethod, EndpointPath, EndpointReply } from '@/types/endpoints'
 import type { UploadSign } from '@/types/upload'
 
 export type { UploadSign }
@@ -49,7 +51,7 @@ function askToLogin(): void {
   loginDialogOpen = true
   ui.modal({ title: '温馨提示', content: '您还没有登录，是否现在登录？' }).then((res) => {
     if (res.confirm) {
-      storage.set('_url_', getPage())
+      handover.put('_url_', getPage())
       nav.navigateTo({ url: LOGIN_PAGE }).catch((e: unknown) => console.error(e))
     }
   }).finally(() => {
@@ -65,7 +67,9 @@ function handleStatus(status: number, body: unknown): void {
       break
     }
     case 401:
+      // a stored user id without its token would make the cards treat a guest as that user
       storage.remove('token')
+      storage.remove('userid')
       askToLogin()
       break
     case 403:
@@ -81,10 +85,31 @@ function handleStatus(status: number, body: unknown): void {
 }
 
 /**
+ * The arguments of one path of the map for a caller that names the reply
+ * itself: the method and path must agree with the map, and the data may hold
+ * only the map's fields.
+ */
+type RequestArgs = {
+  [P in EndpointPath]: [method: EndpointMethod<P>, path: P, data?: { [K in keyof EndpointData<P>]?: unknown }, contentType?: string]
+}[EndpointPath]
+
+/**
  * Sends a request to the REST service. Resolves with the body on HTTP 200,
  * whatever its `code`; rejects with the body on any other status. Status
  * messages are shown here, before the caller's own handlers run.
+ *
+ * The path, its method, what it takes and what its reply holds come from the
+ * endpoint map the stand-in service is typed with too. A caller may still name
+ * the reply's `data` itself (a page reading only part of it); its method and
+ * path are checked against the map all the same, and its data's field names.
  */
+function request<P extends EndpointPath>(
+  method: EndpointMethod<P>,
+  path: P,
+  data?: EndpointData<P>,
+  contentType?: string,
+): Promise<ApiReply<EndpointReply<P>>>
+function request<T = never>(...args: [T] extends [never] ? never : RequestArgs): Promise<ApiReply<T>>
 function request<T = unknown>(method: Method = 'POST', path = '', data: object = {}, contentType = 'application/json'): Promise<ApiReply<T>> {
   return http
     .request<ApiReply<T>>({
@@ -196,11 +221,38 @@ export function encodeKey(key: string): string {
 
 export type UploadCallback = (status: 200 | 500, result: unknown) => void
 
-/** Stores a picture in object storage through a form signed by the REST service. */
-function upload(file: { path: string }, localPath: string, callback: UploadCallback): void {
-  const name = String(file?.path ?? '')
-  const dot = name.lastIndexOf('.')
-  const ext = dot < 0 ? '' : name.slice(dot + 1)
+/** A picked file as the pickers hand it over; `name` is the file's own name where the picker knows it. */
+export interface UploadFile { path: string; name?: string }
+
+/** The extension the storage service accepts in a key: letters and digits, at most eight. */
+const KEY_EXT = /^[A-Za-z0-9]{1,8}$/
+
+function extensionOf(text: string): string {
+  const dot = text.lastIndexOf('.')
+  const ext = dot < 0 ? '' : text.slice(dot + 1)
+  return KEY_EXT.test(ext) ? ext : ''
+}
+
+/**
+ * The extension of a picked file: from its name when that has one, else from
+ * the last segment of its path. A browser's picked file is a "blob:" address
+ * with no extension at all, so the name is what tells a photo from a video.
+ */
+export function uploadExtension(file: UploadFile | null | undefined): string {
+  const byName = extensionOf(typeof file?.name === 'string' ? file.name : '')
+  if (byName) return byName
+  const path = typeof file?.path === 'string' ? file.path : ''
+  const segment = path.split(/[?#]/)[0].split('/').pop() ?? ''
+  return extensionOf(segment)
+}
+
+/**
+ * Stores a picture in object storage through a form signed by the REST
+ * service. The session goes to the REST service only; the storage host is let
+ * in by the signed form alone.
+ */
+function upload(file: UploadFile, localPath: string, callback: UploadCallback): void {
+  const ext = uploadExtension(file)
   let called = false
   const done: UploadCallback = (s, r) => {
     if (called) return
@@ -208,7 +260,7 @@ function upload(file: { path: string }, localPath: string, callback: UploadCallb
     callback(s, r)
   }
   http
-    .request<ApiReply<UploadSign>>({
+    .request<ApiReply<EndpointReply<'upload/sign'>>>({
       url: api() + 'upload/sign?ext=' + encodeURIComponent(ext),
       method: 'GET',
       header: { Authorization: 'Bearer ' + getToken() },
@@ -233,7 +285,6 @@ function upload(file: { path: string }, localPath: string, callback: UploadCallb
           filePath: localPath,
           name: 'file',
           formData: form,
-          header: { Authorization: 'Bearer ' + getToken() },
           timeout: appSettings.timeouts.uploadFile,
         })
         task.promise.then(

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
-import { petAge, petStage } from './user'
-import type { Pet } from '../../src/types/pet'
-import type { PageResult } from '../../src/types/api'
+import { serviceTime, testApp, type TestApp } from '../../testing'
+import { petAge, petStage } from './store'
+import type { Pet } from '../../../src/types/pet'
+import type { PageResult } from '../../../src/types/api'
 
 // a fixed clock, so the seeded dates and the age texts are known
-const NOW = new Date(2025, 5, 15, 12, 0, 0)
+const NOW = serviceTime('2025-06-15 12:00:00')
+const TODAY = '2025-06-15'
 const now = () => NOW
 
 let t: TestApp | undefined
@@ -27,7 +28,7 @@ describe('age and stage texts', () => {
     ['', ''],
     ['not a date', ''],
   ])('born %s is "%s"', (birthday, text) => {
-    expect(petAge(birthday, NOW)).toBe(text)
+    expect(petAge(birthday, TODAY)).toBe(text)
   })
 
   it.each([
@@ -38,7 +39,7 @@ describe('age and stage texts', () => {
     ['2015-06-15', '猫', '老年期'],
     ['', '狗', ''],
   ])('born %s as a %s is "%s"', (birthday, species, stage) => {
-    expect(petStage(birthday, species, NOW)).toBe(stage)
+    expect(petStage(birthday, species, TODAY)).toBe(stage)
   })
 })
 
@@ -96,6 +97,18 @@ describe('user profile and pets', () => {
       stage: '成年期',
       grows: [],
     })
+  })
+
+  it.each([
+    ['/api/user/profile?_t=1718000000000', 200],
+    ['/api/user/pet/list?page=2&limit=abc', 200],
+    ['/api/user/profile', 401],
+    ['/api/user/pet/list?user_id=1', 401],
+  ])('reads no parameter of %s, and answers %i by the session alone', async (url, status) => {
+    t = await testApp({ now })
+    const res = await t.app.inject({ method: 'GET', url, headers: status === 200 ? t.auth : {} })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().code).toBe(status)
   })
 
   it('shows a user only their own pets', async () => {

@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './testing'
-import { createSession, findOrCreateUser, optionalUser, requireUser, revokeSessions } from './auth'
+import { createSession, LAST_SEEN_STEP_MS, optionalUser, requireUser, revokeSessions } from './sessions'
+import { findOrCreateUser } from './routes/account/store'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -33,7 +34,7 @@ describe('sign-in guard', () => {
 
   it('keeps only a hash of each token, and revoking ends the session', async () => {
     t = await testApp()
-    const token = createSession(t.db, t.demoUserId)
+    const token = createSession(t.app.ctx, t.demoUserId)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     const stored = t.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(stored.map((r) => r.token_hash)).toContain(createHash('sha256').update(token).digest('hex'))
@@ -60,11 +61,11 @@ describe('sign-in guard', () => {
 
   it('finds an account by phone and opens one for a new phone', async () => {
     t = await testApp()
-    expect(findOrCreateUser(t.db, '13800138000').id).toBe(t.demoUserId)
-    const fresh = findOrCreateUser(t.db, '13911112222')
+    expect(findOrCreateUser(t.db, t.app.ctx.clock, '13800138000').id).toBe(t.demoUserId)
+    const fresh = findOrCreateUser(t.db, t.app.ctx.clock, '13911112222')
     expect(fresh.id).not.toBe(t.demoUserId)
     expect(fresh.name).toBe('用户2222')
-    expect(findOrCreateUser(t.db, '13911112222').id).toBe(fresh.id)
+    expect(findOrCreateUser(t.db, t.app.ctx.clock, '13911112222').id).toBe(fresh.id)
   })
 })
 
@@ -91,5 +92,56 @@ describe('test session routes', () => {
     const res = await t.app.inject({ method: 'POST', url: '/__test/session', payload: { phone: 'abc' } })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, msg: '参数错误' })
+  })
+})
+
+describe('idle sessions', () => {
+  const DAY = 86_400_000
+  /** A service whose clock is moved by hand. */
+  async function clocked(opts: { sessionIdleDays?: number } = {}) {
+    let nowMs = Date.UTC(2025, 5, 15, 4, 0, 0)
+    t = await testApp({ now: () => new Date(nowMs), ...opts })
+    const profile = () => t!.app.inject({ method: 'GET', url: '/api/user/profile', headers: t!.auth }).then((r) => r.statusCode)
+    const lastSeen = () => (t!.db.prepare('SELECT last_seen_at FROM sessions WHERE user_id = ?').get(t!.demoUserId) as { last_seen_at: number } | undefined)?.last_seen_at
+    return { profile, lastSeen, advance: (ms: number) => (nowMs += ms), now: () => nowMs }
+  }
+
+  it('ends a session after 30 idle days by default, while use keeps it alive', async () => {
+    const c = await clocked()
+    c.advance(29 * DAY)
+    expect(await c.profile()).toBe(200)
+    // the use above restarted the idle time
+    c.advance(29 * DAY)
+    expect(await c.profile()).toBe(200)
+    c.advance(30 * DAY + 1000)
+    expect(await c.profile()).toBe(401)
+    // and it is gone for good, not only refused once
+    expect(c.lastSeen()).toBeUndefined()
+    c.advance(-60 * DAY)
+    expect(await c.profile()).toBe(401)
+  })
+
+  it('takes the idle time from the setting', async () => {
+    const c = await clocked({ sessionIdleDays: 2 })
+    c.advance(DAY)
+    expect(await c.profile()).toBe(200)
+    c.advance(2 * DAY + 1000)
+    expect(await c.profile()).toBe(401)
+  })
+
+  it('writes the last use at most once a minute', async () => {
+    const c = await clocked()
+    const start = c.lastSeen()
+    expect(start).toBe(c.now())
+    c.advance(LAST_SEEN_STEP_MS - 1000)
+    expect(await c.profile()).toBe(200)
+    expect(c.lastSeen()).toBe(start)
+    c.advance(1000)
+    expect(await c.profile()).toBe(200)
+    expect(c.lastSeen()).toBe(c.now())
+  })
+
+  it.each([0, -1, Number.NaN])('refuses to start with an idle time of %s days', async (days) => {
+    await expect(testApp({ sessionIdleDays: days })).rejects.toThrow(/SESSION_IDLE_DAYS/)
   })
 })

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { multipart, testApp, type TestApp } from '../testing'
-import { encodePng } from '../png'
-import { createSession, findOrCreateUser } from '../auth'
-import { VIDEO_POSTER, recordDateTime } from './pet-record-edit'
-import type { PetRecord, RecordTag, UploadedMedia } from '../../src/types/record'
+import { multipart, serviceTime, testApp, type TestApp } from '../../testing'
+import { createClock } from '../../clock'
+import { encodePng } from '../../png'
+import { VIDEO_POSTER } from '../upload/routes'
+import { recordDateTime } from './save'
+import type { PetRecord, RecordTag, UploadedMedia } from '../../../src/types/record'
 
-const NOW = new Date(2025, 5, 15, 14, 30, 5)
+const NOW = serviceTime('2025-06-15 14:30:05')
 const now = () => NOW
 
 let t: TestApp | undefined
@@ -25,15 +26,15 @@ function demoPets(app: TestApp): { cat: number; dog: number } {
 
 /** A second account with a pet, a tag and a record of its own. */
 function stranger(app: TestApp) {
-  const u = findOrCreateUser(app.db, '13700000009')
-  const petId = Number(app.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '别人的猫', '2025-01-01 00:00:00')").run(u.id).lastInsertRowid)
+  const u = app.signIn('13700000009')
+  const petId = Number(app.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '别人的猫', '2025-01-01 00:00:00')").run(u.userId).lastInsertRowid)
   const recordId = Number(
     app.db
       .prepare("INSERT INTO pet_records (user_id, user_pet_id, content, record_datetime, created_at, updated_at) VALUES (?, ?, '私密', '2025-06-01 10:00:00', '2025-06-01 10:00:00', '2025-06-01 10:00:00')")
-      .run(u.id, petId).lastInsertRowid,
+      .run(u.userId, petId).lastInsertRowid,
   )
-  const tagId = Number(app.db.prepare("INSERT INTO record_tags (user_id, title, created_at) VALUES (?, '别人的标签', '2025-01-01 00:00:00')").run(u.id).lastInsertRowid)
-  return { auth: { authorization: `Bearer ${createSession(app.db, u.id)}` }, userId: u.id, petId, recordId, tagId }
+  const tagId = Number(app.db.prepare("INSERT INTO record_tags (user_id, title, created_at) VALUES (?, '别人的标签', '2025-01-01 00:00:00')").run(u.userId).lastInsertRowid)
+  return { auth: { authorization: u.authorization }, userId: u.userId, petId, recordId, tagId }
 }
 
 function ownTag(app: TestApp, title: string): number {
@@ -72,67 +73,6 @@ function newRecord(petId: number, over: Record<string, unknown> = {}) {
 const photoItem = (u: UploadedMedia, over: Record<string, unknown> = {}) => ({
   media_type: 'image', media_url: u.url, thumbnail: null, size: u.size, width: u.width, height: u.height, duration: 0,
   exif_datetime: null, latitude: null, longitude: null, record_datetime: '2025-06-15', uploading: false, ...over,
-})
-
-describe('upload/media', () => {
-  it('stores a photo under the CDN path and answers with its address, bytes and the dimensions read from the file', async () => {
-    t = await testApp({ now })
-    const bytes = png(64, 48)
-    const r = await upload(imageFields({ width: '1', height: '1', size: '5' }), { content: bytes, filename: 'IMG_1.PNG', type: 'image/png' })
-    expect(r.status).toBe(200)
-    expect(r.body.code).toBe(200)
-    const data = r.body.data!
-    expect(data).toMatchObject({ size: bytes.length, width: 64, height: 48, duration: 0, thumbnail: null })
-    expect(data.url).toMatch(/^\/cdn\/records\/2025\/06\/[0-9a-f]{32}\.png$/)
-    // the phone sent no shooting data, so the reply carries none to overwrite its entry with
-    expect(data).not.toHaveProperty('latitude')
-    expect(data).not.toHaveProperty('exif_datetime')
-
-    const served = await t.app.inject({ method: 'GET', url: data.url })
-    expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload.equals(bytes)).toBe(true)
-  })
-
-  it('answers a video with the stand-in poster, its stored size and the length and size the phone reported', async () => {
-    t = await testApp({ now })
-    const bytes = Buffer.alloc(3000, 7)
-    const r = await upload(
-      [['type', 'video'], ['exif_datetime', '2025-06-10 08:00:00'], ['latitude', '30.25'], ['longitude', '120.1'], ['size', '3000'], ['width', '720'], ['height', '1280'], ['duration', '9']],
-      { content: bytes, filename: 'clip.mp4', type: 'video/mp4' },
-    )
-    expect(r.status).toBe(200)
-    expect(r.body.data).toMatchObject({
-      thumbnail: VIDEO_POSTER, size: 3000, width: 720, height: 1280, duration: 9,
-      exif_datetime: '2025-06-10 08:00:00', latitude: 30.25, longitude: 120.1,
-    })
-    expect(r.body.data!.url).toMatch(/^\/cdn\/records\/.+\.mp4$/)
-    expect((await t.app.inject({ method: 'GET', url: VIDEO_POSTER })).statusCode).toBe(200)
-  })
-
-  it.each([
-    ['no token', imageFields(), { content: png(2, 2), filename: 'a.png', type: 'image/png' }, {}, 401],
-    ['no file', imageFields(), null, undefined, 400],
-    ['no media type', imageFields({ type: '' }), { content: png(2, 2), filename: 'a.png', type: 'image/png' }, undefined, 400],
-    ['a page posing as a photo', imageFields(), { content: Buffer.from('<script>alert(1)</script>'), filename: 'a.html', type: 'text/html' }, undefined, 415],
-    ['a photo that is no picture', imageFields(), { content: Buffer.alloc(2048, 1), filename: 'a.jpg', type: 'image/jpeg' }, undefined, 400],
-    ['an empty file', imageFields({ type: 'video' }), { content: Buffer.alloc(0), filename: 'a.mp4', type: 'video/mp4' }, undefined, 400],
-    ['a position off the globe', imageFields({ latitude: '91' }), { content: png(2, 2), filename: 'a.png', type: 'image/png' }, undefined, 400],
-  ])('refuses %s and keeps nothing', async (_what, fields, file, headers, status) => {
-    t = await testApp({ now })
-    const store = t.app.ctx.objects
-    const keys: string[] = []
-    const put = store.put.bind(store)
-    store.put = (key, data) => {
-      keys.push(key)
-      return put(key, data)
-    }
-    const r = await upload(fields, file, headers ?? t.auth)
-    expect(r.status).toBe(status)
-    expect(r.body.code).toBe(status)
-    expect(r.body.data).toBeUndefined()
-    for (const key of keys) expect(await store.open(key)).toBeNull()
-  })
 })
 
 describe('pet-record/save', () => {
@@ -209,19 +149,22 @@ describe('pet-record/save', () => {
     t = await testApp({ now })
     const { cat } = demoPets(t)
     const other = stranger(t)
-    const cases: [Record<string, unknown>, Record<string, string>, number][] = [
-      [newRecord(cat), {}, 401],
-      [newRecord(other.petId), t.auth, 403],
-      [{ ...newRecord(cat), id: other.recordId }, t.auth, 403],
-      [{ ...newRecord(cat), id: 999999 }, t.auth, 404],
-      [newRecord(cat), other.auth, 403],
-      [newRecord(cat, { tag_ids: [other.tagId] }), t.auth, 400],
-      [newRecord(cat, { user_pet_id: null }), t.auth, 400],
+    // HTTP status, then the reply's code: the editor shows the msg of a refusal it reads itself
+    const cases: [Record<string, unknown>, Record<string, string>, number, number][] = [
+      [newRecord(cat), {}, 401, 401],
+      [newRecord(other.petId), t.auth, 200, 403],
+      [{ ...newRecord(cat), id: other.recordId }, t.auth, 200, 403],
+      [{ ...newRecord(cat), id: 999999 }, t.auth, 200, 404],
+      [newRecord(cat), other.auth, 200, 403],
+      [newRecord(cat, { tag_ids: [other.tagId] }), t.auth, 400, 400],
+      [newRecord(cat, { user_pet_id: null }), t.auth, 400, 400],
     ]
-    for (const [body, headers, status] of cases) {
+    const before = t.db.prepare('SELECT COUNT(*) AS n FROM pet_records').get()
+    for (const [body, headers, status, code] of cases) {
       const r = await save(body, headers)
-      expect({ body, status: r.status }).toEqual({ body, status })
+      expect({ body, status: r.status, code: r.body.code }).toEqual({ body, status, code })
     }
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM pet_records').get()).toEqual(before)
     const theirs = t.db.prepare('SELECT content, user_pet_id FROM pet_records WHERE id = ?').get(other.recordId)
     expect(theirs).toEqual({ content: '私密', user_pet_id: other.petId })
   })
@@ -278,7 +221,7 @@ describe('record tags', () => {
     expect((await create('十个字的标签正好十个')).status).toBe(200)
     expect((await create('十一个字的标签超过了十')).status).toBe(400)
     expect((await create('   ')).body).toEqual({ code: 400, msg: '请输入标签' })
-    expect((await create(42)).status).toBe(400)
+    expect((await create({ title: '嵌套' })).status).toBe(400)
   })
 })
 
@@ -294,6 +237,6 @@ describe('record dates', () => {
     ['2025-06-15 24:00', undefined, null],
     [20250615, undefined, null],
   ])('%s (stored %s) is kept as %s', (text, stored, want) => {
-    expect(recordDateTime(text, NOW, stored)).toBe(want)
+    expect(recordDateTime(text, createClock(undefined, now), stored)).toBe(want)
   })
 })

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import type { AppContext } from './context'
-import { dateTimeText, demoUserId } from './auth'
-import { encodePng } from './png'
+import type { AppContext } from '../../context'
+import { encodePng } from '../../png'
+import { demoUserId } from '../account/store'
 
 /**
  * Demo diary of the seeded pets: records spread over this year and last year
@@ -131,7 +131,7 @@ export function seedRecords(db: Database, ctx: AppContext): void {
     ctx.objects.put(demoPhotoKey(n), bytes).catch((e: unknown) => console.error('demo photo not stored', e))
   }
 
-  const created = dateTimeText(now)
+  const created = ctx.clock.text(now)
   let friendId = (db.prepare('SELECT id FROM users WHERE phone = ?').get(FRIEND_PHONE) as { id: number } | undefined)?.id
   if (!friendId) {
     friendId = Number(db.prepare('INSERT INTO users (phone, name, created_at) VALUES (?, ?, ?)').run(FRIEND_PHONE, FRIEND_NAME, created).lastInsertRowid)
@@ -161,12 +161,15 @@ export function seedRecords(db: Database, ctx: AppContext): void {
   const insLink = db.prepare('INSERT INTO record_tag_links (record_id, tag_id, position) VALUES (?, ?, ?)')
   const insLike = db.prepare('INSERT INTO record_likes (record_id, user_id, created_at) VALUES (?, ?, ?)')
 
+  const today = ctx.clock.wall(now)
+  const startOfToday = ctx.clock.at({ year: today.year, month: today.month, day: today.day })
   const moment = (ago: number, at: string): Date => {
     const [h, m] = at.split(':').map(Number)
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago, h, m, 0)
+    const d = ctx.clock.at({ year: today.year, month: today.month, day: today.day - ago, hour: h, minute: m })
     // a record of today is never later than now; a minute before keeps its day in nearly every case
-    return d > now ? new Date(Math.max(now.getTime() - 60_000, new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime())) : d
+    return d > now ? new Date(Math.max(now.getTime() - 60_000, startOfToday.getTime())) : d
   }
+  const dateTimeText = (d: Date) => ctx.clock.text(d)
 
   const add = (petId: number, list: SeedRecord[]) => {
     for (const r of list) {

@@ -3,17 +3,17 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { multipart, testApp, type TestApp } from '../testing'
-import type { UploadSign } from '../../src/types/upload'
+import { multipart, serviceTime, testApp, type TestApp } from '../../testing'
+import type { UploadSign } from '../../../src/types/upload'
 
-let clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
+let clock = serviceTime('2025-06-15 12:00:00').getTime()
 const now = () => new Date(clock)
 
 let t: TestApp | undefined
 afterEach(async () => {
   await t?.app.close()
   t = undefined
-  clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
+  clock = serviceTime('2025-06-15 12:00:00').getTime()
 })
 
 async function sign(ext = 'jpg'): Promise<UploadSign> {
@@ -39,52 +39,11 @@ function form(s: UploadSign, over: Record<string, string | null> = {}): [string,
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 
-function post(fields: [string, string][], file: Buffer | null = PNG, headers: Record<string, string> = t!.auth) {
+/** The storage host's form post; the app sends it without any session. */
+function post(fields: [string, string][], file: Buffer | null = PNG, headers: Record<string, string> = {}) {
   const body = multipart(fields, file ? [{ name: 'file', filename: 'a.jpg', content: file, type: 'image/jpeg' }] : [])
   return t!.app.inject({ method: 'POST', url: '/cos', payload: body.payload, headers: { ...body.headers, ...headers } })
 }
-
-describe('upload signature', () => {
-  it.each([
-    ['no header', {}],
-    ['a bad token', { authorization: 'Bearer ' + '00'.repeat(32) }],
-  ])('is refused with 401 for %s', async (_what, headers) => {
-    t = await testApp({ now })
-    const res = await t.app.inject({ method: 'GET', url: '/api/upload/sign?ext=jpg', headers })
-    expect(res.statusCode).toBe(401)
-    expect(res.json()).toEqual({ code: 401, msg: '请先登录' })
-  })
-
-  it('names a fresh key with the extension, the hosts of the request and a 15 minute policy', async () => {
-    t = await testApp({ now })
-    const s = await sign('png')
-    expect(s.cosKey).toMatch(/^uploads\/2025\/06\/[0-9a-f]{32}\.png$/)
-    expect(s).toMatchObject({ qSignAlgorithm: 'sha1', cosHost: 'phone.test:8080/cos', cdnHost: 'http://phone.test:8080/cdn' })
-    expect(s).not.toHaveProperty('securityToken')
-    const start = Math.floor(clock / 1000)
-    expect(s.qKeyTime).toBe(`${start};${start + 900}`)
-    const policy = JSON.parse(Buffer.from(s.policy, 'base64').toString('utf8'))
-    expect(Date.parse(policy.expiration)).toBe((start + 900) * 1000)
-    expect(policy.conditions).toContainEqual({ key: s.cosKey })
-    expect((await sign('png')).cosKey).not.toBe(s.cosKey)
-  })
-
-  it.each([
-    ['', /^uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}$/],
-    ['MP4', /\.MP4$/],
-    ['abcdefgh', /\.abcdefgh$/],
-  ])('accepts the extension "%s"', async (ext, key) => {
-    t = await testApp({ now })
-    expect((await sign(ext)).cosKey).toMatch(key)
-  })
-
-  it.each(['abcdefghi', 'j.pg', '..%2F..%2Fx', 'p%20g', 'jpg&ext=png'])('refuses the extension "%s" with 400', async (ext) => {
-    t = await testApp({ now })
-    const res = await t.app.inject({ method: 'GET', url: `/api/upload/sign?ext=${ext}`, headers: t.auth })
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ code: 400, msg: '参数错误' })
-  })
-})
 
 describe('form upload and CDN', () => {
   it('stores a signed upload and the CDN serves it back', async () => {
@@ -141,12 +100,23 @@ describe('form upload and CDN', () => {
     expect((await post(form(s))).statusCode).toBe(403)
   })
 
-  it('refuses an upload without a signed-in user', async () => {
+  it('lets a signed form in once: the same form again is refused and leaves the first file as it was', async () => {
     t = await testApp({ now })
+    const s = await sign('png')
+    expect((await post(form(s))).statusCode).toBe(200)
+    const again = await post(form(s), Buffer.from('something else'))
+    expect(again.statusCode).toBe(403)
+    expect(again.body).toContain('<Code>AccessDenied</Code>')
+    expect(again.body).toContain('used already')
+    const got = await t.app.inject({ method: 'GET', url: `/cdn/${s.cosKey}` })
+    expect(got.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('lets a form whose upload failed be sent again', async () => {
+    t = await testApp({ now, maxUploadBytes: 8 })
     const s = await sign()
-    const res = await post(form(s), PNG, {})
-    expect(res.statusCode).toBe(401)
-    expect(res.json()).toEqual({ code: 401, msg: '请先登录' })
+    expect((await post(form(s), PNG)).statusCode).toBe(413)
+    expect((await post(form(s), Buffer.from('tiny'))).statusCode).toBe(200)
   })
 
   it('refuses a file above the size limit with 413 and keeps none of it', async () => {
@@ -154,13 +124,44 @@ describe('form upload and CDN', () => {
     const s = await sign()
     const res = await post(form(s), PNG)
     expect(res.statusCode).toBe(413)
-    expect(res.json()).toEqual({ code: 413, msg: '文件过大' })
+    expect(res.headers['content-type']).toMatch(/^application\/xml/)
+    expect(res.body).toContain('<Code>EntityTooLarge</Code>')
     expect((await t.app.inject({ method: 'GET', url: `/cdn/${s.cosKey}` })).statusCode).toBe(404)
   })
 
-  it('answers 400 for a form without a file', async () => {
+  it('answers 400 for a form without a file, and the form stays good', async () => {
     t = await testApp({ now })
-    expect((await post(form(await sign()), null)).statusCode).toBe(400)
+    const s = await sign()
+    const res = await post(form(s), null)
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('form has no file')
+    expect((await post(form(s))).statusCode).toBe(200)
+  })
+
+  it('answers a form that ends early with 400, keeps none of it, and the form may be sent again', async () => {
+    t = await testApp({ now })
+    const s = await sign()
+    const full = multipart(form(s), [{ name: 'file', filename: 'a.jpg', content: Buffer.alloc(20_000, 9), type: 'image/jpeg' }])
+    const cut = full.payload.subarray(0, full.payload.length - 5000)
+    const res = await t.app.inject({ method: 'POST', url: '/cos', payload: cut, headers: full.headers })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('<Code>InvalidArgument</Code>')
+    expect((await t.app.inject({ method: 'GET', url: `/cdn/${s.cosKey}` })).statusCode).toBe(404)
+    expect((await post(form(s))).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a multipart type without a boundary', 'multipart/form-data', 400],
+    ['a boundary the body does not use', 'multipart/form-data; boundary=nothere', 400],
+  ])('answers %s with %i and stores nothing', async (_what, type, status) => {
+    t = await testApp({ now })
+    const s = await sign()
+    const body = multipart(form(s), [{ name: 'file', filename: 'a.jpg', content: PNG, type: 'image/jpeg' }])
+    const res = await t.app.inject({ method: 'POST', url: '/cos', payload: body.payload, headers: { 'content-type': type } })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(/^application\/xml/)
+    expect((await t.app.inject({ method: 'GET', url: `/cdn/${s.cosKey}` })).statusCode).toBe(404)
+    expect((await post(form(s))).statusCode).toBe(200)
   })
 
   it.each(['../../etc/passwd', '/etc/passwd', 'a/../../b', 'a//b', 'a\\..\\b'])('refuses the key %j', async (key) => {
@@ -185,12 +186,25 @@ describe('form upload and CDN', () => {
     ['default_img.png'],
     ['share.png'],
     ['img/default-img.png'],
+    ['poop_type.png'],
+    ['app_icon-2.png'],
   ])('serves the app picture static/%s as a PNG', async (name) => {
     t = await testApp({ now })
     const res = await t.app.inject({ method: 'GET', url: `/cdn/static/${name}` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.rawPayload.subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true)
+  })
+
+  it.each([
+    ['a key longer than any the service hands out', '/cdn/' + 'a'.repeat(600), 400],
+    ['a picture name longer than any the app has', '/cdn/static/' + 'b'.repeat(600) + '.png', 400],
+    ['a key with a control character', '/cdn/uploads/a%01b.png', 400],
+  ])('the CDN refuses %s with %i', async (_what, url, status) => {
+    t = await testApp({ now })
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: status, msg: '参数错误' })
   })
 
   it('answers 404 for an object that is not there', async () => {

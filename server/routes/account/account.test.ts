@@ -1,15 +1,16 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
-import { DEMO_PHONE } from '../auth'
-import { SMS_MAX_WRONG_TRIES, SMS_RESEND_MS, SMS_VALID_MS } from './account'
-import type { AccountReply, CaptchaImage, LoginResult } from '../../src/types/account'
+import { serviceTime, testApp, type TestApp } from '../../testing'
+import { DEMO_PHONE } from './store'
+import { SMS_CLIENT_WINDOW_MS, SMS_MAX_WRONG_TRIES, SMS_PER_CLIENT, SMS_RESEND_MS, SMS_VALID_MS } from './sms'
+import { drawCaptcha } from './captcha'
+import { AccountErrorCode, type AccountReply, type CaptchaImage, type LoginResult } from '../../../src/types/account'
 
 const NEW_PHONE = '13912345678'
 
 let t: TestApp | undefined
-let clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
+let clock = serviceTime('2025-06-15 12:00:00').getTime()
 const tick = (ms: number) => void (clock += ms)
 
 afterEach(async () => {
@@ -18,7 +19,7 @@ afterEach(async () => {
 })
 
 async function start(testMode = true): Promise<TestApp> {
-  clock = new Date(2025, 5, 15, 12, 0, 0).getTime()
+  clock = serviceTime('2025-06-15 12:00:00').getTime()
   t = await testApp({ testMode, now: () => new Date(clock) })
   return t
 }
@@ -74,6 +75,18 @@ describe('picture captcha', () => {
     expect(answer).toMatch(/^\d{4}$/)
     expect(svg).toMatch(/^<svg /)
     expect(svg).not.toContain('<text')
+  })
+
+  it('draws the same answer differently every time, so no outline can be looked up', () => {
+    const pathsOf = (svg: string) => new Set([...svg.matchAll(/<path d="([^"]+)"/g)].map((m) => m[1]))
+    const a = drawCaptcha('0000')
+    const b = drawCaptcha('0000')
+    expect(a.answer).toBe('0000')
+    expect(a.svg).not.toMatch(/<text|<use|<symbol|font/i)
+    const shared = [...pathsOf(a.svg)].filter((d) => pathsOf(b.svg).has(d))
+    expect(shared).toEqual([])
+    // four equal digits are four different drawings too
+    expect(pathsOf(a.svg).size).toBeGreaterThan(4 * 10)
   })
 
   it.each([
@@ -162,6 +175,31 @@ describe('SMS codes', () => {
     expect(login.newUser).toBe(true)
     const reuse = await post('/api/account/login/sms', { mobile: '13700000002', code: await lastSms('13700000002') })
     expect(reuse.body.errCode).toBe('sms-code-invalid')
+  })
+})
+
+describe('SMS codes per client address', () => {
+  async function sendFrom(remoteAddress: string, mobile: string) {
+    const c = await captcha()
+    const res = await t!.app.inject({
+      method: 'POST', url: '/api/account/sms-code', remoteAddress,
+      payload: { mobile, scene: 'login-by-sms', captcha: c.answer, captchaId: c.captchaId },
+    })
+    return { status: res.statusCode, body: res.json() as AccountReply }
+  }
+  const number = (i: number) => `1391000${String(i).padStart(4, '0')}`
+
+  it(`holds up one address after ${SMS_PER_CLIENT} codes in an hour, whatever the numbers, while others still get theirs`, async () => {
+    await start()
+    for (let i = 0; i < SMS_PER_CLIENT; i++) expect((await sendFrom('10.0.0.1', number(i))).status).toBe(200)
+    const held = await sendFrom('10.0.0.1', number(99))
+    expect(held.status).toBe(429)
+    expect(held.body).toMatchObject({ code: 429, errCode: AccountErrorCode.smsTooFrequent, msg: expect.stringContaining('当前网络获取验证码次数过多') })
+    // nothing was sent for the held request
+    expect((await t!.app.inject({ method: 'GET', url: '/__test/account/sms?mobile=' + number(99) })).statusCode).toBe(404)
+    expect((await sendFrom('10.0.0.2', number(99))).status).toBe(200)
+    tick(SMS_CLIENT_WINDOW_MS + 1000)
+    expect((await sendFrom('10.0.0.1', number(98))).status).toBe(200)
   })
 })
 
@@ -284,5 +322,28 @@ describe('closing the account', () => {
     await sendCode(DEMO_PHONE)
     expect((await post('/api/account/login/sms', { mobile: DEMO_PHONE, code: await lastSms(DEMO_PHONE) })).body).toEqual(closed)
     expect(t!.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(t!.demoUserId)).toEqual({ n: 0 })
+  })
+})
+
+describe('malformed requests', () => {
+  const snapshot = (app: TestApp) =>
+    ['users', 'sessions', 'account_captchas', 'account_sms_codes', 'account_grants'].map((table) => app.db.prepare(`SELECT * FROM ${table}`).all())
+
+  it.each<[string, string, unknown, boolean]>([
+    ['a captcha scene that is an object', '/api/account/captcha', { scene: { a: 1 } }, false],
+    ['an SMS request with a number of 40 digits', '/api/account/sms-code', { scene: 'login-by-sms', mobile: '1'.repeat(40), captchaId: 'x', captcha: '1234' }, false],
+    ['an SMS request with an object as its captcha', '/api/account/sms-code', { scene: 'login-by-sms', mobile: NEW_PHONE, captchaId: 'x', captcha: { answer: '1234' } }, false],
+    ['an SMS login with a code of a page', '/api/account/login/sms', { mobile: NEW_PHONE, code: '1'.repeat(200) }, false],
+    ['a one-tap login with a token of a page', '/api/account/login/univerify', { access_token: 'a'.repeat(129), openid: 'x' }, false],
+    ['a WeChat login with a code that is an object', '/api/account/login/weixin', { code: { $ne: '' } }, false],
+    ['a phone binding with a list of numbers', '/api/account/bind-mobile', { mobile: [NEW_PHONE, DEMO_PHONE], code: '123456' }, true],
+    ['a WeChat binding with a code of a page', '/api/account/bind-weixin', { code: 'c'.repeat(129) }, true],
+  ])('refuses %s with 400 and the account errCode, changing nothing', async (_what, url, payload, signedIn) => {
+    await start()
+    const before = snapshot(t!)
+    const res = await post(url, payload as object, signedIn ? t!.auth : {})
+    expect(res.status).toBe(400)
+    expect(res.body).toEqual({ code: 400, msg: '参数错误', errCode: AccountErrorCode.paramInvalid })
+    expect(snapshot(t!)).toEqual(before)
   })
 })

@@ -1,11 +1,67 @@
 import type { Database } from 'better-sqlite3'
-import type { MediaItem, PetRecord, RecordTag, RecordUser, Visibility } from '../src/types/record'
+import type { MediaItem, PetRecord, RecordTag, RecordUser, Visibility } from '../../../src/types/record'
 
 /**
- * Reading pet records in the shape every reply carries them, and the owner
- * checks that guard each record route. The tables are created by the
- * "pet-record" family (server/routes/pet-record.ts).
+ * The pet diary's tables, reading records in the shape every reply carries
+ * them, and the owner check that guards each record route.
  */
+
+/** The tables of the pet diary. */
+export function migrateRecords(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS pet_records (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      user_pet_id INTEGER NOT NULL REFERENCES pets(id) ON DELETE CASCADE,
+      content TEXT NOT NULL DEFAULT '',
+      record_datetime TEXT NOT NULL,
+      latitude REAL,
+      longitude REAL,
+      visible INTEGER NOT NULL DEFAULT 4 CHECK (visible BETWEEN 1 AND 4),
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS pet_records_pet ON pet_records(user_pet_id, record_datetime);
+    CREATE INDEX IF NOT EXISTS pet_records_user ON pet_records(user_id);
+    CREATE TABLE IF NOT EXISTS record_media (
+      id INTEGER PRIMARY KEY,
+      record_id INTEGER NOT NULL REFERENCES pet_records(id) ON DELETE CASCADE,
+      position INTEGER NOT NULL DEFAULT 0,
+      media_type TEXT NOT NULL CHECK (media_type IN ('image', 'video')),
+      media_url TEXT NOT NULL,
+      thumbnail TEXT,
+      size INTEGER NOT NULL DEFAULT 0,
+      width INTEGER NOT NULL DEFAULT 0,
+      height INTEGER NOT NULL DEFAULT 0,
+      duration INTEGER NOT NULL DEFAULT 0,
+      exif_datetime TEXT,
+      latitude REAL,
+      longitude REAL,
+      exif_data TEXT
+    );
+    CREATE INDEX IF NOT EXISTS record_media_record ON record_media(record_id, position);
+    CREATE TABLE IF NOT EXISTS record_tags (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      title TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS record_tags_user ON record_tags(user_id);
+    CREATE TABLE IF NOT EXISTS record_tag_links (
+      record_id INTEGER NOT NULL REFERENCES pet_records(id) ON DELETE CASCADE,
+      tag_id INTEGER NOT NULL REFERENCES record_tags(id) ON DELETE CASCADE,
+      position INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (record_id, tag_id)
+    );
+    CREATE TABLE IF NOT EXISTS record_likes (
+      record_id INTEGER NOT NULL REFERENCES pet_records(id) ON DELETE CASCADE,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL,
+      PRIMARY KEY (record_id, user_id)
+    );
+    CREATE INDEX IF NOT EXISTS record_likes_user ON record_likes(user_id);
+  `)
+}
 
 interface RecordDbRow {
   id: number
@@ -117,11 +173,6 @@ export function recordRow(db: Database, id: number, viewerId: number): PetRecord
     likes_count: likes.n,
     liked: mine ? 1 : 0,
   }
-}
-
-/** Whether the pet is one of the user's own. */
-export function ownsPet(db: Database, userId: number, petId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM pets WHERE id = ? AND user_id = ?').get(petId, userId)
 }
 
 /**

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
-import { createSession, findOrCreateUser } from '../auth'
-import { ownsPet, ownsRecord, recordRow } from '../records'
-import { demoPhotoKey } from '../record-seed'
-import type { PetRecord } from '../../src/types/record'
-import type { PageResult } from '../../src/types/api'
+import { serviceTime, testApp, type TestApp } from '../../testing'
+import { ownsPet } from '../user/store'
+import { ownsRecord, recordRow } from './store'
+import { NOT_YOUR_PET, NOT_YOUR_RECORD, RECORD_GONE } from './routes'
+import { demoPhotoKey } from './seed'
+import type { PetRecord } from '../../../src/types/record'
+import type { PageResult } from '../../../src/types/api'
 
-const NOW = new Date(2025, 5, 15, 12, 0, 0)
+const NOW = serviceTime('2025-06-15 12:00:00')
 const now = () => NOW
 
 let t: TestApp | undefined
@@ -23,18 +24,18 @@ function demoPets(app: TestApp): { cat: number; dog: number } {
 
 /** A second account with a pet and one record of its own. */
 function stranger(app: TestApp): { auth: { authorization: string }; userId: number; petId: number; recordId: number } {
-  const u = findOrCreateUser(app.db, '13700000009')
+  const u = app.signIn('13700000009')
   const petId = Number(
-    app.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '别人的猫', '2025-01-01 00:00:00')").run(u.id).lastInsertRowid,
+    app.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '别人的猫', '2025-01-01 00:00:00')").run(u.userId).lastInsertRowid,
   )
   const recordId = Number(
     app.db
       .prepare(
         "INSERT INTO pet_records (user_id, user_pet_id, content, record_datetime, created_at, updated_at) VALUES (?, ?, '私密', '2025-06-01 10:00:00', '2025-06-01 10:00:00', '2025-06-01 10:00:00')",
       )
-      .run(u.id, petId).lastInsertRowid,
+      .run(u.userId, petId).lastInsertRowid,
   )
-  return { auth: { authorization: `Bearer ${createSession(app.db, u.id)}` }, userId: u.id, petId, recordId }
+  return { auth: { authorization: u.authorization }, userId: u.userId, petId, recordId }
 }
 
 async function list(app: TestApp, petId: number, page = 1) {
@@ -79,14 +80,17 @@ describe('pet-record list', () => {
   })
 
   it.each([
-    ['no pet', '', 400],
-    ['a pet of nobody', 'user_pet_id=99999', 403],
-    ['nonsense', 'user_pet_id=abc', 400],
-  ])('refuses %s', async (_what, query, status) => {
+    // a malformed query is the REST client's 400; a pet that is not the user's is the page's own refusal
+    ['no pet', '', 400, 400],
+    ['a pet of nobody', 'user_pet_id=99999', 200, 403],
+    ['nonsense', 'user_pet_id=abc', 400, 400],
+    ['a page far beyond any list', 'user_pet_id=1&page=99999999999999999999', 400, 400],
+    ['a page size of 0', 'user_pet_id=1&limit=0', 400, 400],
+  ])('refuses %s', async (_what, query, status, code) => {
     t = await testApp({ now })
     const res = await t.app.inject({ method: 'GET', url: `/api/pet-record/list?${query}`, headers: t.auth })
     expect(res.statusCode).toBe(status)
-    expect(res.json().code).toBe(status)
+    expect(res.json()).toMatchObject({ code, msg: expect.any(String) })
   })
 
   it('needs a signed-in user', async () => {
@@ -110,13 +114,13 @@ describe('ownership', () => {
     ]
     for (const c of calls) {
       const res = await t.app.inject({ ...c, headers: t.auth })
-      expect(res.statusCode, c.url).toBe(403)
-      expect(res.json()).toEqual({ code: 403, msg: '抱歉，你没有权限' })
+      expect(res.statusCode, c.url).toBe(200)
+      expect(res.json(), c.url).toEqual({ code: 403, msg: c.url.includes('list') ? NOT_YOUR_PET : NOT_YOUR_RECORD })
     }
     expect(recordRow(t.db, other.recordId, other.userId)).toMatchObject({ content: '私密', likes_count: 0 })
     // and the other way round: the stranger cannot read the demo user's records
     const res = await t.app.inject({ method: 'GET', url: `/api/pet-record/list?user_pet_id=${demoPets(t).cat}`, headers: other.auth })
-    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({ code: 403, msg: NOT_YOUR_PET })
   })
 
   it('answers the owner checks', async () => {
@@ -137,13 +141,16 @@ describe('ownership', () => {
   })
 
   it.each([
-    ['GET', '/api/pet-record/item?id=99999', 404],
-    ['GET', '/api/pet-record/item', 400],
-    ['GET', '/api/pet-record/item?id=-1', 400],
-  ] as const)('%s %s -> %i', async (method, url, status) => {
+    ['GET', '/api/pet-record/item?id=99999', 200, { code: 404, msg: RECORD_GONE }],
+    ['GET', '/api/pet-record/info?id=99999', 200, { code: 404, msg: RECORD_GONE }],
+    ['GET', '/api/pet-record/item', 400, { code: 400, msg: '记录ID不存在' }],
+    ['GET', '/api/pet-record/item?id=-1', 400, { code: 400, msg: '记录ID不存在' }],
+    ['GET', '/api/pet-record/item?id=1.5', 400, { code: 400, msg: '记录ID不存在' }],
+  ] as const)('%s %s -> HTTP %i %o', async (method, url, status, body) => {
     t = await testApp({ now })
     const res = await t.app.inject({ method, url, headers: t.auth })
     expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual(body)
   })
 })
 
@@ -189,7 +196,7 @@ describe('item, like and delete', () => {
     const rec = (await list(t, demoPets(t).cat)).body.data.data[0]
     const res = await t.app.inject({ method: 'POST', url: '/api/pet-record/delete', headers: t.auth, payload: { id: String(rec.id) } })
     expect(res.json()).toMatchObject({ code: 200 })
-    expect((await t.app.inject({ method: 'GET', url: `/api/pet-record/item?id=${rec.id}`, headers: t.auth })).statusCode).toBe(404)
+    expect((await t.app.inject({ method: 'GET', url: `/api/pet-record/item?id=${rec.id}`, headers: t.auth })).json()).toEqual({ code: 404, msg: RECORD_GONE })
     for (const table of ['record_media', 'record_tag_links', 'record_likes']) {
       expect(t.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE record_id = ?`).get(rec.id)).toEqual({ n: 0 })
     }
@@ -204,5 +211,40 @@ describe('item, like and delete', () => {
     expect((await post('not json')).statusCode).toBe(400)
     expect((await post(JSON.stringify({ id: rec.id }))).json()).toMatchObject({ code: 200 })
     expect(recordRow(t.db, rec.id, t.demoUserId)).toBeNull()
+  })
+})
+
+describe('malformed requests', () => {
+  /** Every row of the family's tables, to show a refused request changed nothing. */
+  const snapshot = (app: TestApp) =>
+    ['pet_records', 'record_media', 'record_tags', 'record_tag_links', 'record_likes'].map((table) => app.db.prepare(`SELECT * FROM ${table}`).all())
+
+  it.each<[string, 'GET' | 'POST', string, unknown, string]>([
+    ['a list without a pet', 'GET', '/api/pet-record/list', undefined, '请选择宠物'],
+    ['a list of page 0', 'GET', '/api/pet-record/list?user_pet_id=1&page=0', undefined, '页码有误'],
+    ['a list of a page past any list', 'GET', '/api/pet-record/list?user_pet_id=1&page=1000001', undefined, '页码有误'],
+    ['a list of a huge page size', 'GET', '/api/pet-record/list?user_pet_id=1&limit=99999999', undefined, '每页条数有误'],
+    ['likers of a huge page', 'GET', '/api/pet-record/like-users?id=1&page=1e300', undefined, '页码有误'],
+    ['an item of a text id', 'GET', '/api/pet-record/item?id=abc', undefined, '记录ID不存在'],
+    ['an editor copy of id 0', 'GET', '/api/pet-record/info?id=0', undefined, '记录ID不存在'],
+    ['a like without id', 'POST', '/api/pet-record/like', {}, '记录ID不存在'],
+    ['a like of a list of ids', 'POST', '/api/pet-record/like', { id: [1, 2] }, '记录ID不存在'],
+    ['a delete of a negative id', 'POST', '/api/pet-record/delete', { id: -4 }, '记录ID不存在'],
+    ['a delete of an id past any row', 'POST', '/api/pet-record/delete', { id: 2 ** 60 }, '记录ID不存在'],
+    ['tags of a text category', 'GET', '/api/pet-record/tags?category_id=x', undefined, '参数错误'],
+    ['a tag without title', 'POST', '/api/pet-record/create-tag', {}, `标签最多10个字`],
+    ['a tag title of a page', 'POST', '/api/pet-record/create-tag', { title: '长'.repeat(65) }, `标签最多10个字`],
+    ['a save without a pet', 'POST', '/api/pet-record/save', { record_datetime: '2025-06-15', content: 'x' }, '请先选择宠物'],
+    ['a save without a date', 'POST', '/api/pet-record/save', { user_pet_id: 1, content: 'x' }, '日期格式有误'],
+    ['a save with media of another kind', 'POST', '/api/pet-record/save', { user_pet_id: 1, record_datetime: '2025-06-15', media: [{ media_type: 'audio', media_url: 'https://a/b.mp3' }] }, '媒体类型有误'],
+    ['a save of 21 media', 'POST', '/api/pet-record/save', { user_pet_id: 1, record_datetime: '2025-06-15', media: Array.from({ length: 21 }, () => ({ media_type: 'image', media_url: 'https://a/b.jpg' })) }, '最多只能上传20个文件'],
+    ['a save with a text too long', 'POST', '/api/pet-record/save', { user_pet_id: 1, record_datetime: '2025-06-15', content: '字'.repeat(5001) }, '内容不能超过5000字'],
+  ])('refuses %s with 400, its msg, and changes nothing', async (_what, method, url, payload, msg) => {
+    t = await testApp({ now })
+    const before = snapshot(t)
+    const res = await t.app.inject({ method, url, headers: t.auth, ...(payload === undefined ? {} : { payload: payload as object }) })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg })
+    expect(snapshot(t)).toEqual(before)
   })
 })

@@ -1,0 +1,12 @@
+import type { RouteFamily } from '../../context'
+import { registerAccount, registerAccountTest, DEMO_WEIXIN_OPENID } from './routes'
+import { migrateAccounts, seedAccounts } from './store'
+
+/** "account/": the accounts and the cloud account service stand-in. Its tables come first; every other family hangs off users. */
+export const accountFamily: RouteFamily = {
+  name: 'account',
+  migrate: migrateAccounts,
+  register: registerAccount,
+  seed: (db, ctx) => seedAccounts(db, ctx.clock, DEMO_WEIXIN_OPENID),
+  registerTest: registerAccountTest,
+}

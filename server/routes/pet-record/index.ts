@@ -1,0 +1,12 @@
+import type { RouteFamily } from '../../context'
+import { registerPetRecord } from './routes'
+import { seedRecords } from './seed'
+import { migrateRecords } from './store'
+
+/** "pet-record/": the pets' diary, its likes and its tags. */
+export const petRecordFamily: RouteFamily = {
+  name: 'pet-record',
+  migrate: migrateRecords,
+  register: registerPetRecord,
+  seed: seedRecords,
+}

@@ -1,0 +1,8 @@
+import type { RouteFamily } from '../../context'
+import { registerUpload } from './routes'
+
+/** "upload/": the storage form signature and the record editor's media upload. It keeps no tables of its own. */
+export const uploadFamily: RouteFamily = {
+  name: 'upload',
+  register: registerUpload,
+}

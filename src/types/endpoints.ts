@@ -1,0 +1,104 @@
+import type { PageResult } from './api'
+import type { Pet } from './pet'
+import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
+import type { UploadSign } from './upload'
+import type { UserProfile } from './user'
+import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
+
+/**
+ * Every REST path of the service under "api/", with its method, the data the
+ * app sends (query of a GET, JSON body of a POST, text fields of a multipart
+ * upload) and the `data` of a successful reply. The app's `util.request`
+ * and the stand-in's handlers are both typed from this one map.
+ */
+
+/** An id as the app sends it: a number from a reply, or the text of a page query. */
+export type Id = number | string
+
+/** A user who liked a record, as "pet-record/like-users" lists them. */
+export interface LikeUser {
+  id: number
+  name: string
+  avatar: string
+}
+
+export interface LikeUsersPage {
+  list: LikeUser[]
+  total: number
+  current_page: number
+  last_page: number
+}
+
+export interface LikeResult {
+  liked: 0 | 1
+  likes_count: number
+}
+
+/** The text fields that go with the file of an "upload/media" form. */
+export interface UploadMediaFields {
+  type: 'image' | 'video'
+  exif_datetime?: string
+  latitude?: string | number
+  longitude?: string | number
+  size?: string | number
+  width?: string | number
+  height?: string | number
+  duration?: string | number
+}
+
+interface Get<D, R> {
+  method: 'GET'
+  data: D
+  reply: R
+}
+interface Post<D, R> {
+  method: 'POST'
+  data: D
+  reply: R
+}
+type Nothing = Record<string, never>
+type Paging = { page?: number; limit?: number }
+
+export interface Endpoints {
+  'pet-record/list': Get<{ user_pet_id: Id } & Paging, PageResult<PetRecord>>
+  'pet-record/item': Get<{ id: Id }, PetRecord>
+  /** the editor's copy of a record */
+  'pet-record/info': Get<{ id: Id }, PetRecord>
+  'pet-record/delete': Post<{ id: Id }, { id: number }>
+  'pet-record/like': Post<{ id: Id }, LikeResult>
+  'pet-record/like-users': Get<{ id: Id } & Paging, LikeUsersPage>
+  'pet-record/save': Post<RecordSaveBody, PetRecord>
+  'pet-record/tags': Get<{ category_id?: number }, RecordTag[]>
+  'pet-record/create-tag': Post<{ title: string }, RecordTag>
+
+  'upload/sign': Get<{ ext?: string }, UploadSign>
+  /** a multipart form: these fields, then the file as "file" */
+  'upload/media': Post<UploadMediaFields, UploadedMedia>
+
+  'user/profile': Get<Nothing, UserProfile>
+  'user/pet/list': Get<Nothing, PageResult<Pet>>
+
+  'account/captcha': Post<{ scene?: string }, CaptchaImage>
+  'account/sms-code': Post<{ scene: SmsScene; mobile: string; captchaId: string; captcha: string }, Nothing>
+  'account/login/sms': Post<{ mobile: string; code: string }, LoginResult>
+  'account/login/univerify': Post<UniverifyAuthResult, LoginResult>
+  'account/login/weixin': Post<{ code: string }, LoginResult>
+  'account/bind-mobile': Post<{ mobile: string; code: string }, AccountUserInfo>
+  'account/info': Get<Nothing, AccountInfo>
+  'account/user-info': Get<Nothing, AccountUserInfo>
+  'account/bind-weixin': Post<{ code: string }, AccountUserInfo>
+  'account/unbind-weixin': Post<Nothing, AccountUserInfo>
+  'account/close': Post<Nothing, Nothing>
+  'account/logout': Post<Nothing, Nothing>
+  /** the carrier's pre-check, played by the stand-in */
+  'account/standin/carrier': Get<Nothing, { mobile: string }>
+  'account/standin/univerify': Post<Nothing, UniverifyAuthResult>
+  'account/standin/weixin': Post<Nothing, { code: string }>
+}
+
+export type EndpointPath = keyof Endpoints
+export type EndpointMethod<P extends EndpointPath> = Endpoints[P]['method']
+export type EndpointData<P extends EndpointPath> = Endpoints[P]['data']
+export type EndpointReply<P extends EndpointPath> = Endpoints[P]['reply']
+/** The paths that take this method. */
+export type PathsOf<M extends 'GET' | 'POST'> = { [P in EndpointPath]: Endpoints[P]['method'] extends M ? P : never }[EndpointPath]
