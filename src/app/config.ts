@@ -20,6 +20,9 @@ function withoutSlash(s: string): string {
   return s.replace(/\/+$/, '')
 }
 
+/** web site of the legal documents (the web view's and the privacy prompt's); always ends with "/" */
+const siteUrl = withSlash(setting(env.VITE_SITE_URL, '/site/'))
+
 export const appSettings = {
   appName: '栗糖绒绒',
   versionName: '1.0.1',
@@ -39,8 +42,9 @@ export const appSettings = {
   statReportInterval: '10',
   adAccountId: setting(env.VITE_AD_ACCOUNT_ID, ''),
   adUnitId: setting(env.VITE_AD_UNIT_ID, ''),
-  agreementUrl: setting(env.VITE_AGREEMENT_URL, '/docs/agreement.html'),
-  privacyUrl: setting(env.VITE_PRIVACY_URL, '/docs/privacy.html'),
+  /** the privacy prompt's two documents: by default the web view's documents 1 and 2 */
+  agreementUrl: setting(env.VITE_AGREEMENT_URL, siteUrl + 'term.html'),
+  privacyUrl: setting(env.VITE_PRIVACY_URL, siteUrl + 'privacy.html'),
   /** scheme of the object-storage host: https, but plain http for the local stand-in (no VITE_DOMAIN) */
   cosScheme: setting(env.VITE_COS_SCHEME, env.VITE_DOMAIN ? 'https' : 'http'),
   /** simulate carrier one-tap and WeChat authorization against the stand-in */
@@ -68,8 +72,7 @@ export const staticPictures = {
  * profiles on outside platforms. The defaults are the stand-in's pages.
  */
 export const documentSettings = {
-  /** web site holding the legal documents; always ends with "/" */
-  siteUrl: withSlash(setting(env.VITE_SITE_URL, '/site/')),
+  siteUrl,
   brandStoryUrl: setting(env.VITE_BRAND_STORY_URL, '/site/brand-story.html'),
   officialAccountUrl: setting(env.VITE_OFFICIAL_ACCOUNT_URL, '/site/official-account.html'),
   xiaohongshuUrl: setting(env.VITE_XIAOHONGSHU_URL, '/site/xiaohongshu.html'),
