@@ -1,5 +1,4 @@
 import { cdnUrl } from '@/app/config'
-import { parseDate } from '@/utils/common'
 import { normalizeFilePath } from '@/utils/filePath'
 import { isValidUrl } from '@/utils/mediaUrl'
 import type { PickedFile } from '@/platform/media'
@@ -58,16 +57,6 @@ export const SHEET_ROWS: SheetEntry[][] = [
 
 /** A pet of the pet row, with the flag its avatar sets once it has loaded or failed. */
 export type HomePet = Pet & { imageLoaded?: boolean }
-
-/** Day 1 is the companion day itself; 0 without a companion day. */
-export function togetherDaysOf(happyday: unknown, now: Date = new Date()): number {
-  if (!happyday) return 0
-  const from = parseDate(happyday)
-  const start = new Date(from.getFullYear(), from.getMonth(), from.getDate())
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
-  // rounded, since a day across a clock change is not 24 hours long
-  return Math.round((today.getTime() - start.getTime()) / 86400000) + 1
-}
 
 /** The picture of a pet's avatar; the default picture when it has none we may show. */
 export function petPicture(pet: Partial<Pet>): string {

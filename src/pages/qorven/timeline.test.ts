@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { calculateTimeDiff, formatRecordDate, groupRecordsByDate, mergeTimelineData, toTimelineEntry } from './timeline'
+import { calculateTimeDiff, groupRecordsByDate, mergeTimelineData, toTimelineEntry } from './timeline'
 import type { PetRecord } from '@/types/record'
 
 const NOW = new Date(2024, 5, 20, 12, 0, 0)
@@ -27,20 +27,6 @@ const row = (id: number, record_datetime: string, extra: Partial<PetRecord> = {}
 
 /** the groups as [label, ids] pairs, which is what the screen shows */
 const shape = (groups: ReturnType<typeof groupRecordsByDate>) => groups.map((g) => [g.date, g.records.map((r) => r.id)])
-
-describe('day labels', () => {
-  it.each([
-    ['2024-05-03 10:00:00', '5月3日'],
-    ['2024-05-03', '5月3日'],
-    ['2024-12-25 23:59:59', '12月25日'],
-    ['2023-12-25 08:00:00', '2023年12月25日'],
-    ['2025-01-01', '2025年1月1日'],
-    ['', ''],
-    [null, ''],
-  ])('%j -> "%s"', (value, label) => {
-    expect(formatRecordDate(value, NOW)).toBe(label)
-  })
-})
 
 describe('grouping', () => {
   it.each([

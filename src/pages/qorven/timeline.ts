@@ -1,4 +1,4 @@
-import { humanTime, parseDate } from '@/utils/common'
+import { humanTime, parseDate, timelineDayLabel } from '@/utils/date'
 import { processMediaUrls } from '@/utils/mediaUrl'
 import type { MediaItem, PetRecord, RecordTag } from '@/types/record'
 
@@ -38,14 +38,6 @@ function timeOf(entry: { record_datetime?: unknown }): number {
 
 const newestFirst = (a: { record_datetime?: unknown }, b: { record_datetime?: unknown }) => timeOf(b) - timeOf(a)
 
-/** "5月3日" this year, "2023年12月25日" for another year; empty for an empty value. */
-export function formatRecordDate(value: unknown, now: Date = new Date()): string {
-  if (value === undefined || value === null || value === '') return ''
-  const d = parseDate(value)
-  const md = `${d.getMonth() + 1}月${d.getDate()}日`
-  return d.getFullYear() === now.getFullYear() ? md : `${d.getFullYear()}年${md}`
-}
-
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** One row of "pet-record/list" as the timeline keeps it. Missing fields get their empty values. */
@@ -53,12 +45,12 @@ export function toTimelineEntry(row: Partial<PetRecord>, now: Date = new Date())
   const user = row.user && typeof row.user === 'object' ? row.user : null
   return {
     id: row.id as number,
-    date: formatRecordDate(row.record_datetime, now),
+    date: timelineDayLabel(row.record_datetime, now),
     content: text(row.content),
     media: processMediaUrls(row.media),
     author: user ? text(user.name) : '',
     // humanTime reads a missing or unreadable time as now: "刚刚"
-    publishTime: humanTime(row.created_at),
+    publishTime: humanTime(row.created_at, now),
     likeCount: typeof row.likes_count === 'number' && row.likes_count > 0 ? row.likes_count : 0,
     liked: row.liked ? 1 : 0,
     tags: Array.isArray(row.tags) ? row.tags : [],

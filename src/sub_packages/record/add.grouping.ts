@@ -4,7 +4,7 @@
  * making cards from stored records.
  */
 import { normalizeFilePath } from '@/utils/filePath'
-import { parseDate } from '@/utils/common'
+import { parseDate } from '@/utils/date'
 import { isValidUrl } from '@/utils/mediaUrl'
 import { files } from '@/platform/files'
 import type { MediaItem, PetRecord, PickedMediaEntry, Visibility } from '@/types/record'
@@ -29,18 +29,6 @@ export const MAX_TILES = 9
 /** The picker never offers more than this many files at once, nor past this card total. */
 export const MAX_PICK = 9
 export const MAX_MEDIA = 20
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** A local calendar date as "YYYY-MM-DD". */
-export function dateText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-
-/** The same month and day `years` earlier (29 February falls on 1 March in a common year). */
-export function yearsBefore(d: Date, years: number): Date {
-  return new Date(d.getFullYear() - years, d.getMonth(), d.getDate())
-}
 
 /** The date part of a date text: what stands before the first blank. */
 export function datePart(text: string): string {

@@ -4,7 +4,7 @@ import { storage } from '@/platform/storage'
 import type { Pet } from '@/types/pet'
 import type { PetRecord } from '@/types/record'
 import RecordPage from './record.vue'
-import { calendarDate, editRoute, formatDate } from './record.helpers'
+import { editRoute } from './record.helpers'
 
 const ROUTE = 'sub_packages/record/record'
 let fake: FakePlatform
@@ -202,23 +202,6 @@ describe('record detail', () => {
 })
 
 describe('detail helpers', () => {
-  it.each([
-    ['2024-05-01 10:20:00', '5月1日'],
-    ['2023-12-25', '12月25日'],
-    ['', ''],
-  ])('formatDate(%j) is "%s"', (value, label) => {
-    expect(formatDate(value)).toBe(label)
-  })
-
-  it.each([
-    ['2024-05-01 10:20:00', '2024-05-01'],
-    ['2024-05-01', '2024-05-01'],
-    ['2024-05-01T23:30:00', '2024-05-01'],
-    ['unreadable', 'unreadable'],
-  ])('calendarDate(%j) is %j', (value, day) => {
-    expect(calendarDate(value)).toBe(day)
-  })
-
   it('keeps a record without a date as it is', () => {
     const url = editRoute({ id: 1, record_datetime: '' })
     expect(JSON.parse(decodeURIComponent(url.split('recordData=')[1]))).toEqual({ id: 1, record_datetime: '' })
