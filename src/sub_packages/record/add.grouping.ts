@@ -7,7 +7,7 @@ import { normalizeFilePath } from '@/utils/filePath'
 import { parseDate } from '@/utils/date'
 import { isValidUrl } from '@/utils/mediaUrl'
 import { files } from '@/platform/files'
-import type { MediaItem, PetRecord, PickedMediaEntry, Visibility } from '@/types/record'
+import type { MediaItem, PetRecord, PickedMediaEntry, RecordTag, Visibility } from '@/types/record'
 
 /** A card as the editor holds it: the editable part of a `PetRecord`; a fresh card has no pet until one is chosen. */
 export interface EditCard extends Pick<PetRecord, 'id' | 'content' | 'record_datetime' | 'latitude' | 'longitude' | 'visible' | 'media' | 'tags'> {
@@ -181,4 +181,19 @@ export function hasText(s: unknown): boolean {
 /** A card that has something to save: text other than blanks, or media. */
 export function hasCardContent(card: Pick<EditCard, 'content' | 'media'>): boolean {
   return hasText(card.content) || card.media.length > 0
+}
+
+/** A card holds at most this many tags. */
+export const MAX_TAGS = 3
+
+/**
+ * The tag picker's choice as the card's new tags. A tag the picker could not
+ * name comes back with its id alone and keeps the card's own title; one the
+ * card does not know either is dropped, since nothing could show it.
+ */
+export function takeChosenTags(current: RecordTag[], chosen: RecordTag[]): RecordTag[] {
+  return chosen
+    .map((t) => (t.title ? t : current.find((c) => c.id === t.id)))
+    .filter((t): t is RecordTag => !!t && !!t.title)
+    .slice(0, MAX_TAGS)
 }

@@ -89,6 +89,16 @@ describe('record editor: cards from the home tab', () => {
     expect(p.wrapper.text()).toContain('# 玩耍')
   })
 
+  it('keeps the card\'s own title for a tag the picker handed back by its id alone', async () => {
+    const stored = { id: 42, user_pet_id: 7, content: '旧的', record_datetime: '2025-06-01', visible: 2, media: [], tags: [{ id: 99, title: '第一次洗澡' }, { id: 1, title: '日常' }] }
+    const p = await openWith(null, { edit: 'true', recordData: encodeURIComponent(JSON.stringify(stored)) })
+    storage.set('selectedTagsData', { recordIndex: 0, tags: [{ id: 99, title: '' }, { id: 2, title: '玩耍' }, { id: 5, title: '' }] })
+    p.hook('onShow')
+    await flushPromises()
+    expect(p.vm.recordList[0]!.tags).toEqual([{ id: 99, title: '第一次洗澡' }, { id: 2, title: '玩耍' }])
+    expect(p.wrapper.text()).toContain('# 第一次洗澡')
+  })
+
   it('asks a signed-out owner to log in and remembers the editor as the way back', async () => {
     storage.remove('token')
     await openWith(null)

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, mountPage, flushPromises, ok, type FakePlatform } from '@/platform/testing'
 import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import type { HttpResponse } from '@/platform/http'
 import type { Pet } from '@/types/pet'
 import type { PetRecord } from '@/types/record'
 import RecordPage from './record.vue'
@@ -173,6 +175,24 @@ describe('record detail', () => {
     expect(fake.navCalls).toEqual([])
     vi.advanceTimersByTime(1500)
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: undefined }])
+  })
+
+  it('takes down its "删除中..." when closed during the delete, and neither the next page\'s mark nor that page when the reply comes', async () => {
+    service()
+    let answer!: (r: HttpResponse) => void
+    fake.onRequest('pet-record/delete', () => new Promise<HttpResponse>((r) => (answer = r)))
+    const { vm, hook } = await open()
+    vm.deleteRecord()
+    await flushPromises()
+    expect(fake.loading).toEqual([{ title: '删除中...', hidden: false }])
+    hook('onUnload')
+    expect(fake.loading[0]!.hidden).toBe(true)
+    ui.showLoading({ title: '加载中' })
+    answer(ok({ code: 200 }))
+    await flushPromises()
+    vi.advanceTimersByTime(1500)
+    expect(fake.loading[1]).toEqual({ title: '加载中', hidden: false })
+    expect(fake.navCalls).toEqual([])
   })
 
   it('sends nothing when the deletion is cancelled', async () => {
