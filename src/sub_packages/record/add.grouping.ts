@@ -3,6 +3,7 @@
  * them into cards (one per video, one per date of images, newest first) and
  * making cards from stored records.
  */
+import { toRaw } from 'vue'
 import { normalizeFilePath } from '@/utils/filePath'
 import { parseDate } from '@/utils/date'
 import { isValidUrl } from '@/utils/mediaUrl'
@@ -196,4 +197,14 @@ export function takeChosenTags(current: RecordTag[], chosen: RecordTag[]): Recor
     .map((t) => (t.title ? t : current.find((c) => c.id === t.id)))
     .filter((t): t is RecordTag => !!t && !!t.title)
     .slice(0, MAX_TAGS)
+}
+
+// Cards and media have no id until the service stores them, so list keys come from their identity.
+const keys = new WeakMap<object, number>()
+let keySeq = 0
+export function keyOf(o: object): number {
+  const raw = toRaw(o)
+  let k = keys.get(raw)
+  if (k === undefined) keys.set(raw, (k = ++keySeq))
+  return k
 }

@@ -3,10 +3,9 @@ import { installFakePlatform } from '@/platform/testing'
 import { files } from '@/platform/files'
 import type { MediaItem } from '@/types/record'
 import type { EditCard } from './add.grouping'
-import {
-  ByteProgress, applyServerMediaInfo, batchSummary, buildUploadFormData, cardsToSave, collectUploadItems, createUploadItem,
-  parseUploadReply, prepareSaveData, type ProgressState,
-} from './add.upload'
+import { ByteProgress, type ProgressState } from './add.progress'
+import { applyServerMediaInfo, buildUploadFormData, collectUploadItems, createUploadItem, parseUploadReply } from './add.uploads'
+import { batchSummary, cardsToSave, prepareSaveData } from './add.saveRequests'
 
 beforeEach(() => {
   installFakePlatform()
