@@ -34,6 +34,18 @@ export function prepareSaveData(card: EditCard, petId: number): RecordSaveBody {
   }
 }
 
+/**
+ * A card the service took is saved, and from then on it is the record the
+ * reply names: deleting it afterwards must delete that record on the service,
+ * not only the card on screen.
+ */
+export function markSaved(card: EditCard, reply: ApiReply<unknown>): void {
+  card.saved = true
+  const data: unknown = reply.data
+  const id = data && typeof data === 'object' ? Number((data as { id?: unknown }).id) : NaN
+  if (Number.isInteger(id) && id > 0) card.id = id
+}
+
 /** Counts of a batch whose requests all came back. */
 export function batchSummary(codes: number[]): { ok: number; failed: number } {
   const failed = codes.filter((c) => c !== 200).length
@@ -44,19 +56,19 @@ export type BatchOutcome = { requestFailed: true } | { requestFailed: false; ok:
 
 /**
  * One save request per card, all at once. A card the service took is marked
- * saved as soon as its reply comes, even when the batch as a whole fails, so
+ * saved (with its record id) as soon as its reply comes, even when the batch as a whole fails, so
  * no later save sends it again. `onRequestFailure` runs at the first request
  * that fails outright; the outcome comes once every request has ended.
  */
 export async function sendBatch(
   cards: EditCard[],
-  send: (card: EditCard) => Promise<ApiReply>,
+  send: (card: EditCard) => Promise<ApiReply<unknown>>,
   onRequestFailure: (e: unknown) => void,
 ): Promise<BatchOutcome> {
   let failedOutright = false
   const requests = cards.map(async (card) => {
     const res = await send(card)
-    if (res.code === 200) card.saved = true
+    if (res.code === 200) markSaved(card, res)
     return res.code
   })
   for (const r of requests) {

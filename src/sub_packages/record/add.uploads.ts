@@ -151,20 +151,30 @@ export interface UploadHooks {
 }
 
 /**
- * One save's uploads, all at once. Giving the run up stops the uploads still
- * going; whatever they answer later is no longer this run's to apply.
+ * One save's uploads, all at once. When one of them fails the save is over,
+ * but the others go on and their results still land in their own entries, so
+ * the next save sends only the files still without one; only their progress
+ * is no longer shown. Giving the run up (the editor is closed) stops the
+ * uploads still going, and whatever they answer later is dropped.
  */
 export class UploadRun {
   private tasks: UploadTask[] = []
   private over = false
+  private reporting = true
 
   constructor(
     readonly progress: ByteProgress,
     private readonly hooks: UploadHooks,
   ) {}
 
+  /** Whether results are still applied: until the run is given up. */
   get active(): boolean {
     return !this.over
+  }
+
+  /** Whether the waiting dialog still follows the bytes: until the save ends. */
+  get reported(): boolean {
+    return this.reporting && !this.over
   }
 
   start(item: UploadItem): Promise<void> {
@@ -186,7 +196,7 @@ export class UploadRun {
     this.tasks.push(task)
     const key = makeUploadKey(item)
     task.onProgressUpdate((p) => {
-      if (!this.over) this.progress.onProgress(key, entry.size, p)
+      if (this.reported) this.progress.onProgress(key, entry.size, p)
     })
     return task.promise.then(
       (res) => this.hooks.success(item, res),
@@ -197,6 +207,11 @@ export class UploadRun {
   /** Every upload has ended well: nothing is left to stop. */
   finish(): void {
     this.tasks = []
+  }
+
+  /** The save has ended with a failed upload: the rest go on unseen. */
+  stopReporting(): void {
+    this.reporting = false
   }
 
   giveUp(): void {
