@@ -5,8 +5,6 @@ import type { PickedFile } from '@/platform/media'
 import type { Pet } from '@/types/pet'
 import type { PickedMediaEntry } from '@/types/record'
 
-/** The hand-over key of the picked media, read and removed by the record editor. */
-export const TEMP_MEDIA_KEY = 'tempMediaData'
 export const RECORD_PAGE_SIZE = 20
 export const DEFAULT_PET_PICTURE = '/static/img/default-img.png'
 export const EMPTY_PICTURE = '/static/img/empty3.png'
@@ -64,10 +62,10 @@ export function petPicture(pet: Partial<Pet>): string {
   return a && a !== 'default_avatar' && isValidUrl(a) ? a : DEFAULT_PET_PICTURE
 }
 
-/** The species text of a pet ("猫", "狗"), URI-encoded for a route. */
-export function speciesParam(pet: Partial<Pet> | null): string {
+/** The species text of a pet ("猫", "狗"), or '' when the pet names none. */
+export function speciesText(pet: Partial<Pet> | null): string {
   const t = pet?.pet_type && typeof pet.pet_type === 'object' ? pet.pet_type.type : ''
-  return encodeURIComponent(typeof t === 'string' ? t : '')
+  return typeof t === 'string' ? t : ''
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
