@@ -1,9 +1,9 @@
 // Calendar parts are local: pin the zone, so the results do not depend on the machine running the tests.
 process.env.TZ = 'Asia/Shanghai'
 
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import {
-  cardRelativeTime, dateText, dayStart, humanTime, pad2, parseDate, readLocalDate, recordCalendarDate, recordDayLabel,
+  ageOnDay, cardRelativeTime, dateText, dayStart, humanTime, pad2, parseDate, readLocalDate, recordCalendarDate, recordDayLabel,
   timelineDayLabel, todayText, togetherDays, yearsBefore,
 } from './date'
 
@@ -113,5 +113,41 @@ describe('the date module, every rule side by side', () => {
     run()
     expect(log).toHaveBeenCalledOnce()
     expect(log.mock.calls[0]).toEqual(['Invalid date format:', 'not a date'])
+  })
+})
+
+describe('ageOnDay: the home timeline\'s age of a pet on a day', () => {
+  // an unreadable date counts as today: 20 June 2024, noon
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 5, 20, 12, 0, 0))
+  })
+
+  it.each([
+    ['2020-03-15', '2024-05-10', '4岁1个月25天'],
+    ['2023-01-31', '2023-03-01', '1个月'],
+    ['2024-01-31', '2024-03-01', '1个月'],
+    ['2024-01-15', '2024-02-14', '30天'],
+    ['2024-02-29', '2025-02-28', '11个月30天'],
+    ['2023-05-10', '2024-05-10', '1岁'],
+    ['2023-05-10', '2024-05-10 18:30:00', '1岁'],
+    ['2024-05-10', '2024-05-10', '0天'],
+    ['2023-12-20', '2024-01-05', '16天'],
+    ['2024-05-10', '2024-05-09', ''],
+    ['', '2024-05-10', ''],
+    ['2024-05-10', '', ''],
+    [undefined, '2024-05-10', ''],
+    [null, '2024-05-10', ''],
+  ])('born %j, on %j: "%s"', (birthday, on, text) => {
+    expect(ageOnDay(birthday, on)).toBe(text)
+  })
+
+  it.each([
+    ['2023-05-10', 'garbage', '1岁1个月10天'],
+    ['not a date', '2024-06-20 08:00:00', '0天'],
+  ])('reads an unreadable date as today: born %j, on %j: "%s"', (birthday, on, text) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(ageOnDay(birthday, on)).toBe(text)
+    expect(err).toHaveBeenCalledWith('Invalid date format:', expect.any(String))
   })
 })

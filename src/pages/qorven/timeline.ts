@@ -109,35 +109,3 @@ export function mergeTimelineData(shown: TimelineGroup[], fresh: TimelineGroup[]
   }
   return list.sort((a, b) => groupTime(b) - groupTime(a))
 }
-
-const missing = (v: unknown) => v === undefined || v === null || v === ''
-
-/**
- * The pet's age on a day: "4岁1个月25天", "1个月", "30天", "0天" on the
- * birthday. Both dates are read with parseDate, so an unreadable one counts
- * as today. Empty without a birthday or a date, and for a day before the pet
- * was born (no age to speak of).
- */
-export function calculateTimeDiff(birthday: unknown, date: unknown): string {
-  if (missing(birthday) || missing(date)) return ''
-  const born = parseDate(birthday)
-  const on = parseDate(date)
-  let years = on.getFullYear() - born.getFullYear()
-  let months = on.getMonth() - born.getMonth()
-  let days = on.getDate() - born.getDate()
-  if (days < 0) {
-    months -= 1
-    // days of the month before the date's month (day 0 is the last day of the month before)
-    days += new Date(on.getFullYear(), on.getMonth(), 0).getDate()
-  }
-  if (months < 0) {
-    years -= 1
-    months += 12
-  }
-  if (years < 0) return ''
-  let out = ''
-  if (years > 0) out += `${years}岁`
-  if (months > 0) out += `${months}个月`
-  if (days > 0) out += `${days}天`
-  return out || '0天'
-}
