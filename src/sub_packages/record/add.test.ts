@@ -9,6 +9,7 @@ import { videoPlayer, type NativeVideoPlayer } from '@/platform/videoPlayer'
 import type { PickedMediaEntry, RecordSaveBody, PetRecord } from '@/types/record'
 import AddPage, { RETURN_DELAY_MS } from './add.vue'
 import type { EditCard } from './add.grouping'
+import { editRoute } from './record.helpers'
 
 const ROUTE = 'sub_packages/record/add'
 const PET = { id: 7, name: '栗糖' }
@@ -577,6 +578,15 @@ describe('record editor: editing a stored record', () => {
     answer(ok({ code: 200, msg: '删除成功' }))
     await flushPromises()
     expect(fake.loading[1]).toEqual({ title: '加载中', hidden: false })
+  })
+
+  it('takes a handed-over record whose text holds "%", "&" and "?" whole, as the record page builds its address', async () => {
+    const content = '100% 开心 & 快乐? %41'
+    const url = editRoute({ ...stored, content })
+    const raw = Object.fromEntries(url.split('?')[1]!.split('&').map((pair) => pair.split('=') as [string, string]))
+    const p = await openWith(null, raw)
+    expect(p.vm.recordList[0]!.content).toBe(content)
+    expect(p.vm.recordList[0]!.id).toBe(42)
   })
 
   it('works as a page for new records when the handed-over record cannot be read', async () => {
