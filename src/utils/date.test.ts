@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Shanghai'
 
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import {
-  ageOnDay, cardRelativeTime, dateText, dayStart, humanTime, pad2, parseDate, readLocalDate, recordCalendarDate, recordDayLabel,
+  ageOnDay, cardRelativeTime, datePart, dateText, dayStart, humanTime, pad2, parseDate, readLocalDate, recordCalendarDate, recordDayLabel,
   timelineDayLabel, todayText, togetherDays, yearsBefore,
 } from './date'
 
@@ -78,6 +78,9 @@ describe('the date module, every rule side by side', () => {
     // calendar dates
     ['dateText', 'a UTC evening that is the next day here', () => dateText(new Date('2025-12-31T16:30:00Z')), '2026-01-01'],
     ['todayText', 'today', () => todayText(NOW), '2026-06-20'],
+    ['datePart', 'a date-time', () => datePart('2024-05-01 10:20:00'), '2024-05-01'],
+    ['datePart', 'a date alone', () => datePart('2024-05-01'), '2024-05-01'],
+    ['datePart', 'an empty text', () => datePart(''), ''],
     ['recordCalendarDate', 'a date-time', () => recordCalendarDate('2024-05-01 10:20:00'), '2024-05-01'],
     ['recordCalendarDate', 'a date alone', () => recordCalendarDate('2024-05-01'), '2024-05-01'],
     ['recordCalendarDate', 'ISO without a zone late at night', () => recordCalendarDate('2024-05-01T23:30:00'), '2024-05-01'],

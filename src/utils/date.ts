@@ -153,6 +153,12 @@ export function recordCalendarDate(value: string): string {
   return readable(d) ? dateText(d) : value
 }
 
+/** The editor's date of a picked file: what stands before the first blank of its date text, read or not. */
+export function datePart(text: string): string {
+  const i = text.indexOf(' ')
+  return i < 0 ? text : text.slice(0, i)
+}
+
 /** The local midnight of a "YYYY-MM-DD" text (the date picker's bounds). */
 export function dayStart(text: string): Date {
   return readLocalDate(text)

@@ -5,7 +5,7 @@
  */
 import { toRaw } from 'vue'
 import { normalizeFilePath } from '@/utils/filePath'
-import { parseDate } from '@/utils/date'
+import { datePart, parseDate } from '@/utils/date'
 import { isValidUrl } from '@/utils/mediaUrl'
 import { files } from '@/platform/files'
 import type { MediaItem, PetRecord, PickedMediaEntry, RecordTag, Visibility } from '@/types/record'
@@ -30,12 +30,6 @@ export const MAX_TILES = 9
 /** The picker never offers more than this many files at once, nor past this card total. */
 export const MAX_PICK = 9
 export const MAX_MEDIA = 20
-
-/** The date part of a date text: what stands before the first blank. */
-export function datePart(text: string): string {
-  const i = text.indexOf(' ')
-  return i < 0 ? text : text.slice(0, i)
-}
 
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0)
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
