@@ -5,7 +5,7 @@ import type { MediaItem } from '@/types/record'
 import type { EditCard } from './add.grouping'
 import { ByteProgress, type ProgressState } from './add.progress'
 import { applyServerMediaInfo, buildUploadFormData, collectUploadItems, createUploadItem, parseUploadReply } from './add.uploads'
-import { batchSummary, cardsToSave, prepareSaveData } from './add.saveRequests'
+import { batchSummary, cardsToSave, markSaved, prepareSaveData } from './add.saveRequests'
 
 beforeEach(() => {
   installFakePlatform()
@@ -175,5 +175,20 @@ describe('save body', () => {
     [[500, 0, 200], { ok: 1, failed: 2 }],
   ])('counts the replies %j as %j', (codes, want) => {
     expect(batchSummary(codes)).toEqual(want)
+  })
+
+  it.each([
+    ['the record the reply names', { id: 314 }, 314],
+    ['an id written as text', { id: '315' }, 315],
+    ['no data', undefined, 0],
+    ['data without an id', {}, 0],
+    ['an id of 0', { id: 0 }, 0],
+    ['an id that is not a whole number', { id: 'x' }, 0],
+    ['a negative id', { id: -3 }, 0],
+  ])('marks a card the service took as saved, as %s', (_what, data, id) => {
+    const c = card()
+    markSaved(c, { code: 200, msg: '', data })
+    expect(c.saved).toBe(true)
+    expect(c.id).toBe(id)
   })
 })
