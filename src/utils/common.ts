@@ -1,54 +1,12 @@
 import { canvas, type CanvasHost } from '@/platform/canvas'
 import { image } from '@/platform/image'
 import { system } from '@/platform/system'
+import { humanTime, parseDate } from './date'
+
+// the date readers live with every other date rule; pages that take them from here keep working
+export { humanTime, parseDate }
 
 const DESIGN_WIDTH = 750
-const MINUTE = 60000
-const HOUR = 3600000
-const DAY = 86400000
-const FIFTEEN_DAYS = 15 * DAY
-
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/
-
-function readable(d: Date): boolean {
-  return !Number.isNaN(d.getTime())
-}
-
-/** A moment from milliseconds or a date text; an unreadable value gives the current moment. */
-export function parseDate(value: unknown): Date {
-  if (typeof value === 'number') {
-    const d = new Date(value)
-    if (readable(d)) return d
-  } else if (typeof value === 'string') {
-    let text = value.replace(/,/g, '/')
-    if (DATE_TIME.test(text) || DATE_ONLY.test(text)) text = text.replace(/-/g, '/')
-    let d = new Date(text)
-    if (readable(d)) return d
-    d = new Date(text + 'T00:00:00')
-    if (readable(d)) return d
-  }
-  console.error('Invalid date format:', value)
-  return new Date()
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** A relative time text: "刚刚", minutes, hours, days, then the date. */
-export function humanTime(value: unknown): string {
-  const then = parseDate(value)
-  const now = new Date()
-  const d = now.getTime() - then.getTime()
-  if (d <= MINUTE) return '刚刚'
-  if (d <= HOUR) return `${Math.round(d / MINUTE)}分钟前`
-  if (d <= DAY) return `${Math.round(d / HOUR)}小时前`
-  if (d <= FIFTEEN_DAYS) return `${Math.round(d / DAY)}天前`
-  if (then.getFullYear() === now.getFullYear()) {
-    return `${two(then.getMonth() + 1)}-${two(then.getDate())} ${two(then.getHours())}:${two(then.getMinutes())}`
-  }
-  return `${then.getFullYear()}-${two(then.getMonth() + 1)}-${two(then.getDate())}`
-}
-
 const TURN: Record<string, number> = { right: 270, down: 180, left: 90 }
 
 /** The page that calls getImgInfo: it holds an off-screen <canvas id="canvas"> sized by these fields. */

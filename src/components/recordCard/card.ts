@@ -1,8 +1,6 @@
+import { buildRoute, type RouteUrl } from '@/app/routeBuilder'
 import type { MediaItem } from '@/types/record'
 import { shownUrl } from '@/utils/mediaUrl'
-
-/** The route of the video player page. */
-export const PLAYER_ROUTE = '/sub_packages/media/player'
 /** Player titles are cut to this many UTF-16 code units. */
 export const PLAYER_TITLE_UNITS = 20
 export const DEFAULT_PLAYER_TITLE = '视频播放'
@@ -38,46 +36,12 @@ export function getVideoPoster(item: Partial<MediaItem>): string {
 }
 
 /** The player route for a video of a record whose text is `content`. */
-export function playerUrl(item: Partial<MediaItem>, content: unknown): string {
+export function playerUrl(item: Partial<MediaItem>, content: unknown): RouteUrl {
   const text = typeof content === 'string' ? content : ''
   const title = text ? cutText(text, PLAYER_TITLE_UNITS) : DEFAULT_PLAYER_TITLE
-  const safe = (s: string) => encodeURIComponent(s.replace(LONE_SURROGATE, '\uFFFD'))
-  return `${PLAYER_ROUTE}?src=${safe(String(item.media_url ?? ''))}&poster=${safe(getVideoPoster(item))}&title=${safe(title)}`
-}
-
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/
-
-/** Reads "YYYY-MM-DD HH:mm:ss" and "YYYY-MM-DD" as local time, anything else as the platform reads it. */
-export function readLocalDate(text: string): Date {
-  if (DATE_TIME.test(text) || DATE_ONLY.test(text)) {
-    const [d, t = '00:00:00'] = text.split(' ')
-    const [y, mo, da] = d.split('-').map(Number)
-    const [h, mi, s] = t.split(':').map(Number)
-    return new Date(y, mo - 1, da, h, mi, s)
-  }
-  return new Date(text)
-}
-
-/** The card's own relative time, for records that bring `created_at` without `publishTime`. */
-export function formatTime(value: unknown, now: Date = new Date()): string {
-  if (value === undefined || value === null || value === '') return ''
-  const text = String(value)
-  try {
-    const d = readLocalDate(text)
-    if (Number.isNaN(d.getTime())) return text
-    const diff = now.getTime() - d.getTime()
-    const minutes = Math.floor(diff / 60000)
-    const hours = Math.floor(diff / 3600000)
-    const days = Math.floor(diff / 86400000)
-    if (minutes < 1) return '刚刚'
-    if (minutes < 60) return `${minutes}分钟前`
-    if (hours < 24) return `${hours}小时前`
-    if (days < 7) return `${days}天前`
-    return d.toLocaleDateString()
-  } catch {
-    return text
-  }
+  // the route encodes each value, and URI encoding throws on half a character
+  const whole = (s: string) => s.replace(LONE_SURROGATE, '\uFFFD')
+  return buildRoute('sub_packages/media/player', { src: whole(String(item.media_url ?? '')), poster: whole(getVideoPoster(item)), title: whole(title) })
 }
 
 export interface LikeUser {

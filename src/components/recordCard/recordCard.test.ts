@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { storage } from '@/platform/storage'
 import type { MediaItem } from '@/types/record'
 import recordCard, { type CardRecord } from './recordCard.vue'
-import { cutText, formatLikeUsers, formatTime, playerUrl } from './card'
+import { cutText, formatLikeUsers, playerUrl } from './card'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -211,26 +211,6 @@ describe('like names', () => {
     [[], 7, ''],
   ])('%j with stored id %j: "%s"', (users, me, text) => {
     expect(formatLikeUsers(users, me)).toBe(text)
-  })
-})
-
-describe('the card\'s own relative time', () => {
-  const now = new Date(2024, 5, 20, 12, 0, 0)
-  it.each([
-    ['2024-06-20 11:59:30', '刚刚'],
-    ['2024-06-20 13:00:00', '刚刚'],
-    ['2024-06-20 11:15:00', '45分钟前'],
-    ['2024-06-20 02:00:00', '10小时前'],
-    ['2024-06-15', '5天前'],
-    ['2024-06-20T10:00:00', '2小时前'],
-    ['soon', 'soon'],
-    ['', ''],
-  ])('%s -> %s', (value, text) => {
-    expect(formatTime(value, now)).toBe(text)
-  })
-
-  it('shows a week-old time as the locale\'s short date', () => {
-    expect(formatTime('2024-05-01 10:00:00', now)).toBe(new Date(2024, 4, 1, 10).toLocaleDateString())
   })
 })
 

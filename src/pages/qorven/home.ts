@@ -1,13 +1,10 @@
 import { cdnUrl } from '@/app/config'
-import { parseDate } from '@/utils/common'
 import { normalizeFilePath } from '@/utils/filePath'
 import { isValidUrl } from '@/utils/mediaUrl'
 import type { PickedFile } from '@/platform/media'
 import type { Pet } from '@/types/pet'
 import type { PickedMediaEntry } from '@/types/record'
 
-/** The hand-over key of the picked media, read and removed by the record editor. */
-export const TEMP_MEDIA_KEY = 'tempMediaData'
 export const RECORD_PAGE_SIZE = 20
 export const DEFAULT_PET_PICTURE = '/static/img/default-img.png'
 export const EMPTY_PICTURE = '/static/img/empty3.png'
@@ -59,26 +56,16 @@ export const SHEET_ROWS: SheetEntry[][] = [
 /** A pet of the pet row, with the flag its avatar sets once it has loaded or failed. */
 export type HomePet = Pet & { imageLoaded?: boolean }
 
-/** Day 1 is the companion day itself; 0 without a companion day. */
-export function togetherDaysOf(happyday: unknown, now: Date = new Date()): number {
-  if (!happyday) return 0
-  const from = parseDate(happyday)
-  const start = new Date(from.getFullYear(), from.getMonth(), from.getDate())
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
-  // rounded, since a day across a clock change is not 24 hours long
-  return Math.round((today.getTime() - start.getTime()) / 86400000) + 1
-}
-
 /** The picture of a pet's avatar; the default picture when it has none we may show. */
 export function petPicture(pet: Partial<Pet>): string {
   const a = pet.avatar
   return a && a !== 'default_avatar' && isValidUrl(a) ? a : DEFAULT_PET_PICTURE
 }
 
-/** The species text of a pet ("猫", "狗"), URI-encoded for a route. */
-export function speciesParam(pet: Partial<Pet> | null): string {
+/** The species text of a pet ("猫", "狗"), or '' when the pet names none. */
+export function speciesText(pet: Partial<Pet> | null): string {
   const t = pet?.pet_type && typeof pet.pet_type === 'object' ? pet.pet_type.type : ''
-  return encodeURIComponent(typeof t === 'string' ? t : '')
+  return typeof t === 'string' ? t : ''
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)

@@ -5,6 +5,7 @@ import { media, type PickedFile } from '@/platform/media'
 import { navState } from '@/platform/nav'
 import type { Pet } from '@/types/pet'
 import type { PetRecord } from '@/types/record'
+import { JUMP_GUARD_MS } from '@/mixins/pageMixin'
 import Home from './qorven.vue'
 
 const ROUTE = 'pages/qorven/qorven'
@@ -41,6 +42,15 @@ function signedIn(pets: Pet[] = [CAT, DOG]) {
   })
 }
 
+/** Taps one after the other, as a person does: each push lets the next one through only after the guard. */
+async function tapInTurn(targets: { trigger(e: string): Promise<unknown> }[]) {
+  for (const t of targets) {
+    await t.trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(JUMP_GUARD_MS)
+  }
+}
+
 const texts = (w: Awaited<ReturnType<typeof mountPage>>['wrapper'], sel: string) => w.findAll(sel).map((e) => e.text())
 
 beforeEach(() => {
@@ -56,24 +66,23 @@ afterEach(() => {
 describe('home tab without a token', () => {
   it('shows the guest view and asks for nothing', async () => {
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
-    expect(wrapper.find('.qorven__hi').text()).toBe('Hi~ Keeper')
-    expect(wrapper.find('.qorven__motto').text()).toBe('与宠为伴，共度美好时光')
-    expect(wrapper.find('.qorven__pet-name--empty').text()).toBe('👆点击添加宠伴')
+    expect(wrapper.find('.home-header__hi').text()).toBe('Hi~ Keeper')
+    expect(wrapper.find('.home-header__motto').text()).toBe('与宠为伴，共度美好时光')
+    expect(wrapper.find('.home-pet-card__pet-name--empty').text()).toBe('👆点击添加宠伴')
     expect(wrapper.text()).toContain('添加宠物，开始记录吧')
-    expect(wrapper.find('.qorven__days').exists()).toBe(false)
-    expect(texts(wrapper, '.qorven__tool-label')).toEqual(['喂食记录', '能量需求', '体重记录', '症状记录', '疫苗计划', '更多工具'])
+    expect(wrapper.find('.home-header__days').exists()).toBe(false)
+    expect(texts(wrapper, '.home-pet-card__tool-label')).toEqual(['喂食记录', '能量需求', '体重记录', '症状记录', '疫苗计划', '更多工具'])
     expect(fake.requests).toEqual([])
   })
 
   it('sends every tool, the add button and the add-pet button where a guest can go', async () => {
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
-    for (const tool of wrapper.findAll('.qorven__tool')) await tool.trigger('click')
+    for (const tool of wrapper.findAll('.home-pet-card__tool')) await tool.trigger('click')
     expect(fake.toasts.map((t) => t.title)).toEqual(Array(6).fill('请选择宠物'))
     await wrapper.find('.qorven__fab').trigger('click')
     expect(fake.lastToast()).toBe('请先选择宠物')
     expect(navState.tabBarHidden).toBe(false)
-    await wrapper.find('.qorven__pet--add').trigger('click')
-    await wrapper.find('.qorven__pet-name--empty').trigger('click')
+    await tapInTurn([wrapper.find('.home-pet-switcher__pet--add'), wrapper.find('.home-pet-card__pet-name--empty')])
     expect(fake.navCalls.map((c) => c.url)).toEqual(['/pages/user/auth/index', '/pages/user/auth/index'])
     expect(storage.get('_url_')).toBeUndefined()
   })
@@ -85,8 +94,8 @@ describe('home tab without a token', () => {
     storage.remove('token')
     hook('onShow')
     await flushPromises()
-    expect(wrapper.find('.qorven__hi').text()).toBe('Hi~ Keeper')
-    expect(wrapper.findAll('.qorven__pet:not(.qorven__pet--add)')).toHaveLength(0)
+    expect(wrapper.find('.home-header__hi').text()).toBe('Hi~ Keeper')
+    expect(wrapper.findAll('.home-pet-switcher__pet:not(.home-pet-switcher__pet--add)')).toHaveLength(0)
     expect(wrapper.text()).not.toContain('晒太阳')
     expect(wrapper.text()).toContain('添加宠物，开始记录吧')
   })
@@ -96,26 +105,26 @@ describe('home tab signed in', () => {
   it('greets the user, makes the first pet current and shows its days with and without a year', async () => {
     signedIn([pet(1, '栗糖', { happyday: '2024-06-19', grows: CAT.grows }), DOG])
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
-    expect(wrapper.find('.qorven__hi').text()).toBe('Hi~ 栗子')
-    expect(wrapper.find('.qorven__motto').text()).toBe('与栗糖相伴的第 2 天')
-    expect(wrapper.find('.qorven__pet--current').attributes('aria-label')).toBe('栗糖')
-    expect(texts(wrapper, '.qorven__pet-tag')).toEqual(['英国短毛猫', '2岁', '成年期', '4.35kg'])
-    expect(texts(wrapper, '.timeline__date')).toEqual(['6月20日', '2023年12月25日'])
-    expect(texts(wrapper, '.timeline__age')).toEqual(['2岁3个月5天', '1岁9个月10天'])
+    expect(wrapper.find('.home-header__hi').text()).toBe('Hi~ 栗子')
+    expect(wrapper.find('.home-header__motto').text()).toBe('与栗糖相伴的第 2 天')
+    expect(wrapper.find('.home-pet-switcher__pet--current').attributes('aria-label')).toBe('栗糖')
+    expect(texts(wrapper, '.home-pet-card__pet-tag')).toEqual(['英国短毛猫', '2岁', '成年期', '4.35kg'])
+    expect(texts(wrapper, '.home-timeline__date')).toEqual(['6月20日', '2023年12月25日'])
+    expect(texts(wrapper, '.home-timeline__age')).toEqual(['2岁3个月5天', '1岁9个月10天'])
     expect(listCalls().map(query)).toContainEqual({ user_pet_id: '1', page: '1', limit: '20' })
   })
 
   it('fades the greeting into the day counter 5.4 s after the profile', async () => {
     signedIn()
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
-    expect(wrapper.find('.qorven__greeting--gone').exists()).toBe(false)
+    expect(wrapper.find('.home-header__greeting--gone').exists()).toBe(false)
     vi.advanceTimersByTime(5000)
     await flushPromises()
-    expect(wrapper.find('.qorven__greeting--gone').exists()).toBe(true)
-    expect(wrapper.find('.qorven__days--shown').exists()).toBe(false)
+    expect(wrapper.find('.home-header__greeting--gone').exists()).toBe(true)
+    expect(wrapper.find('.home-header__days--shown').exists()).toBe(false)
     vi.advanceTimersByTime(400)
     await flushPromises()
-    expect(wrapper.find('.qorven__days--shown').exists()).toBe(true)
+    expect(wrapper.find('.home-header__days--shown').exists()).toBe(true)
   })
 
   it('switches pets: the tag row and the timeline follow', async () => {
@@ -123,9 +132,9 @@ describe('home tab signed in', () => {
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
     await wrapper.find('[data-pet-id="2"]').trigger('click')
     await flushPromises()
-    expect(texts(wrapper, '.qorven__pet-tag')).toEqual(['柯基', '未知年龄', '未知阶段', '-- kg'])
+    expect(texts(wrapper, '.home-pet-card__pet-tag')).toEqual(['柯基', '未知年龄', '未知阶段', '-- kg'])
     expect(texts(wrapper, '.record-card__content')).toEqual(['早上遛弯'])
-    expect(wrapper.find('.qorven__motto').text()).toBe('与绒绒相伴的第 0 天')
+    expect(wrapper.find('.home-header__motto').text()).toBe('与绒绒相伴的第 0 天')
   })
 
   it('drops a reply for a pet that is no longer the current one', async () => {
@@ -151,7 +160,7 @@ describe('home tab signed in', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     fake.onRequest('user/profile', () => ({ fail: 'request:fail' }))
     const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
-    expect(wrapper.find('.qorven__hi').text()).toBe('Hi~ Keeper')
+    expect(wrapper.find('.home-header__hi').text()).toBe('Hi~ Keeper')
     let answer: (() => void) | null = null
     fake.onRequest('user/profile', () => new Promise((resolve) => {
       answer = () => resolve(ok({ code: 200, data: { id: 5, name: '栗子' } }))
@@ -160,10 +169,53 @@ describe('home tab signed in', () => {
     await flushPromises()
     expect(fake.requests.filter((r) => r.url.includes('user/profile'))).toHaveLength(2)
     expect(wrapper.find('.loading-page').exists()).toBe(false)
-    expect(wrapper.find('.qorven__hi').text()).toBe('Hi~ Keeper')
+    expect(wrapper.find('.home-header__hi').text()).toBe('Hi~ Keeper')
     answer!()
     await flushPromises()
-    expect(wrapper.find('.qorven__hi').text()).toBe('Hi~ 栗子')
+    expect(wrapper.find('.home-header__hi').text()).toBe('Hi~ 栗子')
+  })
+
+  it.each([
+    ['the profile is refused and the REST client drops the token', async (_hook: (n: 'onShow') => unknown, answer: (r: unknown) => void) => {
+      answer(ok({ code: 401, msg: '请先登录' }, 401))
+      await flushPromises()
+    }],
+    ['the profile fails, then the token is removed and the tab is shown', async (hook: (n: 'onShow') => unknown, answer: (r: unknown) => void) => {
+      answer({ fail: 'request:fail' })
+      await flushPromises()
+      storage.remove('token')
+      hook('onShow')
+      await flushPromises()
+    }],
+  ])('shows the guest and none of the pets or records the pet list brought when %s', async (_what, act) => {
+    signedIn()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let answer!: (r: unknown) => void
+    fake.onRequest('user/profile', () => new Promise((resolve) => (answer = resolve)) as never)
+    const { wrapper, hook, vm } = await mountPage<InstanceType<typeof Home>>(Home, { route: ROUTE, fake })
+    await flushPromises()
+    // the first show asked for the pets while the profile was on its way; the loader hides them for now
+    expect(vm.userInfo.petList).toHaveLength(2)
+    expect(vm.timelineData).not.toEqual([])
+    await act(hook, answer)
+    expect(wrapper.find('.loading-page').exists()).toBe(false)
+    expect(wrapper.find('.home-header__hi').text()).toBe('Hi~ Keeper')
+    expect(wrapper.findAll('[data-pet-id]')).toHaveLength(0)
+    expect(wrapper.findAll('.record-card')).toHaveLength(0)
+    expect(wrapper.find('.home-pet-card__pet-name--empty').exists()).toBe(true)
+    expect(wrapper.text()).toContain('添加宠物，开始记录吧')
+  })
+
+  it('keeps what the pet list brought when the profile fails with the token still stored', async () => {
+    signedIn()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    fake.onRequest('user/profile', () => ({ fail: 'request:fail' }))
+    const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
+    await flushPromises()
+    expect(wrapper.find('.home-header__hi').text()).toBe('Hi~ Keeper')
+    expect(wrapper.findAll('[data-pet-id]')).toHaveLength(2)
+    expect(texts(wrapper, '.record-card__content')).toEqual(['晒太阳', '过圣诞'])
   })
 
   it('shows the loader again when another user has signed in meanwhile', async () => {
@@ -180,10 +232,10 @@ describe('home tab signed in', () => {
     signedIn()
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
     const avatar = wrapper.find('[data-pet-id="1"]')
-    expect(avatar.find('svg.qorven__pet-holder').exists()).toBe(true)
+    expect(avatar.find('svg.home-pet-switcher__holder').exists()).toBe(true)
     expect(avatar.find('.van-icon').exists()).toBe(false)
     await avatar.find('img').trigger('load')
-    expect(avatar.find('.qorven__pet-holder').exists()).toBe(false)
+    expect(avatar.find('.home-pet-switcher__holder').exists()).toBe(false)
   })
 
   it('keeps an avatar that was shown when a pull-down brings the pets again', async () => {
@@ -195,8 +247,8 @@ describe('home tab signed in', () => {
     await wrapper.find('[data-pet-id="1"] img').trigger('load')
     vm.onRefresh()
     await flushPromises()
-    expect(wrapper.find('[data-pet-id="1"] .qorven__pet-holder').exists()).toBe(false)
-    expect(wrapper.find('[data-pet-id="2"] .qorven__pet-holder').exists()).toBe(true)
+    expect(wrapper.find('[data-pet-id="1"] .home-pet-switcher__holder').exists()).toBe(false)
+    expect(wrapper.find('[data-pet-id="2"] .home-pet-switcher__holder').exists()).toBe(true)
   })
 
   it('asks for the first pet\'s records again on every later show', async () => {
@@ -212,10 +264,10 @@ describe('home tab signed in', () => {
   it('shows the empty view of a pet without records and of a user without pets', async () => {
     signedIn([])
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
-    expect(wrapper.find('.qorven__hi').text()).toBe('Hi~ 栗子')
-    expect(wrapper.find('.qorven__pet-name--empty').exists()).toBe(true)
+    expect(wrapper.find('.home-header__hi').text()).toBe('Hi~ 栗子')
+    expect(wrapper.find('.home-pet-card__pet-name--empty').exists()).toBe(true)
     expect(wrapper.text()).toContain('添加宠物，开始记录吧')
-    await wrapper.find('.qorven__pet--add').trigger('click')
+    await wrapper.find('.home-pet-switcher__pet--add').trigger('click')
     expect(fake.navCalls.at(-1)!.url).toBe('/sub_packages/user/pet/add')
 
     fake.onRequest('user/pet/list', ok({ code: 200, data: { data: [CAT] } }))
@@ -227,8 +279,7 @@ describe('home tab signed in', () => {
   it('opens the pet-care pages with the species encoded', async () => {
     signedIn()
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
-    for (const tool of wrapper.findAll('.qorven__tool')) await tool.trigger('click')
-    await wrapper.find('.qorven__pet-tags').trigger('click')
+    await tapInTurn([...wrapper.findAll('.home-pet-card__tool'), wrapper.find('.home-pet-card__pet-tags')])
     const cat = encodeURIComponent('猫')
     expect(fake.navCalls.map((c) => c.url)).toEqual([
       '/sub_packages/user/pet/feed/list?pet_id=1&user_id=5&has_token=true',
@@ -286,12 +337,45 @@ describe('timeline paging', () => {
     const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
     hook('onReachBottom')
     await flushPromises()
-    const days = wrapper.findAll('.timeline__day').map((d) => [d.find('.timeline__date').text(), d.findAll('.record-card__content').map((c) => c.text())])
+    const days = wrapper.findAll('.home-timeline__day').map((d) => [d.find('.home-timeline__date').text(), d.findAll('.record-card__content').map((c) => c.text())])
     expect(days).toEqual([['6月20日', ['记录1']], ['6月18日', ['记录2', '记录3']], ['6月10日', ['记录4']]])
     const asked = listCalls().length
     hook('onReachBottom')
     await flushPromises()
     expect(listCalls().length).toBe(asked)
+  })
+
+  it.each([
+    ['a later page', 2],
+    ['the first page asked for again on show', 1],
+  ])('asks for no page at reach-bottom while %s is on its way', async (_what, loading) => {
+    signedIn()
+    const answers: Record<string, (() => void)[]> = { 1: [], 2: [], 3: [] }
+    const pageOf = (page: string) => listReply([rec(Number(page) * 10, 1, `2024-06-${21 - Number(page)} 10:00:00`)], Number(page), 3)
+    let hold = false
+    fake.onRequest('pet-record/list', (call) => {
+      const page = query(call).page
+      if (!hold) return pageOf(page)
+      return new Promise((resolve) => answers[page].push(() => resolve(pageOf(page))))
+    })
+    const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
+    await flushPromises()
+    hold = true
+    if (loading === 1) hook('onShow')
+    else hook('onReachBottom')
+    await flushPromises()
+    const asked = listCalls().map((c) => query(c).page)
+    hook('onReachBottom')
+    hook('onReachBottom')
+    await flushPromises()
+    expect(listCalls().map((c) => query(c).page)).toEqual(asked)
+    hold = false
+    answers[loading].forEach((a) => a())
+    await flushPromises()
+    hook('onReachBottom')
+    await flushPromises()
+    expect(listCalls().at(-1) && query(listCalls().at(-1)!).page).toBe(String(loading + 1))
+    expect(wrapper.findAll('.record-card')).toHaveLength(loading + 1)
   })
 
   it('asks for a later page that failed again at the next reach-bottom', async () => {
@@ -325,7 +409,7 @@ describe('timeline paging', () => {
     fail = true
     hook('onShow')
     await flushPromises()
-    expect(texts(wrapper, '.timeline__date')).toEqual(['6月20日', '6月18日'])
+    expect(texts(wrapper, '.home-timeline__date')).toEqual(['6月20日', '6月18日'])
     expect(texts(wrapper, '.record-card__content')).toEqual(['记录1', '记录2', '记录3'])
   })
 
@@ -348,7 +432,7 @@ describe('timeline paging', () => {
     vm.refreshing = true
     vm.onRefresh()
     await flushPromises()
-    expect(wrapper.find('.qorven__pet--current').attributes('aria-label')).toBe('栗糖')
+    expect(wrapper.find('.home-pet-switcher__pet--current').attributes('aria-label')).toBe('栗糖')
     expect(texts(wrapper, '.record-card__content')).toEqual(['晒太阳', '过圣诞'])
     expect(vm.refreshing).toBe(false)
   })
@@ -390,7 +474,8 @@ describe('likes and the record', () => {
     signedIn()
     const { wrapper, vm } = await mountPage<InstanceType<typeof Home>>(Home, { route: ROUTE, fake })
     await wrapper.find('.record-card__content').trigger('click')
-    expect(fake.navCalls.at(-1)!.url).toBe('/sub_packages/record/record?id=11')
+    // the card's own event and the tap around it are one tap: the record opens once
+    expect(fake.navCalls.map((c) => c.url)).toEqual(['/sub_packages/record/record?id=11'])
     vm.goToRecordDetail({ id: 0 } as never)
     expect(fake.lastToast()).toBe('记录信息无效')
   })
@@ -412,7 +497,7 @@ describe('add sheet', () => {
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
     await wrapper.find('.qorven__fab').trigger('click')
     expect(navState.tabBarHidden).toBe(true)
-    const entries = wrapper.findAll('.sheet__entry')
+    const entries = wrapper.findAll('.add-sheet__entry')
     expect(entries.map((e) => e.text())).toEqual(['照片视频', '拍照', '录视频', '随心记', '记喂食', '记体重'])
     await entries[0].trigger('click')
     await flushPromises()
@@ -435,10 +520,10 @@ describe('add sheet', () => {
     signedIn()
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
     await wrapper.find('.qorven__fab').trigger('click')
-    await wrapper.findAll('.sheet__entry')[index].trigger('click')
+    await wrapper.findAll('.add-sheet__entry')[index].trigger('click')
     await flushPromises()
     expect(fake.lastToast()).toBe(text)
-    expect(wrapper.find('.sheet').exists()).toBe(true)
+    expect(wrapper.find('.add-sheet').exists()).toBe(true)
     expect(picker).toBeTruthy()
   })
 
@@ -447,7 +532,7 @@ describe('add sheet', () => {
     const rec = vi.spyOn(media, 'chooseVideo').mockResolvedValue(file({ fileType: 'video', path: 'blob:v' }))
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
     await wrapper.find('.qorven__fab').trigger('click')
-    await wrapper.findAll('.sheet__entry')[2].trigger('click')
+    await wrapper.findAll('.add-sheet__entry')[2].trigger('click')
     await flushPromises()
     expect(rec.mock.calls[0][0]).toEqual({ sourceType: ['camera'], maxDuration: 10, compressed: false })
     expect(fake.loading[0].title).toBe('正在处理视频...')
@@ -457,12 +542,11 @@ describe('add sheet', () => {
     signedIn()
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
     await wrapper.find('.qorven__fab').trigger('click')
-    const entries = wrapper.findAll('.sheet__entry')
-    await entries[4].trigger('click')
-    await entries[5].trigger('click')
-    expect(wrapper.find('.sheet').exists()).toBe(true)
+    const entries = wrapper.findAll('.add-sheet__entry')
+    await tapInTurn([entries[4], entries[5]])
+    expect(wrapper.find('.add-sheet').exists()).toBe(true)
     expect(navState.tabBarHidden).toBe(true)
-    await entries[3].trigger('click')
+    await tapInTurn([entries[3]])
     expect(fake.navCalls.map((c) => c.url)).toEqual([
       '/sub_packages/user/pet/feed/add?pet_id=1',
       `/sub_packages/user/pet/grow/form?pet_id=1&pet_type=${encodeURIComponent('猫')}`,

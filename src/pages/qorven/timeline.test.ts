@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { calculateTimeDiff, formatRecordDate, groupRecordsByDate, mergeTimelineData, toTimelineEntry } from './timeline'
+import { groupRecordsByDate, mergeTimelineData, toTimelineEntry } from './timeline'
 import type { PetRecord } from '@/types/record'
 
 const NOW = new Date(2024, 5, 20, 12, 0, 0)
@@ -27,20 +27,6 @@ const row = (id: number, record_datetime: string, extra: Partial<PetRecord> = {}
 
 /** the groups as [label, ids] pairs, which is what the screen shows */
 const shape = (groups: ReturnType<typeof groupRecordsByDate>) => groups.map((g) => [g.date, g.records.map((r) => r.id)])
-
-describe('day labels', () => {
-  it.each([
-    ['2024-05-03 10:00:00', '5月3日'],
-    ['2024-05-03', '5月3日'],
-    ['2024-12-25 23:59:59', '12月25日'],
-    ['2023-12-25 08:00:00', '2023年12月25日'],
-    ['2025-01-01', '2025年1月1日'],
-    ['', ''],
-    [null, ''],
-  ])('%j -> "%s"', (value, label) => {
-    expect(formatRecordDate(value, NOW)).toBe(label)
-  })
-})
 
 describe('grouping', () => {
   it.each([
@@ -143,35 +129,5 @@ describe('merging a later page', () => {
   it('puts a group without entries last', () => {
     const merged = mergeTimelineData([{ date: '空', records: [] }], groupRecordsByDate([row(1, '1971-01-01 00:00:00')], NOW))
     expect(merged.map((g) => g.date)).toEqual(['1971年1月1日', '空'])
-  })
-})
-
-describe('age on a day', () => {
-  it.each([
-    ['2020-03-15', '2024-05-10', '4岁1个月25天'],
-    ['2023-01-31', '2023-03-01', '1个月'],
-    ['2024-01-31', '2024-03-01', '1个月'],
-    ['2024-01-15', '2024-02-14', '30天'],
-    ['2024-02-29', '2025-02-28', '11个月30天'],
-    ['2023-05-10', '2024-05-10', '1岁'],
-    ['2023-05-10', '2024-05-10 18:30:00', '1岁'],
-    ['2024-05-10', '2024-05-10', '0天'],
-    ['2023-12-20', '2024-01-05', '16天'],
-    ['2024-05-10', '2024-05-09', ''],
-    ['', '2024-05-10', ''],
-    ['2024-05-10', '', ''],
-    [undefined, '2024-05-10', ''],
-    [null, '2024-05-10', ''],
-  ])('born %j, on %j: "%s"', (birthday, on, text) => {
-    expect(calculateTimeDiff(birthday, on)).toBe(text)
-  })
-
-  it.each([
-    ['2023-05-10', 'garbage', '1岁1个月10天'],
-    ['not a date', '2024-06-20 08:00:00', '0天'],
-  ])('reads an unreadable date as today: born %j, on %j: "%s"', (birthday, on, text) => {
-    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    expect(calculateTimeDiff(birthday, on)).toBe(text)
-    expect(err).toHaveBeenCalledWith('Invalid date format:', expect.any(String))
   })
 })

@@ -1,4 +1,4 @@
-import { humanTime, parseDate } from '@/utils/common'
+import { humanTime, parseDate, timelineDayLabel } from '@/utils/date'
 import { processMediaUrls } from '@/utils/mediaUrl'
 import type { MediaItem, PetRecord, RecordTag } from '@/types/record'
 
@@ -38,14 +38,6 @@ function timeOf(entry: { record_datetime?: unknown }): number {
 
 const newestFirst = (a: { record_datetime?: unknown }, b: { record_datetime?: unknown }) => timeOf(b) - timeOf(a)
 
-/** "5月3日" this year, "2023年12月25日" for another year; empty for an empty value. */
-export function formatRecordDate(value: unknown, now: Date = new Date()): string {
-  if (value === undefined || value === null || value === '') return ''
-  const d = parseDate(value)
-  const md = `${d.getMonth() + 1}月${d.getDate()}日`
-  return d.getFullYear() === now.getFullYear() ? md : `${d.getFullYear()}年${md}`
-}
-
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** One row of "pet-record/list" as the timeline keeps it. Missing fields get their empty values. */
@@ -53,12 +45,12 @@ export function toTimelineEntry(row: Partial<PetRecord>, now: Date = new Date())
   const user = row.user && typeof row.user === 'object' ? row.user : null
   return {
     id: row.id as number,
-    date: formatRecordDate(row.record_datetime, now),
+    date: timelineDayLabel(row.record_datetime, now),
     content: text(row.content),
     media: processMediaUrls(row.media),
     author: user ? text(user.name) : '',
     // humanTime reads a missing or unreadable time as now: "刚刚"
-    publishTime: humanTime(row.created_at),
+    publishTime: humanTime(row.created_at, now),
     likeCount: typeof row.likes_count === 'number' && row.likes_count > 0 ? row.likes_count : 0,
     liked: row.liked ? 1 : 0,
     tags: Array.isArray(row.tags) ? row.tags : [],
@@ -116,36 +108,4 @@ export function mergeTimelineData(shown: TimelineGroup[], fresh: TimelineGroup[]
     same.records.sort(newestFirst)
   }
   return list.sort((a, b) => groupTime(b) - groupTime(a))
-}
-
-const missing = (v: unknown) => v === undefined || v === null || v === ''
-
-/**
- * The pet's age on a day: "4岁1个月25天", "1个月", "30天", "0天" on the
- * birthday. Both dates are read with parseDate, so an unreadable one counts
- * as today. Empty without a birthday or a date, and for a day before the pet
- * was born (no age to speak of).
- */
-export function calculateTimeDiff(birthday: unknown, date: unknown): string {
-  if (missing(birthday) || missing(date)) return ''
-  const born = parseDate(birthday)
-  const on = parseDate(date)
-  let years = on.getFullYear() - born.getFullYear()
-  let months = on.getMonth() - born.getMonth()
-  let days = on.getDate() - born.getDate()
-  if (days < 0) {
-    months -= 1
-    // days of the month before the date's month (day 0 is the last day of the month before)
-    days += new Date(on.getFullYear(), on.getMonth(), 0).getDate()
-  }
-  if (months < 0) {
-    years -= 1
-    months += 12
-  }
-  if (years < 0) return ''
-  let out = ''
-  if (years > 0) out += `${years}岁`
-  if (months > 0) out += `${months}个月`
-  if (days > 0) out += `${days}天`
-  return out || '0天'
 }

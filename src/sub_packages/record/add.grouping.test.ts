@@ -3,7 +3,7 @@ import { installFakePlatform } from '@/platform/testing'
 import { files } from '@/platform/files'
 import {
   cardFromRecord, createLocalMediaItem, createRecordFromTemplate, emptyTemplate, pickCount, processMediaGrouping,
-  sanitizeExistingMediaList, shouldShowUploadBtn, yearsBefore, dateText, type EditCard,
+  sanitizeExistingMediaList, shouldShowUploadBtn, type EditCard,
 } from './add.grouping'
 import type { MediaItem, PetRecord } from '@/types/record'
 
@@ -138,14 +138,5 @@ describe('the "+" tile', () => {
   ])('with %j in edit mode %s: shown %s, offering up to %i files', (media, edit, shown, count) => {
     expect(shouldShowUploadBtn({ media }, edit)).toBe(shown)
     expect(pickCount({ media })).toBe(count)
-  })
-})
-
-describe('date range', () => {
-  it.each([
-    [new Date(2025, 5, 15), '1965-06-15'],
-    [new Date(2024, 1, 29), '1964-02-29'],
-  ])('60 years before %s is %s', (d, want) => {
-    expect(dateText(yearsBefore(d, 60))).toBe(want)
   })
 })

@@ -3,11 +3,12 @@
  * them into cards (one per video, one per date of images, newest first) and
  * making cards from stored records.
  */
+import { toRaw } from 'vue'
 import { normalizeFilePath } from '@/utils/filePath'
-import { parseDate } from '@/utils/common'
+import { datePart, parseDate } from '@/utils/date'
 import { isValidUrl } from '@/utils/mediaUrl'
 import { files } from '@/platform/files'
-import type { MediaItem, PetRecord, PickedMediaEntry, Visibility } from '@/types/record'
+import type { MediaItem, PetRecord, PickedMediaEntry, RecordTag, Visibility } from '@/types/record'
 
 /** A card as the editor holds it: the editable part of a `PetRecord`; a fresh card has no pet until one is chosen. */
 export interface EditCard extends Pick<PetRecord, 'id' | 'content' | 'record_datetime' | 'latitude' | 'longitude' | 'visible' | 'media' | 'tags'> {
@@ -29,24 +30,6 @@ export const MAX_TILES = 9
 /** The picker never offers more than this many files at once, nor past this card total. */
 export const MAX_PICK = 9
 export const MAX_MEDIA = 20
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** A local calendar date as "YYYY-MM-DD". */
-export function dateText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-
-/** The same month and day `years` earlier (29 February falls on 1 March in a common year). */
-export function yearsBefore(d: Date, years: number): Date {
-  return new Date(d.getFullYear() - years, d.getMonth(), d.getDate())
-}
-
-/** The date part of a date text: what stands before the first blank. */
-export function datePart(text: string): string {
-  const i = text.indexOf(' ')
-  return i < 0 ? text : text.slice(0, i)
-}
 
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0)
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
@@ -193,4 +176,29 @@ export function hasText(s: unknown): boolean {
 /** A card that has something to save: text other than blanks, or media. */
 export function hasCardContent(card: Pick<EditCard, 'content' | 'media'>): boolean {
   return hasText(card.content) || card.media.length > 0
+}
+
+/** A card holds at most this many tags. */
+export const MAX_TAGS = 3
+
+/**
+ * The tag picker's choice as the card's new tags. A tag the picker could not
+ * name comes back with its id alone and keeps the card's own title; one the
+ * card does not know either is dropped, since nothing could show it.
+ */
+export function takeChosenTags(current: RecordTag[], chosen: RecordTag[]): RecordTag[] {
+  return chosen
+    .map((t) => (t.title ? t : current.find((c) => c.id === t.id)))
+    .filter((t): t is RecordTag => !!t && !!t.title)
+    .slice(0, MAX_TAGS)
+}
+
+// Cards and media have no id until the service stores them, so list keys come from their identity.
+const keys = new WeakMap<object, number>()
+let keySeq = 0
+export function keyOf(o: object): number {
+  const raw = toRaw(o)
+  let k = keys.get(raw)
+  if (k === undefined) keys.set(raw, (k = ++keySeq))
+  return k
 }

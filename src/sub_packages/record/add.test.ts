@@ -9,6 +9,7 @@ import { videoPlayer, type NativeVideoPlayer } from '@/platform/videoPlayer'
 import type { PickedMediaEntry, RecordSaveBody, PetRecord } from '@/types/record'
 import AddPage, { RETURN_DELAY_MS } from './add.vue'
 import type { EditCard } from './add.grouping'
+import { editRoute } from './record.helpers'
 
 const ROUTE = 'sub_packages/record/add'
 const PET = { id: 7, name: '栗糖' }
@@ -89,6 +90,16 @@ describe('record editor: cards from the home tab', () => {
     expect(p.wrapper.text()).toContain('# 玩耍')
   })
 
+  it('keeps the card\'s own title for a tag the picker handed back by its id alone', async () => {
+    const stored = { id: 42, user_pet_id: 7, content: '旧的', record_datetime: '2025-06-01', visible: 2, media: [], tags: [{ id: 99, title: '第一次洗澡' }, { id: 1, title: '日常' }] }
+    const p = await openWith(null, { edit: 'true', recordData: encodeURIComponent(JSON.stringify(stored)) })
+    storage.set('selectedTagsData', { recordIndex: 0, tags: [{ id: 99, title: '' }, { id: 2, title: '玩耍' }, { id: 5, title: '' }] })
+    p.hook('onShow')
+    await flushPromises()
+    expect(p.vm.recordList[0]!.tags).toEqual([{ id: 99, title: '第一次洗澡' }, { id: 2, title: '玩耍' }])
+    expect(p.wrapper.text()).toContain('# 第一次洗澡')
+  })
+
   it('asks a signed-out owner to log in and remembers the editor as the way back', async () => {
     storage.remove('token')
     await openWith(null)
@@ -102,7 +113,7 @@ describe('record editor: cards from the home tab', () => {
     fake.missingRoutes.add('sub_packages/user/pet/pet')
     const p = await openWith(null)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await p.wrapper.find('.record-add__pet').trigger('click')
+    await p.wrapper.find('.record-edit-card__pet').trigger('click')
     await flushPromises()
     expect(fake.navCalls.at(-1)).toMatchObject({ op: 'navigateTo', url: '/sub_packages/user/pet/pet?type=choose' })
     expect(warn).toHaveBeenCalled()
@@ -160,11 +171,11 @@ describe('record editor: saving new cards', () => {
     fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
     const p = await openWith([pick('image')])
     expect(p.vm.recordList.map((c) => c.user_pet_id)).toEqual([null])
-    expect(p.wrapper.find('.record-add__pet').text()).toBe('选择宠物')
+    expect(p.wrapper.find('.record-edit-card__pet').text()).toBe('选择宠物')
 
     pets(ok({ code: 200, data: { data: [PET, OTHER_PET] } }))
     await flushPromises()
-    expect(p.wrapper.find('.record-add__pet').text()).toBe('栗糖')
+    expect(p.wrapper.find('.record-edit-card__pet').text()).toBe('栗糖')
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(saves().map((b) => b.user_pet_id)).toEqual([7])
@@ -249,7 +260,48 @@ describe('record editor: saving new cards', () => {
     expect(p.vm.recordList[0]!.media[0]!.tempFilePath).toBeTruthy()
   })
 
-  it('drops results that come back after the save was given up, and stops those uploads', async () => {
+  it('lets the uploads still running after a failure go on into their own entries, unseen, and sends none of them again', async () => {
+    const pending = deferredUploads()
+    fake.onRequest('pet-record/save', ok({ code: 200, data: { id: 90 } }))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const p = await openWith([pick('image'), pick('image'), pick('image')])
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    pending[1]!.resolve({ fail: 'uploadFile:fail timeout' })
+    await flushPromises()
+    expect(toastTitles()).toEqual(['媒体上传失败'])
+    expect(fake.waits).toHaveLength(1)
+    expect(fake.waits[0]!.open).toBe(false)
+    // the two others are still on their way: their tiles keep the load mark and a new save waits for them
+    expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(2)
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(toastTitles().at(-1)).toBe('请等待上传完成')
+    expect(pending).toHaveLength(3)
+
+    // answers in reverse order, each with bytes that would have moved the closed dialog
+    for (const i of [2, 0]) pending[i]!.resolve(storedReply(pending[i]!.call, pending[i]!.progress))
+    await flushPromises()
+    const [a, b, c] = p.vm.recordList[0]!.media
+    expect(a!.media_url).toBe(`/cdn/records/${pending[0]!.call.filePath.split('/').pop()}`)
+    expect(c!.media_url).toBe(`/cdn/records/${pending[2]!.call.filePath.split('/').pop()}`)
+    expect([a!.tempFilePath, c!.tempFilePath]).toEqual([undefined, undefined])
+    expect(b!.tempFilePath).toBe(pending[1]!.call.filePath)
+    expect(fake.waits).toHaveLength(1)
+    expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(0)
+    expect(saves()).toEqual([])
+
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(pending.slice(3).map((x) => x.call.filePath)).toEqual([b!.tempFilePath])
+    pending[3]!.resolve(storedReply(pending[3]!.call, pending[3]!.progress))
+    await flushPromises()
+    expect(saves()[0]!.media.map((m) => m.media_url)).toEqual([a!.media_url, b!.media_url, c!.media_url])
+    expect(saves()[0]!.media.every((m) => m.media_url.startsWith('/cdn/records/'))).toBe(true)
+    expect(toastTitles().at(-1)).toBe('成功保存1条')
+  })
+
+  it('drops the results of uploads still running once the editor is closed, and stops them', async () => {
     const pending = deferredUploads()
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const p = await openWith([pick('image'), pick('image')])
@@ -257,11 +309,13 @@ describe('record editor: saving new cards', () => {
     await flushPromises()
     pending[0]!.resolve({ fail: 'uploadFile:fail' })
     await flushPromises()
+    const entries = [...p.vm.recordList[0]!.media]
+    p.hook('onUnload')
     // the fake task was aborted, so this late answer reaches no one
     pending[1]!.resolve(storedReply(pending[1]!.call, pending[1]!.progress))
     await flushPromises()
-    expect(p.vm.recordList[0]!.media.map((m) => m.tempFilePath)).toEqual(pending.map((x) => x.call.filePath))
-    expect(p.vm.recordList[0]!.media.every((m) => !m.uploading)).toBe(true)
+    expect(entries.map((m) => m.tempFilePath)).toEqual(pending.map((x) => x.call.filePath))
+    expect(entries.every((m) => !m.uploading)).toBe(true)
     expect(saves()).toEqual([])
   })
 
@@ -338,6 +392,44 @@ describe('record editor: saving new cards', () => {
     expect(toastTitles().at(-1)).toBe('成功保存1条')
     vi.advanceTimersByTime(RETURN_DELAY_MS)
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('deletes a card saved in a partly failed batch on the service, as the record its reply names', async () => {
+    fake.onRequest('pet-record/save', (call) =>
+      (call.data as RecordSaveBody).content === '存好了' ? ok({ code: 200, data: { id: 314 } }) : ok({ code: 422, msg: '内容违规' }),
+    )
+    fake.onRequest('pet-record/delete', ok({ code: 200, msg: '删除成功' }))
+    const p = await openWith(null)
+    p.vm.recordList[0]!.content = '存好了'
+    p.vm.recordList.push({ ...p.vm.recordList[0]!, content: '没存上', media: [], tags: [] })
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(toastTitles().at(-1)).toBe('保存完成：成功1条，失败1条')
+
+    await p.wrapper.findAll('[aria-label="删除记录"]')[0]!.trigger('click')
+    await flushPromises()
+    expect(fake.modals.at(-1)).toMatchObject({ title: '确认删除' })
+    expect(fake.requests.filter((r) => r.url.endsWith('pet-record/delete')).map((r) => r.data)).toEqual([{ id: 314 }])
+    expect(p.vm.recordList.map((c) => c.content)).toEqual(['没存上'])
+  })
+
+  it.each([
+    ['no data', { code: 200 }],
+    ['an id that is not a number', { code: 200, data: { id: 'x' } }],
+  ])('sends no delete for a saved card whose reply of %s names no record', async (_what, reply) => {
+    fake.onRequest('pet-record/save', (call) =>
+      (call.data as RecordSaveBody).content === 'a' ? ok(reply) : ok({ code: 422, msg: '内容违规' }),
+    )
+    const p = await openWith(null)
+    p.vm.recordList[0]!.content = 'a'
+    p.vm.recordList.push({ ...p.vm.recordList[0]!, content: 'b', media: [], tags: [] })
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    await p.wrapper.findAll('[aria-label="删除记录"]')[0]!.trigger('click')
+    await flushPromises()
+    expect(fake.modals).toEqual([])
+    expect(fake.requests.filter((r) => r.url.endsWith('pet-record/delete'))).toEqual([])
+    expect(p.vm.recordList.map((c) => c.content)).toEqual(['b'])
   })
 
   it('shows "保存失败" after the REST client\'s own message when a request of the batch fails, and still never resends a saved card', async () => {
@@ -431,7 +523,7 @@ describe('record editor: editing a stored record', () => {
     storage.set('tempChoosePet', OTHER_PET)
     p.hook('onShow')
     await flushPromises()
-    expect(p.wrapper.find('.record-add__pet').text()).toBe('绒绒')
+    expect(p.wrapper.find('.record-edit-card__pet').text()).toBe('绒绒')
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(saves()[0]).toMatchObject({ id: 42, user_pet_id: 8 })
@@ -486,6 +578,15 @@ describe('record editor: editing a stored record', () => {
     answer(ok({ code: 200, msg: '删除成功' }))
     await flushPromises()
     expect(fake.loading[1]).toEqual({ title: '加载中', hidden: false })
+  })
+
+  it('takes a handed-over record whose text holds "%", "&" and "?" whole, as the record page builds its address', async () => {
+    const content = '100% 开心 & 快乐? %41'
+    const url = editRoute({ ...stored, content })
+    const raw = Object.fromEntries(url.split('?')[1]!.split('&').map((pair) => pair.split('=') as [string, string]))
+    const p = await openWith(null, raw)
+    expect(p.vm.recordList[0]!.content).toBe(content)
+    expect(p.vm.recordList[0]!.id).toBe(42)
   })
 
   it('works as a page for new records when the handed-over record cannot be read', async () => {

@@ -1,28 +1,9 @@
-import { readLocalDate } from '@/components/recordCard/card'
+import { buildRoute, type RouteUrl } from '@/app/routeBuilder'
+import { recordCalendarDate } from '@/utils/date'
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The record's day without a year ("5月3日"); empty for an empty or unreadable value. */
-export function formatDate(value: unknown): string {
-  if (value === undefined || value === null || value === '') return ''
-  const d = readLocalDate(String(value))
-  if (Number.isNaN(d.getTime())) {
-    console.warn('Invalid date format:', value)
-    return ''
-  }
-  return `${d.getMonth() + 1}月${d.getDate()}日`
-}
-
-/** "YYYY-MM-DD" of a record date-time in local time; a text that cannot be read stays as it is. */
-export function calendarDate(value: string): string {
-  const d = readLocalDate(value)
-  if (Number.isNaN(d.getTime())) return value
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-
-/** The editor's copy of a record, its date cut to the day, as the route's JSON text. */
-export function editRoute(record: Record<string, unknown>): string {
+/** The editor's copy of a record, its date cut to the day, with the record as the route's JSON text. */
+export function editRoute(record: Record<string, unknown>): RouteUrl {
   const copy: Record<string, unknown> = { ...record }
-  if (typeof copy.record_datetime === 'string' && copy.record_datetime) copy.record_datetime = calendarDate(copy.record_datetime)
-  return '/sub_packages/record/add?edit=true&recordData=' + encodeURIComponent(JSON.stringify(copy))
+  if (typeof copy.record_datetime === 'string' && copy.record_datetime) copy.record_datetime = recordCalendarDate(copy.record_datetime)
+  return buildRoute('sub_packages/record/add', { edit: 'true', recordData: JSON.stringify(copy) })
 }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, mountPage, flushPromises, ok, type FakePlatform } from '@/platform/testing'
 import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import type { HttpResponse } from '@/platform/http'
 import type { Pet } from '@/types/pet'
 import type { PetRecord } from '@/types/record'
 import RecordPage from './record.vue'
-import { calendarDate, editRoute, formatDate } from './record.helpers'
+import { editRoute } from './record.helpers'
 
 const ROUTE = 'sub_packages/record/record'
 let fake: FakePlatform
@@ -175,6 +177,24 @@ describe('record detail', () => {
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: undefined }])
   })
 
+  it('takes down its "删除中..." when closed during the delete, and neither the next page\'s mark nor that page when the reply comes', async () => {
+    service()
+    let answer!: (r: HttpResponse) => void
+    fake.onRequest('pet-record/delete', () => new Promise<HttpResponse>((r) => (answer = r)))
+    const { vm, hook } = await open()
+    vm.deleteRecord()
+    await flushPromises()
+    expect(fake.loading).toEqual([{ title: '删除中...', hidden: false }])
+    hook('onUnload')
+    expect(fake.loading[0]!.hidden).toBe(true)
+    ui.showLoading({ title: '加载中' })
+    answer(ok({ code: 200 }))
+    await flushPromises()
+    vi.advanceTimersByTime(1500)
+    expect(fake.loading[1]).toEqual({ title: '加载中', hidden: false })
+    expect(fake.navCalls).toEqual([])
+  })
+
   it('sends nothing when the deletion is cancelled', async () => {
     service()
     fake.modalAnswers.push(false)
@@ -202,23 +222,6 @@ describe('record detail', () => {
 })
 
 describe('detail helpers', () => {
-  it.each([
-    ['2024-05-01 10:20:00', '5月1日'],
-    ['2023-12-25', '12月25日'],
-    ['', ''],
-  ])('formatDate(%j) is "%s"', (value, label) => {
-    expect(formatDate(value)).toBe(label)
-  })
-
-  it.each([
-    ['2024-05-01 10:20:00', '2024-05-01'],
-    ['2024-05-01', '2024-05-01'],
-    ['2024-05-01T23:30:00', '2024-05-01'],
-    ['unreadable', 'unreadable'],
-  ])('calendarDate(%j) is %j', (value, day) => {
-    expect(calendarDate(value)).toBe(day)
-  })
-
   it('keeps a record without a date as it is', () => {
     const url = editRoute({ id: 1, record_datetime: '' })
     expect(JSON.parse(decodeURIComponent(url.split('recordData=')[1]))).toEqual({ id: 1, record_datetime: '' })

@@ -3,6 +3,7 @@ import { installFakePlatform, mountPage, flushPromises, ok, type FakePlatform } 
 import type { HttpCall } from '@/platform/testing'
 import type { HttpResponse } from '@/platform/http'
 import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
 import TagsPage from './tags.vue'
 
 const ROUTE = 'sub_packages/record/tags'
@@ -31,17 +32,18 @@ const chosen = (w: Wrapper) => w.findAll('.tag-page__chip--on').filter((c) => c.
 const creates = () => fake.requests.filter((r) => r.url.endsWith('pet-record/create-tag'))
 
 describe('tag picker', () => {
-  it('asks for the recommended tags of category 11 and starts with the card\'s tags it finds chosen', async () => {
+  it('asks for the recommended tags of category 11 and starts with the card\'s tags chosen, named where the list names them', async () => {
     const { wrapper } = await open({ recordIndex: '2', selectedTags: encodeURIComponent('[3,99,1]') })
     expect(fake.requests[0]).toMatchObject({ method: 'GET', data: { category_id: 11 } })
-    expect(wrapper.text()).toContain('已选标签 (2/3)')
-    expect(chosen(wrapper)).toEqual(['睡觉', '日常'])
+    expect(wrapper.text()).toContain('已选标签 (3/3)')
+    // 99 is a tag the owner made once, which the recommended list does not hold
+    expect(chosen(wrapper)).toEqual(['睡觉', '已有标签', '日常'])
     expect(chip(wrapper, '睡觉').attributes('aria-pressed')).toBe('true')
     expect(chip(wrapper, '玩耍').attributes('aria-pressed')).toBe('false')
 
     // confirming without touching anything hands the card's tags back unchanged
     await button(wrapper, '确定')!.trigger('click')
-    expect(storage.get('selectedTagsData')).toEqual({ recordIndex: 2, tags: [RECOMMENDED[2], RECOMMENDED[0]] })
+    expect(storage.get('selectedTagsData')).toEqual({ recordIndex: 2, tags: [RECOMMENDED[2], { id: 99, title: '' }, RECOMMENDED[0]] })
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: undefined }])
   })
 
@@ -62,6 +64,33 @@ describe('tag picker', () => {
     expect(chosen(wrapper)).toEqual(['睡觉', '第一次洗澡', '换新窝'])
     await button(wrapper, '确定')!.trigger('click')
     expect(storage.get('selectedTagsData')).toEqual({ recordIndex: 0, tags: [RECOMMENDED[2], { id: 21, title: '第一次洗澡' }, { id: 22, title: '换新窝' }] })
+  })
+
+  it.each([
+    ['the recommended tags fail to load', { fail: 'request:fail' }],
+    ['the service refuses the list', ok({ code: 500, msg: 'x' }, 500)],
+    ['the list does not hold the card\'s tags', ok({ code: 200, data: [RECOMMENDED[1]] })],
+  ])('keeps the card\'s tags chosen when %s, so confirming hands them back', async (_what, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { wrapper } = await open({ recordIndex: '1', selectedTags: encodeURIComponent('[3,1]') }, answer)
+    expect(wrapper.text()).toContain('已选标签 (2/3)')
+    expect(chosen(wrapper)).toEqual(['已有标签', '已有标签'])
+    await button(wrapper, '确定')!.trigger('click')
+    expect(storage.get('selectedTagsData')).toEqual({ recordIndex: 1, tags: [{ id: 3, title: '' }, { id: 1, title: '' }] })
+  })
+
+  it('takes down its "创建中..." when closed during the request, and not the next page\'s mark when the reply comes', async () => {
+    let answer!: (r: HttpResponse) => void
+    fake.onRequest('pet-record/create-tag', () => new Promise<HttpResponse>((r) => (answer = r)))
+    const { wrapper, hook } = await open()
+    await wrapper.find('input').setValue('新的')
+    await button(wrapper, '添加')!.trigger('click')
+    hook('onUnload')
+    expect(fake.loading).toEqual([{ title: '创建中...', mask: true, hidden: true }])
+    ui.showLoading({ title: '加载中' })
+    answer(ok({ code: 200, data: { id: 30, title: '新的' } }))
+    await flushPromises()
+    expect(fake.loading[1]).toEqual({ title: '加载中', hidden: false })
   })
 
   it('offers no "确定" while nothing is chosen and says when there are no recommended tags', async () => {
@@ -129,7 +158,8 @@ describe('tag picker', () => {
   it('chooses a tag once when the service answers a title with a tag already chosen', async () => {
     fake.onRequest('pet-record/create-tag', ok({ code: 200, data: { id: 2, title: '玩耍' } }))
     const { wrapper } = await open({ recordIndex: '0', selectedTags: '[2]' }, ok({ code: 200, data: [] }))
-    expect(chosen(wrapper)).toEqual([])
+    // the card's tag stays chosen by its id; the created tag names it
+    expect(chosen(wrapper)).toEqual(['已有标签'])
     await wrapper.find('input').setValue('玩耍')
     await button(wrapper, '添加')!.trigger('click')
     await button(wrapper, '添加')!.trigger('click')

@@ -93,12 +93,22 @@ export const UNIVERIFY_STYLE: UniverifyStyle = {
 const SMS_ROUTES = ['pages/user/auth/phone', 'pages/user/auth/smscode']
 
 /**
- * Closes the code page and the phone number page below it, however many of
- * them lie on top of the stack, returning to the page that opened them.
+ * How many SMS pages lie on top of the stack, never counting its bottom
+ * page. With the user gone from them (another page on top) that is none.
+ */
+export function smsPagesOnTop(routes: readonly string[]): number {
+  let n = 0
+  for (let i = routes.length - 1; i > 0 && SMS_ROUTES.includes(routes[i]!); i--) n++
+  return n
+}
+
+/**
+ * Closes the SMS pages still on top of the stack, returning to the page that
+ * opened them. A login or binding that answers after the user has left them
+ * closes nothing: the pages on top now are the user's.
  */
 export function closeSmsPages(): Promise<void> {
-  const pages = nav.getCurrentPages()
-  let delta = 0
-  for (let i = pages.length - 1; i > 0 && SMS_ROUTES.includes(pages[i]!.route); i--) delta++
-  return nav.navigateBack({ delta: Math.max(1, delta) }).catch((e: unknown) => console.warn('closing the SMS pages', e))
+  const delta = smsPagesOnTop(nav.getCurrentPages().map((p) => p.route))
+  if (delta === 0) return Promise.resolve()
+  return nav.navigateBack({ delta }).catch((e: unknown) => console.warn('closing the SMS pages', e))
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { FAKE_LOGIN, accountError, flushPromises, mountPage, type FakeAccount, type FakePlatform } from '@/platform/testing'
 import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
 import { installLoginFakes } from './auth.testing'
 import CodePage from './smscode.vue'
 
@@ -177,6 +178,50 @@ describe('SMS code page: the six boxes', () => {
     expect(acc.ops()).toContain('store.login')
     expect(storage.get('token')).toBe(FAKE_LOGIN.token)
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: 2 }])
+  })
+
+  it.each([
+    ['the user went on to another page', ['pages/user/auth/index', 'pages/user/auth/phone', 'pages/user/auth/smscode', 'sub_packages/user/about/webView'], []],
+    ['the user went back past both SMS pages', ['pages/user/auth/index'], []],
+    ['the user went back to the phone number page', ['pages/user/auth/index', 'pages/user/auth/phone'], [{ op: 'navigateBack', url: undefined, delta: 1 }]],
+  ])('a login that answers after %s closes only the SMS pages still on top', async (_what, stack, closes) => {
+    let answer!: () => void
+    acc.replies.loginBySms = () => new Promise((resolve) => (answer = () => resolve(FAKE_LOGIN)))
+    const query = { phone: '13912345678', scene: 'login' }
+    const { wrapper } = await open(query)
+    await typeCode(wrapper, '123456')
+    fake.pages = stack.map((route) => ({ route, options: {}, $vm: null }))
+    answer()
+    await flushPromises()
+    expect(storage.get('token')).toBe(FAKE_LOGIN.token)
+    expect(fake.navCalls).toEqual(closes)
+  })
+
+  it('a binding that answers after the user left the SMS pages closes nothing', async () => {
+    let answer!: () => void
+    acc.replies.bindMobileBySms = () => new Promise<void>((resolve) => (answer = resolve))
+    const query = { phone: '13912345678', scene: 'bind-mobile' }
+    const { wrapper } = await open(query)
+    await typeCode(wrapper, '654321')
+    fake.pages = [{ route: 'sub_packages/user/setting/account', options: {}, $vm: null }, { route: 'pages/qorven/qorven', options: {}, $vm: null }]
+    answer()
+    await flushPromises()
+    expect(fake.toasts.at(-1)).toEqual({ title: '绑定成功', icon: 'success', duration: 2000 })
+    expect(fake.navCalls).toEqual([])
+  })
+
+  it('takes down its "发送中..." when closed during a send, and not the next page\'s mark when the reply comes', async () => {
+    let answer!: () => void
+    acc.replies.sendSmsCode = () => new Promise<void>((resolve) => (answer = resolve))
+    const { wrapper, hook } = await open()
+    await sent(wrapper)
+    expect(fake.loading).toEqual([{ title: '发送中...', mask: true, hidden: false }])
+    hook('onUnload')
+    expect(fake.loading[0]!.hidden).toBe(true)
+    ui.showLoading({ title: '加载中' })
+    answer()
+    await flushPromises()
+    expect(fake.loading.at(-1)).toEqual({ title: '加载中', hidden: false })
   })
 
   it('a wrong code shows the client toast, keeps the digits, and a new sixth digit submits again', async () => {

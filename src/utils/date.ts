@@ -1,0 +1,218 @@
+/**
+ * Every parse and format of a date or time in the app. Calendar parts are
+ * always the phone's local ones. Where two screens read or write a date by
+ * rules of their own, both rules live here side by side under their own
+ * names, with the reason they differ.
+ */
+import dayjs from 'dayjs'
+
+const MINUTE = 60000
+const HOUR = 3600000
+const DAY = 86400000
+const FIFTEEN_DAYS = 15 * DAY
+const WEEK = 7 * DAY
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/
+
+/** A number of at most two digits with a leading zero ("05"). */
+export function pad2(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+const readable = (d: Date): boolean => !Number.isNaN(d.getTime())
+
+/* ---- reading ---- */
+
+/**
+ * The shared reader of the timelines, ages and day counts: milliseconds, or a
+ * date text ("," read as "/", the two dashed forms as local time, ISO texts by
+ * their standard, then a second try with "T00:00:00"). It never fails: an
+ * unreadable value logs one line and gives the current moment.
+ */
+export function parseDate(value: unknown): Date {
+  if (typeof value === 'number') {
+    const d = new Date(value)
+    if (readable(d)) return d
+  } else if (typeof value === 'string') {
+    let text = value.replace(/,/g, '/')
+    if (DATE_TIME.test(text) || DATE_ONLY.test(text)) text = text.replace(/-/g, '/')
+    let d = new Date(text)
+    if (readable(d)) return d
+    d = new Date(text + 'T00:00:00')
+    if (readable(d)) return d
+  }
+  console.error('Invalid date format:', value)
+  return new Date()
+}
+
+/**
+ * The record card's and the record page's reader: the two dashed forms as
+ * local time, anything else as the platform reads it. Unlike `parseDate` it
+ * keeps an unreadable text unreadable (an invalid Date), because those
+ * screens show such a text as it is or leave the label empty rather than
+ * pretend the record is from now.
+ */
+export function readLocalDate(text: string): Date {
+  if (DATE_TIME.test(text) || DATE_ONLY.test(text)) return dayjs(text).toDate()
+  return new Date(text)
+}
+
+/* ---- relative times ---- */
+
+/**
+ * "刚刚", "{n}分钟前", "{n}小时前", "{n}天前" up to 15 days (each rounded, halves
+ * up, a future time "刚刚"), then "MM-DD HH:mm" this year or "YYYY-MM-DD".
+ */
+export function humanTime(value: unknown, now: Date = new Date()): string {
+  const then = parseDate(value)
+  const d = now.getTime() - then.getTime()
+  if (d <= MINUTE) return '刚刚'
+  if (d <= HOUR) return `${Math.round(d / MINUTE)}分钟前`
+  if (d <= DAY) return `${Math.round(d / HOUR)}小时前`
+  if (d <= FIFTEEN_DAYS) return `${Math.round(d / DAY)}天前`
+  const t = dayjs(then)
+  return t.year() === now.getFullYear() ? t.format('MM-DD HH:mm') : t.format('YYYY-MM-DD')
+}
+
+/**
+ * The record card's own relative time, for records that bring `created_at`
+ * without a `publishTime`. It counts whole units (floored, not rounded) and
+ * gives up on relative texts after a week for the device's short date,
+ * where `humanTime` rounds and goes on to 15 days: the card was built to its
+ * own rule, and both owners normally hand it a `humanTime` text anyway. An
+ * unreadable text is shown unchanged; an empty value gives an empty text.
+ */
+export function cardRelativeTime(value: unknown, now: Date = new Date()): string {
+  if (value === undefined || value === null || value === '') return ''
+  const text = String(value)
+  try {
+    const d = readLocalDate(text)
+    if (!readable(d)) return text
+    const diff = now.getTime() - d.getTime()
+    if (diff < MINUTE) return '刚刚'
+    if (diff < HOUR) return `${Math.floor(diff / MINUTE)}分钟前`
+    if (diff < DAY) return `${Math.floor(diff / HOUR)}小时前`
+    if (diff < WEEK) return `${Math.floor(diff / DAY)}天前`
+    return d.toLocaleDateString()
+  } catch {
+    return text
+  }
+}
+
+/* ---- day labels ---- */
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
+
+/**
+ * The home timeline's day label: "5月3日" in the current year, "2023年12月25日"
+ * in another, read with `parseDate`; empty for an empty value.
+ */
+export function timelineDayLabel(value: unknown, now: Date = new Date()): string {
+  if (isEmpty(value)) return ''
+  const d = dayjs(parseDate(value))
+  const md = d.format('M月D日')
+  return d.year() === now.getFullYear() ? md : `${d.year()}年${md}`
+}
+
+/**
+ * The record page's day label: "5月3日" without a year, also for other years
+ * (the page shows the age beside it, which places the day well enough), read
+ * with `readLocalDate`; an unreadable text logs a line and gives an empty
+ * label instead of today's, unlike the timeline's.
+ */
+export function recordDayLabel(value: unknown): string {
+  if (isEmpty(value)) return ''
+  const d = readLocalDate(String(value))
+  if (!readable(d)) {
+    console.warn('Invalid date format:', value)
+    return ''
+  }
+  return dayjs(d).format('M月D日')
+}
+
+/* ---- calendar dates "YYYY-MM-DD" ---- */
+
+/** A moment's local calendar date, "YYYY-MM-DD". */
+export function dateText(d: Date): string {
+  return dayjs(d).format('YYYY-MM-DD')
+}
+
+/** Today's local date, "YYYY-MM-DD". */
+export function todayText(now: Date = new Date()): string {
+  return dateText(now)
+}
+
+/**
+ * The calendar date of a record's date-time as the editor takes it, read with
+ * `readLocalDate`. A text that cannot be read is handed on as it is: the
+ * editor shows it, and guessing a day would put the record on the wrong one.
+ */
+export function recordCalendarDate(value: string): string {
+  const d = readLocalDate(value)
+  return readable(d) ? dateText(d) : value
+}
+
+/** The editor's date of a picked file: what stands before the first blank of its date text, read or not. */
+export function datePart(text: string): string {
+  const i = text.indexOf(' ')
+  return i < 0 ? text : text.slice(0, i)
+}
+
+/** The local midnight of a "YYYY-MM-DD" text (the date picker's bounds). */
+export function dayStart(text: string): Date {
+  return readLocalDate(text)
+}
+
+/**
+ * The same month and day `years` earlier. Counted on the calendar, so
+ * 29 February falls on 1 March in a common year (dayjs would clamp it to
+ * 28 February and the picker would offer one day more than "60 years").
+ */
+export function yearsBefore(d: Date, years: number): Date {
+  return new Date(d.getFullYear() - years, d.getMonth(), d.getDate())
+}
+
+/* ---- counts ---- */
+
+/**
+ * The home header's day count: calendar days from the companion day to today,
+ * the companion day itself being day 1; 0 without a companion day.
+ */
+export function togetherDays(happyday: unknown, now: Date = new Date()): number {
+  if (!happyday) return 0
+  // whole calendar days, so a day across a clock change still counts as one
+  return dayjs(now).startOf('day').diff(dayjs(parseDate(happyday)).startOf('day'), 'day') + 1
+}
+
+const missing = (v: unknown) => v === undefined || v === null || v === ''
+
+/**
+ * The home timeline's age of a pet on a day: "4岁1个月25天", "1个月", "30天", "0天" on the
+ * birthday. Both dates are read with parseDate, so an unreadable one counts
+ * as today. Empty without a birthday or a date, and for a day before the pet
+ * was born (no age to speak of).
+ */
+export function ageOnDay(birthday: unknown, date: unknown): string {
+  if (missing(birthday) || missing(date)) return ''
+  const born = parseDate(birthday)
+  const on = parseDate(date)
+  let years = on.getFullYear() - born.getFullYear()
+  let months = on.getMonth() - born.getMonth()
+  let days = on.getDate() - born.getDate()
+  if (days < 0) {
+    months -= 1
+    // days of the month before the date's month (day 0 is the last day of the month before)
+    days += new Date(on.getFullYear(), on.getMonth(), 0).getDate()
+  }
+  if (months < 0) {
+    years -= 1
+    months += 12
+  }
+  if (years < 0) return ''
+  let out = ''
+  if (years > 0) out += `${years}岁`
+  if (months > 0) out += `${months}个月`
+  if (days > 0) out += `${days}天`
+  return out || '0天'
+}
