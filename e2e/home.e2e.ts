@@ -1,16 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openPhone, resetServer, signIn, type Phone } from './browser'
+import { describe, expect, it } from './fixture'
 import { dayLabel, openApp } from './helpers'
-
-let phone: Phone | undefined
-beforeEach(async () => {
-  await resetServer()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
 
 /** The day section of the timeline whose header reads `label`. */
 const day = (page: Page, label: string): Locator =>
@@ -19,8 +9,8 @@ const day = (page: Page, label: string): Locator =>
 const petTags = (page: Page) => page.locator('.qorven__pet-tag').allInnerTexts()
 
 describe('home tab', () => {
-  it('shows the guest view without a token and keeps tools and the add button to itself', async () => {
-    phone = await openPhone()
+  it('shows the guest view without a token and keeps tools and the add button to itself', async ({ openPhone }) => {
+    const phone = await openPhone()
     const { page } = phone
     await openApp(phone)
     await expect.poll(() => page.getByText('Hi~ Keeper').isVisible()).toBe(true)
@@ -41,11 +31,10 @@ describe('home tab', () => {
     await expect.poll(() => page.getByText('请先选择宠物').isVisible()).toBe(true)
     expect(await page.getByText('照片视频').count()).toBe(0)
     await phone.shot('home-guest-add-refused')
-    expect(phone.errors).toEqual([])
   })
 
-  it('signed in with two pets: switching pets changes the tag row and the timeline', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('signed in with two pets: switching pets changes the tag row and the timeline', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openApp(phone)
     await expect.poll(() => page.getByText('Hi~ 栗子').isVisible()).toBe(true)
@@ -80,13 +69,11 @@ describe('home tab', () => {
     // after the header's 5.4 s the day counter shows in the greeting's place
     await expect.poll(() => page.locator('.qorven__days--shown').isVisible(), { timeout: 8000 }).toBe(true)
     expect(await page.locator('.qorven__days-num').innerText()).toBe('101')
-    await page.waitForTimeout(700)
     await phone.shot('home-dog-days')
-    expect(phone.errors).toEqual([])
   })
 
-  it('scrolling to the bottom loads page 2 into the right days', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('scrolling to the bottom loads page 2 into the right days', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openApp(phone)
     await expect.poll(() => page.locator('.timeline .record-card').count()).toBe(20)
@@ -116,13 +103,13 @@ describe('home tab', () => {
     })
     await body.evaluate((el) => el.scrollTo({ top: 0 }))
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    // an absence can only be seen over a while: half a second is far more than a reach-bottom takes to ask
     await page.waitForTimeout(500)
     expect(asked).toEqual([])
-    expect(phone.errors).toEqual([])
   })
 
-  it('opens the add sheet with its six entries and hides the tab bar while it is open', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('opens the add sheet with its six entries and hides the tab bar while it is open', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openApp(phone)
     await expect.poll(() => page.locator('.timeline .record-card').count()).toBeGreaterThan(0)
@@ -132,7 +119,6 @@ describe('home tab', () => {
       expect(await page.getByRole('button', { name: label }).isVisible(), label).toBe(true)
     }
     expect(await page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(false)
-    await page.waitForTimeout(400)
     await phone.shot('home-add-sheet')
 
     // the album: up to nine photos and videos

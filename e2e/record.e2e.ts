@@ -1,16 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, resetServer, signIn, type Phone } from './browser'
-import { dayLabel, openApp, pushPage } from './helpers'
-
-let phone: Phone | undefined
-beforeEach(async () => {
-  await resetServer()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
+import { describe, expect, it, type Phone } from './fixture'
+import { dayLabel, openApp, pushPage, settled } from './helpers'
 
 async function openRecordFromHome(p: Phone, text: string): Promise<void> {
   await p.page.goto(p.baseUrl + '/?e2e=1')
@@ -23,8 +13,8 @@ async function openRecordFromHome(p: Phone, text: string): Promise<void> {
 const detail = (page: Page) => page.locator('.record-page')
 
 describe('record detail', () => {
-  it('likes and unlikes the record, and names the likers with the owner as "自己"', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('likes and unlikes the record, and names the likers with the owner as "自己"', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openRecordFromHome(phone, '早上醒来就蹲在窗台晒太阳，毛茸茸的一团')
     expect(await page.locator('.record-page__date').innerText()).toBe(dayLabel(0))
@@ -52,13 +42,12 @@ describe('record detail', () => {
     await detail(page).locator('img.record-card__picture').nth(1).click()
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
     expect(await page.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
-    await page.waitForTimeout(500)
+    await settled(page)
     await phone.shot('record-detail-preview')
-    expect(phone.errors).toEqual([])
   })
 
-  it('deletes the record after the confirmation and goes back to a timeline without it', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('deletes the record after the confirmation and goes back to a timeline without it', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
     const text = '追逗猫棒追到气喘吁吁'
     await openRecordFromHome(phone, text)
@@ -70,14 +59,16 @@ describe('record detail', () => {
     })
     await page.getByRole('button', { name: '更多操作' }).click()
     await expect.poll(() => page.getByRole('button', { name: '删除' }).isVisible()).toBe(true)
-    await page.waitForTimeout(400)
+    await settled(page)
     await phone.shot('record-detail-actions')
     await page.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => page.getByText('删除后无法恢复，确定要删除吗？').isVisible()).toBe(true)
     expect(await page.getByText('确认删除').isVisible()).toBe(true)
     await phone.shot('record-detail-confirm')
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
-    await page.waitForTimeout(400)
+    // the dialog's closing takes longer than a request would take to show
+    await expect.poll(() => page.getByText('删除后无法恢复，确定要删除吗？').isVisible()).toBe(false)
+    await settled(page)
     expect(deletes).toEqual([])
 
     await page.getByRole('button', { name: '更多操作' }).click()
@@ -93,13 +84,13 @@ describe('record detail', () => {
     await expect.poll(() => page.getByText('早上醒来就蹲在窗台晒太阳，毛茸茸的一团').isVisible()).toBe(true)
     expect(await page.getByText(text).count()).toBe(0)
     await phone.shot('record-deleted-home')
-    expect(phone.errors).toEqual([])
   })
 })
 
 describe('video player', () => {
-  it('reports a video that cannot play and tries the same address again', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('reports a video that cannot play and tries the same address again', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    phone.allowErrors(/status of 404 .* at .*\/cdn\/records\/missing\.mp4$/)
     const { page } = phone
     await openApp(phone)
     const url =
@@ -120,8 +111,8 @@ describe('video player', () => {
     await expect.poll(() => page.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
   })
 
-  it('shows "视频地址无效" for an address the app may not play, and "未获取到视频地址" after a retry', async () => {
-    phone = await openPhone()
+  it('shows "视频地址无效" for an address the app may not play, and "未获取到视频地址" after a retry', async ({ openPhone }) => {
+    const phone = await openPhone()
     const { page } = phone
     await openApp(phone)
     await pushPage(page, '/sub_packages/media/player?src=' + encodeURIComponent('javascript:alert(1)'))
@@ -131,6 +122,5 @@ describe('video player', () => {
     await page.getByRole('button', { name: '重试' }).click()
     await expect.poll(() => page.getByText('未获取到视频地址').isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '重试' }).count()).toBe(0)
-    expect(phone.errors).toEqual([])
   })
 })
