@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Response } from 'playwright-core'
 import { PHONE_TIMEZONE } from './browser'
 import type { Phone } from './fixture'
 
@@ -49,3 +49,42 @@ export async function settled(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
     .toBe(0)
 }
+
+/** the frame of the full-page web view */
+export const webFrame = (page: Page) => page.locator('iframe.web-view-frame')
+
+/** Where the web view's frame points, as an absolute address. */
+export async function frameAddress(page: Page): Promise<string> {
+  return webFrame(page).evaluate((el) => (el as HTMLIFrameElement).src)
+}
+
+/** Waits for the document a frame loads from `file` and gives its answer. */
+export function documentLoad(page: Page, file: string): Promise<Response> {
+  const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(file) && r.request().frame() !== page.mainFrame())
+  // a test that fails before it waits must not leave this promise to reject unseen
+  loaded.catch(() => undefined)
+  return loaded
+}
+
+/**
+ * The document shown in the web view, checked as far as the stand-in serves
+ * it: when it answers with a page, that page is the one named in the bar.
+ */
+export async function expectDocument(page: Page, loaded: Response, title: string): Promise<void> {
+  if (!loaded.ok() || !(loaded.headers()['content-type'] ?? '').startsWith('text/html')) return
+  const frame = webFrame(page).contentFrame()
+  await expect.poll(() => frame.locator('body').innerText()).toContain(title)
+}
+
+/**
+ * Whether this stand-in serves a file. A picture or document it does not hold
+ * yet may be missing from the page; one it holds must show.
+ */
+export async function serves(phone: Phone, path: string): Promise<boolean> {
+  const res = await fetch(phone.baseUrl + path)
+  await res.body?.cancel()
+  if (!res.ok) phone.allowErrors(new RegExp(`status of 404 .* at ${escapeRegExp(phone.baseUrl + path)}$`))
+  return res.ok
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { DEMO_PHONE, describe, expect, it } from './fixture'
-import { openAt } from './helpers'
+import { documentLoad, expectDocument, frameAddress, openAt, serves, webFrame } from './helpers'
 
 const NEW_PHONE = '13912345678'
 
@@ -91,6 +91,40 @@ describe('login page', () => {
     await atHomeTab(page)
     expect(await stored(page, 'token')).not.toBeNull()
     await phone.shot('login-sms-home')
+  })
+})
+
+describe('login page documents', () => {
+  it.for([
+    ['the page', '《用户协议》', '用户协议', '/site/term.html'],
+    ['the page', '《隐私政策》', '隐私政策', '/site/privacy.html'],
+    ['the consent dialog', '《用户协议》', '用户协议', '/site/term.html'],
+    ['the consent dialog', '《隐私政策》', '隐私政策', '/site/privacy.html'],
+  ] as const)('%s: "%s" opens "%s" in the web view, and back leads to the login page', async ([where, link, title, file], { openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    await serves(phone, file)
+    await openAt(phone, '/pages/user/auth/index')
+    await expect.poll(() => page.getByRole('button', { name: '微信登录' }).isVisible()).toBe(true)
+    let links = page.locator('.auth-login').getByRole('link', { name: link })
+    if (where === 'the consent dialog') {
+      await page.getByRole('button', { name: '微信登录' }).click()
+      links = page.getByRole('dialog', { name: '用户协议及隐私政策' }).getByRole('link', { name: link })
+      await expect.poll(() => links.isVisible()).toBe(true)
+    }
+
+    const loaded = documentLoad(page, file)
+    await links.first().click()
+    await expect.poll(() => page.getByRole('heading', { name: title, exact: true }).isVisible()).toBe(true)
+    expect(await frameAddress(page)).toBe(phone.baseUrl + file)
+    await expectDocument(page, await loaded, title)
+    await phone.shot(`login-document-${where === 'the page' ? 'page' : 'dialog'}-${title}`)
+
+    // back on the login page, nothing agreed on the user's behalf
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '登录' }).isVisible()).toBe(true)
+    expect(await webFrame(page).count()).toBe(0)
+    expect(await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).getAttribute('aria-checked')).toBe('false')
   })
 })
 
