@@ -106,7 +106,8 @@ describe('login page documents', () => {
     await serves(phone, file)
     await openAt(phone, '/pages/user/auth/index')
     await expect.poll(() => page.getByRole('button', { name: '微信登录' }).isVisible()).toBe(true)
-    let links = page.locator('.auth-login').getByRole('link', { name: link })
+    // the page's own links; the dialog's come into being once it opens
+    let links = page.getByRole('link', { name: link })
     if (where === 'the consent dialog') {
       await page.getByRole('button', { name: '微信登录' }).click()
       links = page.getByRole('dialog', { name: '用户协议及隐私政策' }).getByRole('link', { name: link })

@@ -7,24 +7,27 @@ async function openRecordFromHome(p: Phone, text: string): Promise<void> {
   await expect.poll(() => p.page.getByText(text).isVisible()).toBe(true)
   await p.page.getByText(text).click()
   await expect.poll(() => p.page.getByRole('heading', { name: '记录详情' }).isVisible()).toBe(true)
-  await expect.poll(() => p.page.locator('.record-page__date').isVisible()).toBe(true)
+  await expect.poll(() => p.page.getByRole('button', { name: '更多操作' }).isVisible()).toBe(true)
 }
 
-const detail = (page: Page) => page.locator('.record-page')
+/** the record on the detail page (the pages below it are not shown) */
+const detail = (page: Page) => page.getByRole('article')
+const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true })
+const confirmDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '确认删除' })
 
 describe('record detail', () => {
   it('likes and unlikes the record, and names the likers with the owner as "自己"', async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openRecordFromHome(phone, '早上醒来就蹲在窗台晒太阳，毛茸茸的一团')
-    expect(await page.locator('.record-page__date').innerText()).toBe(dayLabel(0))
-    expect(await page.locator('.record-page__age').innerText()).toMatch(/^2岁3个月(\d+天)?$/)
-    const likers = detail(page).locator('.record-card__likers-text')
-    const count = detail(page).locator('.record-card__like-count')
+    expect(await shown(page, dayLabel(0)).count()).toBe(1)
+    expect(await shown(page, /^2岁3个月(\d+天)?$/).count()).toBe(1)
+    const likers = detail(page).getByText(/^糖糖妈/)
+    const count = detail(page).getByRole('button', { name: '点赞' })
     await expect.poll(() => likers.innerText()).toBe('糖糖妈，自己')
     expect(await count.innerText()).toBe('2')
     await expect
-      .poll(() => detail(page).locator('img.record-card__picture').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .poll(() => detail(page).getByRole('img', { name: '记录图片' }).evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
       .toBe(2)
     await phone.shot('record-detail-liked')
 
@@ -39,7 +42,7 @@ describe('record detail', () => {
     expect(await count.innerText()).toBe('2')
 
     // the gallery opens on a tapped photo
-    await detail(page).locator('img.record-card__picture').nth(1).click()
+    await detail(page).getByRole('img', { name: '记录图片' }).nth(1).click()
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
     expect(await page.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
     await settled(page)
@@ -65,7 +68,7 @@ describe('record detail', () => {
     await expect.poll(() => page.getByText('删除后无法恢复，确定要删除吗？').isVisible()).toBe(true)
     expect(await page.getByText('确认删除').isVisible()).toBe(true)
     await phone.shot('record-detail-confirm')
-    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+    await confirmDialog(page).getByRole('button', { name: '取消' }).click()
     // the dialog's closing takes longer than a request would take to show
     await expect.poll(() => page.getByText('删除后无法恢复，确定要删除吗？').isVisible()).toBe(false)
     await settled(page)
@@ -75,7 +78,7 @@ describe('record detail', () => {
     await expect.poll(() => page.getByRole('button', { name: '删除' }).isVisible()).toBe(true)
     await page.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => page.getByText('删除后无法恢复，确定要删除吗？').isVisible()).toBe(true)
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await confirmDialog(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByText('删除成功').isVisible()).toBe(true)
     expect(deletes).toHaveLength(1)
     await phone.shot('record-detail-deleted')
