@@ -51,7 +51,7 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /** the frame of the full-page web view */
-export const webFrame = (page: Page) => page.locator('iframe.web-view-frame')
+export const webFrame = (page: Page) => page.locator('iframe')
 
 /** Where the web view's frame points, as an absolute address. */
 export async function frameAddress(page: Page): Promise<string> {

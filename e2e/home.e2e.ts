@@ -17,6 +17,12 @@ const petTags = (page: Page) => page.getByRole('button', { name: /\dkg|-- kg/ })
 /** The pet's name on the pet card, the only text that is exactly the name. */
 const petName = (page: Page, name: string) => page.getByText(name, { exact: true })
 
+/** whether the element is inside the screen, as scrolled now */
+const inView = (l: Locator) => l.evaluate((el) => {
+  const r = el.getBoundingClientRect()
+  return r.bottom > 0 && r.top < window.innerHeight
+})
+
 const loaded = (imgs: Locator) => imgs.evaluateAll((all) => all.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)
 
 describe('home tab', () => {
@@ -102,8 +108,10 @@ describe('home tab', () => {
     expect(await cards(shared).count()).toBe(1)
     expect(await page.getByText('早上偷吃了一口鸡胸肉').count()).toBe(0)
 
-    const body = page.locator('.page-view__body').first()
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    // the thumb's swipe: the wheel over the middle of the screen scrolls the tab's page
+    await page.mouse.move(187, 400)
+    const swipe = (dy: number) => page.mouse.wheel(0, dy)
+    await swipe(100_000)
     await expect.poll(() => cards(page).count()).toBe(28)
     expect(await cards(shared).getByRole('paragraph').allInnerTexts()).toEqual(['傍晚和它一起看日落', '早上偷吃了一口鸡胸肉'])
     expect(await dayHeading(page, dayLabel(101)).count()).toBe(1)
@@ -121,8 +129,11 @@ describe('home tab', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/pet-record/list')) asked.push(r.url())
     })
-    await body.evaluate((el) => el.scrollTo({ top: 0 }))
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.mouse.move(187, 400)
+    await swipe(-100_000)
+    await expect.poll(() => inView(dayHeading(page, dayLabel(0)))).toBe(true)
+    await swipe(100_000)
+    await expect.poll(() => inView(day(page, oldest).getByText('第一天到家，躲在沙发底下不肯出来'))).toBe(true)
     // an absence can only be seen over a while: half a second is far more than a reach-bottom takes to ask
     await page.waitForTimeout(500)
     expect(asked).toEqual([])
