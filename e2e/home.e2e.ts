@@ -81,9 +81,11 @@ describe('home tab', () => {
     expect(await page.getByText('早上醒来就蹲在窗台晒太阳，毛茸茸的一团').count()).toBe(0)
     expect(await cards(page).count()).toBe(6)
     // the header's pointer moved under the dog's avatar
-    const pointer = await page.locator('.qorven__pointer').boundingBox()
+    // the pointer is a drawn mark with neither text nor role: it is found by the part of its class name that says what it is
+    const pointerMark = page.locator('[class*="__pointer"]')
+    const pointer = await pointerMark.boundingBox()
     const avatar = await page.getByRole('button', { name: '绒绒' }).boundingBox()
-    await expect.poll(async () => Math.abs((await page.locator('.qorven__pointer').boundingBox())!.x + 7 - (avatar!.x + avatar!.width / 2))).toBeLessThan(3)
+    await expect.poll(async () => Math.abs((await pointerMark.boundingBox())!.x + 7 - (avatar!.x + avatar!.width / 2))).toBeLessThan(3)
     expect(pointer).not.toBeNull()
     await phone.shot('home-dog')
 
