@@ -91,6 +91,18 @@ async function openOne(browser: Browser, standIn: StandIn, opts: PhoneOptions): 
  * in-memory database) and its own Chromium, so files run side by side. Every
  * test starts from the demo data, opens phones in fresh contexts, and fails on
  * a page error or console error it did not ask for.
+ *
+ *   import { describe, expect, it } from './fixture'
+ *
+ *   it('likes a record', async ({ openPhone, standIn }) => {
+ *     const phone = await openPhone({ signedIn: true })
+ *     await phone.page.goto(phone.baseUrl + '/?e2e=1')
+ *     await phone.page.getByRole('button', { name: '点赞' }).first().click()
+ *     await phone.shot('record-liked')
+ *   })
+ *
+ * What the phone prints and what the service logs reach the output only when
+ * the test fails.
  */
 export const test = base
   .extend('standIn', { scope: 'file' }, async ({}, { onCleanup }) => {
