@@ -36,6 +36,18 @@ export async function startStandIn(): Promise<StandIn> {
   }
   const db = openDb(':memory:')
   const app = await buildApp({ db, objectsDir: null, testMode: true, distDir, seed: true })
+  // The service's own account of each request, for the output of a test that fails.
+  // It is only a help: a service that came back already started goes without it.
+  try {
+    app.addHook('onResponse', async (request, reply) => {
+      console.info(`[stand-in] ${request.method} ${request.url} → ${reply.statusCode}`)
+    })
+    app.addHook('onError', async (request, _reply, error) => {
+      console.error(`[stand-in] ${request.method} ${request.url} failed:`, error)
+    })
+  } catch {
+    // no request log
+  }
   let baseUrl: string
   try {
     baseUrl = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '')
