@@ -7,6 +7,8 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/platform/testing/setup.ts'],
     restoreMocks: true,
+    // the app's own log lines are printed for a failing test only
+    silent: 'passed-only',
     // Vant's per-component style imports are CSS files; let Vite handle them
     server: { deps: { inline: ['vant'] } },
   },

@@ -1,13 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
 import type { FileChooser, Page } from 'playwright-core'
-import { openPhone, type Phone } from './browser'
+import { describe, expect, it, type Phone } from './fixture'
 import { openApp, pushPage } from './helpers'
-
-let phone: Phone | undefined
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
 
 const CROP_ROUTE = '/sub_packages/product/cropper'
 
@@ -40,8 +33,8 @@ async function openCropPage(p: Phone): Promise<FileChooser> {
 const storedCropper = (page: Page) => page.evaluate(() => localStorage.getItem('lt:cropper'))
 
 describe('crop page', () => {
-  it('crops an album photo to an 800 × 800 jpg, hands it over under "cropper" and goes back', async () => {
-    phone = await openPhone()
+  it('crops an album photo to an 800 × 800 jpg, hands it over under "cropper" and goes back', async ({ openPhone }) => {
+    const phone = await openPhone()
     const { page } = phone
     const chooser = await openCropPage(phone)
     // the album only, one photo
@@ -78,11 +71,10 @@ describe('crop page', () => {
     const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]!) < 40)
     expect(near(picture.topLeft, [224, 0, 0])).toBe(true)
     expect(near(picture.bottomRight, [240, 208, 0])).toBe(true)
-    expect(phone.errors).toEqual([])
   })
 
-  it('a dismissed album keeps the page; going back stores nothing', async () => {
-    phone = await openPhone()
+  it('a dismissed album keeps the page; going back stores nothing', async ({ openPhone }) => {
+    const phone = await openPhone()
     const { page } = phone
     const chooser = await openCropPage(phone)
     await chooser.setFiles([])

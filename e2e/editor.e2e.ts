@@ -1,23 +1,13 @@
 import { fileURLToPath } from 'node:url'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { openPhone, resetServer, signIn, type Phone } from './browser'
+import { describe, expect, it } from './fixture'
+import { phoneToday, settled } from './helpers'
 import type { PetRecord } from '../src/types/record'
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
 const PHOTOS = ['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg'].map(fixture)
 const VIDEO = fixture('clip.webm')
 
-let phone: Phone | undefined
-beforeEach(async () => {
-  await resetServer()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Holds matching requests until `release` is called, so a screen between two steps can be looked at. */
 function holdRequests(page: Page, pattern: string) {
@@ -51,11 +41,16 @@ async function watchWaitingDialog(page: Page): Promise<void> {
   })()`)
 }
 
+/** the editor's cards, one a record */
+const editorCards = (page: Page) => page.getByRole('region', { name: /^记录 \d+$/ })
+/** a card's date, which opens the date popup */
+const dateButton = (page: Page) => editorCards(page).getByRole('button', { name: /\d{4}-\d{2}-\d{2}|选择日期/ })
+
 describe('record editor', () => {
-  it('publishes three photos and a video from the album as two cards and returns to the timeline', async () => {
-    const session = await signIn()
-    phone = await openPhone({ token: session })
+  it('publishes three photos and a video from the album as two cards and returns to the timeline', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
+    const session = phone.session!
     await page.goto(phone.baseUrl + '/?e2e=1')
     await expect.poll(() => page.getByText('Hi~ 栗子').isVisible()).toBe(true)
 
@@ -65,25 +60,25 @@ describe('record editor', () => {
     await (await chooser).setFiles([PHOTOS[0]!, VIDEO, PHOTOS[1]!, PHOTOS[2]!])
 
     // one card for the video, one for the three photos of today
-    const cards = page.locator('section.record-add__card')
+    const cards = editorCards(page)
     await expect.poll(() => cards.count()).toBe(2)
     await expect.poll(() => page.getByRole('heading', { name: '发布记录' }).isVisible()).toBe(true)
-    expect(await cards.nth(0).locator('.record-media-grid__tile:not(.record-media-grid__plus)').count()).toBe(1)
-    expect(await cards.nth(0).locator('.record-media-grid__play').count()).toBe(1)
-    expect(await cards.nth(1).locator('img[alt="照片"]').count()).toBe(3)
+    expect(await cards.nth(0).getByRole('img', { name: /^(照片|视频)$/ }).count()).toBe(1)
+    expect(await cards.nth(0).getByRole('img', { name: '视频' }).count()).toBe(1)
+    expect(await cards.nth(1).getByRole('img', { name: '照片' }).count()).toBe(3)
     await expect
-      .poll(() => cards.nth(1).locator('img[alt="照片"]').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 320)))
+      .poll(() => cards.nth(1).getByRole('img', { name: '照片' }).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 320)))
       .toBe(true)
     expect(await cards.nth(0).getByText('栗糖').isVisible()).toBe(true)
     expect(await cards.nth(0).getByText('公开').isVisible()).toBe(true)
 
-    await cards.nth(0).locator('textarea').fill('追逗猫棒的小视频')
-    await cards.nth(1).locator('textarea').fill('今天的三张新照片')
+    await cards.nth(0).getByRole('textbox').fill('追逗猫棒的小视频')
+    await cards.nth(1).getByRole('textbox').fill('今天的三张新照片')
     await cards.nth(1).getByRole('button', { name: '公开' }).click()
     await page.getByRole('button', { name: '亲友' }).click()
     await expect.poll(() => cards.nth(1).getByRole('button', { name: '亲友' }).isVisible()).toBe(true)
     await expect.poll(() => page.locator('.van-action-sheet').isVisible()).toBe(false)
-    await page.locator('.page-view__body').last().evaluate((el) => el.scrollTo(0, 0))
+    await cards.nth(0).evaluate((el) => el.scrollIntoView({ block: 'end' }))
     await phone.shot('editor-two-cards')
 
     const uploads = holdRequests(page, '**/api/upload/media')
@@ -95,7 +90,6 @@ describe('record editor', () => {
     await expect.poll(() => page.getByRole('alertdialog').innerText()).toMatch(/^上传中 \d+%$/)
     // the dialog is modal: a second tap reaches nothing
     await page.getByRole('button', { name: '保存', exact: true }).click({ force: true, timeout: 2000 }).catch(() => undefined)
-    await sleep(400)
     await phone.shot('editor-uploading')
     await uploads.release()
 
@@ -115,7 +109,7 @@ describe('record editor', () => {
     await expect.poll(() => page.getByText('Hi~ 栗子').isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(() => page.getByText('今天的三张新照片').isVisible()).toBe(true)
     expect(await page.getByText('追逗猫棒的小视频').isVisible()).toBe(true)
-    await sleep(300)
+    await settled(page)
     await phone.shot('editor-back-on-timeline')
 
     // what the service stored: two records, the service's own addresses, nothing local
@@ -134,18 +128,17 @@ describe('record editor', () => {
     expect(photos).toMatchObject({ visible: 2 })
     expect(photos.media.map((m) => [m.media_type, m.width, m.height])).toEqual([['image', 320, 240], ['image', 320, 240], ['image', 320, 240]])
     for (const m of [...video.media, ...photos.media]) expect(m.media_url).toMatch(/^\/cdn\/records\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(jpg|webm)$/)
-    expect(phone.errors).toEqual([])
   })
 
-  it('picks tags for a card: creates one, chooses a recommended one and brings both back', async () => {
-    const session = await signIn()
-    phone = await openPhone({ token: session })
+  it('picks tags for a card: creates one, chooses a recommended one and brings both back', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
+    const session = phone.session!
     await page.goto(phone.baseUrl + '/?e2e=1')
     await expect.poll(() => page.getByText('Hi~ 栗子').isVisible()).toBe(true)
     await page.getByRole('button', { name: '记录宠物成长' }).click()
     await page.getByRole('button', { name: '随心记' }).click()
-    await expect.poll(() => page.locator('section.record-add__card').count()).toBe(1)
+    await expect.poll(() => editorCards(page).count()).toBe(1)
 
     await page.getByRole('button', { name: '标签' }).click()
     await expect.poll(() => page.getByRole('heading', { name: '添加标签' }).isVisible()).toBe(true)
@@ -162,22 +155,22 @@ describe('record editor', () => {
 
     await expect.poll(() => page.getByText('# 第一次剪指甲').isVisible()).toBe(true)
     expect(await page.getByText('# 日常').isVisible()).toBe(true)
-    await page.locator('textarea').fill('剪完指甲奖励了零食')
+    await page.getByRole('textbox').fill('剪完指甲奖励了零食')
 
     // the date popup: "自定义日期" with a day picked in the picker's day column
-    const today = new Date()
+    const today = phoneToday()
     const pad = (n: number) => String(n).padStart(2, '0')
-    const day = today.getDate() > 1 ? 1 : today.getDate()
-    const picked = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(day)}`
-    await page.locator('.record-add__date').click()
+    const day = today.day > 1 ? 1 : today.day
+    const picked = `${today.ym}-${pad(day)}`
+    await dateButton(page).click()
     await expect.poll(() => page.getByText('选择记录日期').isVisible()).toBe(true)
     await page.getByRole('button', { name: /^自定义日期/ }).click()
     // a tap on an option turns the column to it; the column moves while it settles, so no actionability wait
     await page.locator('.van-picker-column').nth(2).getByText(pad(day), { exact: true }).dispatchEvent('click')
-    await sleep(400)
+    await settled(page)
     await phone.shot('editor-date-picker')
     await page.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => page.locator('.record-add__date').innerText()).toBe(picked)
+    await expect.poll(() => dateButton(page).innerText()).toBe(picked)
     await expect.poll(() => page.getByText('选择记录日期').isVisible()).toBe(false)
     await phone.shot('editor-with-tags')
 
@@ -192,6 +185,5 @@ describe('record editor', () => {
     const rec = saved.find((r) => r.content === '剪完指甲奖励了零食')!
     expect(rec.record_datetime.startsWith(picked + ' ')).toBe(true)
     expect(rec.tags.map((t) => t.title)).toEqual(['第一次剪指甲', '日常'])
-    expect(phone.errors).toEqual([])
   })
 })

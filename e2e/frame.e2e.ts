@@ -1,38 +1,30 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openPhone, signIn, type Phone } from './browser'
+import { describe, expect, it, type Phone } from './fixture'
 import { openApp, pushPage } from './helpers'
-
-let phone: Phone | undefined
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
 
 const tab = (p: Phone, name: string) => p.page.getByRole('tab', { name })
 
 describe('app frame', () => {
-  it('starts on the home tab with the four tabs, and switching tabs works', async () => {
-    phone = await openPhone()
+  it('starts on the home tab with the four tabs, and switching tabs works', async ({ openPhone }) => {
+    const phone = await openPhone()
     const { page } = phone
     await page.goto(phone.baseUrl + '/')
-    await expect.poll(() => tab(phone!, 'Qorven').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => tab(phone, 'Qorven').getAttribute('aria-selected')).toBe('true')
     for (const name of ['Qorven', '交流', '发现', '我的']) expect(await tab(phone, name).isVisible()).toBe(true)
     expect(await page.locator('#splash').count()).toBe(0)
     await phone.shot('frame-home')
 
     await tab(phone, '发现').click()
-    await expect.poll(() => tab(phone!, '发现').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => tab(phone, '发现').getAttribute('aria-selected')).toBe('true')
     expect(await page.getByRole('heading', { name: '发现' }).isVisible()).toBe(true)
     await tab(phone, '交流').click()
     await expect.poll(() => page.getByRole('heading', { name: '宠友社区' }).isVisible()).toBe(true)
     await phone.shot('frame-community-tab')
     await tab(phone, 'Qorven').click()
-    await expect.poll(() => tab(phone!, 'Qorven').getAttribute('aria-selected')).toBe('true')
-    expect(phone.errors, phone.errors.join("\n")).toEqual([])
+    await expect.poll(() => tab(phone, 'Qorven').getAttribute('aria-selected')).toBe('true')
   })
 
-  it('the browser back button pops a pushed page, and a reload shows the entry page', async () => {
-    phone = await openPhone()
+  it('the browser back button pops a pushed page, and a reload shows the entry page', async ({ openPhone }) => {
+    const phone = await openPhone()
     const { page } = phone
     await openApp(phone)
     await pushPage(page, '/sub_packages/product/cropper')
@@ -41,18 +33,18 @@ describe('app frame', () => {
     expect(await page.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
     await phone.shot('frame-pushed-page')
     await page.goBack()
-    await expect.poll(() => tab(phone!, 'Qorven').isVisible()).toBe(true)
+    await expect.poll(() => tab(phone, 'Qorven').isVisible()).toBe(true)
     expect(await page.getByRole('heading', { name: '图片裁剪' }).isVisible()).toBe(false)
 
     await pushPage(page, '/sub_packages/product/cropper')
     await expect.poll(() => page.getByRole('heading', { name: '图片裁剪' }).isVisible()).toBe(true)
     await page.reload()
-    await expect.poll(() => tab(phone!, 'Qorven').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => tab(phone, 'Qorven').getAttribute('aria-selected')).toBe('true')
     expect(await page.getByRole('heading', { name: '图片裁剪' }).count()).toBe(0)
   })
 
-  it('on Android asks for privacy consent; refusing twice ends the app, agreeing is remembered', async () => {
-    phone = await openPhone({ android: true })
+  it('on Android asks for privacy consent; refusing twice ends the app, agreeing is remembered', async ({ openPhone }) => {
+    const phone = await openPhone({ android: true })
     const { page } = phone
     await page.goto(phone.baseUrl + '/')
     await expect.poll(() => page.getByText('个人信息保护指引').isVisible()).toBe(true)
@@ -70,15 +62,15 @@ describe('app frame', () => {
     await expect.poll(() => page.getByText('个人信息保护指引').isVisible()).toBe(true)
     await page.getByRole('button', { name: '不同意' }).click()
     await page.getByRole('button', { name: '同意' }).click()
-    await expect.poll(() => tab(phone!, 'Qorven').isVisible()).toBe(true)
+    await expect.poll(() => tab(phone, 'Qorven').isVisible()).toBe(true)
     await page.reload()
-    await expect.poll(() => tab(phone!, 'Qorven').isVisible()).toBe(true)
+    await expect.poll(() => tab(phone, 'Qorven').isVisible()).toBe(true)
     expect(await page.getByText('个人信息保护指引').count()).toBe(0)
   })
 
-  it('a REST failure shows the central toast', async () => {
-    const session = await signIn()
-    phone = await openPhone({ token: session })
+  it('a REST failure shows the central toast', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    phone.allowErrors(/status of 500 .* at .*\/api\/user\/profile$/, /^console: profile failed/)
     const { page } = phone
     await page.route('**/api/user/profile', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500}' }))
     await page.goto(phone.baseUrl + '/')

@@ -1,26 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openPhone, resetServer, signIn, type Phone } from './browser'
+import { describe, expect, it } from './fixture'
 import { dayLabel, openApp } from './helpers'
 
-let phone: Phone | undefined
-beforeEach(async () => {
-  await resetServer()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
+/** The heading of a day of the timeline: its date, then the pet's age on that day. */
+const dayHeading = (page: Page, label: string): Locator => page.getByRole('heading', { level: 2, name: new RegExp(`^${label}(\\s|$)`) })
+
+/** The day of the timeline whose heading starts with `label`. */
+const day = (page: Page, label: string): Locator => page.locator('section').filter({ has: dayHeading(page, label) })
+
+/** the record cards on screen */
+const cards = (within: Page | Locator): Locator => within.getByRole('article')
+
+/** The current pet's tags, in the order shown: breed, age, stage, weight. The row opens the pet's profile. */
+const petTags = (page: Page) => page.getByRole('button', { name: /\dkg|-- kg/ }).locator('span').allInnerTexts()
+
+/** The pet's name on the pet card, the only text that is exactly the name. */
+const petName = (page: Page, name: string) => page.getByText(name, { exact: true })
+
+/** whether the element is inside the screen, as scrolled now */
+const inView = (l: Locator) => l.evaluate((el) => {
+  const r = el.getBoundingClientRect()
+  return r.bottom > 0 && r.top < window.innerHeight
 })
 
-/** The day section of the timeline whose header reads `label`. */
-const day = (page: Page, label: string): Locator =>
-  page.locator('.timeline__day').filter({ has: page.locator('.timeline__date', { hasText: new RegExp(`^${label}$`) }) })
-
-const petTags = (page: Page) => page.locator('.qorven__pet-tag').allInnerTexts()
+const loaded = (imgs: Locator) => imgs.evaluateAll((all) => all.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)
 
 describe('home tab', () => {
-  it('shows the guest view without a token and keeps tools and the add button to itself', async () => {
-    phone = await openPhone()
+  it('shows the guest view without a token and keeps tools and the add button to itself', async ({ openPhone }) => {
+    const phone = await openPhone()
     const { page } = phone
     await openApp(phone)
     await expect.poll(() => page.getByText('Hi~ Keeper').isVisible()).toBe(true)
@@ -31,8 +38,11 @@ describe('home tab', () => {
       expect(await page.getByRole('button', { name: label }).isVisible(), label).toBe(true)
     }
     // the tool icons and the empty picture really load
-    await expect.poll(() => page.locator('.qorven__tool-icon').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
-    expect(await page.locator('.van-empty__image img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const toolIcons = page.getByRole('button', { name: /^(喂食记录|能量需求|体重记录|症状记录|疫苗计划|更多工具)$/ }).locator('img')
+    expect(await toolIcons.count()).toBe(6)
+    await expect.poll(() => loaded(toolIcons)).toBe(6)
+    const emptyPicture = page.locator('.van-empty').filter({ hasText: '添加宠物，开始记录吧' }).locator('img')
+    await expect.poll(() => loaded(emptyPicture)).toBe(1)
     await phone.shot('home-guest')
 
     await page.getByRole('button', { name: '疫苗计划' }).click()
@@ -41,16 +51,15 @@ describe('home tab', () => {
     await expect.poll(() => page.getByText('请先选择宠物').isVisible()).toBe(true)
     expect(await page.getByText('照片视频').count()).toBe(0)
     await phone.shot('home-guest-add-refused')
-    expect(phone.errors).toEqual([])
   })
 
-  it('signed in with two pets: switching pets changes the tag row and the timeline', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('signed in with two pets: switching pets changes the tag row and the timeline', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openApp(phone)
     await expect.poll(() => page.getByText('Hi~ 栗子').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('早上醒来就蹲在窗台晒太阳，毛茸茸的一团').isVisible()).toBe(true)
-    expect(await page.locator('.qorven__pet-name').innerText()).toBe('栗糖')
+    expect(await petName(page, '栗糖').isVisible()).toBe(true)
     const catTags = await petTags(page)
     expect(catTags[0]).toBe('英国短毛猫')
     expect(catTags[3]).toBe('4.35kg')
@@ -58,48 +67,56 @@ describe('home tab', () => {
     // today's label without a year, and the photos of the first record on screen
     expect(await day(page, dayLabel(0)).count()).toBe(1)
     await expect
-      .poll(() => day(page, dayLabel(0)).locator('img.record-card__picture').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 240).length))
+      .poll(() => day(page, dayLabel(0)).getByRole('img', { name: '记录图片' }).evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 240).length))
       .toBe(2)
     await phone.shot('home-cat')
 
     await page.getByRole('button', { name: '绒绒' }).click()
     await expect.poll(() => page.getByText('早上遛弯，遇到了好朋友').isVisible()).toBe(true)
-    expect(await page.locator('.qorven__pet-name').innerText()).toBe('绒绒')
+    expect(await petName(page, '绒绒').isVisible()).toBe(true)
+    expect(await petName(page, '栗糖').count()).toBe(0)
     const dogTags = await petTags(page)
     expect(dogTags[0]).toBe('柯基')
     expect(dogTags[3]).toBe('-- kg')
     expect(await page.getByText('早上醒来就蹲在窗台晒太阳，毛茸茸的一团').count()).toBe(0)
-    expect(await page.locator('.timeline .record-card').count()).toBe(6)
+    expect(await cards(page).count()).toBe(6)
     // the header's pointer moved under the dog's avatar
-    const pointer = await page.locator('.qorven__pointer').boundingBox()
+    // the pointer is a drawn mark with neither text nor role: it is found by the part of its class name that says what it is
+    const pointerMark = page.locator('[class*="__pointer"]')
+    const pointer = await pointerMark.boundingBox()
     const avatar = await page.getByRole('button', { name: '绒绒' }).boundingBox()
-    await expect.poll(async () => Math.abs((await page.locator('.qorven__pointer').boundingBox())!.x + 7 - (avatar!.x + avatar!.width / 2))).toBeLessThan(3)
+    await expect.poll(async () => Math.abs((await pointerMark.boundingBox())!.x + 7 - (avatar!.x + avatar!.width / 2))).toBeLessThan(3)
     expect(pointer).not.toBeNull()
     await phone.shot('home-dog')
 
     // after the header's 5.4 s the day counter shows in the greeting's place
-    await expect.poll(() => page.locator('.qorven__days--shown').isVisible(), { timeout: 8000 }).toBe(true)
-    expect(await page.locator('.qorven__days-num').innerText()).toBe('101')
-    await page.waitForTimeout(700)
+    const counter = page.getByText('Days', { exact: true }).locator('..')
+    const greeting = page.getByText('Hi~ 栗子').locator('..')
+    const opacity = (l: Locator) => l.evaluate((el) => getComputedStyle(el).opacity)
+    expect(await opacity(counter)).toBe('0')
+    await expect.poll(() => opacity(counter), { timeout: 8000 }).toBe('1')
+    expect(await opacity(greeting)).toBe('0')
+    expect(await counter.getByText('101', { exact: true }).isVisible()).toBe(true)
     await phone.shot('home-dog-days')
-    expect(phone.errors).toEqual([])
   })
 
-  it('scrolling to the bottom loads page 2 into the right days', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('scrolling to the bottom loads page 2 into the right days', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openApp(phone)
-    await expect.poll(() => page.locator('.timeline .record-card').count()).toBe(20)
+    await expect.poll(() => cards(page).count()).toBe(20)
     // the first page ends inside a day that the second page continues
     const shared = day(page, dayLabel(101))
-    expect(await shared.locator('.record-card').count()).toBe(1)
+    expect(await cards(shared).count()).toBe(1)
     expect(await page.getByText('早上偷吃了一口鸡胸肉').count()).toBe(0)
 
-    const body = page.locator('.page-view__body').first()
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(() => page.locator('.timeline .record-card').count()).toBe(28)
-    expect(await shared.locator('.record-card__content').allInnerTexts()).toEqual(['傍晚和它一起看日落', '早上偷吃了一口鸡胸肉'])
-    expect(await page.locator('.timeline__date', { hasText: new RegExp(`^${dayLabel(101)}$`) }).count()).toBe(1)
+    // the thumb's swipe: the wheel over the middle of the screen scrolls the tab's page
+    await page.mouse.move(187, 400)
+    const swipe = (dy: number) => page.mouse.wheel(0, dy)
+    await swipe(100_000)
+    await expect.poll(() => cards(page).count()).toBe(28)
+    expect(await cards(shared).getByRole('paragraph').allInnerTexts()).toEqual(['傍晚和它一起看日落', '早上偷吃了一口鸡胸肉'])
+    expect(await dayHeading(page, dayLabel(101)).count()).toBe(1)
     // the oldest record is from last year, and its label says so
     const oldest = dayLabel(395)
     expect(oldest).toMatch(/^\d{4}年/)
@@ -114,25 +131,27 @@ describe('home tab', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/pet-record/list')) asked.push(r.url())
     })
-    await body.evaluate((el) => el.scrollTo({ top: 0 }))
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.mouse.move(187, 400)
+    await swipe(-100_000)
+    await expect.poll(() => inView(dayHeading(page, dayLabel(0)))).toBe(true)
+    await swipe(100_000)
+    await expect.poll(() => inView(day(page, oldest).getByText('第一天到家，躲在沙发底下不肯出来'))).toBe(true)
+    // an absence can only be seen over a while: half a second is far more than a reach-bottom takes to ask
     await page.waitForTimeout(500)
     expect(asked).toEqual([])
-    expect(phone.errors).toEqual([])
   })
 
-  it('opens the add sheet with its six entries and hides the tab bar while it is open', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('opens the add sheet with its six entries and hides the tab bar while it is open', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openApp(phone)
-    await expect.poll(() => page.locator('.timeline .record-card').count()).toBeGreaterThan(0)
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     await page.getByRole('button', { name: '记录宠物成长' }).click()
     await expect.poll(() => page.getByRole('heading', { name: '记录宠物成长' }).isVisible()).toBe(true)
     for (const label of ['照片视频', '拍照', '录视频', '随心记', '记喂食', '记体重']) {
       expect(await page.getByRole('button', { name: label }).isVisible(), label).toBe(true)
     }
     expect(await page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(false)
-    await page.waitForTimeout(400)
     await phone.shot('home-add-sheet')
 
     // the album: up to nine photos and videos

@@ -1,27 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PHONE, openPhone, resetServer, signIn, type Phone } from './browser'
-import { openApp, pushPage } from './helpers'
-
-let phone: Phone | undefined
-beforeEach(async () => {
-  await resetServer()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
+import { DEMO_PHONE, describe, expect, it } from './fixture'
+import { documentLoad, expectDocument, frameAddress, openAt, serves, webFrame } from './helpers'
 
 const NEW_PHONE = '13912345678'
-
-/** Opens the app and pushes a route, the way a prompt to log in does. */
-async function openAt(p: Phone, url: string): Promise<void> {
-  await openApp(p)
-  await pushPage(p.page, url)
-}
-
-/** popups fade in and out over 300 ms; a screenshot waits for that */
-const settled = (page: Page) => page.waitForTimeout(400)
 
 async function atHomeTab(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true')
@@ -30,15 +11,9 @@ async function atHomeTab(page: Page): Promise<void> {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lt:' + k), key)
 
-async function testRead<T>(p: Phone, path: string): Promise<T> {
-  const res = await fetch(p.baseUrl + path)
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
-  return (await res.json()) as T
-}
-
 describe('login page', () => {
-  it('asks for consent, then logs in by the simulated WeChat and goes to the home tab', async () => {
-    phone = await openPhone()
+  it('asks for consent, then logs in by the simulated WeChat and goes to the home tab', async ({ openPhone }) => {
+    const phone = await openPhone()
     const { page } = phone
     await openAt(phone, '/pages/user/auth/index')
     await expect.poll(() => page.getByRole('button', { name: '微信登录' }).isVisible()).toBe(true)
@@ -48,14 +23,12 @@ describe('login page', () => {
     const consent = page.getByRole('dialog', { name: '用户协议及隐私政策' })
     await expect.poll(() => consent.isVisible()).toBe(true)
     expect(await consent.textContent()).toContain('未注册的手机号将自动完成账户注册。')
-    await settled(page)
     await phone.shot('login-consent-dialog')
 
     await page.getByRole('button', { name: '同意并继续' }).click()
     const weixin = page.getByRole('dialog', { name: '微信授权' })
     await expect.poll(() => weixin.isVisible()).toBe(true)
     expect(await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).getAttribute('aria-checked')).toBe('true')
-    await settled(page)
     await phone.shot('login-weixin-authorize')
 
     await weixin.getByRole('button', { name: '允许' }).click()
@@ -64,11 +37,10 @@ describe('login page', () => {
     expect(JSON.parse((await stored(page, 'token'))!).v).toMatch(/^[0-9a-f]{64}$/)
     expect(JSON.parse((await stored(page, 'userid'))!).v).toBe(1)
     await phone.shot('login-weixin-home')
-    expect(phone.errors).toEqual([])
   })
 
-  it('logs the demo user in by the simulated one-tap view', async () => {
-    phone = await openPhone()
+  it('logs the demo user in by the simulated one-tap view', async ({ openPhone }) => {
+    const phone = await openPhone()
     const { page } = phone
     await openAt(phone, '/pages/user/auth/index')
     await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
@@ -76,15 +48,14 @@ describe('login page', () => {
     const view = page.getByRole('dialog', { name: '本机号码一键登录' })
     await expect.poll(() => view.isVisible()).toBe(true)
     expect(await view.textContent()).toContain('138****8000')
-    await settled(page)
     await phone.shot('login-one-tap-view')
     await view.getByRole('button', { name: '本机号码一键登录' }).click()
     await atHomeTab(page)
     expect(await view.isVisible()).toBe(false)
   })
 
-  it('logs a new number in by SMS: "切换手机号", the number, the captcha and the six boxes', async () => {
-    phone = await openPhone()
+  it('logs a new number in by SMS: "切换手机号", the number, the captcha and the six boxes', async ({ openPhone, standIn }) => {
+    const phone = await openPhone()
     const { page } = phone
     await openAt(phone, '/pages/user/auth/index')
     await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
@@ -101,9 +72,8 @@ describe('login page', () => {
 
     await expect.poll(() => page.getByRole('heading', { name: '输入验证码' }).isVisible()).toBe(true)
     await expect.poll(() => page.getByRole('img', { name: '图形验证码' }).isVisible()).toBe(true)
-    await settled(page)
     await phone.shot('login-sms-captcha')
-    const { answer } = await testRead<{ answer: string }>(phone, '/__test/account/captcha')
+    const { answer } = await standIn.read<{ answer: string }>('/__test/account/captcha')
     await page.getByRole('textbox', { name: '图形验证码' }).fill(answer)
     await page.getByRole('button', { name: '确定' }).click()
     // the send runs 2000 ms after the confirm
@@ -111,7 +81,7 @@ describe('login page', () => {
     expect(await page.getByText('+86 ' + NEW_PHONE).isVisible()).toBe(true)
     await phone.shot('login-sms-countdown')
 
-    const { code } = await testRead<{ code: string }>(phone, '/__test/account/sms?mobile=' + NEW_PHONE)
+    const { code } = await standIn.read<{ code: string }>('/__test/account/sms?mobile=' + NEW_PHONE)
     await page.locator('[data-test="code-box"]').first().click()
     await page.keyboard.type(code.slice(0, 4))
     expect((await page.locator('[data-test="code-box"]').allTextContents()).map((t) => t.trim())).toEqual([...code.slice(0, 4), '', ''].map((c) => c.trim()))
@@ -121,13 +91,47 @@ describe('login page', () => {
     await atHomeTab(page)
     expect(await stored(page, 'token')).not.toBeNull()
     await phone.shot('login-sms-home')
-    expect(phone.errors).toEqual([])
+  })
+})
+
+describe('login page documents', () => {
+  it.for([
+    ['the page', '《用户协议》', '用户协议', '/site/term.html'],
+    ['the page', '《隐私政策》', '隐私政策', '/site/privacy.html'],
+    ['the consent dialog', '《用户协议》', '用户协议', '/site/term.html'],
+    ['the consent dialog', '《隐私政策》', '隐私政策', '/site/privacy.html'],
+  ] as const)('%s: "%s" opens "%s" in the web view, and back leads to the login page', async ([where, link, title, file], { openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    await serves(phone, file)
+    await openAt(phone, '/pages/user/auth/index')
+    await expect.poll(() => page.getByRole('button', { name: '微信登录' }).isVisible()).toBe(true)
+    // the page's own links; the dialog's come into being once it opens
+    let links = page.getByRole('link', { name: link })
+    if (where === 'the consent dialog') {
+      await page.getByRole('button', { name: '微信登录' }).click()
+      links = page.getByRole('dialog', { name: '用户协议及隐私政策' }).getByRole('link', { name: link })
+      await expect.poll(() => links.isVisible()).toBe(true)
+    }
+
+    const loaded = documentLoad(page, file)
+    await links.first().click()
+    await expect.poll(() => page.getByRole('heading', { name: title, exact: true }).isVisible()).toBe(true)
+    expect(await frameAddress(page)).toBe(phone.baseUrl + file)
+    await expectDocument(page, await loaded, title)
+    await phone.shot(`login-document-${where === 'the page' ? 'page' : 'dialog'}-${title}`)
+
+    // back on the login page, nothing agreed on the user's behalf
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '登录' }).isVisible()).toBe(true)
+    expect(await webFrame(page).count()).toBe(0)
+    expect(await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).getAttribute('aria-checked')).toBe('false')
   })
 })
 
 describe('phone number page', () => {
-  it('in "change-mobile" refuses the number that is bound now', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('in "change-mobile" refuses the number that is bound now', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openAt(phone, `/pages/user/auth/phone?scene=change-mobile&currentMobile=${encodeURIComponent(DEMO_PHONE)}`)
     await expect.poll(() => page.getByRole('heading', { name: '更换手机号' }).isVisible()).toBe(true)

@@ -1,40 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, resetServer, signIn, type Phone } from './browser'
-import { dayLabel, openApp, pushPage } from './helpers'
-
-let phone: Phone | undefined
-beforeEach(async () => {
-  await resetServer()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
+import { describe, expect, it, type Phone } from './fixture'
+import { dayLabel, openApp, pushPage, settled } from './helpers'
 
 async function openRecordFromHome(p: Phone, text: string): Promise<void> {
   await p.page.goto(p.baseUrl + '/?e2e=1')
   await expect.poll(() => p.page.getByText(text).isVisible()).toBe(true)
   await p.page.getByText(text).click()
   await expect.poll(() => p.page.getByRole('heading', { name: '记录详情' }).isVisible()).toBe(true)
-  await expect.poll(() => p.page.locator('.record-page__date').isVisible()).toBe(true)
+  await expect.poll(() => p.page.getByRole('button', { name: '更多操作' }).isVisible()).toBe(true)
 }
 
-const detail = (page: Page) => page.locator('.record-page')
+/** the record on the detail page (the pages below it are not shown) */
+const detail = (page: Page) => page.getByRole('article')
+const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true })
+const confirmDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '确认删除' })
 
 describe('record detail', () => {
-  it('likes and unlikes the record, and names the likers with the owner as "自己"', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('likes and unlikes the record, and names the likers with the owner as "自己"', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openRecordFromHome(phone, '早上醒来就蹲在窗台晒太阳，毛茸茸的一团')
-    expect(await page.locator('.record-page__date').innerText()).toBe(dayLabel(0))
-    expect(await page.locator('.record-page__age').innerText()).toMatch(/^2岁3个月(\d+天)?$/)
-    const likers = detail(page).locator('.record-card__likers-text')
-    const count = detail(page).locator('.record-card__like-count')
+    expect(await shown(page, dayLabel(0)).count()).toBe(1)
+    expect(await shown(page, /^2岁3个月(\d+天)?$/).count()).toBe(1)
+    const likers = detail(page).getByText(/^糖糖妈/)
+    const count = detail(page).getByRole('button', { name: '点赞' })
     await expect.poll(() => likers.innerText()).toBe('糖糖妈，自己')
     expect(await count.innerText()).toBe('2')
     await expect
-      .poll(() => detail(page).locator('img.record-card__picture').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .poll(() => detail(page).getByRole('img', { name: '记录图片' }).evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
       .toBe(2)
     await phone.shot('record-detail-liked')
 
@@ -49,16 +42,15 @@ describe('record detail', () => {
     expect(await count.innerText()).toBe('2')
 
     // the gallery opens on a tapped photo
-    await detail(page).locator('img.record-card__picture').nth(1).click()
+    await detail(page).getByRole('img', { name: '记录图片' }).nth(1).click()
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
     expect(await page.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
-    await page.waitForTimeout(500)
+    await settled(page)
     await phone.shot('record-detail-preview')
-    expect(phone.errors).toEqual([])
   })
 
-  it('deletes the record after the confirmation and goes back to a timeline without it', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('deletes the record after the confirmation and goes back to a timeline without it', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
     const { page } = phone
     const text = '追逗猫棒追到气喘吁吁'
     await openRecordFromHome(phone, text)
@@ -70,21 +62,23 @@ describe('record detail', () => {
     })
     await page.getByRole('button', { name: '更多操作' }).click()
     await expect.poll(() => page.getByRole('button', { name: '删除' }).isVisible()).toBe(true)
-    await page.waitForTimeout(400)
+    await settled(page)
     await phone.shot('record-detail-actions')
     await page.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => page.getByText('删除后无法恢复，确定要删除吗？').isVisible()).toBe(true)
     expect(await page.getByText('确认删除').isVisible()).toBe(true)
     await phone.shot('record-detail-confirm')
-    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
-    await page.waitForTimeout(400)
+    await confirmDialog(page).getByRole('button', { name: '取消' }).click()
+    // the dialog's closing takes longer than a request would take to show
+    await expect.poll(() => page.getByText('删除后无法恢复，确定要删除吗？').isVisible()).toBe(false)
+    await settled(page)
     expect(deletes).toEqual([])
 
     await page.getByRole('button', { name: '更多操作' }).click()
     await expect.poll(() => page.getByRole('button', { name: '删除' }).isVisible()).toBe(true)
     await page.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => page.getByText('删除后无法恢复，确定要删除吗？').isVisible()).toBe(true)
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await confirmDialog(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByText('删除成功').isVisible()).toBe(true)
     expect(deletes).toHaveLength(1)
     await phone.shot('record-detail-deleted')
@@ -93,13 +87,13 @@ describe('record detail', () => {
     await expect.poll(() => page.getByText('早上醒来就蹲在窗台晒太阳，毛茸茸的一团').isVisible()).toBe(true)
     expect(await page.getByText(text).count()).toBe(0)
     await phone.shot('record-deleted-home')
-    expect(phone.errors).toEqual([])
   })
 })
 
 describe('video player', () => {
-  it('reports a video that cannot play and tries the same address again', async () => {
-    phone = await openPhone({ token: await signIn() })
+  it('reports a video that cannot play and tries the same address again', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    phone.allowErrors(/status of 404 .* at .*\/cdn\/records\/missing\.mp4$/)
     const { page } = phone
     await openApp(phone)
     const url =
@@ -120,8 +114,8 @@ describe('video player', () => {
     await expect.poll(() => page.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
   })
 
-  it('shows "视频地址无效" for an address the app may not play, and "未获取到视频地址" after a retry', async () => {
-    phone = await openPhone()
+  it('shows "视频地址无效" for an address the app may not play, and "未获取到视频地址" after a retry', async ({ openPhone }) => {
+    const phone = await openPhone()
     const { page } = phone
     await openApp(phone)
     await pushPage(page, '/sub_packages/media/player?src=' + encodeURIComponent('javascript:alert(1)'))
@@ -131,6 +125,5 @@ describe('video player', () => {
     await page.getByRole('button', { name: '重试' }).click()
     await expect.poll(() => page.getByText('未获取到视频地址').isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '重试' }).count()).toBe(0)
-    expect(phone.errors).toEqual([])
   })
 })

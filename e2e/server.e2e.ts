@@ -1,27 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openPhone, signIn, type Phone } from './browser'
-
-let phone: Phone | undefined
-afterEach(async () => {
-  await phone?.close()
-  phone = undefined
-})
+import { describe, expect, it } from './fixture'
 
 describe('stand-in service in a phone browser', () => {
-  it('shows the user agreement the login page links to', async () => {
-    phone = await openPhone()
+  it('shows the user agreement the login page links to', async ({ openPhone }) => {
+    const phone = await openPhone()
     await phone.page.goto(phone.baseUrl + '/docs/agreement.html')
     expect(await phone.page.getByRole('heading', { name: '栗糖绒绒用户协议' }).isVisible()).toBe(true)
     expect(await phone.page.title()).toBe('栗糖绒绒用户协议')
     expect(await phone.page.getByText('二、账号').isVisible()).toBe(true)
     expect(await phone.page.evaluate(() => window.innerWidth)).toBe(375)
     await phone.shot('server-agreement')
-    expect(phone.errors).toEqual([])
   })
 
-  it('puts a signed-in session into the app storage before the page loads', async () => {
-    const session = await signIn()
-    phone = await openPhone({ token: session })
+  it('puts a signed-in session into the app storage before the page loads', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const session = phone.session!
     await phone.page.goto(phone.baseUrl + '/docs/privacy.html')
     const stored = await phone.page.evaluate(() => [localStorage.getItem('lt:token'), localStorage.getItem('lt:userid')])
     expect(stored).toEqual([JSON.stringify({ v: session.token }), JSON.stringify({ v: session.userid })])
@@ -33,9 +25,9 @@ describe('stand-in service in a phone browser', () => {
     expect(await phone.page.getByRole('heading', { name: '栗糖绒绒隐私政策' }).isVisible()).toBe(true)
   })
 
-  it('uploads a picture by signed form from the browser and reads it back from the CDN', async () => {
-    const session = await signIn()
-    phone = await openPhone({ token: session })
+  it('uploads a picture by signed form from the browser and reads it back from the CDN', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const session = phone.session!
     await phone.page.goto(phone.baseUrl + '/docs/privacy.html')
     const result = await phone.page.evaluate(async (token) => {
       const auth = { Authorization: 'Bearer ' + token }

@@ -1,16 +1,18 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
-// Browser tests: one real Chromium per test against the stand-in service started
-// once for the run. Files run one after another, since they share that service.
+// Browser tests against the built app. Each file starts its own stand-in and
+// Chromium through the fixture, so files run side by side; the tests of one
+// file run one after another on its service.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    fileParallelism: true,
+    // what the phone and the service print is shown for a failing test only
+    silent: 'passed-only',
   },
 })

@@ -1,0 +1,49 @@
+import { describe, expect, it } from './fixture'
+
+// The phone every browser test runs on: what a user of the app in China holds.
+describe('test phone', () => {
+  it('is a 375 × 667 touch phone in "Asia/Shanghai" speaking "zh-CN"', async ({ openPhone }) => {
+    const phone = await openPhone()
+    await phone.page.goto(phone.baseUrl + '/docs/privacy.html')
+    const seen = await phone.page.evaluate(() => ({
+      width: window.innerWidth,
+      height: window.innerHeight,
+      touch: navigator.maxTouchPoints > 0,
+      zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      language: navigator.language,
+      // 2026-01-01 00:30 in China is still 2025 in UTC
+      localHour: new Date(Date.UTC(2025, 11, 31, 16, 30)).getHours(),
+    }))
+    expect(seen).toEqual({ width: 375, height: 667, touch: true, zone: 'Asia/Shanghai', language: 'zh-CN', localHour: 0 })
+  })
+
+  it.for(['first', 'second'])('starts the %s test with empty storage, whatever the test before it stored', async (_, { openPhone }) => {
+    const phone = await openPhone()
+    await phone.page.goto(phone.baseUrl + '/docs/privacy.html')
+    expect(await phone.page.evaluate(() => localStorage.getItem('lt:left-behind'))).toBeNull()
+    await phone.page.evaluate(() => localStorage.setItem('lt:left-behind', '1'))
+  })
+
+  it('signed in, carries the session in the app storage from the first page on', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true, storage: { agreed: true } })
+    await phone.page.goto(phone.baseUrl + '/docs/privacy.html')
+    const stored = await phone.page.evaluate(() => ['token', 'userid', 'agreed'].map((k) => localStorage.getItem('lt:' + k)))
+    expect(stored).toEqual([JSON.stringify({ v: phone.session!.token }), JSON.stringify({ v: phone.session!.userid }), JSON.stringify({ v: true })])
+  })
+
+  // the fixture fails a test whose page throws, even when the test itself asserts nothing about it
+  it.fails('fails a test whose page throws an error it did not allow', async ({ openPhone }) => {
+    const phone = await openPhone()
+    await phone.page.goto(phone.baseUrl + '/docs/privacy.html')
+    await phone.page.evaluate(() => setTimeout(() => Promise.reject(new Error('unhandled on purpose'))))
+    await expect.poll(() => phone.errors.length).toBe(1)
+  })
+
+  it('lets a test allow the errors it causes on purpose', async ({ openPhone }) => {
+    const phone = await openPhone()
+    phone.allowErrors(/^pageerror: thrown on purpose$/)
+    await phone.page.goto(phone.baseUrl + '/docs/privacy.html')
+    await phone.page.evaluate(() => setTimeout(() => { throw new Error('thrown on purpose') }))
+    await expect.poll(() => phone.errors).toEqual(['pageerror: thrown on purpose'])
+  })
+})
