@@ -98,7 +98,7 @@ export const handoverKeys = {
 export type HandoverKey = keyof typeof handoverKeys
 export type HandoverPayload<K extends HandoverKey> = (typeof handoverKeys)[K] extends KeySpec<infer T> ? T : never
 
-function spec<K extends HandoverKey>(key: K): KeySpec<HandoverPayload<K>> {
+function keyRule<K extends HandoverKey>(key: K): KeySpec<HandoverPayload<K>> {
   return handoverKeys[key] as unknown as KeySpec<HandoverPayload<K>>
 }
 
@@ -109,13 +109,13 @@ function readStored<K extends HandoverKey>(key: K): HandoverPayload<K> | undefin
   } catch {
     return undefined
   }
-  return raw === undefined ? undefined : spec(key).read(raw)
+  return raw === undefined ? undefined : keyRule(key).read(raw)
 }
 
 export const handover = {
   /** Leaves a value for the next page. */
   put<K extends HandoverKey>(key: K, value: HandoverPayload<K>): void {
-    storage.set(key, spec(key).write(value))
+    storage.set(key, keyRule(key).write(value))
   },
   /** Reads the value and removes the key, readable or not. */
   take<K extends HandoverKey>(key: K): HandoverPayload<K> | undefined {
