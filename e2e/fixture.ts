@@ -94,13 +94,14 @@ async function openOne(browser: Browser, standIn: StandIn, opts: PhoneOptions): 
  *
  *   import { describe, expect, it } from './fixture'
  *
- *   it('likes a record', async ({ openPhone, standIn }) => {
+ *   it('likes a record', async ({ openPhone }) => {
  *     const phone = await openPhone({ signedIn: true })
  *     await phone.page.goto(phone.baseUrl + '/?e2e=1')
  *     await phone.page.getByRole('button', { name: '点赞' }).first().click()
  *     await phone.shot('record-liked')
  *   })
  *
+ * `standIn` reads the service's test-only answers (the SMS code it sent).
  * What the phone prints and what the service logs reach the output only when
  * the test fails.
  */
