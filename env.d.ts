@@ -17,6 +17,12 @@ interface ImportMetaEnv {
   readonly VITE_ACCOUNT_STANDIN?: string
   /** the app logo of the login page */
   readonly VITE_APP_LOGO?: string
+  /** web site of the legal documents, ending in "/" */
+  readonly VITE_SITE_URL?: string
+  readonly VITE_BRAND_STORY_URL?: string
+  readonly VITE_OFFICIAL_ACCOUNT_URL?: string
+  readonly VITE_XIAOHONGSHU_URL?: string
+  readonly VITE_WEIBO_URL?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
 declare module '*.vue' {

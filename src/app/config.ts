@@ -58,3 +58,17 @@ export const staticPictures = {
   /** the app logo of the login page */
   logo: setting(env.VITE_APP_LOGO, cdnUrl('static/logo.png')),
 }
+
+/**
+ * The documents of the about and web view pages. The legal documents lie
+ * under the app's web site; the other four are the maker's articles and
+ * profiles on outside platforms. The defaults are the stand-in's pages.
+ */
+export const documentSettings = {
+  /** web site holding the legal documents; always ends with "/" */
+  siteUrl: withSlash(setting(env.VITE_SITE_URL, '/site/')),
+  brandStoryUrl: setting(env.VITE_BRAND_STORY_URL, '/site/brand-story.html'),
+  officialAccountUrl: setting(env.VITE_OFFICIAL_ACCOUNT_URL, '/site/official-account.html'),
+  xiaohongshuUrl: setting(env.VITE_XIAOHONGSHU_URL, '/site/xiaohongshu.html'),
+  weiboUrl: setting(env.VITE_WEIBO_URL, '/site/weibo.html'),
+}

@@ -34,7 +34,7 @@ const tab = (index: number, title: string, extra: Partial<Row> = {}): Row => ({
 export const FEEDBACK_ROUTE = 'sub_packages/platform/feedback'
 export const UPGRADE_ROUTE = 'sub_packages/platform/upgrade'
 
-const table: [string, Row][] = [
+const table = [
   ['pages/qorven/qorven', tab(0, '', { bar: 'custom', isEntry: true })],
   ['pages/product/list', tab(2, '发现')],
   ['pages/community/index', tab(1, '宠友社区')],
@@ -105,13 +105,16 @@ const table: [string, Row][] = [
   ['sub_packages/record/add', std('发布记录')],
   ['sub_packages/record/record', std('记录详情')],
   ['sub_packages/record/tags', std('添加标签')],
-]
+] as const satisfies readonly (readonly [string, Row])[]
+
+/** Every route of the app: a path outside the table does not compile. */
+export type RoutePath = (typeof table)[number][0]
 
 /** The table in order, each record with its own path as `route`. */
 export const routes: RouteRecord[] = table.map(([route, row]) => ({ ...row, route }))
 
 /** The app's pages in table order: the home tab comes first. */
-export const pages: string[] = routes.map((r) => r.route)
+export const pages: RoutePath[] = table.map(([route]) => route)
 
 const byRoute = new Map(routes.map((r) => [r.route, r]))
 

@@ -32,9 +32,9 @@ describe('jumpPage', () => {
   })
 
   it('a failed push releases the guard 500 ms after the failure', async () => {
-    fake.missingRoutes.add('sub_packages/nowhere')
+    fake.missingRoutes.add('sub_packages/user/about/about')
     const { vm } = await mountPage<PageVm>(Page, { fake })
-    vm.jumpPage('/sub_packages/nowhere')
+    vm.jumpPage('/sub_packages/user/about/about')
     await vi.advanceTimersByTimeAsync(499)
     expect(vm.is_jumping).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
@@ -45,7 +45,7 @@ describe('jumpPage', () => {
     let finish!: () => void
     nav.navigateTo = () => new Promise<void>((r) => (finish = r))
     const { vm } = await mountPage<PageVm>(Page, { fake })
-    vm.jumpPage('/a')
+    vm.jumpPage('/pages/user/home')
     await vi.advanceTimersByTimeAsync(2000)
     expect(vm.is_jumping).toBe(true)
     finish()
@@ -56,9 +56,9 @@ describe('jumpPage', () => {
   it('each page has its own guard', async () => {
     const a = await mountPage<PageVm>(Page, { fake })
     const b = await mountPage<PageVm>(Page, { fake })
-    a.vm.jumpPage('/x')
-    b.vm.jumpPage('/y')
-    expect(fake.navCalls.map((c) => c.url)).toEqual(['/x', '/y'])
+    a.vm.jumpPage('/pages/user/home')
+    b.vm.jumpPage('/pages/user/profile')
+    expect(fake.navCalls.map((c) => c.url)).toEqual(['/pages/user/home', '/pages/user/profile'])
   })
 })
 

@@ -2,6 +2,7 @@ import { defineComponent } from 'vue'
 import { appStore } from '@/store/app'
 import { nav } from '@/platform/nav'
 import { system } from '@/platform/system'
+import type { RouteUrl } from '@/app/routeBuilder'
 
 /** how long the navigation guard holds after a push has completed */
 export const JUMP_GUARD_MS = 500
@@ -51,7 +52,7 @@ export const pageMixin = defineComponent({
     back(delta?: number) {
       nav.navigateBack({ delta: delta || 1 }).catch((e: unknown) => console.warn(e))
     },
-    jumpPage(url: string) {
+    jumpPage(url: RouteUrl) {
       if (this.is_jumping) return
       this.is_jumping = true
       nav

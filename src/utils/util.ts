@@ -1,5 +1,6 @@
 import { appSettings, staticPictures } from '@/app/config'
 import { FEEDBACK_ROUTE } from '@/app/routes'
+import type { RouteUrl } from '@/app/routeBuilder'
 import { http, type HttpError, type Method } from '@/platform/http'
 import { nav } from '@/platform/nav'
 import { storage, getText } from '@/platform/storage'
@@ -10,7 +11,7 @@ import type { UploadSign } from '@/types/upload'
 
 export type { UploadSign }
 
-export const LOGIN_PAGE = '/pages/user/auth/index'
+export const LOGIN_PAGE: RouteUrl = '/pages/user/auth/index'
 const DEFAULT_TOAST = '出错啦~'
 
 /** Entry of the discover carousel that opens a WeChat mini program. */

@@ -1,3 +1,4 @@
+import { buildRoute, type RoutePath, type RouteUrl } from '@/app/routeBuilder'
 /**
  * What the login, phone number and SMS code pages share: the number rules,
  * the reading of one-tap outcomes, the carrier view's look and how the two
@@ -7,11 +8,11 @@ import { staticPictures } from '@/app/config'
 import { nav } from '@/platform/nav'
 import type { UniverifyStyle } from '@/platform/account'
 
-export const HOME_TAB = '/pages/qorven/qorven'
-export const PHONE_PAGE = '/pages/user/auth/phone'
-export const CODE_PAGE = '/pages/user/auth/smscode'
-export const AGREEMENT_PAGE = '/sub_packages/user/about/webView?page=1'
-export const PRIVACY_PAGE = '/sub_packages/user/about/webView?page=2'
+export const HOME_TAB: RouteUrl = '/pages/qorven/qorven'
+export const PHONE_PAGE: RouteUrl = '/pages/user/auth/phone'
+export const CODE_PAGE = 'pages/user/auth/smscode' satisfies RoutePath
+export const AGREEMENT_PAGE = buildRoute('sub_packages/user/about/webView', { page: 1 })
+export const PRIVACY_PAGE = buildRoute('sub_packages/user/about/webView', { page: 2 })
 /** the login page goes on to the home tab this long after a login */
 export const LEAVE_DELAY_MS = 500
 export const ACCENT = '#ff678e'
