@@ -41,8 +41,30 @@ function browserInfo(): SystemInfo {
   }
 }
 
+/**
+ * Calls back with the element's height in px at once and whenever it changes,
+ * until the returned function is called. Without a resize observer only the
+ * first height is reported.
+ */
+function watchHeight(el: Element, report: (height: number) => void): () => void {
+  let last = -1
+  const measure = () => {
+    const h = Math.round(el.getBoundingClientRect().height)
+    if (h === last) return
+    last = h
+    report(h)
+  }
+  measure()
+  const Observer = globalThis.ResizeObserver
+  if (typeof Observer !== 'function') return () => undefined
+  const observer = new Observer(measure)
+  observer.observe(el)
+  return () => observer.disconnect()
+}
+
 export const system = {
   getInfo: browserInfo as () => SystemInfo,
+  watchHeight,
   /** Ends the app: in a browser there is nothing to close, so the frame is emptied. */
   exit(): void {
     const root = globalThis.document?.getElementById('app')
