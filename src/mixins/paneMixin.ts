@@ -24,6 +24,8 @@ export interface PaneFigures {
   delay?: number
   /** one load of the pane at a time: a reload waits for the page under way */
   oneLoadAtATime?: boolean
+  /** false: no pull-down while the pane is on screen */
+  pullDown?: boolean
 }
 
 export const PANE_FLOOR_RPX = 80
@@ -51,6 +53,7 @@ export function definePaneMixin(figures: PaneFigures = {}) {
   const floorRpx = figures.floorRpx ?? PANE_FLOOR_RPX
   const delay = figures.delay ?? PANE_LOAD_DELAY
   const oneLoadAtATime = figures.oneLoadAtATime ?? false
+  const pullDown = figures.pullDown ?? true
 
   return defineComponent({
     props: {
@@ -105,6 +108,7 @@ export function definePaneMixin(figures: PaneFigures = {}) {
     mounted() {
       const handle: PaneHandle = {
         position: () => this.i,
+        pullDown,
         reload: (done) => this.reload(done),
         doLoadMore: () => this.doLoadMore(),
         clear: () => this.clear(),

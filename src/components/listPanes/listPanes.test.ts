@@ -140,7 +140,9 @@ describe('list panes', () => {
     expect(rowsOf(w, 'chosen')).toEqual(['b1'])
 
     // swiping back
-    w.findComponent(Swipe).vm.$emit('change', 0)
+    const swipe = w.findComponent(Swipe)
+    swipe.vm.$emit('dragStart', { index: 1 })
+    swipe.vm.$emit('change', 0)
     await flushPromises()
     expect(rowsOf(w, 'chosen')).toEqual([])
     expect(a.pages()).toEqual([1])
@@ -151,6 +153,24 @@ describe('list panes', () => {
     expect(rowsOf(w, 'latest')).toEqual(['a1 again'])
     // an empty pane that was left shows no empty view
     expect(w.find('.chosen').text()).not.toContain('暂无数据')
+  })
+
+  it('the swiper catching up with two quick taps does not undo the second one', async () => {
+    const a = held(fake, 'latest/list')
+    const b = held(fake, 'chosen/list')
+    const w = host()
+    await flushPromises()
+    await tapTab(w, '精选')
+    await tapTab(w, '最新')
+    const swipe = w.findComponent(Swipe)
+    swipe.vm.$emit('change', 1)
+    swipe.vm.$emit('change', 0)
+    await flushPromises()
+    expect(w.emitted('update:modelValue')).toEqual([[1], [0]])
+    expect(w.find('[role="tab"][aria-selected="true"]').text()).toBe('最新')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(a.pages()).toEqual([1])
+    expect(b.pages()).toEqual([1])
   })
 
   it('an answer for a pane that was left meanwhile is dropped', async () => {
@@ -271,8 +291,24 @@ describe('list panes', () => {
     expect(refreshing()).toBe(false)
   })
 
-  it('pull-down can be turned off for the whole page', () => {
+  it('pull-down can be turned off for the whole page', async () => {
     const w = host({ pullRefresh: false })
+    await flushPromises()
     expect(w.findAllComponents(PullRefresh)[0].props('disabled')).toBe(true)
+  })
+
+  it('a pane may turn the pull-down off while it is on screen', async () => {
+    const still = fakePane('still', definePaneMixin({ pullDown: false }))
+    const w = mount(listPanes, {
+      props: { tabs: ['最新', '不刷新'] },
+      slots: { pane: ({ i, index }: { i: number; index: number }) => h(i === 0 ? latest : still, { i, index }) },
+    })
+    await flushPromises()
+    const outer = () => w.findAllComponents(PullRefresh)[0].props('disabled')
+    expect(outer()).toBe(false)
+    await tapTab(w, '不刷新')
+    expect(outer()).toBe(true)
+    await tapTab(w, '最新')
+    expect(outer()).toBe(false)
   })
 })

@@ -4,6 +4,8 @@ import type { InjectionKey } from 'vue'
 export interface PaneHandle {
   /** the pane's own tab position, read each time since a page may renumber its tabs */
   position(): number
+  /** false: the page offers no pull-down while this pane is on screen */
+  pullDown: boolean
   /** loads page 1 again; `done` runs after this and every later answer of the pane */
   reload(done?: () => void): void
   doLoadMore(): void
