@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh, Swipe } from 'vant'
-import { flushPromises, installFakePlatform, ok, type FakePlatform, type HttpCall } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, type HttpCall } from '@/platform/testing'
 import { system } from '@/platform/system'
 import { util } from '@/utils/util'
 import type { PageResult } from '@/types/api'
 import pagingList from '@/components/pagingList/pagingList.vue'
 import { definePaneMixin, paneMixin } from '@/mixins/paneMixin'
+import { pagingPageScroll } from '@/components/pagingList/pageScroll'
 import listPanes from './listPanes.vue'
 
 enableAutoUnmount(afterEach)
@@ -251,6 +252,23 @@ describe('list panes', () => {
     await flushPromises()
     expect(rowsOf(w, 'latest')).toEqual(['a1', 'a2'])
     expect(w.emitted('scrolltolower')).toHaveLength(1)
+  })
+
+  it('on a page that scrolls as a whole, the page reaching its bottom asks the pane on screen for more', async () => {
+    const a = held(fake, 'latest/list')
+    const Page = defineComponent({
+      mixins: [pagingPageScroll],
+      render() {
+        return h(listPanes, { ref: 'paging', scroll: 'page', tabs: ['最新', '精选'] }, { pane: ({ i, index }: { i: number; index: number }) => h(i === 0 ? latest : chosen, { i, index }) })
+      },
+    })
+    const page = await mountPage(Page, { fake })
+    await vi.advanceTimersByTimeAsync(100)
+    a.last().answer(['a1'])
+    await flushPromises()
+    page.hook('onReachBottom')
+    expect(a.pages()).toEqual([1, 2])
+    expect(page.wrapper.find('.list-panes').classes()).toContain('paging-list--page')
   })
 
   it.each([
