@@ -22,7 +22,8 @@ import { configurePlatform } from '../settings'
 import type { Platform } from '../types'
 import { appPlatformSettings } from '@/app/config'
 import { appStore } from '@/store/app'
-import { resetLoginDialog } from '@/utils/util'
+import { resetLoginDialog, util } from '@/utils/util'
+import type { ApiReply } from '@/types/api'
 import { restoreAccount } from './account'
 
 export interface NavCall { op: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch'; url?: string; delta?: number }
@@ -269,3 +270,9 @@ export async function mountPage<V = ComponentPublicInstance & Record<string, unk
 
 export { flushPromises }
 export { installFakeAccount, accountError, FAKE_LOGIN, FAKE_USER, type FakeAccount } from './account'
+
+/**
+ * `util.request` without the endpoint map's check, for tests of shared lists
+ * and buttons that call paths of screens the map does not hold yet.
+ */
+export const anyRequest = util.request as unknown as <T = unknown>(method: 'GET' | 'POST', path: string, data?: object) => Promise<ApiReply<T>>
