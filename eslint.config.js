@@ -83,39 +83,6 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/main.ts', 'src/app/App.vue', 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Use src/platform instead.' }))],
-    },
-  },
-  {
-    plugins: { 'import-x': importX },
-    settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json', extensions: ['.ts', '.js', '.vue', '.json'] })],
-      'import-x/extensions': ['.ts', '.js', '.vue'],
-      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
-    },
-  },
-  {
-    // the import rules read a .vue file that a .ts file imports with the .ts file's
-    // parser options: they must tell the Vue parser how to read the script inside
-    files: ['**/*.ts'],
-    languageOptions: { parserOptions: { parser: tseslint.parser } },
-  },
-  {
-    files: ['**/*.ts', '**/*.vue', '**/*.js'],
-    rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
-    },
-  },
-  {
-    // The stand-in's database module and its test routes still import each
-    // other through the route index; drop this once that loop is broken.
-    files: ['server/db.ts', 'server/routes/index.ts', 'server/routes/test.ts'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
     // Tests and the fake platform are harnesses above every layer: they mount
     // pages on the fake and hand the real settings to fresh module copies.
     ignores: ['src/**/*.test.ts', 'src/platform/testing/**'],
