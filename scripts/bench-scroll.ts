@@ -21,7 +21,7 @@ const IOS_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
 
 interface Added {
-  /** when a batch of added nodes was seen (the end of the task that added them) */
+  /** when a batch of added nodes or new inline styles was seen (the end of the task that made them) */
   at: number
   /** when the frame after it was drawn; 0 until then */
   frame: number
@@ -44,8 +44,9 @@ function installHooks(): void {
   ;(window as BenchWindow).__ltBench = hooks
   // 60 pages of XHRs and pictures outgrow the default buffer of 250 entries
   performance.setResourceTimingBufferSize(100_000)
+  // a windowed list may take in a page by resizing its spacers before it adds any node
   new MutationObserver((records) => {
-    if (!records.some((r) => r.addedNodes.length > 0)) return
+    if (!records.some((r) => r.addedNodes.length > 0 || r.attributeName === 'style')) return
     const entry: Added = { at: performance.now(), frame: 0 }
     hooks.added.push(entry)
     requestAnimationFrame(() => {
@@ -55,7 +56,7 @@ function installHooks(): void {
       }
       channel.port2.postMessage(0)
     })
-  }).observe(document, { childList: true, subtree: true })
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
 }
 
 const listUrl = (pageNo: number) => (url: string) => url.includes('/pet-record/list?') && new URL(url).searchParams.get('page') === String(pageNo)
@@ -108,15 +109,23 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 interface Size {
   elements: number
+  /** used JS heap after a full collection: what the page really holds on to */
   heap: number
+  /** the same before it, garbage included */
+  heapBeforeGc: number
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
 }
 
 async function sizeNow(page: Page, cdp: CDPSession): Promise<Size> {
+  const heapBeforeGc = await usedHeap(cdp)
   await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+  const heap = await usedHeap(cdp)
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
-  return { elements, heap }
+  return { elements, heap, heapBeforeGc }
 }
 
 interface Round {
@@ -193,7 +202,8 @@ export async function benchScroll(standIn: StandIn, chromiumPath: string, user: 
       `    elements at pages ${first} / ${mid} / ${last}: ${SIZE_PAGES.map((p) => size(p, 'elements')).join(' / ')}` +
         `  ratio ${last}:${mid} ${elementsRatio.toFixed(2)} (goal ≤ ${SCROLL_GOALS.elementsRatio}) ${verdict(elementsRatio <= SCROLL_GOALS.elementsRatio)}`,
       `    JS heap after GC at pages ${first} / ${mid} / ${last}: ${SIZE_PAGES.map((p) => mb(size(p, 'heap'))).join(' / ')}` +
-        `  (goal at page ${last} < ${mb(SCROLL_GOALS.heapBytes)}) ${verdict(size(last, 'heap') < SCROLL_GOALS.heapBytes)}`,
+        `  (goal at page ${last} < ${mb(SCROLL_GOALS.heapBytes)}) ${verdict(size(last, 'heap') < SCROLL_GOALS.heapBytes)};` +
+        ` before GC ${SIZE_PAGES.map((p) => mb(size(p, 'heapBeforeGc'))).join(' / ')}`,
       `    reply to next frame at ${CPU_SLOWDOWN}× CPU, page ${early}: ${ms(frame(early, 'total'))} (script ${ms(frame(early, 'script'))}),` +
         ` page ${late}: ${ms(frame(late, 'total'))} (script ${ms(frame(late, 'script'))})` +
         `  ratio ${frameRatio.toFixed(2)} (goal ≤ ${SCROLL_GOALS.frameRatio}) ${verdict(frameRatio <= SCROLL_GOALS.frameRatio)}`,
