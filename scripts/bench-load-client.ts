@@ -5,6 +5,8 @@
  * read, for a set time after a short warm-up.
  */
 import http from 'node:http'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export interface LoadJob {
   url: string
@@ -74,7 +76,8 @@ export async function runLoad(job: LoadJob): Promise<LoadResult> {
 }
 
 // started by bench-load.ts with an IPC channel: one job in, its result out
-if (process.send) {
+const startedAsProgram = !!process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+if (startedAsProgram && process.send) {
   process.once('message', (job: LoadJob) => {
     runLoad(job).then(
       (result) => process.send!(result, () => process.exit(0)),
