@@ -4,7 +4,7 @@
  * Chromium to drive.
  */
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
@@ -22,9 +22,23 @@ export const ms = (n: number) => `${n.toFixed(1)} ms`
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 export const verdict = (met: boolean) => (met ? 'goal met' : 'GOAL MISSED')
 
-/** Builds the app unless dist/ already holds a build. */
+/** The newest change time of the files under `dir`. */
+function newestChange(dir: string): number {
+  let newest = 0
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs)
+  }
+  return newest
+}
+
+/** Builds the app unless dist/ already holds a build; says so when that build is older than the sources. */
 export function ensureBuild(): void {
-  if (existsSync(join(distDir, 'index.html'))) return
+  const page = join(distDir, 'index.html')
+  if (existsSync(page)) {
+    const sources = Math.max(newestChange(join(root, 'src')), newestChange(join(root, 'public')), statSync(join(root, 'index.html')).mtimeMs)
+    if (sources > statSync(page).mtimeMs) console.log('note: dist/ is older than the sources; run `npm run build` to measure them')
+    return
+  }
   console.log('building the app (dist/ has no build yet)…')
   execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 }
