@@ -1,34 +1,32 @@
 /**
- * Benchmarks of the record pages, printed, not asserted:
+ * Benchmarks of the record pages and the stand-in, printed, not asserted:
  *  (a) grouping and merging page 50 of a 1000-record timeline (scripts/bench-timeline.ts, when present);
  *  (b) nine 8 MB files uploaded through the editor of the built app in a headless
  *      Chromium to the stand-in service on loopback, against the same bytes posted
- *      at once by a plain Node client.
+ *      at once by a plain Node client;
+ *  (c) the home tab's timeline of a 5,000-record pet scrolled through 60 pages
+ *      (scripts/bench-scroll.ts);
+ *  (d) the stand-in's signed-in record list and home page HTML under 50
+ *      concurrent clients (scripts/bench-load.ts).
  * Run: npm run bench   (builds the app first when dist/ has no build)
+ *      npm run bench -- c d   (only the parts named)
  */
-import { execFileSync } from 'node:child_process'
 import http from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
-import { buildApp } from '../server/app'
-import { openDb } from '../server/db'
 import { encodePng } from '../server/png'
-import { createSession, DEMO_PHONE, findOrCreateUser } from '../server/auth'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
-const distDir = join(root, 'dist')
+import { ensureBuild, findChromium, median, ms, root, seedLongDiary, startStandIn } from './bench-standin'
+import { benchScroll, SCROLL_RECORDS } from './bench-scroll'
+import { benchLoad } from './bench-load'
 
 const FILES = 9
 const FILE_BYTES = 8 * 1024 * 1024
 const ROUNDS = 7
 const GOALS = { timelineMs: 5, uploadRatio: 1.3 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-const ms = (n: number) => `${n.toFixed(1)} ms`
 
 // ---------- (a) timeline ----------
 
@@ -52,17 +50,6 @@ function paddedPng(size: number): Buffer {
   const png = encodePng(64, 48, 1, Buffer.alloc(64 * 48, 0xa0))
   // random padding, so nothing on the way can shrink it
   return Buffer.concat([png, randomBytes(size - png.length)])
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim()
-  if (fromEnv) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-      if (existsSync(join(dir, name))) return join(dir, name)
-    }
-  }
-  throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH')
 }
 
 /** A multipart body with the editor's text fields, then the file. */
@@ -151,19 +138,14 @@ async function appUpload(page: Page, base: string, petId: number, paths: string[
 }
 
 async function benchUpload(): Promise<string[]> {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    console.log('building the app (dist/ has no build yet)…')
-    execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  }
-  const db = openDb(':memory:')
-  const app = await buildApp({ db, objectsDir: null, distDir, seed: true })
+  ensureBuild()
+  const standIn = await startStandIn()
   const dir = mkdtempSync(join(tmpdir(), 'lt-bench-'))
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
-    const address = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '')
-    const user = findOrCreateUser(db, DEMO_PHONE)
-    const token = createSession(db, user.id)
-    const petId = (db.prepare('SELECT id FROM pets WHERE user_id = ? ORDER BY id').get(user.id) as { id: number }).id
+    const address = standIn.address
+    const { token, userid } = standIn.signIn()
+    const petId = standIn.firstPetId()
 
     const bodies = Array.from({ length: FILES }, () => paddedPng(FILE_BYTES))
     const paths = bodies.map((b, i) => {
@@ -178,7 +160,7 @@ async function benchUpload(): Promise<string[]> {
         localStorage.setItem('lt:token', JSON.stringify({ v: token }))
         localStorage.setItem('lt:userid', JSON.stringify({ v: userid }))
       },
-      { token, userid: user.id },
+      { token, userid },
     )
     const page = await context.newPage()
     const blobs = bodies.map((b, i) => multipartBody(b, `bench-${i + 1}.png`))
@@ -202,13 +184,36 @@ async function benchUpload(): Promise<string[]> {
     ]
   } finally {
     await browser.close()
-    await app.close()
-    db.close()
+    await standIn.close()
     rmSync(dir, { recursive: true, force: true })
   }
 }
 
+// ---------- (c) and (d): one stand-in with a long diary ----------
+
+async function benchLongDiary(parts: Set<string>): Promise<string[]> {
+  ensureBuild()
+  const standIn = await startStandIn()
+  try {
+    const petId = standIn.firstPetId()
+    seedLongDiary(standIn, petId, SCROLL_RECORDS)
+    const user = standIn.signIn()
+    const lines: string[] = []
+    if (parts.has('c')) lines.push(...(await benchScroll(standIn, findChromium(), user)))
+    if (parts.has('d')) lines.push(...(await benchLoad(standIn, user, petId)))
+    return lines
+  } finally {
+    await standIn.close()
+  }
+}
+
+const named = process.argv.slice(2).map((a) => a.toLowerCase())
+const unknown = named.filter((a) => !['a', 'b', 'c', 'd'].includes(a))
+if (unknown.length) throw new Error(`unknown parts ${unknown.join(', ')}: name any of a, b, c, d`)
+const parts = new Set(named.length ? named : ['a', 'b', 'c', 'd'])
+
 const lines: string[] = []
-lines.push(await benchTimeline())
-lines.push(...(await benchUpload()))
+if (parts.has('a')) lines.push(await benchTimeline())
+if (parts.has('b')) lines.push(...(await benchUpload()))
+if (parts.has('c') || parts.has('d')) lines.push(...(await benchLongDiary(parts)))
 console.log(lines.join('\n'))
