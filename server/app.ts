@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -111,6 +111,24 @@ function requireSchema(family: string): (route: RouteOptions) => void {
   }
 }
 
+/** The build's folder of hashed file names: a changed file gets a new name, so a copy never goes stale. */
+export const ASSET_DIR = 'assets'
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const NO_CACHE = 'no-cache'
+
+/**
+ * Cache-Control of a built file by its path inside the build (a compressed
+ * copy counts as its file). The page names the hashed files of its build, so
+ * it is checked again on every visit; other public files keep the server's
+ * default, revalidated by their ETag.
+ */
+export function cachePolicy(file: string): string | null {
+  const path = file.split(sep).join('/').replace(/\.(br|gz)$/, '')
+  if (path.startsWith(ASSET_DIR + '/')) return IMMUTABLE
+  if (path === 'index.html' || path.endsWith('/index.html')) return NO_CACHE
+  return null
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const families = opts.families ?? allFamilies
   const app = Fastify({
@@ -192,9 +210,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
+      // the build writes ".br" and ".gz" copies; a client that takes neither, or a file without one, gets the plain file
+      preCompressed: true,
       setHeaders(res, path) {
-        // The page names hashed asset files, so it must be fetched fresh after every build.
-        if (path.endsWith('index.html')) res.header('Cache-Control', 'no-cache')
+        const policy = cachePolicy(relative(dist, path))
+        if (policy) res.header('Cache-Control', policy)
       },
     })
   }
