@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
 import type { AppContext, RouteFamily } from './context'
 import { families as allFamilies } from './routes'
 import { createObjectStore } from './objects'
-import { isSeeded, migrateAll, seedAll } from './db'
+import { isSeeded, keepStatements, migrateAll, seedAll } from './db'
 import { createClock, DEFAULT_TIME_ZONE } from './clock'
 import { DEFAULT_SESSION_IDLE_DAYS } from './sessions'
 import { Refusal, reply, ReplyError } from './reply'
@@ -139,7 +139,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date())
   const clock = createClock(opts.timeZone || process.env.TZ_NAME?.trim() || DEFAULT_TIME_ZONE, now)
   const ctx: AppContext = {
-    db: opts.db,
+    db: keepStatements(opts.db),
     objects: createObjectStore(opts.objectsDir),
     cosSecret: opts.cosSecret || process.env.COS_SECRET?.trim() || processSecret,
     cosSecretId: process.env.COS_SECRET_ID?.trim() || 'AKIDlitangstandin',
