@@ -12,6 +12,7 @@ import { isSeeded, keepStatements, migrateAll, seedAll } from './db'
 import { createClock, DEFAULT_TIME_ZONE } from './clock'
 import { DEFAULT_SESSION_IDLE_DAYS } from './sessions'
 import { Refusal, reply, ReplyError } from './reply'
+import { LOG_LEVEL, OneLineRequests, type LogSink } from './logging'
 
 export interface BuildOptions {
   /** a database from `openDb`; the tables of the families served are brought up to date here */
@@ -22,7 +23,10 @@ export interface BuildOptions {
   testMode?: boolean
   /** the built app, served at "/" when it holds an index.html */
   distDir?: string
+  /** one log line per answered request, refusals and failures; off unless asked for */
   logger?: boolean
+  /** where log lines go; standard output when left out */
+  logStream?: LogSink
   /** seed the demo data when the database has none yet */
   seed?: boolean
   /** signs upload forms; defaults to COS_SECRET or a secret made for this process */
@@ -132,7 +136,8 @@ export function cachePolicy(file: string): string | null {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const families = opts.families ?? allFamilies
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger ? { level: LOG_LEVEL, stream: opts.logStream ?? process.stdout } : false,
+    logController: new OneLineRequests(),
     // `msg` in a schema is the text a refused value gets; `verbose` hands the schema to the error handler.
     ajv: { customOptions: { keywords: ['msg'], verbose: true } },
   })
