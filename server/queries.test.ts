@@ -99,6 +99,33 @@ describe('reading a page of records', () => {
   })
 })
 
+describe('reading a user\'s pets', () => {
+  it('runs as many statements for three pets with growth records as for one', async () => {
+    t = await testApp()
+    const app = t
+    const one = app.signIn('13700000021')
+    const three = app.signIn('13700000022')
+    const addPet = (userId: number, grows: number) => {
+      const id = Number(app.db.prepare("INSERT INTO pets (user_id, name, birthday, created_at) VALUES (?, '团子', '2023-01-01', '2024-01-01 00:00:00')").run(userId).lastInsertRowid)
+      for (let i = 0; i < grows; i++) {
+        app.db.prepare("INSERT INTO pet_grows (user_pet_id, recorded_at, weight, created_at) VALUES (?, ?, 4.2, '2024-01-01 00:00:00')").run(id, `2024-0${i + 1}-01`)
+      }
+      return id
+    }
+    addPet(one.userId, 1)
+    const ids = [addPet(three.userId, 3), addPet(three.userId, 0), addPet(three.userId, 2)]
+    const pets = (who: { authorization: string }) => app.app.inject({ method: 'GET', url: '/api/user/pet/list', headers: { authorization: who.authorization } })
+    await pets(one)
+    const forOne = await statementsRun(app.db, () => pets(one))
+    const forThree = await statementsRun(app.db, () => pets(three))
+    expect(forThree).toBe(forOne)
+    const list = ((await pets(three)).json() as { data: { data: { id: number; grows: { recorded_at: string; age: string }[] }[] } }).data
+    expect(list.data.map((p) => p.id)).toEqual(ids)
+    expect(list.data.map((p) => p.grows.map((g) => g.recorded_at))).toEqual([['2024-03-01', '2024-02-01', '2024-01-01'], [], ['2024-02-01', '2024-01-01']])
+    expect(list.data[0]!.grows[0]!.age).toBe('1岁2个月')
+  })
+})
+
 describe('statements are prepared once', () => {
   it('prepares nothing on a repeat of the home tab\'s and the record pages\' requests', async () => {
     t = await testApp()
