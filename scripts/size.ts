@@ -44,5 +44,6 @@ const rows = Object.entries(manifest)
   .map(([k, c]) => [k, gz(c.file), (c.css ?? []).reduce((s, f) => s + gz(f), 0)] as const)
   .sort((a, b) => b[1] - a[1])
 for (const [k, j, c] of rows) console.log(`  ${k.padEnd(56)} JS ${kb(j).padStart(9)}  CSS ${kb(c).padStart(8)}`)
-const shared = readdirSync(join(dist, 'assets')).length
+// the build's .gz and .br copies sit beside each file; they are the same files
+const shared = readdirSync(join(dist, 'assets')).filter((f) => !/\.(gz|br)$/.test(f)).length
 console.log(`(${shared} files in dist/assets)`)

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -8,10 +8,11 @@ import type { Database } from 'better-sqlite3'
 import type { AppContext, RouteFamily } from './context'
 import { families as allFamilies } from './routes'
 import { createObjectStore } from './objects'
-import { isSeeded, migrateAll, seedAll } from './db'
+import { isSeeded, keepStatements, migrateAll, seedAll } from './db'
 import { createClock, DEFAULT_TIME_ZONE } from './clock'
 import { DEFAULT_SESSION_IDLE_DAYS } from './sessions'
 import { Refusal, reply, ReplyError } from './reply'
+import { LOG_LEVEL, OneLineRequests, type LogSink } from './logging'
 
 export interface BuildOptions {
   /** a database from `openDb`; the tables of the families served are brought up to date here */
@@ -22,7 +23,10 @@ export interface BuildOptions {
   testMode?: boolean
   /** the built app, served at "/" when it holds an index.html */
   distDir?: string
+  /** one log line per answered request, refusals and failures; off unless asked for */
   logger?: boolean
+  /** where log lines go; standard output when left out */
+  logStream?: LogSink
   /** seed the demo data when the database has none yet */
   seed?: boolean
   /** signs upload forms; defaults to COS_SECRET or a secret made for this process */
@@ -111,17 +115,36 @@ function requireSchema(family: string): (route: RouteOptions) => void {
   }
 }
 
+/** The build's folder of hashed file names: a changed file gets a new name, so a copy never goes stale. */
+export const ASSET_DIR = 'assets'
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const NO_CACHE = 'no-cache'
+
+/**
+ * Cache-Control of a built file by its path inside the build (a compressed
+ * copy counts as its file). The page names the hashed files of its build, so
+ * it is checked again on every visit; other public files keep the server's
+ * default, revalidated by their ETag.
+ */
+export function cachePolicy(file: string): string | null {
+  const path = file.split(sep).join('/').replace(/\.(br|gz)$/, '')
+  if (path.startsWith(ASSET_DIR + '/')) return IMMUTABLE
+  if (path === 'index.html' || path.endsWith('/index.html')) return NO_CACHE
+  return null
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const families = opts.families ?? allFamilies
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger ? { level: LOG_LEVEL, stream: opts.logStream ?? process.stdout } : false,
+    logController: new OneLineRequests(),
     // `msg` in a schema is the text a refused value gets; `verbose` hands the schema to the error handler.
     ajv: { customOptions: { keywords: ['msg'], verbose: true } },
   })
   const now = opts.now ?? (() => new Date())
   const clock = createClock(opts.timeZone || process.env.TZ_NAME?.trim() || DEFAULT_TIME_ZONE, now)
   const ctx: AppContext = {
-    db: opts.db,
+    db: keepStatements(opts.db),
     objects: createObjectStore(opts.objectsDir),
     cosSecret: opts.cosSecret || process.env.COS_SECRET?.trim() || processSecret,
     cosSecretId: process.env.COS_SECRET_ID?.trim() || 'AKIDlitangstandin',
@@ -192,9 +215,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
+      // the build writes ".br" and ".gz" copies; a client that takes neither, or a file without one, gets the plain file
+      preCompressed: true,
       setHeaders(res, path) {
-        // The page names hashed asset files, so it must be fetched fresh after every build.
-        if (path.endsWith('index.html')) res.header('Cache-Control', 'no-cache')
+        const policy = cachePolicy(relative(dist, path))
+        if (policy) res.header('Cache-Control', policy)
       },
     })
   }

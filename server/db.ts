@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { AppContext, RouteFamily } from './context'
 import { migrateSessions } from './sessions'
 
@@ -11,10 +11,44 @@ export type { Database }
  * the families it serves, so opening with the file alone is enough.
  */
 export function openDb(file: string, families: readonly RouteFamily[] = [], nowMs = Date.now()): Database {
-  const db = new BetterSqlite3(file)
+  const db = keepStatements(new BetterSqlite3(file))
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   migrateAll(db, families, nowMs)
+  return db
+}
+
+const KEPT = Symbol('kept statements')
+type Keeping = Database & { [KEPT]?: Map<string, Statement> }
+
+/**
+ * Makes `db.prepare` hand back the statement it prepared before for the same
+ * SQL text, so a route compiles its SQL on its first request only, and the
+ * call sites can keep their SQL where it is read. Idempotent.
+ *
+ * A kept statement is shared by every caller of its text: its read modes
+ * (`pluck`, `raw`, `expand`) are reset on each hand-out so no caller sees
+ * another's, and it must not be prepared again while one of its `iterate`
+ * loops is still open.
+ */
+export function keepStatements(db: Database): Database {
+  const keeping = db as Keeping
+  if (keeping[KEPT]) return db
+  const kept = new Map<string, Statement>()
+  keeping[KEPT] = kept
+  // looked up on each miss, not bound once, so the real prepare stays the prototype's
+  const proto = Object.getPrototypeOf(db) as Database
+  const prepare = (sql: string): Statement => {
+    let stmt = kept.get(sql)
+    if (stmt) {
+      if (stmt.reader) stmt.pluck(false).raw(false).expand(false)
+      return stmt
+    }
+    stmt = proto.prepare.call(db, sql) as Statement
+    kept.set(sql, stmt)
+    return stmt
+  }
+  Object.defineProperty(db, 'prepare', { value: prepare, configurable: true, writable: true })
   return db
 }
 

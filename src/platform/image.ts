@@ -1,4 +1,3 @@
-import exifr from 'exifr'
 import { files } from './files'
 
 export type Orientation =
@@ -64,6 +63,8 @@ export const image: ImagePort = {
       let orientation: Orientation = 'up'
       if (!(await decoderAppliesOrientation())) {
         try {
+          // The reader is large and only old decoders need it, so it loads on first use.
+          const { default: exifr } = await import('exifr')
           const o = await exifr.orientation(blob)
           if (typeof o === 'number' && EXIF_ORIENTATION[o]) orientation = EXIF_ORIENTATION[o]
         } catch {

@@ -6,7 +6,7 @@ import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { badRequest, forbidden, notFound, page, paging, reply } from '../../reply'
 import { ownsPet } from '../user/store'
-import { ownsRecord, recordRow } from './store'
+import { ownsRecord, recordPage, recordRow } from './store'
 import { readAllMedia, readTagIds, recordDateTime, writeMedia } from './save'
 import * as S from './schemas'
 
@@ -39,14 +39,7 @@ export function registerPetRecord(app: FastifyInstance, ctx: AppContext): void {
     const petId = request.query.user_pet_id
     if (!ownsPet(db, user.id, petId)) throw forbidden(NOT_YOUR_PET)
     const { page: pageNo, perPage, offset } = paging(request.query, DEFAULT_PAGE_SIZE)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM pet_records WHERE user_pet_id = ? AND user_id = ?').get(petId, user.id) as { n: number }).n
-    const ids = db
-      .prepare(
-        `SELECT id FROM pet_records WHERE user_pet_id = ? AND user_id = ?
-         ORDER BY record_datetime DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(petId, user.id, perPage, offset) as { id: number }[]
-    const rows = ids.map((r) => recordRow(db, r.id, user.id)).filter((r): r is PetRecord => r !== null)
+    const { rows, total } = recordPage(db, petId, user.id, perPage, offset)
     return reply(200, page(rows, pageNo, perPage, total, `/api/pet-record/list?user_pet_id=${petId}&limit=${perPage}`))
   })
 

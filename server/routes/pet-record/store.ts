@@ -22,6 +22,7 @@ export function migrateRecords(db: Database): void {
       updated_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS pet_records_pet ON pet_records(user_pet_id, record_datetime);
+    CREATE INDEX IF NOT EXISTS pet_records_list ON pet_records(user_pet_id, user_id, record_datetime, id);
     CREATE INDEX IF NOT EXISTS pet_records_user ON pet_records(user_id);
     CREATE TABLE IF NOT EXISTS record_media (
       id INTEGER PRIMARY KEY,
@@ -116,12 +117,38 @@ function visibility(v: number): Visibility {
   return v === 1 || v === 2 || v === 3 ? v : 4
 }
 
-/** The photos and videos of a record, in display order. */
-export function recordMedia(db: Database, recordId: number): MediaItem[] {
-  const rows = db
-    .prepare('SELECT * FROM record_media WHERE record_id = ? ORDER BY position, id')
-    .all(recordId) as MediaDbRow[]
-  return rows.map((m) => ({
+/** A record row with its author and likes, as the one query of a page reads it. */
+interface RecordPageRow extends RecordDbRow {
+  author_name: string | null
+  author_avatar: string | null
+  author_found: number
+  likes_count: number
+  liked: number
+}
+
+/**
+ * The record columns with the author and the likes beside them. Likes are
+ * counted per row in SQL so a page of any length is still one query.
+ */
+const RECORD_COLUMNS = `r.*, u.name AS author_name, u.avatar AS author_avatar, u.id IS NOT NULL AS author_found,
+  (SELECT COUNT(*) FROM record_likes k WHERE k.record_id = r.id) AS likes_count,
+  EXISTS (SELECT 1 FROM record_likes k WHERE k.record_id = r.id AND k.user_id = @viewer) AS liked`
+
+const RECORD_BY_ID = `SELECT ${RECORD_COLUMNS} FROM pet_records r LEFT JOIN users u ON u.id = r.user_id WHERE r.id = @id`
+
+/** The list's order; the (pet, user, date, id) index serves it without a sort. */
+const RECORD_PAGE = `SELECT ${RECORD_COLUMNS} FROM pet_records r LEFT JOIN users u ON u.id = r.user_id
+  WHERE r.user_pet_id = @pet AND r.user_id = @owner
+  ORDER BY r.record_datetime DESC, r.id DESC LIMIT @limit OFFSET @offset`
+
+// The ids of a page go in as one JSON array, so the statement is the same for a page of any length.
+const MEDIA_OF = `SELECT * FROM record_media WHERE record_id IN (SELECT value FROM json_each(?))
+  ORDER BY record_id, position, id`
+const TAGS_OF = `SELECT l.record_id, t.id, t.title FROM record_tag_links l JOIN record_tags t ON t.id = l.tag_id
+  WHERE l.record_id IN (SELECT value FROM json_each(?)) ORDER BY l.record_id, l.position, t.id`
+
+function mediaItem(m: MediaDbRow): MediaItem {
+  return {
     id: m.id,
     media_type: m.media_type === 'video' ? 'video' : 'image',
     media_url: m.media_url,
@@ -134,17 +161,59 @@ export function recordMedia(db: Database, recordId: number): MediaItem[] {
     latitude: m.latitude,
     longitude: m.longitude,
     exif_data: parseJson(m.exif_data),
+  }
+}
+
+function groupBy<T extends { record_id: number }, U>(rows: T[], to: (row: T) => U): Map<number, U[]> {
+  const out = new Map<number, U[]>()
+  for (const row of rows) {
+    const list = out.get(row.record_id)
+    if (list) list.push(to(row))
+    else out.set(row.record_id, [to(row)])
+  }
+  return out
+}
+
+/** The author as the users table has them; a record whose author row is gone still names the id. */
+function author(r: RecordPageRow): RecordUser {
+  if (!r.author_found) return { id: r.user_id, name: '' }
+  return { id: r.user_id, name: r.author_name as string, avatar: r.author_avatar as string }
+}
+
+/**
+ * Records in the shape every reply carries them, in the order given, with
+ * their media and tags read in one query each, however many records there are.
+ */
+function withDetails(db: Database, rows: RecordPageRow[]): PetRecord[] {
+  if (rows.length === 0) return []
+  const ids = JSON.stringify(rows.map((r) => r.id))
+  const media = groupBy(db.prepare(MEDIA_OF).all(ids) as MediaDbRow[], mediaItem)
+  const tags = groupBy(db.prepare(TAGS_OF).all(ids) as (RecordTag & { record_id: number })[], (t) => ({ id: t.id, title: t.title }))
+  return rows.map((r) => ({
+    id: r.id,
+    user_pet_id: r.user_pet_id,
+    content: r.content,
+    record_datetime: r.record_datetime,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    visible: visibility(r.visible),
+    media: media.get(r.id) ?? [],
+    tags: tags.get(r.id) ?? [],
+    created_at: r.created_at,
+    user: author(r),
+    likes_count: r.likes_count,
+    liked: r.liked ? 1 : 0,
   }))
+}
+
+/** The photos and videos of a record, in display order. */
+export function recordMedia(db: Database, recordId: number): MediaItem[] {
+  return (db.prepare(MEDIA_OF).all(JSON.stringify([recordId])) as MediaDbRow[]).map(mediaItem)
 }
 
 /** The tags of a record, in the order they were chosen. */
 export function recordTags(db: Database, recordId: number): RecordTag[] {
-  return db
-    .prepare(
-      `SELECT t.id, t.title FROM record_tag_links l JOIN record_tags t ON t.id = l.tag_id
-       WHERE l.record_id = ? ORDER BY l.position, t.id`,
-    )
-    .all(recordId) as RecordTag[]
+  return (db.prepare(TAGS_OF).all(JSON.stringify([recordId])) as (RecordTag & { record_id: number })[]).map((t) => ({ id: t.id, title: t.title }))
 }
 
 /**
@@ -153,26 +222,20 @@ export function recordTags(db: Database, recordId: number): RecordTag[] {
  * It checks no rights: callers ask `ownsRecord` first.
  */
 export function recordRow(db: Database, id: number, viewerId: number): PetRecord | null {
-  const r = db.prepare('SELECT * FROM pet_records WHERE id = ?').get(id) as RecordDbRow | undefined
-  if (!r) return null
-  const author = db.prepare('SELECT id, name, avatar FROM users WHERE id = ?').get(r.user_id) as RecordUser | undefined
-  const likes = db.prepare('SELECT COUNT(*) AS n FROM record_likes WHERE record_id = ?').get(id) as { n: number }
-  const mine = db.prepare('SELECT 1 FROM record_likes WHERE record_id = ? AND user_id = ?').get(id, viewerId)
-  return {
-    id: r.id,
-    user_pet_id: r.user_pet_id,
-    content: r.content,
-    record_datetime: r.record_datetime,
-    latitude: r.latitude,
-    longitude: r.longitude,
-    visible: visibility(r.visible),
-    media: recordMedia(db, r.id),
-    tags: recordTags(db, r.id),
-    created_at: r.created_at,
-    user: author ?? { id: r.user_id, name: '' },
-    likes_count: likes.n,
-    liked: mine ? 1 : 0,
-  }
+  const row = db.prepare(RECORD_BY_ID).get({ id, viewer: viewerId }) as RecordPageRow | undefined
+  return row ? withDetails(db, [row])[0]! : null
+}
+
+/**
+ * A page of the records `ownerId` wrote about a pet, newest first, as the
+ * owner sees them, with the count of all of them: four queries for a page of
+ * any length. It checks no rights: callers ask `ownsPet` first.
+ */
+export function recordPage(db: Database, petId: number, ownerId: number, limit: number, offset: number): { rows: PetRecord[]; total: number } {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM pet_records WHERE user_pet_id = ? AND user_id = ?').get(petId, ownerId) as { n: number }).n
+  if (offset >= total) return { rows: [], total }
+  const rows = db.prepare(RECORD_PAGE).all({ pet: petId, owner: ownerId, viewer: ownerId, limit, offset }) as RecordPageRow[]
+  return { rows: withDetails(db, rows), total }
 }
 
 /**

@@ -119,17 +119,31 @@ interface GrowRow {
 
 const NO_TYPE: PetType = { id: 0, name: '', type: '' }
 
+const GROW_COLUMNS = 'g.id, g.user_pet_id, g.recorded_at, g.weight, g.leg, g.chest, g.length, g.shoulder'
+
+function withAge(rows: GrowRow[], birthday: string): GrowRecord[] {
+  return rows.map((g) => ({ ...g, age: petAge(birthday, g.recorded_at) }))
+}
+
 /** The growth records of a pet, newest first, each with the pet's age on its day. */
 export function petGrows(db: Database, pet: { id: number; birthday: string }): GrowRecord[] {
   const rows = db
-    .prepare('SELECT id, user_pet_id, recorded_at, weight, leg, chest, length, shoulder FROM pet_grows WHERE user_pet_id = ? ORDER BY recorded_at DESC, id DESC')
+    .prepare(`SELECT ${GROW_COLUMNS} FROM pet_grows g WHERE g.user_pet_id = ? ORDER BY g.recorded_at DESC, g.id DESC`)
     .all(pet.id) as GrowRow[]
-  return rows.map((g) => ({ ...g, age: petAge(pet.birthday, g.recorded_at) }))
+  return withAge(rows, pet.birthday)
+}
+
+/** A pet row with its kind beside it, as the one query of a user's pets reads it. */
+interface PetWithTypeRow extends PetRow {
+  t_id: number | null
+  t_name: string
+  t_type: string
+  t_hot: number
 }
 
 /** A pet row in the shape replies carry it; `today` is the service's "YYYY-MM-DD". */
-function serializePet(db: Database, row: PetRow, today: string): Pet {
-  const petType = (db.prepare('SELECT id, name, type, hot FROM pet_types WHERE id = ?').get(row.pet_type_id) as PetType | undefined) ?? NO_TYPE
+function serializePet(row: PetWithTypeRow, grows: GrowRow[], today: string): Pet {
+  const petType: PetType = row.t_id == null ? NO_TYPE : { id: row.t_id, name: row.t_name, type: row.t_type, hot: row.t_hot }
   return {
     id: row.id,
     user_id: row.user_id,
@@ -146,7 +160,7 @@ function serializePet(db: Database, row: PetRow, today: string): Pet {
     type: row.type || petType.name,
     age: petAge(row.birthday, today),
     stage: petStage(row.birthday, petType.type, today),
-    grows: petGrows(db, row),
+    grows: withAge(grows, row.birthday),
     mer_factor: row.mer_factor,
     maintain_energy: row.maintain_energy,
     mer_condition: row.mer_condition,
@@ -154,10 +168,28 @@ function serializePet(db: Database, row: PetRow, today: string): Pet {
   }
 }
 
-/** The pets of a user, oldest first, as replies carry them. */
+/** The pets of a user, oldest first, as replies carry them: two queries however many pets and records. */
 export function loadPets(db: Database, userId: number, today: string): Pet[] {
-  const rows = db.prepare('SELECT * FROM pets WHERE user_id = ? ORDER BY id').all(userId) as PetRow[]
-  return rows.map((r) => serializePet(db, r, today))
+  const rows = db
+    .prepare(
+      `SELECT p.*, t.id AS t_id, t.name AS t_name, t.type AS t_type, t.hot AS t_hot
+       FROM pets p LEFT JOIN pet_types t ON t.id = p.pet_type_id WHERE p.user_id = ? ORDER BY p.id`,
+    )
+    .all(userId) as PetWithTypeRow[]
+  if (rows.length === 0) return []
+  const grows = db
+    .prepare(
+      `SELECT ${GROW_COLUMNS} FROM pet_grows g JOIN pets p ON p.id = g.user_pet_id
+       WHERE p.user_id = ? ORDER BY g.user_pet_id, g.recorded_at DESC, g.id DESC`,
+    )
+    .all(userId) as GrowRow[]
+  const byPet = new Map<number, GrowRow[]>()
+  for (const g of grows) {
+    const list = byPet.get(g.user_pet_id)
+    if (list) list.push(g)
+    else byPet.set(g.user_pet_id, [g])
+  }
+  return rows.map((r) => serializePet(r, byPet.get(r.id) ?? [], today))
 }
 
 export function loadProfile(db: Database, userId: number, today: string): UserProfile | null {
