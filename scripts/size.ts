@@ -37,7 +37,7 @@ for (const k of entrySet) {
   js += gz(c.file)
   for (const f of c.css ?? []) css += gz(f)
 }
-console.log(`entry route (app + home tab): JS ${kb(js)} gzip (budget 120 KB), CSS ${kb(css)} gzip (budget 30 KB)`)
+console.log(`entry route (app + home tab): JS ${kb(js)} gzip (goal 75 KB), CSS ${kb(css)} gzip (goal 15 KB)`)
 console.log('lazy chunks:')
 const rows = Object.entries(manifest)
   .filter(([k, c]) => c.isDynamicEntry && !entrySet.has(k))

@@ -1,7 +1,6 @@
-import { showToast, closeToast, showLoadingToast, showDialog, showImagePreview } from 'vant'
+import { showToast, closeToast, showLoadingToast, showDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, Loading, Overlay } from 'vant'
 import 'vant/es/action-sheet/style'
@@ -134,7 +133,9 @@ export const ui: UiPort = {
   },
   previewImage({ urls, current }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-    showImagePreview({ images: urls, startPosition: start })
+    import('./imagePreview')
+      .then((m) => m.openImagePreview(urls, start))
+      .catch((e: unknown) => console.error('image preview failed to load', e))
   },
   showWaiting({ title }) {
     const host = document.createElement('div')
