@@ -94,14 +94,43 @@ const atEnd = async (page: Page) => (await scroller(page)).evaluate((el) => el.s
 /** after the next two frames: whatever a scroll set off has been drawn */
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
-/** A swipe of the thumb: the wheel over the middle of the screen, until the page has moved (or cannot). */
+/** the record nearest the middle of the screen: its text, where it is on screen, and how far the page is scrolled */
+const anchor = async (page: Page) => {
+  const top = await scrollTop(page)
+  const at = await page.getByRole('article').evaluateAll((all) => {
+    const mid = innerHeight / 2
+    const near = all
+      .map((a) => ({ text: (a.querySelector('p') as HTMLElement | null)?.innerText ?? '', y: a.getBoundingClientRect().top }))
+      .filter((a) => a.text)
+      .sort((a, b) => Math.abs(a.y - mid) - Math.abs(b.y - mid))[0]
+    return near ?? null
+  })
+  return at && { ...at, top }
+}
+
+/**
+ * A swipe of the thumb: the wheel over the middle of the screen, until the
+ * page has moved (or cannot). The record that was in the middle of the
+ * screen moves by exactly as much as the page scrolled: days leaving or
+ * coming back never shift what is on screen.
+ */
 async function swipe(page: Page, dy: number): Promise<void> {
-  const before = await scrollTop(page)
+  const before = await anchor(page)
+  const from = await scrollTop(page)
   await page.mouse.move(187, 400)
   await page.mouse.wheel(0, dy)
-  await expect.poll(async () => (await scrollTop(page)) !== before || (dy > 0 ? await atEnd(page) : before === 0)).toBe(true)
+  await expect.poll(async () => (await scrollTop(page)) !== from || (dy > 0 ? await atEnd(page) : from === 0)).toBe(true)
   await frames(page)
+  if (!before) return
+  const same = page.getByRole('article').filter({ has: page.getByText(before.text, { exact: true }) })
+  if ((await same.count()) !== 1) return
+  const y = await same.evaluate((a) => a.getBoundingClientRect().top)
+  const moved = (await scrollTop(page)) - before.top
+  expect(Math.abs(before.y - moved - y), `"${before.text}" after a swipe of ${moved}px`).toBeLessThan(1)
 }
+
+/** Turns off the browser's own scroll anchoring, which would hide a jump that browsers without it show. */
+const noScrollAnchoring = (page: Page) => page.addStyleTag({ content: '* { overflow-anchor: none !important; }' })
 
 /**
  * Whether the screen's part of the timeline is all days: points down the
@@ -163,6 +192,7 @@ describe('a long timeline', () => {
     const { days: full } = await fullList(phone, cat!.id)
     expect(full.length).toBeGreaterThan(200)
     await openApp(phone)
+    await noScrollAnchoring(page)
     await expect.poll(() => page.getByRole('article').count()).toBe(PAGE)
     await phone.shot('timeline-long-top')
 
@@ -198,6 +228,7 @@ describe('a long timeline', () => {
     await addRecords(phone, cat!.id, EXTRA_RECORDS)
     const { days: full, rows } = await fullList(phone, cat!.id)
     await openApp(phone)
+    await noScrollAnchoring(page)
     await expect.poll(() => page.getByRole('article').count()).toBe(PAGE)
     // about twelve pages down
     for (let i = 0; i < 400 && (await page.getByText('长列表第200条', { exact: true }).count()) === 0; i++) {
