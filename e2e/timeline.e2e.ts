@@ -183,8 +183,11 @@ async function scrollToEnd(page: Page, full: Day[], onStep?: (step: number) => P
   throw new Error('the end of the timeline was never reached')
 }
 
+/** scrolling through twenty-two pages and back takes a while on a slow machine */
+const LONG_RUN = { timeout: 180_000 }
+
 describe('a long timeline', () => {
-  it('shows, scrolled through many pages, the days and records of the full list in order, with the far days out of the page', async ({ openPhone }) => {
+  it('shows, scrolled through many pages, the days and records of the full list in order, with the far days out of the page', LONG_RUN, async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     const [cat] = await petIds(phone)
@@ -221,7 +224,7 @@ describe('a long timeline', () => {
     await phone.shot('timeline-long-back-at-top')
   })
 
-  it('jumps back to the top with the first days on screen at once, and a like far down still toggles', async ({ openPhone }) => {
+  it('jumps back to the top with the first days on screen at once, and a like far down still toggles', LONG_RUN, async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     const [cat] = await petIds(phone)
@@ -274,7 +277,7 @@ describe('a long timeline', () => {
     expect(await record.getByRole('button', { name: '点赞' }).innerText()).toBe('')
   })
 
-  it('starts from the top after a pet switch and after a pull-down', async ({ openPhone }) => {
+  it('starts from the top after a pet switch and after a pull-down', LONG_RUN, async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     const [cat, dog] = await petIds(phone)
