@@ -60,13 +60,18 @@ async function fullList(phone: Phone, petId: number): Promise<{ days: Day[]; row
     rows.push(...page.data)
     if (p >= page.last_page) break
   }
+  return { days: daysOf(rows), rows }
+}
+
+/** rows in the service's order, a day a group, as the timeline draws them */
+function daysOf(rows: Row[]): Day[] {
   const days: Day[] = []
   for (const r of rows) {
     const label = labelOf(r.record_datetime)
     if (days.at(-1)?.label !== label) days.push({ label, records: [] })
     days.at(-1)!.records.push((r.content ?? '').trim() ? r.content : '')
   }
-  return { days, rows }
+  return days
 }
 
 /** The days of the timeline as they are in the page now, in order: label and record texts. */
@@ -282,7 +287,8 @@ describe('a long timeline', () => {
     const { page } = phone
     const [cat, dog] = await petIds(phone)
     await addRecords(phone, cat!.id, EXTRA_RECORDS)
-    const { days: catDays } = await fullList(phone, cat!.id)
+    const { days: catDays, rows: catRows } = await fullList(phone, cat!.id)
+    const catFirstPage = daysOf(catRows.slice(0, PAGE))
     const { days: dogDays } = await fullList(phone, dog!.id)
     await openApp(phone)
     await expect.poll(() => page.getByRole('article').count()).toBe(PAGE)
@@ -300,10 +306,9 @@ describe('a long timeline', () => {
     expect(await blankBands(page)).toEqual([])
     await phone.shot('timeline-switched-pet')
 
-    // back to the cat: its first page, from its first day
+    // back to the cat: its first page, from its first day (the dog's days stay until it has come)
     await page.getByRole('button', { name: cat!.name }).click()
-    await expect.poll(async () => (await drawnDays(page))[0]?.label).toBe(catDays[0]!.label)
-    expect(await page.getByRole('article').count()).toBe(PAGE)
+    await expect.poll(() => drawnDays(page)).toEqual(catFirstPage)
 
     // down a few pages, back to the top, and a pull-down: the first page again, from the first day
     for (let i = 0; i < 12; i++) {
@@ -319,9 +324,8 @@ describe('a long timeline', () => {
     for (let y = 220; y <= 500; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await reloaded
-    await expect.poll(() => page.getByRole('article').count()).toBe(PAGE)
+    await expect.poll(() => drawnDays(page)).toEqual(catFirstPage)
     await frames(page)
-    expect((await drawnDays(page))[0]!.label).toBe(catDays[0]!.label)
     expect(await blankBands(page)).toEqual([])
     const onScreen = await labelsOnScreen(page)
     expect(onScreen).toEqual(catDays.slice(0, onScreen.length).map((d) => d.label))

@@ -4,6 +4,7 @@ import { markRaw, nextTick } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { MediaItem } from '@/types/record'
 import { mergeTimelineData, replaceEntry, type TimelineEntry, type TimelineGroup } from '../../timeline'
+import { dayHeightGuess } from '../../timeline.window'
 import homeTimeline from './homeTimeline.vue'
 
 const entry = (id: number, when: string, content: string, media: MediaItem[] = []): TimelineEntry => ({
@@ -111,6 +112,26 @@ describe('home timeline far from the window', () => {
     expect(first.stopped).toBe(true)
     await scrollTo(fake, w, 0)
     expect(fake.heightWatches.filter((h) => !h.stopped).length).toBe(w.findAll('.home-timeline__day').length)
+    w.unmount()
+  })
+
+  it('measures the days of a new first page again, though their labels were shown before', async () => {
+    const fake = installFakePlatform()
+    const w = mount(homeTimeline, { props: { groups: markRaw(days(LONG)), birthday: null }, attachTo: document.body })
+    await measureThrough(fake, w, 200, LONG)
+    await scrollTo(fake, w, 0)
+    const before = fake.heightWatches.filter((h) => !h.stopped)
+    await w.setProps({ groups: markRaw(days(LONG)) })
+    expect(before.every((h) => h.stopped)).toBe(true)
+    const now = fake.heightWatches.filter((h) => !h.stopped)
+    expect(now).toHaveLength(w.findAll('.home-timeline__day').length)
+    now.forEach((h) => h.report(150))
+    // scrolled down past them, they leave spacers of their new heights
+    await scrollTo(fake, w, 3000)
+    // the days above the first one drawn: those measured at 150 px, then days never drawn, at their guess
+    const gone = days(LONG).findIndex((d) => d.date === labels(w)[0])
+    const measured = Math.min(gone, now.length)
+    expect(spacerHeights(w)[0]).toBe(`height: ${measured * 150 + (gone - measured) * dayHeightGuess(days(1)[0]!)}px;`)
     w.unmount()
   })
 
