@@ -50,6 +50,13 @@ export interface SystemPort {
    * returned stop is called.
    */
   watchHeight(el: Element, report: (height: number) => void): () => void
+  /**
+   * The part of the window the element is seen through, measured from the
+   * element's own top edge down: `top` is how far the window's top edge lies
+   * below it (negative while the element starts lower on screen), `bottom`
+   * the same for the window's bottom edge.
+   */
+  visibleSpan(el: Element): { top: number; bottom: number }
 }
 
 export const system: SystemPort = {
@@ -70,5 +77,10 @@ export const system: SystemPort = {
     const observer = new ResizeObserver(measure)
     observer.observe(el)
     return () => observer.disconnect()
+  },
+  visibleSpan(el: Element): { top: number; bottom: number } {
+    const top = el.getBoundingClientRect().top
+    const h = globalThis.innerHeight || 667
+    return { top: -top, bottom: h - top }
   },
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { storage } from '@/platform/storage'
 import type { MediaItem } from '@/types/record'
@@ -97,6 +97,34 @@ describe('record card', () => {
   it('marks a video of the address test with the video overlay', () => {
     const w = card({ media: [video({ loadError: true })] })
     expect(w.find('.record-card__overlay').text()).toBe('视频加载失败，点击重试')
+  })
+
+  it.each([
+    ['a picture', img(1), 'img.record-card__picture', '.record-card__overlay', '图片加载失败，点击重试'],
+    ['a video poster', video({ thumbnail: 'https://cdn.example.com/p.jpg' }), '.record-card__video img', '.record-card__video img', ''],
+  ])('remembers that %s failed on a record Vue does not watch, in the next card drawn for it too', async (_what, item, failing, after, text) => {
+    const record = markRaw({ id: 7, media: [item] })
+    const first = mount(recordCard, { props: { recordData: record } })
+    await first.find(failing).trigger('error')
+    const check = (w: typeof first) => {
+      if (text) expect(w.find(after).text()).toContain(text)
+      else expect(w.find(after).attributes('src')).toBe('/static/img/default-img.png')
+    }
+    check(first)
+    first.unmount()
+    // the day scrolled away and came back: a new card for the same item
+    check(mount(recordCard, { props: { recordData: record } }))
+    // the owner's own item says so as well
+    if (text) expect(item.loadError).toBe(true)
+    else expect(item.thumbnail).toBeNull()
+  })
+
+  it('starts a new copy of the same record afresh', async () => {
+    const w = mount(recordCard, { props: { recordData: markRaw({ id: 7, media: [img(1)] }) } })
+    await w.find('img').trigger('error')
+    await w.setProps({ recordData: markRaw({ id: 7, media: [img(1)] }) })
+    expect(w.find('.record-card__overlay').exists()).toBe(false)
+    expect(w.find('img').attributes('src')).toBe('https://cdn.example.com/1.jpg')
   })
 
   it('falls back from a failed poster to thumbnail_local, then to the default picture', async () => {

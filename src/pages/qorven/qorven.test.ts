@@ -470,6 +470,36 @@ describe('likes and the record', () => {
     expect(wrapper.find('.record-card__like--on').exists()).toBe(false)
   })
 
+  it('counts two taps before the first answer as two changes, and keeps the like in the backup a failed first page puts back', async () => {
+    signedIn()
+    let failFirst = false
+    fake.onRequest('pet-record/list', (call) =>
+      query(call).page === '2'
+        ? listReply([rec(3, 1, '2024-06-10 09:00:00')], 2, 2)
+        : failFirst ? { fail: 'request:fail' } : listReply([rec(1, 1, '2024-06-20 10:00:00'), rec(2, 1, '2024-06-20 08:00:00')], 1, 2),
+    )
+    const answers: (() => void)[] = []
+    fake.onRequest('pet-record/like', () => new Promise((resolve) => answers.push(() => resolve(ok({ code: 200 })))))
+    const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
+    const likeOf = (n: number) => wrapper.findAll('.record-card__like')[n]!
+    await likeOf(1).trigger('click')
+    await likeOf(1).trigger('click')
+    await likeOf(0).trigger('click')
+    answers.forEach((a) => a())
+    await flushPromises()
+    // liked and unliked again: as the service has it after two likes
+    expect(likeOf(1).classes()).not.toContain('record-card__like--on')
+    expect(likeOf(0).classes()).toContain('record-card__like--on')
+    hook('onReachBottom')
+    await flushPromises()
+    failFirst = true
+    hook('onShow')
+    await flushPromises()
+    expect(texts(wrapper, '.record-card__content')).toEqual(['记录1', '记录2'])
+    expect(wrapper.findAll('.record-card__like').map((b) => b.classes().includes('record-card__like--on'))).toEqual([true, false])
+    expect(wrapper.find('.record-card__like-count').text()).toBe('1')
+  })
+
   it('opens the record on a tap, and refuses an entry without id', async () => {
     signedIn()
     const { wrapper, vm } = await mountPage<InstanceType<typeof Home>>(Home, { route: ROUTE, fake })

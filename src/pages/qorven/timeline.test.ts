@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { groupRecordsByDate, mergeTimelineData, toTimelineEntry } from './timeline'
+import { isReactive, reactive } from 'vue'
+import { groupRecordsByDate, mergeTimelineData, replaceEntry, toTimelineEntry } from './timeline'
 import type { PetRecord } from '@/types/record'
 
 const NOW = new Date(2024, 5, 20, 12, 0, 0)
@@ -126,8 +127,64 @@ describe('merging a later page', () => {
     expect(shape(backup)).toEqual([['6月3日', [1]], ['6月2日', [2, 4, 3]]])
   })
 
+  it('gives only the days that gained records a new record list, and keeps every other day as it was', () => {
+    const shown = groupRecordsByDate([row(1, '2024-06-03 20:00:00'), row(2, '2024-06-02 18:00:00'), row(9, '2024-05-01 08:00:00')], NOW)
+    const [june3, june2, may1] = shown
+    const lists = shown.map((g) => g.records)
+    const merged = mergeTimelineData(shown, groupRecordsByDate([row(4, '2024-06-02 12:00:00'), row(2, '2024-06-02 18:00:00'), row(6, '2024-04-30 10:00:00')], NOW))
+    expect(merged.slice(0, 3)).toEqual([june3, june2, may1])
+    expect(merged[0]).toBe(june3)
+    expect(merged[1]).toBe(june2)
+    expect(merged[0]!.records).toBe(lists[0])
+    expect(merged[1]!.records).not.toBe(lists[1])
+    expect(merged[2]!.records).toBe(lists[2])
+    // a page that brings only records already shown changes no day at all
+    const again = mergeTimelineData(merged, groupRecordsByDate([row(4, '2024-06-02 12:00:00')], NOW))
+    expect(again.map((g) => g.records)).toEqual(merged.map((g) => g.records))
+    expect(again[1]!.records).toBe(merged[1]!.records)
+  })
+
+  it('keeps the appended days in the page\'s own order behind the shown ones, re-sorting nothing else', () => {
+    const shown = groupRecordsByDate([row(1, '2024-06-03 20:00:00'), row(2, '2024-06-02 18:00:00')], NOW)
+    const merged = mergeTimelineData(shown, groupRecordsByDate([row(3, '2024-06-02 07:00:00'), row(4, '2024-05-20 10:00:00'), row(5, '2024-05-19 10:00:00')], NOW))
+    expect(shape(merged)).toEqual([['6月3日', [1]], ['6月2日', [2, 3]], ['5月20日', [4]], ['5月19日', [5]]])
+  })
+
   it('puts a group without entries last', () => {
     const merged = mergeTimelineData([{ date: '空', records: [] }], groupRecordsByDate([row(1, '1971-01-01 00:00:00')], NOW))
     expect(merged.map((g) => g.date)).toEqual(['1971年1月1日', '空'])
+  })
+})
+
+describe('replacing one entry', () => {
+  it('puts the changed entry into the day shown and into the first-page backup alike', () => {
+    const shown = groupRecordsByDate([row(1, '2024-06-03 20:00:00'), row(2, '2024-06-02 18:00:00'), row(3, '2024-06-02 09:00:00')], NOW)
+    const backup = [...shown]
+    const before = shown[1]!.records
+    const untouched = shown[1]!.records[1]
+    expect(replaceEntry(shown, '6月2日', 2, (e) => ({ ...e, liked: 1, likeCount: 1 }))).toBe(true)
+    expect(backup[1]!.records.map((r) => [r.id, r.liked])).toEqual([[2, 1], [3, 0]])
+    expect(before.map((r) => r.liked)).toEqual([0, 0])
+    expect(shown[1]!.records[1]).toBe(untouched)
+    expect(shown[0]!.records).toBe(backup[0]!.records)
+  })
+
+  it.each([
+    ['an id the day does not hold', '6月3日', 2],
+    ['a label no day has', '6月1日', 1],
+  ])('changes nothing for %s', (_what, date, id) => {
+    const shown = groupRecordsByDate([row(1, '2024-06-03 20:00:00'), row(2, '2024-06-02 18:00:00')], NOW)
+    const lists = shown.map((g) => g.records)
+    expect(replaceEntry(shown, date, id, (e) => ({ ...e, liked: 1 }))).toBe(false)
+    expect(shown.map((g) => g.records)).toEqual(lists)
+  })
+})
+
+describe('how the timeline is held', () => {
+  it('stays out of deep reactivity even inside a reactive object', () => {
+    const groups = groupRecordsByDate([row(1, '2024-06-03 20:00:00', { media: [{ media_type: 'image', media_url: 'https://a/1.jpg' }] as never })], NOW)
+    const holder = reactive({ groups })
+    expect(isReactive(holder.groups[0])).toBe(false)
+    expect(isReactive(holder.groups[0]!.records[0])).toBe(false)
   })
 })

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { humanTime, parseDate, timelineDayLabel } from '@/utils/date'
 import { processMediaUrls } from '@/utils/mediaUrl'
 import type { MediaItem, PetRecord, RecordTag } from '@/types/record'
@@ -40,10 +41,17 @@ const newestFirst = (a: { record_datetime?: unknown }, b: { record_datetime?: un
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
-/** One row of "pet-record/list" as the timeline keeps it. Missing fields get their empty values. */
+/**
+ * One row of "pet-record/list" as the timeline keeps it. Missing fields get their empty values.
+ *
+ * Entries and groups are kept out of Vue's deep reactivity: a long timeline
+ * would otherwise hold a proxy and a dependency list for every field of every
+ * record. A change replaces the entry (or a day's record list) instead, which
+ * is also what lets an untouched day skip its re-render.
+ */
 export function toTimelineEntry(row: Partial<PetRecord>, now: Date = new Date()): TimelineEntry {
   const user = row.user && typeof row.user === 'object' ? row.user : null
-  return {
+  return markRaw({
     id: row.id as number,
     date: timelineDayLabel(row.record_datetime, now),
     content: text(row.content),
@@ -55,7 +63,7 @@ export function toTimelineEntry(row: Partial<PetRecord>, now: Date = new Date())
     liked: row.liked ? 1 : 0,
     tags: Array.isArray(row.tags) ? row.tags : [],
     record_datetime: row.record_datetime as string,
-  }
+  })
 }
 
 /** Groups rows by local day, newest day first and newest record first within a day. */
@@ -70,7 +78,7 @@ export function groupRecordsByDate(rows: unknown, now: Date = new Date()): Timel
     const entry = toTimelineEntry(row, now)
     let group = byLabel.get(entry.date)
     if (!group) {
-      group = { date: entry.date, records: [] }
+      group = markRaw({ date: entry.date, records: [] as TimelineEntry[] })
       byLabel.set(entry.date, group)
       groups.push(group)
     }
@@ -86,9 +94,9 @@ function groupTime(g: TimelineGroup): number {
 
 /**
  * Merges a later page into the shown groups. The shown group objects are
- * kept and added to (the first-page backup shares them), a day that is shown
- * already gets only the entries it does not hold yet, and the list comes back
- * newest day first.
+ * kept (the first-page backup shares them); a day that is shown already gets
+ * a new record list with the entries it did not hold yet, so the day that
+ * changed is the one whose list is new. The list comes back newest day first.
  */
 export function mergeTimelineData(shown: TimelineGroup[], fresh: TimelineGroup[]): TimelineGroup[] {
   const list = [...shown]
@@ -104,8 +112,23 @@ export function mergeTimelineData(shown: TimelineGroup[], fresh: TimelineGroup[]
     const held = new Set(same.records.map((r) => r.id))
     const added = g.records.filter((r) => !held.has(r.id))
     if (!added.length) continue
-    same.records.push(...added)
-    same.records.sort(newestFirst)
+    same.records = [...same.records, ...added].sort(newestFirst)
   }
   return list.sort((a, b) => groupTime(b) - groupTime(a))
+}
+
+/**
+ * Puts `change(entry)` in place of the entry `id` of the day labelled `date`,
+ * in a new record list of that day's group object, so every list holding the
+ * group (the shown one and the first-page backup) sees the change. Returns
+ * whether such an entry was there.
+ */
+export function replaceEntry(groups: TimelineGroup[], date: string, id: number, change: (entry: TimelineEntry) => TimelineEntry): boolean {
+  const group = groups.find((g) => g.date === date)
+  const at = group ? group.records.findIndex((r) => r.id === id) : -1
+  if (!group || at < 0) return false
+  const records = [...group.records]
+  records[at] = markRaw(change(records[at]!))
+  group.records = records
+  return true
 }

@@ -58,6 +58,8 @@ export interface FakePlatform {
   opened: string[]
   /** elements whose height is watched; a test calls `report` to tell of a new height */
   heightWatches: { el: Element; report: (height: number) => void; stopped: boolean }[]
+  /** what `system.visibleSpan` answers: how far down the window's top edge lies below any element's top (the window is `system.windowHeight` tall) */
+  viewTop: number
   onRequest(match: string | RegExp, responder: Responder | HttpResponse): void
   onUpload(match: string | RegExp, responder: UploadResponder): void
   lastToast(): string | undefined
@@ -84,7 +86,7 @@ export function installFakePlatform(): FakePlatform {
   configurePlatform(appPlatformSettings)
   const fake: FakePlatform = {
     toasts: [], waits: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [], opened: [], heightWatches: [],
-    pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), system: {},
+    pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), system: {}, viewTop: 0,
     onRequest(match, responder) {
       requestRules.unshift({ match, responder: typeof responder === 'function' ? responder : () => responder })
     },
@@ -212,6 +214,7 @@ export function installFakePlatform(): FakePlatform {
         fake.heightWatches.push(watch)
         return () => void (watch.stopped = true)
       },
+      visibleSpan: () => ({ top: fake.viewTop, bottom: fake.viewTop + (fake.system.windowHeight ?? baseInfo.windowHeight) }),
     },
     opener: {
       openURL: (url) => {
