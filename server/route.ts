@@ -20,7 +20,7 @@ export type RouteRequest<S extends RouteSchema> = FastifyRequest<{
 }>
 
 /** The fields the app sends on a path, by the endpoint map; none for a path that takes nothing. */
-type SentFields<P extends EndpointPath> = string extends keyof EndpointData<P> ? never : keyof EndpointData<P> & string
+type SentFields<P extends EndpointPath, M extends EndpointMethod<P>> = string extends keyof EndpointData<P, M> ? never : keyof EndpointData<P, M> & string
 
 /** The fields a route's schema reads from the query or the body. */
 type CheckedFields<S> = keyof (Part<S, 'querystring'> & Part<S, 'body'>)
@@ -30,9 +30,9 @@ type CheckedFields<S> = keyof (Part<S, 'querystring'> & Part<S, 'body'>)
  * sends; otherwise a required `schemaLacks` naming the fields it forgot, so
  * the route does not compile. A form read by its own reader says `form: true`.
  */
-export type SchemaCovers<P extends EndpointPath, S> = [Exclude<SentFields<P>, CheckedFields<S>>] extends [never]
+export type SchemaCovers<P extends EndpointPath, S, M extends EndpointMethod<P> = EndpointMethod<P>> = [Exclude<SentFields<P, M>, CheckedFields<S>>] extends [never]
   ? unknown
-  : { form: true } | { schemaLacks: Exclude<SentFields<P>, CheckedFields<S>> }
+  : { form: true } | { schemaLacks: Exclude<SentFields<P, M>, CheckedFields<S>> }
 
 export interface RouteOptions<S extends RouteSchema> {
   schema: S
@@ -41,19 +41,19 @@ export interface RouteOptions<S extends RouteSchema> {
 }
 
 /** A handler's answer: the reply body of its path's entry in the endpoint map. */
-export type RouteReply<P extends EndpointPath> = ApiReply<EndpointReply<P>>
+export type RouteReply<P extends EndpointPath, M extends EndpointMethod<P> = EndpointMethod<P>> = ApiReply<EndpointReply<P, M>>
 
 /**
  * Adds the REST route of `path` (under "/api/") with its request schema. The
  * method and the reply's `data` come from the endpoint map, so a handler that
  * answers another shape than the app reads does not compile.
  */
-export function route<P extends EndpointPath, S extends RouteSchema>(
+export function route<P extends EndpointPath, M extends EndpointMethod<P>, S extends RouteSchema>(
   app: FastifyInstance,
-  method: EndpointMethod<P>,
+  method: M,
   path: P,
-  opts: RouteOptions<S> & SchemaCovers<P, S>,
-  handler: (request: RouteRequest<S>, res: FastifyReply) => Promise<RouteReply<P>>,
+  opts: RouteOptions<S> & SchemaCovers<P, S, M>,
+  handler: (request: RouteRequest<S>, res: FastifyReply) => Promise<RouteReply<P, M>>,
 ): void {
   app.route({
     method,

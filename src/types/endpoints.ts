@@ -46,6 +46,26 @@ export interface UploadMediaFields {
   duration?: string | number
 }
 
+/** What the profile editor saves. */
+export interface ProfileSaveBody {
+  name: string
+  info: string | null
+  avatar: string
+  birthday: string | null
+  /** 1 male, 2 female, 0 not set */
+  gender: number
+  province: string | null
+  city: string | null
+  area: string | null
+  pet_date: string | null
+  pet_budget: number | string | null
+}
+
+/** A file stored on the CDN by "upload/file". */
+export interface UploadedFile {
+  url: string
+}
+
 interface Get<D, R> {
   method: 'GET'
   data: D
@@ -74,8 +94,13 @@ export interface Endpoints {
   'upload/sign': Get<{ ext?: string }, UploadSign>
   /** a multipart form: these fields, then the file as "file" */
   'upload/media': Post<UploadMediaFields, UploadedMedia>
+  /** a multipart form with one picture as "file" */
+  'upload/file': Post<Nothing, UploadedFile>
+  /** the ready-made feedback page's message */
+  'platform/feedback': Post<{ content: string; contact?: string }, Nothing>
 
-  'user/profile': Get<Nothing, UserProfile>
+  /** one's own profile, or with `user_id` anyone's (the public fields of another user) */
+  'user/profile': Get<{ user_id?: Id }, UserProfile> | Post<ProfileSaveBody, UserProfile>
   'user/pet/list': Get<Nothing, PageResult<Pet>>
 
   'account/captcha': Post<{ scene?: string }, CaptchaImage>
@@ -97,8 +122,10 @@ export interface Endpoints {
 }
 
 export type EndpointPath = keyof Endpoints
+/** The methods a path takes: most take one; a path read and written alike ("user/profile") takes both. */
 export type EndpointMethod<P extends EndpointPath> = Endpoints[P]['method']
-export type EndpointData<P extends EndpointPath> = Endpoints[P]['data']
-export type EndpointReply<P extends EndpointPath> = Endpoints[P]['reply']
+type Entry<P extends EndpointPath, M extends EndpointMethod<P>> = Extract<Endpoints[P], { method: M }>
+export type EndpointData<P extends EndpointPath, M extends EndpointMethod<P> = EndpointMethod<P>> = Entry<P, M>['data']
+export type EndpointReply<P extends EndpointPath, M extends EndpointMethod<P> = EndpointMethod<P>> = Entry<P, M>['reply']
 /** The paths that take this method. */
-export type PathsOf<M extends 'GET' | 'POST'> = { [P in EndpointPath]: Endpoints[P]['method'] extends M ? P : never }[EndpointPath]
+export type PathsOf<M extends 'GET' | 'POST'> = { [P in EndpointPath]: M extends Endpoints[P]['method'] ? P : never }[EndpointPath]

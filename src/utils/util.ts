@@ -90,7 +90,9 @@ function handleStatus(status: number, body: unknown): void {
  * only the map's fields.
  */
 type RequestArgs = {
-  [P in EndpointPath]: [method: EndpointMethod<P>, path: P, data?: { [K in keyof EndpointData<P>]?: unknown }, contentType?: string]
+  [P in EndpointPath]: {
+    [M in EndpointMethod<P>]: [method: M, path: P, data?: { [K in keyof EndpointData<P, M>]?: unknown }, contentType?: string]
+  }[EndpointMethod<P>]
 }[EndpointPath]
 
 /**
@@ -103,12 +105,12 @@ type RequestArgs = {
  * the reply's `data` itself (a page reading only part of it); its method and
  * path are checked against the map all the same, and its data's field names.
  */
-function request<P extends EndpointPath>(
-  method: EndpointMethod<P>,
+function request<P extends EndpointPath, M extends EndpointMethod<P>>(
+  method: M,
   path: P,
-  data?: EndpointData<P>,
+  data?: EndpointData<P, M>,
   contentType?: string,
-): Promise<ApiReply<EndpointReply<P>>>
+): Promise<ApiReply<EndpointReply<P, M>>>
 function request<T = never>(...args: [T] extends [never] ? never : RequestArgs): Promise<ApiReply<T>>
 function request<T = unknown>(method: Method = 'POST', path = '', data: object = {}, contentType = 'application/json'): Promise<ApiReply<T>> {
   return http

@@ -38,12 +38,12 @@ function mobileOf(v: string | undefined): string {
 type AccountPath = Extract<EndpointPath, `account/${string}`>
 
 /** Adds one route of the account service; its answer is the endpoint map's `data` for the path. */
-function on<P extends AccountPath, Sc extends RouteSchema>(
+function on<P extends AccountPath, M extends EndpointMethod<P>, Sc extends RouteSchema>(
   app: FastifyInstance,
-  method: EndpointMethod<P>,
+  method: M,
   path: P,
-  opts: { schema: Sc; who?: 'user' | 'guest' } & SchemaCovers<P, Sc>,
-  fn: (request: RouteRequest<Sc>, res: FastifyReply) => EndpointReply<P>,
+  opts: { schema: Sc; who?: 'user' | 'guest' } & SchemaCovers<P, Sc, M>,
+  fn: (request: RouteRequest<Sc>, res: FastifyReply) => EndpointReply<P, M>,
 ): void {
   const handler = accountHandler(fn)
   app.route({

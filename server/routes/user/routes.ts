@@ -4,10 +4,10 @@ import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { page, reply, ReplyError } from '../../reply'
 import { loadPets, loadProfile } from './store'
-import { NoQuery } from './schemas'
+import { NoQuery, ProfileQuery } from './schemas'
 
 export function registerUser(app: FastifyInstance, ctx: AppContext): void {
-  route(app, 'GET', 'user/profile', { schema: { querystring: NoQuery } }, async (request) => {
+  route(app, 'GET', 'user/profile', { schema: { querystring: ProfileQuery } }, async (request) => {
     const profile = loadProfile(ctx.db, currentUser(request).id, ctx.clock.date())
     if (!profile) throw new ReplyError(401, '请先登录')
     return reply(200, profile)
