@@ -9,7 +9,9 @@ import { staticPictures } from '@/app/config'
 import { forgetRegionTable } from '@/components/regionSelect/regionSelect.table'
 import { TEST_REGION_TABLE } from '@/components/regionSelect/regionSelect.testing'
 import type { HttpResponse } from '@/platform/http'
+import { dateText, todayText } from '@/utils/date'
 import ProfilePage from './profile.vue'
+import { getDate } from './profile.form'
 
 const ROUTE = 'pages/user/profile'
 
@@ -114,21 +116,26 @@ describe('profile editor', () => {
     wrapper.findAllComponents(Picker).find((p) => p.props('title') === '性别')!.vm.$emit('confirm', { selectedIndexes: [1] })
     await cell(wrapper, '生日').trigger('click')
     const date = wrapper.findComponent(DatePicker)
-    expect(date.props('minDate')).toBeInstanceOf(Date)
-    expect((date.props('maxDate') as Date).getTime()).toBeGreaterThan((date.props('minDate') as Date).getTime())
+    // no date after today, none more than 60 years back
+    expect(dateText(date.props('minDate') as Date)).toBe(getDate('start'))
+    expect(dateText(date.props('maxDate') as Date)).toBe(todayText())
     date.vm.$emit('confirm', { selectedValues: ['1991', '02', '03'] })
     wrapper.findComponent({ name: 'regionSelect' }).vm.$emit('change', [
       { id: 110000, level: 1, name: '北京市', pid: 0 }, { id: 110100, level: 2, name: '北京市', pid: 110000 },
       { id: 110105, level: 3, name: '朝阳区', pid: 110100 },
     ])
+    await cell(wrapper, '首次养宠时间').trigger('click')
+    expect(wrapper.findComponent(DatePicker).props('title')).toBe('首次养宠时间')
+    wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2020', '10', '01'] })
     await flushPromises()
     expect(cellValue(wrapper, '性别')).toBe('女')
     expect(cellValue(wrapper, '生日')).toBe('1991-02-03')
+    expect(cellValue(wrapper, '首次养宠时间')).toBe('2020-10-01')
     expect(cellValue(wrapper, '所在地')).toBe('北京市·朝阳区')
 
     await saveButton(wrapper).trigger('click')
     await flushPromises()
-    expect(lastBody()).toMatchObject({ name: '栗糖', gender: 2, birthday: '1991-02-03', province: '北京市', city: '北京市', area: '朝阳区' })
+    expect(lastBody()).toMatchObject({ name: '栗糖', gender: 2, birthday: '1991-02-03', pet_date: '2020-10-01', province: '北京市', city: '北京市', area: '朝阳区' })
     expect(saves[0]!.header.Authorization).toBe('Bearer tok-7')
     expect(fake.lastToast()).toBe('操作成功')
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', delta: 1, url: undefined }])
