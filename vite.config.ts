@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { iconFontAsFile } from './build/iconFont.ts'
 import { compressedCopies } from './build/compress.ts'
+import { regionTable } from './build/regionTable.ts'
 
 export default defineConfig({
   plugins: [
@@ -13,6 +14,7 @@ export default defineConfig({
     iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     // Vant components are imported one by one where templates use them, so only their CSS ships.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    regionTable(),
     compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

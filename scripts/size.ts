@@ -38,6 +38,33 @@ for (const k of entrySet) {
   for (const f of c.css ?? []) css += gz(f)
 }
 console.log(`entry route (app + home tab): JS ${kb(js)} gzip (goal 75 KB), CSS ${kb(css)} gzip (goal 15 KB)`)
+
+/**
+ * What opening a route costs on a cold start: the entry route's files plus
+ * the route's chunk and everything it imports statically.
+ */
+const ROUTES = ['pages/user/index', 'pages/user/profile'] as const
+for (const route of ROUTES) {
+  const key = Object.keys(manifest).find((k) => k.endsWith(`src/${route}.vue`))
+  if (!key) {
+    console.log(`${route}: not built yet`)
+    continue
+  }
+  let ownJs = 0
+  let ownCss = 0
+  for (const k of closure([key])) {
+    if (entrySet.has(k)) continue
+    const c = manifest[k]!
+    ownJs += gz(c.file)
+    for (const f of c.css ?? []) ownCss += gz(f)
+  }
+  console.log(
+    `${route}: JS ${kb(js + ownJs)} gzip (its chunks ${kb(ownJs)}; goal 120 KB), CSS ${kb(css + ownCss)} gzip (its chunks ${kb(ownCss)}; goal 30 KB)`,
+  )
+}
+const regionTable = join(dist, 'static', 'region.json')
+if (existsSync(regionTable)) console.log(`static/region.json (profile editor only): ${kb(gz('static/region.json'))} gzip (goal 40 KB)`)
+
 console.log('lazy chunks:')
 const rows = Object.entries(manifest)
   .filter(([k, c]) => c.isDynamicEntry && !entrySet.has(k))

@@ -18,6 +18,9 @@ export interface TagsHandOver { recordIndex: number; tags: RecordTag[] }
 /** The crop page's result: the cropped picture as a local file. */
 export interface CropperHandOver { type: 'photos'; path: string }
 
+/** The introduction editor's saved text, for the profile form below it. */
+export interface ProfileInfoHandOver { info: string | null }
+
 /**
  * A row handed back by a picker whose full type belongs to its own area
  * (products, topics, list entries). Only `id` is relied on here; readers
@@ -79,6 +82,8 @@ export const handoverKeys = {
   selectedTagsData: stored<TagsHandOver>(isTagsHandOver),
   /** the crop page → the pet form, the product entry and the profile editor */
   cropper: stored<CropperHandOver>(isCropper),
+  /** the profile's introduction editor → the profile form, after a save */
+  profileInfo: stored<ProfileInfoHandOver>((v) => isObject(v) && (typeof v.info === 'string' || v.info === null)),
   /** a product row in choose mode → the note editor */
   tempChooseProduct: stored<IdentifiedRow>((v) => hasNumericId(v)),
   /** the topic list in choose mode → the note editor */
