@@ -57,6 +57,20 @@ describe('me tab', () => {
     await phone.shot('me-tab-signed-in')
   })
 
+  it('signed in, a row whose page is not built yet fails to open and leaves the tab as it was', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    await openMeTab(phone)
+    await signedInHeader(page)
+    const failed = page.waitForEvent('console', (m) => m.text().includes('sub_packages/user/collect/collect'))
+    await row(page, '我的收藏').click()
+    expect((await failed).text()).toContain('is not found')
+    expect(await page.getByText('请先登录').count()).toBe(0)
+    expect(await page.getByRole('heading', { name: '登录' }).count()).toBe(0)
+    await signedInHeader(page)
+    expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
+  })
+
   it('"设置" opens the settings; logging out asks first, says "已退出登录" and returns to a signed-out me tab', async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
