@@ -57,6 +57,34 @@ describe('me tab', () => {
     await phone.shot('me-tab-signed-in')
   })
 
+  it('when the session ends on the service, the next show drops it, shows the signed-out header and the client asks to log in', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    phone.allowErrors(/status of 401 .* at .*\/api\/user\/profile$/)
+    await openMeTab(phone)
+    await signedInHeader(page)
+    // the session ends elsewhere (another device logs it out) while the tab lies under the settings
+    await row(page, '设置').click()
+    await expect.poll(() => page.getByRole('heading', { name: '设置' }).isVisible()).toBe(true)
+    const ended = await page.evaluate(async (token) => (await fetch('/api/account/logout', {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: '{}',
+    })).status, phone.session!.token)
+    expect(ended).toBe(200)
+    await page.getByRole('button', { name: '返回' }).click()
+
+    const ask = page.getByRole('dialog').filter({ hasText: '您还没有登录，是否现在登录？' })
+    await expect.poll(() => ask.isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: /点击登录/ }).isVisible()).toBe(true)
+    expect(await page.getByText('编辑资料').count()).toBe(0)
+    expect(await stored(page, 'token')).toBeNull()
+    expect(await stored(page, 'userid')).toBeNull()
+    await settled(page)
+    await phone.shot('me-tab-session-ended')
+    await ask.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => ask.isVisible()).toBe(false)
+    expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
+  })
+
   it('signed in, a row whose page is not built yet fails to open and leaves the tab as it was', async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
