@@ -124,6 +124,10 @@ describe('me tab', () => {
     expect(await logout.isVisible()).toBe(false)
     expect(await stored(page, 'token')).toBeNull()
     expect(await stored(page, 'userid')).toBeNull()
+    // the session is over on the service too, not only forgotten here
+    phone.allowErrors(/status of 401 .* at .*\/api\/user\/profile$/)
+    const oldSession = await page.evaluate(async (token) => (await fetch('/api/user/profile', { headers: { Authorization: 'Bearer ' + token } })).status, phone.session!.token)
+    expect(oldSession).toBe(401)
 
     await expect.poll(() => page.getByRole('button', { name: /点击登录/ }).isVisible(), { timeout: 5000 }).toBe(true)
     expect(await page.getByText('栗子', { exact: true }).count()).toBe(0)
