@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openApp, settled } from './helpers'
+import { frameAddress, openApp, settled } from './helpers'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lt:' + k), key)
 const row = (page: Page, title: string) => page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) }).last()
@@ -146,6 +146,17 @@ describe('me tab', () => {
     expect(await page.getByRole('button', { name: '退出登录' }).count()).toBe(0)
     await settled(page)
     await phone.shot('settings-guest')
+
+    // this browser has no WeChat: the share reports its failure itself
+    await row(page, '推荐给朋友').click()
+    await expect.poll(() => page.getByText(/^share失败:/).isVisible()).toBe(true)
+
+    await row(page, '已收集个人信息清单').click()
+    await expect.poll(() => page.getByRole('heading', { name: '已收集个人信息清单', exact: true }).isVisible()).toBe(true)
+    expect(await frameAddress(page)).toMatch(/\/site\/personal_information_collection\.html$/)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '设置' }).isVisible()).toBe(true)
+
     await row(page, '个人信息').click()
     await expect.poll(() => page.getByText('请先登录').isVisible()).toBe(true)
     await expect.poll(() => page.getByRole('heading', { name: '登录' }).isVisible(), { timeout: 5000 }).toBe(true)
