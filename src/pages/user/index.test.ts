@@ -176,6 +176,13 @@ describe('me tab profile failures', () => {
     await wrapper.find('.me-tab__avatar').trigger('error')
     expect(wrapper.find('.me-tab__avatar').attributes('src')).toBe(staticPictures.userAvatar)
   })
+
+  it('a pet picture that fails to load falls back to the default pet picture', async () => {
+    fake.onRequest('user/profile', okReply(profile()))
+    const { wrapper } = await mountMe()
+    await wrapper.findAll('.me-tab__pet')[0]!.trigger('error')
+    expect(wrapper.findAll('.me-tab__pet').map((i) => i.attributes('src'))).toEqual([staticPictures.petAvatar, staticPictures.petAvatar])
+  })
 })
 
 describe('me tab stale replies', () => {
