@@ -54,6 +54,27 @@ function appIcon(): Canvas {
   return paw(c, 96, 104, 58, [255, 255, 255, 255])
 }
 
+/**
+ * The me tab's header: the brand's soft peach fading to the page grey, with
+ * light bubbles and a few paws on the right where no text sits.
+ */
+function meHeader(): Canvas {
+  const c = new Canvas(750, 420).background([255, 222, 196, 255], [247, 248, 250, 255])
+  c.fill(circle(660, 60, 150), [255, 255, 255, 70]).fill(circle(560, 250, 70), [255, 255, 255, 50]).fill(circle(80, 20, 90), [255, 255, 255, 45])
+  paw(c, 640, 170, 46, [255, 255, 255, 150])
+  paw(c, 700, 300, 28, [255, 255, 255, 110])
+  return paw(c, 560, 90, 22, [255, 255, 255, 90])
+}
+
+/** The slogan at the foot of the me tab: a row of paw steps between two thin rules, in the muted grey of the page's notes. */
+function slogan(): Canvas {
+  const c = new Canvas(420, 80).background(CLEAR)
+  const grey: RGBA = [200, 200, 206, 255]
+  c.fill(rect(10, 39, 110, 42, 1.5), grey).fill(rect(310, 39, 410, 42, 1.5), grey)
+  for (const [i, x] of [140, 180, 220, 260, 290].entries()) paw(c, x, i % 2 ? 34 : 46, 16, [255, 170, 120, 255 - i * 25])
+  return c
+}
+
 const pictures: Record<string, () => Canvas> = {
   // default user picture: a person on a soft blue disc
   'user_avatar.png': () =>
@@ -77,6 +98,9 @@ const pictures: Record<string, () => Canvas> = {
     ),
   // the home tab's pet row placeholder
   'img/default-img.png': () => paw(new Canvas(120, 120).background([246, 240, 234, 255]), 60, 64, 30, [222, 205, 190, 255]),
+  // the me tab's header background and its slogan at the foot
+  'img/user-header-bg.png': meHeader,
+  'img/slogan.png': slogan,
   // the about page's app icon
   'app_icon-2.png': appIcon,
   // the web view's stool chart
