@@ -93,6 +93,22 @@ describe('request', () => {
     expect(fake.navCalls).toEqual([])
   })
 
+  it('a 401 for a session replaced while the request was under way leaves the new session alone', async () => {
+    storage.set('token', 'old')
+    storage.set('userid', 5)
+    fake.onRequest('api/user/profile', (call) => {
+      expect(call.header?.Authorization).toBe('Bearer old')
+      // a login lands before the old session's refusal comes back
+      storage.set('token', 'new')
+      storage.set('userid', 6)
+      return ok({ code: 401 }, 401)
+    })
+    await expect(util.request('GET', 'user/profile')).rejects.toEqual({ code: 401 })
+    await flushPromises()
+    expect([storage.get('token'), storage.get('userid')]).toEqual(['new', 6])
+    expect(fake.modals).toEqual([])
+  })
+
   it('two 401s while one dialog is open open one dialog and push login once', async () => {
     let release!: (v: { confirm: boolean; cancel: boolean }) => void
     const { ui } = await import('@/platform/ui')

@@ -59,7 +59,7 @@ function askToLogin(): void {
   })
 }
 
-function handleStatus(status: number, body: unknown): void {
+function handleStatus(status: number, body: unknown, sentToken: string): void {
   switch (status) {
     case 400: {
       const msg = body && typeof body === 'object' ? (body as ApiReply).msg : undefined
@@ -67,6 +67,9 @@ function handleStatus(status: number, body: unknown): void {
       break
     }
     case 401:
+      // A refusal of a session that has since been replaced (a login while the
+      // request was under way) says nothing about the session stored now.
+      if (getToken() !== sentToken) break
       // a stored user id without its token would make the cards treat a guest as that user
       storage.remove('token')
       storage.remove('userid')
@@ -113,6 +116,7 @@ function request<P extends EndpointPath, M extends EndpointMethod<P>>(
 ): Promise<ApiReply<EndpointReply<P, M>>>
 function request<T = never>(...args: [T] extends [never] ? never : RequestArgs): Promise<ApiReply<T>>
 function request<T = unknown>(method: Method = 'POST', path = '', data: object = {}, contentType = 'application/json'): Promise<ApiReply<T>> {
+  const token = getToken()
   return http
     .request<ApiReply<T>>({
       url: api() + path,
@@ -121,13 +125,13 @@ function request<T = unknown>(method: Method = 'POST', path = '', data: object =
       timeout: appSettings.timeouts.request,
       header: {
         'Content-Type': contentType,
-        Authorization: 'Bearer ' + getToken(),
+        Authorization: 'Bearer ' + token,
         'X-Requested-With': 'XMLHttpRequest',
       },
     })
     .then(
       (res) => {
-        handleStatus(res.statusCode, res.data)
+        handleStatus(res.statusCode, res.data, token)
         if (res.statusCode === 200) return res.data
         throw res.data
       },
