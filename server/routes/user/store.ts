@@ -1,7 +1,5 @@
 import type { Database } from 'better-sqlite3'
 import type { GrowRecord, Pet, PetType } from '../../../src/types/pet'
-import type { UserProfile } from '../../../src/types/user'
-import type { UserRow } from '../account/store'
 
 /** The marker a pet without a picture carries in `avatar`. */
 export const NO_PET_AVATAR = 'default_avatar'
@@ -190,29 +188,6 @@ export function loadPets(db: Database, userId: number, today: string): Pet[] {
     else byPet.set(g.user_pet_id, [g])
   }
   return rows.map((r) => serializePet(r, byPet.get(r.id) ?? [], today))
-}
-
-export function loadProfile(db: Database, userId: number, today: string): UserProfile | null {
-  const u = db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as UserRow | undefined
-  if (!u) return null
-  return {
-    id: u.id,
-    name: u.name,
-    avatar: u.avatar,
-    info: u.info,
-    gender: u.gender,
-    birthday: u.birthday,
-    province: u.province,
-    city: u.city,
-    area: u.area,
-    pet_date: u.pet_date,
-    pet_budget: u.pet_budget,
-    created_at: u.created_at,
-    pets: loadPets(db, u.id, today),
-    collects_count: 0,
-    products_count: 0,
-    qv_lists_count: 0,
-  }
 }
 
 /** Whether the pet is one of the user's own. */
