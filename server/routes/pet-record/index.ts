@@ -1,12 +1,13 @@
 import type { RouteFamily } from '../../context'
 import { registerPetRecord } from './routes'
 import { seedRecords } from './seed'
-import { migrateRecords } from './store'
+import { closeRecordData, migrateRecords } from './store'
 
 /** "pet-record/": the pets' diary, its likes and its tags. */
 export const petRecordFamily: RouteFamily = {
   name: 'pet-record',
   migrate: migrateRecords,
   register: registerPetRecord,
+  closeAccount: (ctx, userId) => closeRecordData(ctx.db, userId),
   seed: seedRecords,
 }

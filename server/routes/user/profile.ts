@@ -2,9 +2,8 @@ import type { Static } from 'typebox'
 import type { AppContext } from '../../context'
 import type { UserProfile } from '../../../src/types/user'
 import type { UserRow } from '../account/store'
-import { safeKey } from '../../objects'
 import { Refusal } from '../../reply'
-import { CDN_PREFIX } from '../storage/addresses'
+import { CDN_PREFIX, storedKey } from '../storage/addresses'
 import { loadPets } from './store'
 import { regionExists } from './regions'
 import type { ProfileSaveBody } from './schemas'
@@ -85,19 +84,11 @@ function cdnPath(url: string): string | null {
   return path.split(/[?#]/)[0]
 }
 
-/** The stored object key of an avatar address on this CDN, or null when it names none. */
-export function avatarKey(url: string | null | undefined): string | null {
-  const path = cdnPath(url ?? '')
-  if (!path) return null
-  const key = safeKey(path.slice(CDN_PREFIX.length))
-  return key && !key.startsWith('static/') ? key : null
-}
-
 async function checkAvatar(ctx: AppContext, avatar: string, stored: string): Promise<string> {
   // what is stored already goes back unchanged, whatever older rules let in
   if (avatar === stored) return avatar
   if (cdnPath(avatar) === DEFAULT_AVATAR_PATH) return avatar
-  const key = avatarKey(avatar)
+  const key = storedKey(avatar)
   if (key && (await ctx.objects.open(key))) return avatar
   throw refuse('头像无效，请重新上传')
 }

@@ -1,3 +1,4 @@
+import { storedKey } from '../storage/addresses'
 import type { Database } from 'better-sqlite3'
 import type { GrowRecord, Pet, PetType } from '../../../src/types/pet'
 
@@ -193,4 +194,18 @@ export function loadPets(db: Database, userId: number, today: string): Pet[] {
 /** Whether the pet is one of the user's own. */
 export function ownsPet(db: Database, userId: number, petId: number): boolean {
   return !!db.prepare('SELECT 1 FROM pets WHERE id = ? AND user_id = ?').get(petId, userId)
+}
+
+/**
+ * The user family's part of closing an account: the pets with their growth
+ * records, and the pictures of the pets and of the user.
+ */
+export function closeUserData(db: Database, userId: number): string[] {
+  const avatars = db.prepare('SELECT avatar FROM pets WHERE user_id = ?').pluck().all(userId) as string[]
+  const own = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(userId) as string | undefined
+  db.prepare('DELETE FROM pets WHERE user_id = ?').run(userId)
+  return [...avatars, own].flatMap((url) => {
+    const key = storedKey(url)
+    return key ? [key] : []
+  })
 }
