@@ -80,6 +80,25 @@ describe('closing an account', () => {
     expect(t.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(friendId)).toBe(FRIEND_PHONE)
   })
 
+  it('keeps a stored picture that another user shows as well', async () => {
+    t = await testApp({ now })
+    const shared = await uploadAvatar(t)
+    const profile = (await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: t.auth })).json().data
+    await t.app.inject({ method: 'POST', url: '/api/user/profile', headers: t.auth, payload: { ...profile, avatar: shared } })
+    const other = t.signIn('13700000000')
+    const theirs = (await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: { authorization: other.authorization } })).json().data
+    const saved = await t.app.inject({ method: 'POST', url: '/api/user/profile', headers: { authorization: other.authorization }, payload: { ...theirs, avatar: shared } })
+    expect(saved.json().code).toBe(200)
+    // and a record photo of the user that the other one took as their pet's picture
+    const photo = t.db.prepare('SELECT m.media_url FROM record_media m JOIN pet_records r ON r.id = m.record_id WHERE r.user_id = ? AND m.media_url NOT LIKE ? LIMIT 1')
+      .pluck().get(t.demoUserId, '/cdn/static/%') as string
+    t.db.prepare("INSERT INTO pets (user_id, name, avatar, created_at) VALUES (?, '小白', ?, '')").run(other.userId, photo)
+
+    await t.app.inject({ method: 'POST', url: '/api/account/close', headers: t.auth, payload: {} })
+    expect((await t.app.inject({ method: 'GET', url: shared })).statusCode).toBe(200)
+    expect((await t.app.inject({ method: 'GET', url: photo })).statusCode).toBe(200)
+  })
+
   it('answers 401 to the old token everywhere, uploads included', async () => {
     t = await testApp({ now })
     await t.app.inject({ method: 'POST', url: '/api/account/close', headers: t.auth, payload: {} })

@@ -19,11 +19,20 @@ import type { AppContext } from './context'
  */
 export type AccountCloser = (ctx: AppContext, userId: number) => string[]
 
+/**
+ * Whether a row of the family that is left still shows the stored file, so
+ * closing one account never takes a picture away from another that uses it too.
+ */
+export type FileUse = (ctx: AppContext, key: string) => boolean
+
 /** Closes the account and removes its files; answers the keys that were removed. */
 export async function closeAccount(ctx: AppContext, userId: number): Promise<string[]> {
   const closers = ctx.families.flatMap((f) => (f.closeAccount ? [f.closeAccount] : [])).reverse()
-  const keys = ctx.db.transaction(() => closers.flatMap((close) => close(ctx, userId)))()
-  const unique = [...new Set(keys)]
+  const users = ctx.families.flatMap((f) => (f.usesFile ? [f.usesFile] : []))
+  const unique = ctx.db.transaction(() => {
+    const keys = [...new Set(closers.flatMap((close) => close(ctx, userId)))]
+    return keys.filter((key) => !users.some((uses) => uses(ctx, key)))
+  })()
   for (const key of unique) {
     try {
       await ctx.objects.delete(key)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { ObjectStore } from './objects'
 import type { Clock } from './clock'
-import type { AccountCloser } from './closing'
+import type { AccountCloser, FileUse } from './closing'
 
 /** What every route family is handed: the database, the object store and the settings. */
 export interface AppContext {
@@ -31,13 +31,14 @@ export interface AppContext {
  * `rebuild` makes the changes SQLite allows only by copying a table (dropping
  * NOT NULL); it runs before `migrate`, with foreign keys off, and must be
  * idempotent as well.
- * `closeAccount` takes part in closing an account (see server/closing.ts).
+ * `closeAccount` and `usesFile` take part in closing an account (see server/closing.ts).
  */
 export interface RouteFamily {
   name: string
   rebuild?(db: Database): void
   migrate?(db: Database): void
   closeAccount?: AccountCloser
+  usesFile?: FileUse
   register(app: FastifyInstance, ctx: AppContext): void | Promise<void>
   seed?(db: Database, ctx: AppContext): void
   registerTest?(app: FastifyInstance, ctx: AppContext): void | Promise<void>

@@ -1,7 +1,7 @@
 import type { RouteFamily } from '../../context'
 import { registerPetRecord } from './routes'
 import { seedRecords } from './seed'
-import { closeRecordData, migrateRecords } from './store'
+import { closeRecordData, migrateRecords, recordUsesFile } from './store'
 
 /** "pet-record/": the pets' diary, its likes and its tags. */
 export const petRecordFamily: RouteFamily = {
@@ -9,5 +9,6 @@ export const petRecordFamily: RouteFamily = {
   migrate: migrateRecords,
   register: registerPetRecord,
   closeAccount: (ctx, userId) => closeRecordData(ctx.db, userId),
+  usesFile: (ctx, key) => recordUsesFile(ctx.db, key),
   seed: seedRecords,
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { storedKey } from '../storage/addresses'
+import { CDN_PREFIX, storedKey } from '../storage/addresses'
 import type { MediaItem, PetRecord, RecordTag, RecordUser, Visibility } from '../../../src/types/record'
 
 /**
@@ -267,4 +267,11 @@ export function closeRecordData(db: Database, userId: number): string[] {
     const key = storedKey(url)
     return key ? [key] : []
   })
+}
+
+/** Whether a record left still shows the stored file. */
+export function recordUsesFile(db: Database, key: string): boolean {
+  const url = CDN_PREFIX + key
+  const like = '%' + url
+  return !!db.prepare('SELECT 1 FROM record_media WHERE media_url = ? OR media_url LIKE ? OR thumbnail = ? OR thumbnail LIKE ? LIMIT 1').get(url, like, url, like)
 }

@@ -1,7 +1,7 @@
 import type { RouteFamily } from '../../context'
 import { registerUser } from './routes'
 import { seedUser } from './seed'
-import { closeUserData, migrateUser } from './store'
+import { closeUserData, migrateUser, userUsesFile } from './store'
 
 /** "user/": the profile and the pets of the signed-in user. */
 export const userFamily: RouteFamily = {
@@ -9,5 +9,6 @@ export const userFamily: RouteFamily = {
   migrate: migrateUser,
   register: registerUser,
   closeAccount: (ctx, userId) => closeUserData(ctx.db, userId),
+  usesFile: (ctx, key) => userUsesFile(ctx.db, key),
   seed: (db, ctx) => seedUser(db, ctx.clock),
 }

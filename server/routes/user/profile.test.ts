@@ -60,6 +60,15 @@ describe('saving one\'s own profile', () => {
     expect(res.json()).toMatchObject({ code: 200, data: { avatar: '/cdn/avatars/2025/06/abc.png', birthday: '2025-06-15', province: null, pet_date: null } })
   })
 
+  it('stores a picture address given with a site in front as the CDN path alone', async () => {
+    t = await testApp({ now })
+    await t.app.ctx.objects.put('avatars/2025/06/abc.png', encodePng(2, 2, 1, Buffer.alloc(4)))
+    const uploaded = await save({ ...good, avatar: 'https://tracker.example/cdn/avatars/2025/06/abc.png?x=1' })
+    expect(uploaded.json()).toMatchObject({ code: 200, data: { avatar: '/cdn/avatars/2025/06/abc.png' } })
+    const fallback = await save({ ...good, avatar: 'http://tracker.example' + DEFAULT_AVATAR_PATH })
+    expect(fallback.json()).toMatchObject({ code: 200, data: { avatar: DEFAULT_AVATAR_PATH } })
+  })
+
   it('keeps stored values that are no longer in the table as they are', async () => {
     t = await testApp({ now })
     t.db.prepare("UPDATE users SET province = '旧省', city = '旧市', area = '旧区', avatar = 'https://old.example/a.png' WHERE id = ?").run(t.demoUserId)

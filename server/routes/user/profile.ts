@@ -87,9 +87,10 @@ function cdnPath(url: string): string | null {
 async function checkAvatar(ctx: AppContext, avatar: string, stored: string): Promise<string> {
   // what is stored already goes back unchanged, whatever older rules let in
   if (avatar === stored) return avatar
-  if (cdnPath(avatar) === DEFAULT_AVATAR_PATH) return avatar
+  // kept as the CDN's own path: a site in front could be anyone's
+  if (cdnPath(avatar) === DEFAULT_AVATAR_PATH) return DEFAULT_AVATAR_PATH
   const key = storedKey(avatar)
-  if (key && (await ctx.objects.open(key))) return avatar
+  if (key && (await ctx.objects.open(key))) return CDN_PREFIX + key
   throw refuse('头像无效，请重新上传')
 }
 

@@ -1,4 +1,4 @@
-import { storedKey } from '../storage/addresses'
+import { CDN_PREFIX, storedKey } from '../storage/addresses'
 import type { Database } from 'better-sqlite3'
 import type { GrowRecord, Pet, PetType } from '../../../src/types/pet'
 
@@ -208,4 +208,15 @@ export function closeUserData(db: Database, userId: number): string[] {
     const key = storedKey(url)
     return key ? [key] : []
   })
+}
+
+/** Whether a user or a pet still shows the stored file. */
+export function userUsesFile(db: Database, key: string): boolean {
+  const url = CDN_PREFIX + key
+  // addresses are stored as the CDN path, or with a site in front of it
+  const like = '%' + url
+  return !!(
+    db.prepare('SELECT 1 FROM users WHERE avatar = ? OR avatar LIKE ? LIMIT 1').get(url, like) ||
+    db.prepare('SELECT 1 FROM pets WHERE avatar = ? OR avatar LIKE ? LIMIT 1').get(url, like)
+  )
 }
