@@ -44,10 +44,18 @@ function registerPlatform(app: FastifyInstance, ctx: AppContext): void {
   })
 }
 
+/** Browser tests read back the messages the feedback page sent, newest first. */
+function registerPlatformTest(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/__test/platform/feedback', { schema: {} }, async () =>
+    ctx.db.prepare('SELECT user_id, content, contact, created_at FROM platform_feedback ORDER BY id DESC LIMIT 20').all(),
+  )
+}
+
 export const platformFamily: RouteFamily = {
   name: 'platform',
   migrate: migratePlatform,
   register: registerPlatform,
+  registerTest: registerPlatformTest,
   closeAccount: (ctx, userId) => {
     ctx.db.prepare('DELETE FROM platform_feedback WHERE user_id = ?').run(userId)
     return []

@@ -26,6 +26,17 @@ describe('feedback', () => {
     ])
   })
 
+  it('lets browser tests read the messages back in test mode only', async () => {
+    t = await testApp({ now, testMode: true })
+    await send({ content: '第一条' })
+    await send({ content: '第二条', contact: '138' })
+    const read = await t.app.inject({ method: 'GET', url: '/__test/platform/feedback' })
+    expect(read.json().map((m: { content: string }) => m.content)).toEqual(['第二条', '第一条'])
+    await t.app.close()
+    t = await testApp({ now })
+    expect((await t.app.inject({ method: 'GET', url: '/__test/platform/feedback' })).statusCode).toBe(404)
+  })
+
   it.each([['empty', ''], ['only spaces', '  \n ']])('refuses a message that is %s and keeps nothing', async (_what, content) => {
     t = await testApp({ now })
     const res = await send({ content, contact: '138' }, t.auth)

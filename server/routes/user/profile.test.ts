@@ -200,3 +200,14 @@ describe('the region file', () => {
     expect(loadRegions(file + '.missing')).toBeNull()
   })
 })
+
+describe('a region file that cannot be read', () => {
+  it('counts as no table rather than failing the save', async () => {
+    const { mkdtempSync, writeFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { tmpdir } = await import('node:os')
+    const file = join(mkdtempSync(join(tmpdir(), 'region-')), 'region.json')
+    writeFileSync(file, '[{"name": "浙江')
+    expect(loadRegions(file)).toBeNull()
+  })
+})

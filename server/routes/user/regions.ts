@@ -32,20 +32,22 @@ function indexOf(tree: unknown): RegionIndex | null {
   return index
 }
 
-/** The table of the file, or null when there is no usable file; read once. */
+/**
+ * The table of the file, or null when there is no usable file. A table once
+ * read is kept; a missing one is looked for again, since a build may write it
+ * while the service runs.
+ */
 export function loadRegions(file = REGION_FILE): RegionIndex | null {
-  if (file !== REGION_FILE) return existsSync(file) ? indexOf(JSON.parse(readFileSync(file, 'utf8'))) : null
-  if (!cached) {
-    let index: RegionIndex | null = null
-    try {
-      if (existsSync(file)) index = indexOf(JSON.parse(readFileSync(file, 'utf8')))
-    } catch {
-      // a half-written file during a build: behave as if there were none
-      index = null
-    }
-    cached = { index }
+  if (file === REGION_FILE && cached) return cached.index
+  let index: RegionIndex | null = null
+  try {
+    if (existsSync(file)) index = indexOf(JSON.parse(readFileSync(file, 'utf8')))
+  } catch {
+    // a half-written file during a build: behave as if there were none
+    index = null
   }
-  return cached.index
+  if (file === REGION_FILE && index) cached = { index }
+  return index
 }
 
 /** Tests put a small table of their own in place of the file; undefined goes back to the file. */
