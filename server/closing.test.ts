@@ -146,6 +146,11 @@ describe('databases from before closed accounts lost their phone', () => {
     ])
     expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(2)
     db.prepare('UPDATE users SET phone = NULL WHERE id = 1').run()
+    // an account closed the old way, phone kept, frees it on the next start
+    db.prepare("UPDATE users SET closed_at = 'x', wx_openid = 'wx-old' WHERE id = 2").run()
+    migrateAll(db, families)
+    expect(db.prepare('SELECT phone, wx_openid FROM users WHERE id = 2').get()).toEqual({ phone: null, wx_openid: null })
+    db.prepare("UPDATE users SET phone = '13900000001', closed_at = NULL WHERE id = 2").run()
     expect(() => db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000001', 'x')").run()).toThrow(/UNIQUE/)
     // the references still point at the accounts table
     db.prepare('DELETE FROM users WHERE id = 2').run()

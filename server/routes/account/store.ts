@@ -70,6 +70,12 @@ export function migrateAccounts(db: Database): void {
       created_at INTEGER NOT NULL
     );
   `)
+  // Accounts closed before closing freed their phone and WeChat would lock those out for good.
+  db.prepare(
+    `UPDATE users SET phone = NULL, wx_openid = NULL, name = '', avatar = '', info = NULL, gender = 0, birthday = NULL,
+     province = NULL, city = NULL, area = NULL, pet_date = NULL, pet_budget = NULL
+     WHERE closed_at IS NOT NULL AND (phone IS NOT NULL OR wx_openid IS NOT NULL)`,
+  ).run()
   const cols = db.prepare('PRAGMA table_info(account_sms_codes)').all() as { name: string }[]
   if (!cols.some((c) => c.name === 'client')) {
     db.exec("ALTER TABLE account_sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT ''")
