@@ -152,7 +152,7 @@ describe('reading a profile', () => {
     const seen = (await t.app.inject({ method: 'GET', url: `/api/user/profile?user_id=${t.demoUserId}`, headers: { authorization: other.authorization } })).json()
     expect(seen.data).toMatchObject({ province: null, birthday: null })
     const own = (await t.app.inject({ method: 'GET', url: `/api/user/profile?user_id=${t.demoUserId}`, headers: t.auth })).json()
-    expect(own.data).toMatchObject({ province: '浙江省', birthday: '1995-06-18' })
+    expect(own.data).toMatchObject({ province: '浙江省', birthday: '1995-06-18', follows_count: 0, follow_users_count: 0 })
   })
 
   it.each([

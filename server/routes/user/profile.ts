@@ -21,6 +21,9 @@ export const PROFILE_REFUSED = 422
 
 const refuse = (msg: string) => new Refusal(PROFILE_REFUSED, msg)
 
+/** Follow counts until users can follow each other. */
+export const NO_FOLLOWS = { followed_count: 0, follows_count: 0, follow_users_count: 0 } as const
+
 /** A profile as another user sees it: nothing that says where they live, their age or their money. */
 export function publicProfile(p: UserProfile): UserProfile {
   return {
@@ -31,9 +34,7 @@ export function publicProfile(p: UserProfile): UserProfile {
     area: null,
     pet_date: null,
     pet_budget: null,
-    followed_count: 0,
-    follows_count: 0,
-    follow_users_count: 0,
+    ...NO_FOLLOWS,
   }
 }
 

@@ -4,7 +4,7 @@ import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { notFound, page, reply, ReplyError } from '../../reply'
 import { loadPets } from './store'
-import { loadProfile, publicProfile, saveProfile } from './profile'
+import { loadProfile, NO_FOLLOWS, publicProfile, saveProfile } from './profile'
 import { NoQuery, ProfileQuery, ProfileSaveBody } from './schemas'
 
 export function registerUser(app: FastifyInstance, ctx: AppContext): void {
@@ -16,7 +16,8 @@ export function registerUser(app: FastifyInstance, ctx: AppContext): void {
       if (!me) throw new ReplyError(401, '请先登录')
       const profile = loadProfile(ctx, me.id)
       if (!profile) throw new ReplyError(401, '请先登录')
-      return reply(200, profile)
+      // one's own home page asks by id and shows the follow counts as well
+      return reply(200, wanted === undefined ? profile : { ...profile, ...NO_FOLLOWS })
     }
     const profile = loadProfile(ctx, wanted)
     if (!profile) throw notFound('用户不存在')
