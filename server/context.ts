@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { ObjectStore } from './objects'
 import type { Clock } from './clock'
+import type { AccountCloser, FileUse } from './closing'
 
 /** What every route family is handed: the database, the object store and the settings. */
 export interface AppContext {
@@ -27,10 +28,17 @@ export interface AppContext {
  * tables (idempotent, run on every start), `register` adds its routes with
  * their full paths, `seed` adds its demo rows to a new database, and
  * `registerTest` adds routes that exist only while browser tests drive the app.
+ * `rebuild` makes the changes SQLite allows only by copying a table (dropping
+ * NOT NULL); it runs before `migrate`, with foreign keys off, and must be
+ * idempotent as well.
+ * `closeAccount` and `usesFile` take part in closing an account (see server/closing.ts).
  */
 export interface RouteFamily {
   name: string
+  rebuild?(db: Database): void
   migrate?(db: Database): void
+  closeAccount?: AccountCloser
+  usesFile?: FileUse
   register(app: FastifyInstance, ctx: AppContext): void | Promise<void>
   seed?(db: Database, ctx: AppContext): void
   registerTest?(app: FastifyInstance, ctx: AppContext): void | Promise<void>

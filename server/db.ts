@@ -55,10 +55,34 @@ export function keepStatements(db: Database): Database {
 /** Creates or updates the tables of the families and the sessions; running it again changes nothing. */
 export function migrateAll(db: Database, families: readonly RouteFamily[], nowMs = Date.now()): void {
   db.exec('CREATE TABLE IF NOT EXISTS app_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  rebuildAll(db, families)
   db.transaction(() => {
     for (const f of families) f.migrate?.(db)
     migrateSessions(db, nowMs)
   })()
+}
+
+/**
+ * Runs the families' table copies. Foreign keys are off meanwhile, since
+ * dropping the old copy of a table would otherwise delete every row that
+ * refers to it; each copy checks the references once it is done.
+ */
+function rebuildAll(db: Database, families: readonly RouteFamily[]): void {
+  if (!families.some((f) => f.rebuild)) return
+  const wasOn = db.pragma('foreign_keys', { simple: true }) === 1
+  db.pragma('foreign_keys = OFF')
+  try {
+    for (const f of families) {
+      if (!f.rebuild) continue
+      db.transaction(() => {
+        f.rebuild!(db)
+        const broken = db.pragma('foreign_key_check') as unknown[]
+        if (broken.length > 0) throw new Error(`${f.name}: rebuilding a table broke ${broken.length} references`)
+      })()
+    }
+  } finally {
+    if (wasOn) db.pragma('foreign_keys = ON')
+  }
 }
 
 /** Adds a column to an existing table unless it is there already; for families that grow. */

@@ -5,6 +5,7 @@ import { petRecordFamily } from './pet-record'
 import { uploadFamily } from './upload'
 import { storageFamily } from './storage'
 import { siteFamily } from './site'
+import { platformFamily } from './platform'
 import { testFamily } from './test'
 
 /**
@@ -18,5 +19,6 @@ export const families: readonly RouteFamily[] = [
   uploadFamily,
   storageFamily,
   siteFamily,
+  platformFamily,
   testFamily,
 ]

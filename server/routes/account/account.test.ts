@@ -307,7 +307,7 @@ describe('binding the phone number', () => {
 })
 
 describe('closing the account', () => {
-  it('ends every session and refuses every later login', async () => {
+  it('ends every session; the phone then signs up as a new, empty account that can bind the WeChat again', async () => {
     await start()
     const other = await post<LoginResult>('/api/account/login/univerify', (await post('/api/account/standin/univerify')).body.data!)
     expect((await post('/api/account/close', {}, t!.auth)).body).toEqual({ code: 200, data: {} })
@@ -316,12 +316,39 @@ describe('closing the account', () => {
       expect((await get('/api/account/user-info', { authorization: token })).status).toBe(401)
       expect((await get('/api/user/profile', { authorization: token })).status).toBe(401)
     }
-    const closed = { code: 403, errCode: 'account-closed', msg: '该账号已注销' }
-    expect((await post('/api/account/login/univerify', (await post('/api/account/standin/univerify')).body.data!)).body).toEqual(closed)
-    expect((await post('/api/account/login/weixin', (await post('/api/account/standin/weixin')).body.data!)).body).toEqual(closed)
-    await sendCode(DEMO_PHONE)
-    expect((await post('/api/account/login/sms', { mobile: DEMO_PHONE, code: await lastSms(DEMO_PHONE) })).body).toEqual(closed)
     expect(t!.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(t!.demoUserId)).toEqual({ n: 0 })
+
+    // the WeChat belongs to nobody now
+    expect((await post('/api/account/login/weixin', (await post('/api/account/standin/weixin')).body.data!)).body).toMatchObject({
+      code: 404, errCode: AccountErrorCode.weixinNotBound,
+    })
+    const fresh = await smsLogin(DEMO_PHONE)
+    expect(fresh.newUser).toBe(true)
+    expect(fresh.uid).not.toBe(t!.demoUserId)
+    expect(fresh.userInfo).toMatchObject({ mobile: DEMO_PHONE, isWeixinBound: false })
+    const profile = (await get<{ pets: unknown[]; province: string | null; info: string | null }>('/api/user/profile', bearer(fresh.token))).body.data!
+    expect(profile).toMatchObject({ pets: [], province: null, info: null })
+    const again = await post<LoginResult>('/api/account/login/univerify', (await post('/api/account/standin/univerify')).body.data!)
+    expect(again.body.data).toMatchObject({ uid: fresh.uid, newUser: false })
+
+    const bound = await post('/api/account/bind-weixin', (await post('/api/account/standin/weixin')).body.data!, bearer(fresh.token))
+    expect(bound.body).toMatchObject({ code: 200, data: { uid: fresh.uid, isWeixinBound: true } })
+  })
+
+  it('keeps the closed account as a row without phone, WeChat or profile', async () => {
+    await start()
+    await post('/api/account/close', {}, t!.auth)
+    expect(t!.db.prepare('SELECT phone, wx_openid, name, avatar, info, gender, birthday, province, city, area, pet_date, pet_budget FROM users WHERE id = ?').get(t!.demoUserId)).toEqual({
+      phone: null, wx_openid: null, name: '', avatar: '', info: null, gender: 0, birthday: null, province: null, city: null, area: null, pet_date: null, pet_budget: null,
+    })
+    expect((t!.db.prepare('SELECT closed_at FROM users WHERE id = ?').get(t!.demoUserId) as { closed_at: string }).closed_at).toBe('2025-06-15 12:00:00')
+  })
+
+  it('still refuses to unbind the WeChat of an account that has no phone', async () => {
+    await start()
+    t!.db.prepare('UPDATE users SET phone = NULL WHERE id = ?').run(t!.demoUserId)
+    expect((await post('/api/account/unbind-weixin', {}, t!.auth)).body).toMatchObject({ code: 400, errCode: AccountErrorCode.lastLoginMethod })
+    expect((t!.db.prepare('SELECT wx_openid FROM users WHERE id = ?').get(t!.demoUserId) as { wx_openid: string }).wx_openid).toBeTruthy()
   })
 })
 

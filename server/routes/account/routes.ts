@@ -3,7 +3,8 @@ import type { AppContext } from '../../context'
 import type { EndpointMethod, EndpointPath, EndpointReply } from '../../../src/types/endpoints'
 import { AccountErrorCode as E, SMS_CAPTCHA_SCENE, type AccountReply, type LoginResult, type SmsScene } from '../../../src/types/account'
 import type { RouteRequest, RouteSchema, SchemaCovers } from '../../route'
-import { bearer, createSession, currentUser, endSession, optionalUser, requireUser, revokeSessions } from '../../sessions'
+import { bearer, createSession, currentUser, endSession, optionalUser, requireUser } from '../../sessions'
+import { closeAccount } from '../../closing'
 import { accountHandler, AccountFailure } from './failure'
 import { checkCaptcha, createCaptcha } from './captcha'
 import { sendSmsCode, verifySmsCode } from './sms'
@@ -43,7 +44,7 @@ function on<P extends AccountPath, M extends EndpointMethod<P>, Sc extends Route
   method: M,
   path: P,
   opts: { schema: Sc; who?: 'user' | 'guest' } & SchemaCovers<P, Sc, M>,
-  fn: (request: RouteRequest<Sc>, res: FastifyReply) => EndpointReply<P, M>,
+  fn: (request: RouteRequest<Sc>, res: FastifyReply) => EndpointReply<P, M> | Promise<EndpointReply<P, M>>,
 ): void {
   const handler = accountHandler(fn)
   app.route({
@@ -176,12 +177,9 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
     return userInfo(userRow(db, me.id))
   })
 
-  on(app, 'POST', 'account/close', { schema: { body: S.NoBody }, who: 'user' }, (request) => {
-    const me = currentUser(request)
-    db.transaction(() => {
-      db.prepare('UPDATE users SET closed_at = ? WHERE id = ?').run(ctx.clock.text(), me.id)
-      revokeSessions(db, me.id)
-    })()
+  // Everything the account owns goes, in every family; its phone and WeChat are free again afterwards.
+  on(app, 'POST', 'account/close', { schema: { body: S.NoBody }, who: 'user' }, async (request) => {
+    await closeAccount(ctx, currentUser(request).id)
     return {}
   })
 

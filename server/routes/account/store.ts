@@ -7,7 +7,8 @@ import type { AccountUserInfo } from '../../../src/types/account'
 
 export interface UserRow {
   id: number
-  phone: string
+  /** null once the account is closed */
+  phone: string | null
   name: string
   avatar: string
   info: string | null
@@ -30,7 +31,7 @@ export function migrateAccounts(db: Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (
       id INTEGER PRIMARY KEY,
-      phone TEXT NOT NULL UNIQUE,
+      phone TEXT UNIQUE,
       name TEXT NOT NULL DEFAULT '',
       avatar TEXT NOT NULL DEFAULT '',
       info TEXT,
@@ -69,11 +70,56 @@ export function migrateAccounts(db: Database): void {
       created_at INTEGER NOT NULL
     );
   `)
+  // Accounts closed before closing freed their phone and WeChat would lock those out for good.
+  db.prepare(
+    `UPDATE users SET phone = NULL, wx_openid = NULL, name = '', avatar = '', info = NULL, gender = 0, birthday = NULL,
+     province = NULL, city = NULL, area = NULL, pet_date = NULL, pet_budget = NULL
+     WHERE closed_at IS NOT NULL AND (phone IS NOT NULL OR wx_openid IS NOT NULL)`,
+  ).run()
   const cols = db.prepare('PRAGMA table_info(account_sms_codes)').all() as { name: string }[]
   if (!cols.some((c) => c.name === 'client')) {
     db.exec("ALTER TABLE account_sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT ''")
     db.exec('CREATE INDEX IF NOT EXISTS account_sms_codes_client ON account_sms_codes(client, sent_at)')
   }
+}
+
+/**
+ * Early databases required a phone on every account; a closed account keeps
+ * its row without one, so the requirement goes. SQLite drops a NOT NULL only
+ * by copying the table, under the same text otherwise, so its columns and
+ * order stay as they are.
+ */
+export function rebuildAccounts(db: Database): void {
+  const cols = db.prepare('PRAGMA table_info(users)').all() as { name: string; notnull: number }[]
+  if (!cols.find((c) => c.name === 'phone')?.notnull) return
+  const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() as { sql: string }
+  const copy = sql
+    .replace(/\bphone\s+TEXT\s+NOT\s+NULL\s+UNIQUE/i, 'phone TEXT UNIQUE')
+    .replace(/^CREATE\s+TABLE\s+(IF\s+NOT\s+EXISTS\s+)?"?users"?/i, 'CREATE TABLE users_copy')
+  if (copy === sql || !copy.startsWith('CREATE TABLE users_copy')) throw new Error('users: unexpected table text, cannot drop NOT NULL of phone')
+  db.exec(copy)
+  db.exec('INSERT INTO users_copy SELECT * FROM users')
+  db.exec('DROP TABLE users')
+  db.exec('ALTER TABLE users_copy RENAME TO users')
+}
+
+/**
+ * The account's part of closing: the row stays, for other users' data that
+ * names it, but holds nothing of the person any more: no phone (it may sign
+ * up again), no WeChat (it may be bound again), no profile; its sessions end.
+ */
+export function closeAccountRow(db: Database, userId: number, at: string): string[] {
+  const u = userRow(db, userId)
+  if (!u) return []
+  const subjects = [u.phone, u.wx_openid].filter((s): s is string => !!s)
+  for (const s of subjects) db.prepare('DELETE FROM account_grants WHERE subject = ?').run(s)
+  if (u.phone) db.prepare('DELETE FROM account_sms_codes WHERE mobile = ?').run(u.phone)
+  db.prepare(
+    `UPDATE users SET phone = NULL, wx_openid = NULL, name = '', avatar = '', info = NULL, gender = 0, birthday = NULL,
+     province = NULL, city = NULL, area = NULL, pet_date = NULL, pet_budget = NULL, closed_at = ? WHERE id = ?`,
+  ).run(at, userId)
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  return []
 }
 
 /** The id of the demo account, for the seeds of other families. */

@@ -1,12 +1,14 @@
 import type { RouteFamily } from '../../context'
 import { registerPetRecord } from './routes'
 import { seedRecords } from './seed'
-import { migrateRecords } from './store'
+import { closeRecordData, migrateRecords, recordUsesFile } from './store'
 
 /** "pet-record/": the pets' diary, its likes and its tags. */
 export const petRecordFamily: RouteFamily = {
   name: 'pet-record',
   migrate: migrateRecords,
   register: registerPetRecord,
+  closeAccount: (ctx, userId) => closeRecordData(ctx.db, userId),
+  usesFile: (ctx, key) => recordUsesFile(ctx.db, key),
   seed: seedRecords,
 }

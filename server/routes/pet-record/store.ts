@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { CDN_PREFIX, storedKey } from '../storage/addresses'
 import type { MediaItem, PetRecord, RecordTag, RecordUser, Visibility } from '../../../src/types/record'
 
 /**
@@ -249,4 +250,28 @@ export function ownsRecord(db: Database, userId: number, recordId: number): bool
        WHERE r.id = ? AND r.user_id = ? AND p.user_id = ?`,
     )
     .get(recordId, userId, userId)
+}
+
+/**
+ * The diary's part of closing an account: the user's records (their media and
+ * tag links go with them) and those written on the user's pets, their own
+ * tags and the likes they gave; answers the stored files of the media.
+ */
+export function closeRecordData(db: Database, userId: number): string[] {
+  const mine = `SELECT id FROM pet_records WHERE user_id = @u OR user_pet_id IN (SELECT id FROM pets WHERE user_id = @u)`
+  const urls = db.prepare(`SELECT media_url, thumbnail FROM record_media WHERE record_id IN (${mine})`).all({ u: userId }) as { media_url: string; thumbnail: string | null }[]
+  db.prepare(`DELETE FROM pet_records WHERE id IN (${mine})`).run({ u: userId })
+  db.prepare('DELETE FROM record_tags WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM record_likes WHERE user_id = ?').run(userId)
+  return urls.flatMap((m) => [m.media_url, m.thumbnail]).flatMap((url) => {
+    const key = storedKey(url)
+    return key ? [key] : []
+  })
+}
+
+/** Whether a record left still shows the stored file. */
+export function recordUsesFile(db: Database, key: string): boolean {
+  const url = CDN_PREFIX + key
+  const like = '%' + url
+  return !!db.prepare('SELECT 1 FROM record_media WHERE media_url = ? OR media_url LIKE ? OR thumbnail = ? OR thumbnail LIKE ? LIMIT 1').get(url, like, url, like)
 }

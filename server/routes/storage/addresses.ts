@@ -20,3 +20,14 @@ export async function isStorableAddress(ctx: AppContext, url: unknown): Promise<
   if (key.startsWith('static/')) return !!(await openStatic(key.slice('static/'.length)))
   return !!(await ctx.objects.open(key))
 }
+
+/**
+ * The object store key of an address of a stored object on this CDN (with or
+ * without the site in front), or null for the app's own pictures and anything else.
+ */
+export function storedKey(url: string | null | undefined): string | null {
+  const path = (url ?? '').replace(WEB, '')
+  if (!path.startsWith(CDN_PREFIX)) return null
+  const key = safeKey(path.slice(CDN_PREFIX.length).split(/[?#]/)[0])
+  return key && !key.startsWith('static/') ? key : null
+}

@@ -58,3 +58,26 @@ export function pictureSize(head: Buffer): { width: number; height: number } | n
     return null
   }
 }
+
+/** The picture formats a stored picture may be, by what its bytes say, with the extension it is stored under. */
+const PICTURE_EXT: Record<string, string> = { jpg: 'jpg', png: 'png', gif: 'gif', webp: 'webp', bmp: 'bmp', heif: 'heic' }
+
+/**
+ * The extension of a picture by its content, never by its name or declared
+ * type; null for anything else, SVG included (a script inside it would run on
+ * the CDN's origin).
+ */
+export function sniffPicture(bytes: Buffer): string | null {
+  try {
+    const s = imageSize(bytes)
+    if (!s.width || !s.height || !s.type) return null
+    return PICTURE_EXT[s.type] ?? null
+  } catch {
+    return null
+  }
+}
+
+/** The key of an uploaded picture that is not a record's, such as an avatar. */
+export function fileKey(at: WallTime, ext: string): string {
+  return `avatars/${at.year}/${String(at.month).padStart(2, '0')}/${randomBytes(16).toString('hex')}.${ext}`
+}

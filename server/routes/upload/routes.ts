@@ -8,13 +8,16 @@ import { readUpload, storeFile } from '../../forms'
 import { badRequest, reply, ReplyError } from '../../reply'
 import { CDN_PREFIX } from '../storage/addresses'
 import { makeSign } from '../storage/policy'
-import { extensionFor, HeadTap, pictureSize, storeKey } from './media'
+import { extensionFor, fileKey, HeadTap, pictureSize, sniffPicture, storeKey } from './media'
 import { MediaFields, SignQuery } from './schemas'
 
 /** Stand-in poster of every uploaded video: the service draws no frames. */
 export const VIDEO_POSTER = '/cdn/static/default_img.png'
 /** image-size finds the dimensions of every format it knows within this many bytes */
 const HEAD_BYTES = 512 * 1024
+
+/** An avatar is a cropped square; anything much larger is no crop's doing and is not held in memory. */
+export const MAX_FILE_BYTES = 10 * 1024 * 1024
 
 /** The Host header when it looks like a host name with an optional port, else the loopback address. */
 function hostOf(request: FastifyRequest): string {
@@ -99,5 +102,37 @@ export function registerUpload(app: FastifyInstance, ctx: AppContext): void {
     })
     if (!result) throw badRequest('请选择文件')
     return reply(200, result)
+  })
+
+  // One picture, held whole in memory so its format is known by its bytes
+  // before it is stored. Only a signed-in user may store anything.
+  route(app, 'POST', 'upload/file', { schema: {} }, async (request) => {
+    let url: string | null = null
+    await readUpload(request, {
+      keep: () => false,
+      async file(file) {
+        const chunks: Buffer[] = []
+        let size = 0
+        for await (const chunk of file.file as AsyncIterable<Buffer>) {
+          size += chunk.length
+          if (size > MAX_FILE_BYTES) {
+            file.file.resume()
+            throw new ReplyError(413, '文件过大')
+          }
+          chunks.push(chunk)
+        }
+        if (file.file.truncated) throw new ReplyError(413, '文件过大')
+        const bytes = Buffer.concat(chunks)
+        if (bytes.length === 0) throw badRequest('文件为空')
+        const ext = sniffPicture(bytes)
+        if (!ext) throw new ReplyError(415, '请上传图片')
+        const key = fileKey(ctx.clock.wall(), ext)
+        await ctx.objects.put(key, bytes)
+        url = CDN_PREFIX + key
+        return () => ctx.objects.delete(key)
+      },
+    })
+    if (!url) throw badRequest('请选择图片')
+    return reply(200, { url })
   })
 }

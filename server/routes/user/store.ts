@@ -1,7 +1,6 @@
+import { CDN_PREFIX, storedKey } from '../storage/addresses'
 import type { Database } from 'better-sqlite3'
 import type { GrowRecord, Pet, PetType } from '../../../src/types/pet'
-import type { UserProfile } from '../../../src/types/user'
-import type { UserRow } from '../account/store'
 
 /** The marker a pet without a picture carries in `avatar`. */
 export const NO_PET_AVATAR = 'default_avatar'
@@ -192,30 +191,32 @@ export function loadPets(db: Database, userId: number, today: string): Pet[] {
   return rows.map((r) => serializePet(r, byPet.get(r.id) ?? [], today))
 }
 
-export function loadProfile(db: Database, userId: number, today: string): UserProfile | null {
-  const u = db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as UserRow | undefined
-  if (!u) return null
-  return {
-    id: u.id,
-    name: u.name,
-    avatar: u.avatar,
-    info: u.info,
-    gender: u.gender,
-    birthday: u.birthday,
-    province: u.province,
-    city: u.city,
-    area: u.area,
-    pet_date: u.pet_date,
-    pet_budget: u.pet_budget,
-    created_at: u.created_at,
-    pets: loadPets(db, u.id, today),
-    collects_count: 0,
-    products_count: 0,
-    qv_lists_count: 0,
-  }
-}
-
 /** Whether the pet is one of the user's own. */
 export function ownsPet(db: Database, userId: number, petId: number): boolean {
   return !!db.prepare('SELECT 1 FROM pets WHERE id = ? AND user_id = ?').get(petId, userId)
+}
+
+/**
+ * The user family's part of closing an account: the pets with their growth
+ * records, and the pictures of the pets and of the user.
+ */
+export function closeUserData(db: Database, userId: number): string[] {
+  const avatars = db.prepare('SELECT avatar FROM pets WHERE user_id = ?').pluck().all(userId) as string[]
+  const own = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(userId) as string | undefined
+  db.prepare('DELETE FROM pets WHERE user_id = ?').run(userId)
+  return [...avatars, own].flatMap((url) => {
+    const key = storedKey(url)
+    return key ? [key] : []
+  })
+}
+
+/** Whether a user or a pet still shows the stored file. */
+export function userUsesFile(db: Database, key: string): boolean {
+  const url = CDN_PREFIX + key
+  // addresses are stored as the CDN path, or with a site in front of it
+  const like = '%' + url
+  return !!(
+    db.prepare('SELECT 1 FROM users WHERE avatar = ? OR avatar LIKE ? LIMIT 1').get(url, like) ||
+    db.prepare('SELECT 1 FROM pets WHERE avatar = ? OR avatar LIKE ? LIMIT 1').get(url, like)
+  )
 }

@@ -1,0 +1,135 @@
+import type { Static } from 'typebox'
+import type { AppContext } from '../../context'
+import type { UserProfile } from '../../../src/types/user'
+import type { UserRow } from '../account/store'
+import { Refusal } from '../../reply'
+import { CDN_PREFIX, storedKey } from '../storage/addresses'
+import { loadPets } from './store'
+import { regionExists } from './regions'
+import type { ProfileSaveBody } from './schemas'
+
+/** The most an introduction holds, counted in UTF-16 units as the editor counts it. */
+export const MAX_INFO = 68
+export const MAX_NAME = 64
+/** The default user picture the editor saves for a user without one of their own. */
+export const DEFAULT_AVATAR_PATH = CDN_PREFIX + 'static/user_avatar.png'
+/** Where uploaded avatars are stored. */
+export const AVATAR_FOLDER = 'avatars/'
+const EARLIEST_DAY = '1900-01-01'
+/** The code a save refused for one of its values answers with; the page shows its `msg`. */
+export const PROFILE_REFUSED = 422
+
+const refuse = (msg: string) => new Refusal(PROFILE_REFUSED, msg)
+
+/** Follow counts until users can follow each other. */
+export const NO_FOLLOWS = { followed_count: 0, follows_count: 0, follow_users_count: 0 } as const
+
+/** A profile as another user sees it: nothing that says where they live, their age or their money. */
+export function publicProfile(p: UserProfile): UserProfile {
+  return {
+    ...p,
+    birthday: null,
+    province: null,
+    city: null,
+    area: null,
+    pet_date: null,
+    pet_budget: null,
+    ...NO_FOLLOWS,
+  }
+}
+
+export function loadProfile(ctx: AppContext, userId: number): UserProfile | null {
+  const u = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as UserRow | undefined
+  if (!u) return null
+  return {
+    id: u.id,
+    name: u.name,
+    avatar: u.avatar,
+    info: u.info,
+    gender: u.gender,
+    birthday: u.birthday,
+    province: u.province,
+    city: u.city,
+    area: u.area,
+    pet_date: u.pet_date,
+    pet_budget: u.pet_budget,
+    created_at: u.created_at,
+    pets: loadPets(ctx.db, u.id, ctx.clock.date()),
+    collects_count: 0,
+    products_count: 0,
+    qv_lists_count: 0,
+  }
+}
+
+/** "YYYY-MM-DD" of a real calendar day, or null. */
+function realDay(text: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return null
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]) ? text : null
+}
+
+/** A day of the profile: null or "" is none; otherwise a real day from 1900 up to the service's today. */
+function checkDay(value: string | null, today: string, label: string): string | null {
+  if (value === null || value === '') return null
+  const day = realDay(value)
+  if (!day) throw refuse(`${label}格式有误`)
+  if (day < EARLIEST_DAY || day > today) throw refuse(`${label}不在可选范围内`)
+  return day
+}
+
+/** The path of a CDN address, with or without the site in front; null for anything else. */
+function cdnPath(url: string): string | null {
+  const path = url.replace(/^https?:\/\/[^\s/?#]+/i, '')
+  if (!path.startsWith(CDN_PREFIX)) return null
+  return path.split(/[?#]/)[0]
+}
+
+async function checkAvatar(ctx: AppContext, avatar: string, stored: string): Promise<string> {
+  // what is stored already goes back unchanged, whatever older rules let in
+  if (avatar === stored) return avatar
+  // kept as the CDN's own path: a site in front could be anyone's
+  if (cdnPath(avatar) === DEFAULT_AVATAR_PATH) return DEFAULT_AVATAR_PATH
+  const key = storedKey(avatar)
+  if (key && (await ctx.objects.open(key))) return CDN_PREFIX + key
+  throw refuse('头像无效，请重新上传')
+}
+
+function checkRegion(b: Static<typeof ProfileSaveBody>, u: UserRow): [string | null, string | null, string | null] {
+  const names: [string | null, string | null, string | null] = [b.province, b.city, b.area]
+  if (names[0] === u.province && names[1] === u.city && names[2] === u.area) return names
+  if (names.every((n) => n === null || n === '')) return [null, null, null]
+  if (names.some((n) => !n?.trim()) || !regionExists(names[0]!, names[1]!, names[2]!)) throw refuse('请选择有效的所在地区')
+  return names
+}
+
+function checkBudget(v: number | string | null): number | null {
+  if (v === null) return null
+  if (typeof v === 'number') return v
+  const t = v.trim()
+  if (t === '') return null
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(t)) throw refuse('每月预算请输入数字')
+  return Number(t)
+}
+
+/** Saves one's own profile after checking every value; nothing is written unless all pass. */
+export async function saveProfile(ctx: AppContext, userId: number, b: Static<typeof ProfileSaveBody>): Promise<UserProfile> {
+  const u = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as UserRow | undefined
+  if (!u) throw refuse('用户不存在')
+  if (b.name === '') throw refuse('请输入昵称')
+  if (b.name.length > MAX_NAME) throw refuse(`昵称最多${MAX_NAME}个字`)
+  if (b.info !== null && b.info.length > MAX_INFO) throw refuse(`简介最多${MAX_INFO}个字`)
+  const today = ctx.clock.date()
+  const birthday = checkDay(b.birthday, today, '生日')
+  const petDate = checkDay(b.pet_date, today, '养宠时间')
+  const [province, city, area] = checkRegion(b, u)
+  const budget = checkBudget(b.pet_budget)
+  const avatar = await checkAvatar(ctx, b.avatar, u.avatar)
+  ctx.db
+    .prepare(
+      `UPDATE users SET name = @name, info = @info, avatar = @avatar, gender = @gender, birthday = @birthday,
+       province = @province, city = @city, area = @area, pet_date = @pet_date, pet_budget = @pet_budget WHERE id = @id`,
+    )
+    .run({ id: userId, name: b.name, info: b.info, avatar, gender: b.gender, birthday, province, city, area, pet_date: petDate, pet_budget: budget })
+  return loadProfile(ctx, userId)!
+}
