@@ -117,8 +117,7 @@ describe('closing the account', () => {
     await phone.shot('close-me-tab')
   })
 
-  // needs "account/close" to free the phone number and the WeChat for a new account
-  it.skip('the same phone then signs in as a new, empty account, and the WeChat can be bound to it', async ({ openPhone }) => {
+  it('the same phone then signs in as a new, empty account, and the WeChat can be bound to it', async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     const oldId = phone.session!.userid

@@ -174,8 +174,7 @@ describe('me tab', () => {
     await phone.shot('feedback-page')
   })
 
-  // needs the stand-in's POST "platform/feedback"
-  it.skip('sends a message from the feedback page and thanks', async ({ openPhone }) => {
+  it('sends a message from the feedback page and thanks', async ({ openPhone }) => {
     const phone = await openPhone()
     const { page } = phone
     await openMeTab(phone)

@@ -113,8 +113,7 @@ describe('profile editor', () => {
     expect(tableLoads).toHaveLength(1)
   })
 
-  // needs the stand-in's POST "user/profile" and multipart "upload/file"
-  it.skip('saves a region and a cropped avatar, and shows both when opened again', async ({ openPhone }) => {
+  it('saves a region and a cropped avatar, and shows both when opened again', async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openProfile(phone)

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { serviceTime, testApp, type TestApp } from '../../testing'
 import { encodePng } from '../../png'
-import { loadRegions, regionExists, useRegionTable, type RegionIndex } from './regions'
+import { regionExists, useRegionTable, type RegionIndex } from './regions'
 import { DEFAULT_AVATAR_PATH, MAX_INFO, PROFILE_REFUSED } from './profile'
 import type { ProfileSaveBody } from '../../../src/types/endpoints'
 
@@ -184,30 +184,15 @@ describe('the region table check', () => {
   })
 })
 
-describe('the region file', () => {
-  it('reads provinces, cities and districts from the table the app loads', async () => {
-    const { mkdtempSync, writeFileSync } = await import('node:fs')
-    const { join } = await import('node:path')
-    const { tmpdir } = await import('node:os')
-    const file = join(mkdtempSync(join(tmpdir(), 'region-')), 'region.json')
-    const area = (id: string, name: string) => ({ id, level: 3, name, pid: id.slice(0, 4) + '00', children: [] })
-    writeFileSync(file, JSON.stringify([
-      { id: '330000', level: 1, name: '浙江省', pid: 0, children: [{ id: '330100', level: 2, name: '杭州市', pid: '330000', children: [area('330106', '西湖区')] }] },
-    ]))
-    const table = loadRegions(file)
-    expect(regionExists('浙江省', '杭州市', '西湖区', table)).toBe(true)
-    expect(regionExists('浙江省', '杭州市', '滨江区', table)).toBe(false)
-    expect(loadRegions(file + '.missing')).toBeNull()
-  })
-})
-
-describe('a region file that cannot be read', () => {
-  it('counts as no table rather than failing the save', async () => {
-    const { mkdtempSync, writeFileSync } = await import('node:fs')
-    const { join } = await import('node:path')
-    const { tmpdir } = await import('node:os')
-    const file = join(mkdtempSync(join(tmpdir(), 'region-')), 'region.json')
-    writeFileSync(file, '[{"name": "浙江')
-    expect(loadRegions(file)).toBeNull()
+describe('the region table', () => {
+  it.each([
+    ['浙江省', '杭州市', '西湖区', true],
+    ['北京市', '北京市', '朝阳区', true],
+    ['重庆市', '重庆市', '巫山县', true],
+    ['浙江省', '杭州市', '朝阳区', false],
+    ['浙江省', '宁波市', '西湖区', false],
+  ])('is the picker\'s own: %s %s %s is %s', (province, city, area, known) => {
+    useRegionTable(undefined)
+    expect(regionExists(province, city, area)).toBe(known)
   })
 })

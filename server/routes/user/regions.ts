@@ -1,20 +1,15 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import { buildRegionTable } from '../../../scripts/region-table'
 
 /**
- * The region table the profile editor picks from, read from the same file the
- * app loads ("static/region.json", written by the build), so a saved region is
- * one the picker can show again. Without that file (a checkout that was never
- * built) any three non-empty names pass: the service then cannot tell, and
- * refusing every region would lock the profile editor.
+ * The region table the profile editor picks from, built from the same data
+ * and by the same rules as the "static/region.json" the app loads, so a saved
+ * region is one the picker can show again.
  */
 
 interface RegionNode {
   name: string
   children?: RegionNode[]
 }
-
-const REGION_FILE = fileURLToPath(new URL('../../../public/static/region.json', import.meta.url))
 
 /** province → city → districts */
 export type RegionIndex = Map<string, Map<string, Set<string>>>
@@ -32,25 +27,13 @@ function indexOf(tree: unknown): RegionIndex | null {
   return index
 }
 
-/**
- * The table of the file, or null when there is no usable file. A table once
- * read is kept; a missing one is looked for again, since a build may write it
- * while the service runs.
- */
-export function loadRegions(file = REGION_FILE): RegionIndex | null {
-  if (file === REGION_FILE && cached) return cached.index
-  let index: RegionIndex | null = null
-  try {
-    if (existsSync(file)) index = indexOf(JSON.parse(readFileSync(file, 'utf8')))
-  } catch {
-    // a half-written file during a build: behave as if there were none
-    index = null
-  }
-  if (file === REGION_FILE && index) cached = { index }
-  return index
+/** The table, built once on first use. */
+export function loadRegions(): RegionIndex | null {
+  if (!cached) cached = { index: indexOf(buildRegionTable()) }
+  return cached.index
 }
 
-/** Tests put a small table of their own in place of the file; undefined goes back to the file. */
+/** Tests put a small table of their own in place; undefined goes back to the real one. */
 export function useRegionTable(table: RegionIndex | null | undefined): void {
   cached = table === undefined ? undefined : { index: table }
 }
