@@ -43,7 +43,7 @@ export type NavChange =
   | { kind: 'reset'; entry: PageEntry }
 export type BackSource = 'navigateBack' | 'backbutton'
 
-const HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onBackPress', 'onPullDownRefresh', 'onReachBottom', 'onPageScroll', 'onShareAppMessage', 'onResize'] as const
+const HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onBackPress', 'onPullDownRefresh', 'onReachBottom', 'onPageScroll', 'onShareAppMessage', 'onShareTimeline', 'onResize'] as const
 export type HookName = (typeof HOOKS)[number]
 export const pageHookNames: readonly string[] = HOOKS
 

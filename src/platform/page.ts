@@ -18,6 +18,8 @@ declare module 'vue' {
     onReachBottom?(): void
     onPageScroll?(e: PageScrollEvent): void
     onShareAppMessage?(e: { from: 'button' | 'menu'; target?: unknown }): ShareContent | void
+    /** the share menu's "to the timeline" entry */
+    onShareTimeline?(): ShareContent | void
     onResize?(): void
   }
 }

@@ -110,6 +110,7 @@ describe('me tab signed in', () => {
     fake.onRequest('user/profile', okReply(profile()))
     const { hook } = await mountMe()
     expect(hook('onShareAppMessage', { from: 'menu' })).toEqual({ title: '栗糖绒绒', path: '/pages/user/index' })
+    expect(hook('onShareTimeline')).toEqual({ title: '栗糖绒绒', path: '/pages/user/index' })
   })
 
   it('reloads on every show without the loading view and shows the newer reply', async () => {
