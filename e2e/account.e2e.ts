@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { DEMO_PHONE, describe, expect, it, type Phone } from './fixture'
-import { openAt, settled } from './helpers'
+import { openAt, settled, stored } from './helpers'
 
 const ACCOUNT_PAGE = '/sub_packages/user/setting/account'
 const CLOSE_PAGE = '/sub_packages/user/setting/close'
@@ -8,7 +8,6 @@ const CLOSE_PAGE = '/sub_packages/user/setting/close'
 /** a row of the account page by its title, with its value beside it */
 const row = (page: Page, title: string) => page.locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: title }) })
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lt:' + k), key)
 
 /** what the account service says of the bindings now, asked with a token */
 async function accountInfo(phone: Phone, token: string): Promise<{ status: number; body: { data?: { isMobileBound: boolean; isWeixinBound: boolean } } }> {

@@ -88,3 +88,8 @@ export async function serves(phone: Phone, path: string): Promise<boolean> {
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+
+/** The raw text the app keeps under one of its storage keys, or null. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem('lt:' + k), key)
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { DEMO_PHONE, describe, expect, it } from './fixture'
-import { documentLoad, expectDocument, frameAddress, openAt, serves, webFrame } from './helpers'
+import { documentLoad, expectDocument, frameAddress, openAt, serves, webFrame, stored } from './helpers'
 
 const NEW_PHONE = '13912345678'
 
@@ -9,7 +9,6 @@ async function atHomeTab(page: Page): Promise<void> {
   expect(await page.getByRole('heading', { name: '登录' }).isVisible()).toBe(false)
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lt:' + k), key)
 
 describe('login page', () => {
   it('asks for consent, then logs in by the simulated WeChat and goes to the home tab', async ({ openPhone }) => {

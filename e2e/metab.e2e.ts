@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { frameAddress, openApp, settled } from './helpers'
+import { frameAddress, openApp, settled, stored } from './helpers'
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lt:' + k), key)
 const row = (page: Page, title: string) => page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) }).last()
 
 async function openMeTab(phone: Phone): Promise<void> {
