@@ -76,6 +76,21 @@ describe('dateTime', () => {
     expect(columnTexts(w)[2]).toHaveLength(29)
   })
 
+  it('follows a tap on an entry of the picker itself', async () => {
+    const w = await mounted({ start: '2024-01-31 10:30', end: '2024-02-02 08:15', defaultValue: '2024-01-31 10:30' })
+    await open(w)
+    const months = document.body.querySelectorAll('.van-picker-column')[1]!
+    const february = [...months.querySelectorAll('.van-picker-column__item')].find((el) => el.textContent === '2')
+    ;(february as HTMLElement).click()
+    await flushPromises()
+    expect(picker(w).props('modelValue')).toEqual([2024, 2, 1, 10, 30])
+    expect(columnTexts(w)[2]).toEqual(['1', '2'])
+    ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect((w.emitted('change') as [DateTimeParts][])[0]![0].f3).toBe('2024-2-1 10:30')
+    expect(field(w).text()).toBe('2024-02-01 10:30')
+  })
+
   it('emits the parts once per confirmed choice and shows it', async () => {
     const w = await mounted({ defaultValue: '2024-03-31 09:45', placeholder: '请选择' })
     await open(w)
