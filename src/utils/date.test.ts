@@ -3,8 +3,8 @@ process.env.TZ = 'Asia/Shanghai'
 
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import {
-  ageOnDay, cardRelativeTime, datePart, dateText, dayStart, humanTime, pad2, parseDate, readLocalDate, recordCalendarDate, recordDayLabel,
-  timelineDayLabel, todayText, togetherDays, yearsBefore,
+  ageOnDay, cardRelativeTime, datePart, dateText, dayStart, humanTime, pad2, parseDate, pickerMomentParts, readLocalDate, readPickerMoment,
+  recordCalendarDate, recordDayLabel, timelineDayLabel, todayText, togetherDays, yearsBefore,
 } from './date'
 
 /** 20 June 2026, 12:00 in Shanghai */
@@ -13,6 +13,10 @@ const ago = (ms: number) => NOW.getTime() - ms
 const HOUR = 3_600_000
 const DAY = 86_400_000
 const iso = (d: Date) => (Number.isNaN(d.getTime()) ? 'invalid' : d.toISOString())
+const pickIso = (v: unknown) => {
+  const d = readPickerMoment(v)
+  return d ? iso(d) : 'none'
+}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -36,6 +40,18 @@ describe('the date module, every rule side by side', () => {
     ['readLocalDate', 'ISO with a zone', () => iso(readLocalDate('2024-03-05T08:09:10Z')), '2024-03-05T08:09:10.000Z'],
     ['readLocalDate', 'an ISO text without a zone is local', () => iso(readLocalDate('2024-05-01T23:30:00')), '2024-05-01T15:30:00.000Z'],
     ['readLocalDate', 'an unreadable text stays unreadable', () => iso(readLocalDate('not a date')), 'invalid'],
+    ['readPickerMoment', 'dashed date-time is local', () => pickIso('2024-5-6 08:30'), '2024-05-06T00:30:00.000Z'],
+    ['readPickerMoment', 'slashed date is local midnight', () => pickIso('2024/05/06'), '2024-05-05T16:00:00.000Z'],
+    ['readPickerMoment', 'every separator, milliseconds too', () => pickIso('2024.5.6T08:30:15.250'), '2024-05-06T00:30:15.250Z'],
+    ['readPickerMoment', 'a trailing "Z" is still local', () => pickIso('2024-05-06T08:30:00Z'), '2024-05-06T00:30:00.000Z'],
+    ['parseDate', 'a trailing "Z" is UTC', () => iso(parseDate('2024-05-06T08:30:00Z')), '2024-05-06T08:30:00.000Z'],
+    ['readPickerMoment', 'a year alone takes 18 December', () => pickIso('2024'), '2024-12-17T16:00:00.000Z'],
+    ['readPickerMoment', 'a piece not a number takes its fallback', () => pickIso('abc-5-x 08:xx'), '2020-05-18T00:00:00.000Z'],
+    ['readPickerMoment', 'a year below 100 is not 19xx', () => pickIso('0050-1-1'), '0049-12-31T15:54:17.000Z'],
+    ['readPickerMoment', 'a Date is taken unchanged', () => pickIso(new Date('2024-01-02T03:04:05.006Z')), '2024-01-02T03:04:05.006Z'],
+    ['readPickerMoment', 'an empty text is no moment', () => pickIso(''), 'none'],
+    ['readPickerMoment', 'none is no moment', () => pickIso(null), 'none'],
+    ['readPickerMoment', 'a number is no moment', () => pickIso(1_700_000_000_000), 'none'],
     ['dayStart', 'the picker bound of a date', () => iso(dayStart('1966-06-20')), '1966-06-19T16:00:00.000Z'],
 
     // relative times: humanTime rounds and counts days to 15, the card floors and stops at a week
@@ -152,5 +168,34 @@ describe('ageOnDay: the home timeline\'s age of a pet on a day', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(ageOnDay(birthday, on)).toBe(text)
     expect(err).toHaveBeenCalledWith('Invalid date format:', expect.any(String))
+  })
+})
+
+describe('pickerMomentParts: the pet date-time picker\'s parts of a moment', () => {
+  it('cuts 5 June 2024, 08:05 into padded and plain parts and the nine forms', () => {
+    const p = pickerMomentParts('2024-6-5 8:5')
+    expect(p).toMatchObject({
+      YYYY: '2024', MM: '06', M: '6', DD: '05', D: '5', hh: '08', h: '8', mm: '05', m: '5', ss: '00', s: '0',
+      f1: '2024-06-05', f2: '2024-6-5', f3: '2024-6-5 08:05', f4: '8:5:0', f5: '06-05', f6: '2024-06', f7: '20246', f8: '8:5', f9: '6-5',
+    })
+    expect(p.dt?.getTime()).toBe(new Date(2024, 5, 5, 8, 5).getTime())
+    expect(p.notes).not.toBe('')
+  })
+
+  it.each([
+    ['7', '7', '07', '007', '0007'],
+    ['45', '45', '45', '045', '0045'],
+    ['250', '250', '250', '250', '0250'],
+  ])('milliseconds %s: ms %s, ms2 %s, ms3 %s, ms4 %s', (text, ms, ms2, ms3, ms4) => {
+    expect(pickerMomentParts(`2024-1-1 0:0:0.${text}`)).toMatchObject({ ms, ms2, ms3, ms4 })
+  })
+
+  it.each([[''], [null], [undefined], [new Date(Number.NaN)]])('gives all parts empty for %j', (value) => {
+    const p = pickerMomentParts(value)
+    const { dt, notes, ...rest } = p
+    expect(dt).toBeNull()
+    expect(notes).not.toBe('')
+    expect(Object.values(rest).every((v) => v === '')).toBe(true)
+    expect(Object.keys(rest)).toHaveLength(24)
   })
 })

@@ -216,3 +216,120 @@ export function ageOnDay(birthday: unknown, date: unknown): string {
   if (days > 0) out += `${days}天`
   return out || '0天'
 }
+
+/* ---- the pet date-time picker ---- */
+
+/** A moment cut into ready-made parts, as the pet date-time picker reports a choice. */
+export interface DateTimeParts {
+  YYYY: string
+  MM: string
+  M: string
+  DD: string
+  D: string
+  hh: string
+  h: string
+  mm: string
+  m: string
+  ss: string
+  s: string
+  ms: string
+  ms2: string
+  ms3: string
+  ms4: string
+  /** the moment itself; null when there is none */
+  dt: Date | null
+  /** YYYY-MM-DD */
+  f1: string
+  /** YYYY-M-D */
+  f2: string
+  /** YYYY-M-D hh:mm */
+  f3: string
+  /** h:m:s */
+  f4: string
+  /** MM-DD */
+  f5: string
+  /** YYYY-MM */
+  f6: string
+  /** YYYYM */
+  f7: string
+  /** h:m */
+  f8: string
+  /** M-D */
+  f9: string
+  notes: string
+}
+
+const PARTS_NOTES =
+  'YYYY:年 MM:两位月 M:月 DD:两位日 D:日 hh:两位时 h:时 mm:两位分 m:分 ss:两位秒 s:秒 ' +
+  'ms:毫秒 ms2:两位毫秒 ms3:三位毫秒 ms4:四位毫秒 dt:日期对象 ' +
+  'f1:YYYY-MM-DD f2:YYYY-M-D f3:YYYY-M-D hh:mm f4:h:m:s f5:MM-DD f6:YYYY-MM f7:YYYYM f8:h:m f9:M-D'
+
+/**
+ * Fallbacks of the picker's reader, piece by piece. A missing month or day
+ * does not mean "January" or "the 1st" to it: the picker was built with
+ * these, and a parent that sends only a year sees the same moment it always
+ * did.
+ */
+const PICKER_FALLBACKS = [2020, 12, 18, 0, 0, 0, 0] as const
+
+/**
+ * The pet date-time picker's reader. Unlike `parseDate` it reads any of
+ * "-", "/", ":", ".", one blank or "T" as a separator and fills what is
+ * missing or not a number piece by piece, so "2024/5" is a moment too. A
+ * trailing "Z" is dropped, not read as UTC: the picker's bounds and values
+ * are the owner's local times. A Date is taken as it is; anything else (an
+ * empty text, none) is no moment.
+ */
+export function readPickerMoment(value: unknown): Date | null {
+  if (value instanceof Date) return readable(value) ? value : null
+  if (typeof value !== 'string' || value === '') return null
+  const text = value.replace(/[/\-:]/g, '.').replace(/T/g, ' ').replace(' ', '.').replace('Z', '')
+  const pieces = text.split('.')
+  const n = PICKER_FALLBACKS.map((fallback, i) => {
+    const v = Number.parseInt(pieces[i] ?? '', 10)
+    return Number.isNaN(v) ? fallback : v
+  })
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0)
+  // setFullYear, so years below 100 are not read as 19xx
+  d.setFullYear(n[0]!, n[1]! - 1, n[2]!)
+  d.setHours(n[3]!, n[4]!, n[5]!, n[6]!)
+  return readable(d) ? d : null
+}
+
+const emptyParts = (): DateTimeParts => ({
+  YYYY: '', MM: '', M: '', DD: '', D: '', hh: '', h: '', mm: '', m: '', ss: '', s: '',
+  ms: '', ms2: '', ms3: '', ms4: '', dt: null,
+  f1: '', f2: '', f3: '', f4: '', f5: '', f6: '', f7: '', f8: '', f9: '', notes: PARTS_NOTES,
+})
+
+/** A moment read with `readPickerMoment`, in parts; all parts empty when there is no moment. */
+export function pickerMomentParts(value: unknown): DateTimeParts {
+  const dt = readPickerMoment(value)
+  if (!dt) return emptyParts()
+  const YYYY = String(dt.getFullYear())
+  const M = String(dt.getMonth() + 1)
+  const D = String(dt.getDate())
+  const h = String(dt.getHours())
+  const m = String(dt.getMinutes())
+  const s = String(dt.getSeconds())
+  const ms = String(dt.getMilliseconds())
+  const MM = M.padStart(2, '0')
+  const DD = D.padStart(2, '0')
+  const hh = h.padStart(2, '0')
+  const mm = m.padStart(2, '0')
+  return {
+    YYYY, MM, M, DD, D, hh, h, mm, m, ss: s.padStart(2, '0'), s,
+    ms, ms2: ms.padStart(2, '0'), ms3: ms.padStart(3, '0'), ms4: ms.padStart(4, '0'),
+    dt,
+    f1: `${YYYY}-${MM}-${DD}`,
+    f2: `${YYYY}-${M}-${D}`,
+    f3: `${YYYY}-${M}-${D} ${hh}:${mm}`,
+    f4: `${h}:${m}:${s}`,
+    f5: `${MM}-${DD}`,
+    f6: `${YYYY}-${MM}`,
+    f7: `${YYYY}${M}`,
+    f8: `${h}:${m}`,
+    f9: `${M}-${D}`,
+    notes: PARTS_NOTES,
+  }
+}
