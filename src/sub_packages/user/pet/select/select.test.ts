@@ -80,6 +80,15 @@ describe('breed picker', () => {
     expect(p.view().hot).toEqual(['暹罗猫', '布偶猫'])
   })
 
+  it('a tab chosen before the breeds come shows its own species once they do', async () => {
+    let answer!: (r: ReturnType<typeof ok>) => void
+    const p = await open(() => new Promise((r) => (answer = r)))
+    await p.tab('狗狗')
+    answer(ok({ code: 200, data: BREEDS }))
+    await flushPromises()
+    expect(p.view().hot).toEqual(['柴犬'])
+  })
+
   it('a species without breeds lists none, not the other tab\'s', async () => {
     const p = await open(ok({ code: 200, data: BREEDS.filter((b) => b.type === '猫') }))
     await p.tab('狗狗')
