@@ -1,5 +1,5 @@
 import type { PageResult } from './api'
-import type { Pet } from './pet'
+import type { Allergen, Pet, PetAllergenRow, PetAllergenSaveBody, PetType } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
@@ -102,6 +102,9 @@ export interface Endpoints {
   /** one's own profile, or with `user_id` anyone's (the public fields of another user) */
   'user/profile': Get<{ user_id?: Id }, UserProfile> | Post<ProfileSaveBody, UserProfile>
   'user/pet/list': Get<Nothing, PageResult<Pet>>
+  'user/pet/type': Get<Nothing, PetType[]>
+  'pet/allergens': Get<Nothing, Allergen[]>
+  'user/pet/allergen': Get<{ user_pet_id: Id }, PetAllergenRow[]> | Post<PetAllergenSaveBody, PetAllergenRow[]>
 
   'account/captcha': Post<{ scene?: string }, CaptchaImage>
   'account/sms-code': Post<{ scene: SmsScene; mobile: string; captchaId: string; captcha: string }, Nothing>

@@ -67,3 +67,23 @@ export interface Pet {
   mer_condition?: string | null
   created_at?: string
 }
+
+/** An allergen or intolerance of the catalogue "pet/allergens" lists. */
+export interface Allergen {
+  id: number
+  name: string
+}
+
+/** One of a pet's stored allergens, as "user/pet/allergen" lists them. */
+export interface PetAllergenRow {
+  id?: number
+  user_pet_id: number | string
+  pet_allergen_id: number
+  pet_allergen?: Allergen
+}
+
+/** The whole choice of a pet's allergens; the service replaces the stored list with it. */
+export interface PetAllergenSaveBody {
+  user_pet_id: number | string
+  user_pet_allergens: { pet_allergen_id: number; user_pet_id: number | string }[]
+}
