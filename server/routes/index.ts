@@ -1,6 +1,7 @@
 import type { RouteFamily } from '../context'
 import { accountFamily } from './account'
 import { userFamily } from './user'
+import { userPetFamily } from './user-pet'
 import { petRecordFamily } from './pet-record'
 import { uploadFamily } from './upload'
 import { storageFamily } from './storage'
@@ -15,6 +16,7 @@ import { testFamily } from './test'
 export const families: readonly RouteFamily[] = [
   accountFamily,
   userFamily,
+  userPetFamily,
   petRecordFamily,
   uploadFamily,
   storageFamily,

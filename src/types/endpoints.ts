@@ -1,5 +1,5 @@
 import type { PageResult } from './api'
-import type { Pet } from './pet'
+import type { Pet, PetDetail, PetSaveBody, PetSummary } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
@@ -101,7 +101,11 @@ export interface Endpoints {
 
   /** one's own profile, or with `user_id` anyone's (the public fields of another user) */
   'user/profile': Get<{ user_id?: Id }, UserProfile> | Post<ProfileSaveBody, UserProfile>
-  'user/pet/list': Get<Nothing, PageResult<Pet>>
+  /** without `user_id` all of one's own pets on one page; with it that user's, 10 a page, fewer fields */
+  'user/pet/list': Get<{ user_id?: Id; page?: number }, PageResult<Pet> | PageResult<PetSummary>>
+  'user/pet/item': Get<{ id: Id }, PetDetail>
+  'user/pet/save': Post<PetSaveBody, PetDetail>
+  'user/pet/delete': Post<{ id: Id }, { id: number }>
 
   'account/captcha': Post<{ scene?: string }, CaptchaImage>
   'account/sms-code': Post<{ scene: SmsScene; mobile: string; captchaId: string; captcha: string }, Nothing>

@@ -67,3 +67,30 @@ export interface Pet {
   mer_condition?: string | null
   created_at?: string
 }
+
+/** Another user's pet as "user/pet/list" with `user_id` shows it: what the pet card and a home page read. */
+export type PetSummary = Pick<Pet, 'id' | 'name' | 'avatar' | 'gender' | 'type' | 'pet_type' | 'age' | 'grows'>
+
+/** A pet as "user/pet/item" and "user/pet/save" return it: the four lists always there, the resting energy worked out. */
+export type PetDetail = Pet & Required<Pick<Pet, 'symptoms' | 'allergens' | 'tags' | 'restingEnergy'>>
+
+/**
+ * "user/pet/save": `id` 0 creates a pet; otherwise only the fields sent
+ * change, so the form and the energy need page each send their own.
+ */
+export interface PetSaveBody {
+  id: number | string
+  name?: string
+  avatar?: string
+  /** -1 when none was chosen */
+  gender?: number
+  birthday?: string
+  happyday?: string
+  sterilized?: number
+  pet_type_id?: number | string
+  activity_level?: number | null
+  body_condition?: number | null
+  mer_factor?: number | null
+  maintain_energy?: number | null
+  mer_condition?: string | null
+}
