@@ -1,6 +1,7 @@
 import type { RouteFamily } from '../context'
 import { accountFamily } from './account'
 import { userFamily } from './user'
+import { petFamily } from './pet'
 import { userPetFamily } from './user-pet'
 import { petRecordFamily } from './pet-record'
 import { uploadFamily } from './upload'
@@ -16,6 +17,7 @@ import { testFamily } from './test'
 export const families: readonly RouteFamily[] = [
   accountFamily,
   userFamily,
+  petFamily,
   userPetFamily,
   petRecordFamily,
   uploadFamily,

@@ -1,5 +1,5 @@
 import type { PageResult } from './api'
-import type { Pet, PetDetail, PetSaveBody, PetSummary } from './pet'
+import type { Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetType, UserPetAllergen } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
@@ -106,6 +106,10 @@ export interface Endpoints {
   'user/pet/item': Get<{ id: Id }, PetDetail>
   'user/pet/save': Post<PetSaveBody, PetDetail>
   'user/pet/delete': Post<{ id: Id }, { id: number }>
+  /** every breed of both species, in one list */
+  'user/pet/type': Get<Nothing, PetType[]>
+  'user/pet/allergen': Get<{ user_pet_id: Id }, UserPetAllergen[]> | Post<PetAllergenSaveBody, UserPetAllergen[]>
+  'pet/allergens': Get<Nothing, PetAllergen[]>
 
   'account/captcha': Post<{ scene?: string }, CaptchaImage>
   'account/sms-code': Post<{ scene: SmsScene; mobile: string; captchaId: string; captcha: string }, Nothing>

@@ -59,7 +59,7 @@ export interface Pet {
   /** newest first */
   grows: GrowRecord[]
   symptoms?: unknown[]
-  allergens?: unknown[]
+  allergens?: UserPetAllergen[]
   tags?: { title: string }[]
   restingEnergy?: number
   mer_factor?: number | null
@@ -93,4 +93,24 @@ export interface PetSaveBody {
   mer_factor?: number | null
   maintain_energy?: number | null
   mer_condition?: string | null
+}
+
+/** An allergen or intolerance of the catalogue "pet/allergens" lists. */
+export interface PetAllergen {
+  id: number
+  name: string
+}
+
+/** One of a pet's allergens, as "user/pet/allergen" and `Pet.allergens` list them. */
+export interface UserPetAllergen {
+  id: number
+  user_pet_id: number
+  pet_allergen_id: number
+  pet_allergen: PetAllergen
+}
+
+/** "user/pet/allergen" POST: the pet's whole choice, which replaces what was stored; empty clears it. */
+export interface PetAllergenSaveBody {
+  user_pet_id: number | string
+  user_pet_allergens: { pet_allergen_id: number | string; user_pet_id: number | string }[]
 }

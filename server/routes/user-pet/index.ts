@@ -1,11 +1,17 @@
 import type { RouteFamily } from '../../context'
 import { registerUserPet } from './routes'
+import { closePetAllergens, migratePetAllergens } from './allergens'
+import { seedUserPets } from './seed'
 
 /**
- * "user/pet/": the signed-in user's pets. Their tables, demo rows and their
- * part of closing an account stay with the user family, which made them first.
+ * "user/pet/": the signed-in user's pets and what is kept of each. The pets'
+ * own tables, demo rows and their part of closing an account stay with the
+ * user family, which made them first; this family's closer runs before it.
  */
 export const userPetFamily: RouteFamily = {
   name: 'user-pet',
+  migrate: migratePetAllergens,
   register: registerUserPet,
+  closeAccount: (ctx, userId) => closePetAllergens(ctx.db, userId),
+  seed: seedUserPets,
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import type { Static } from 'typebox'
 import type { AppContext } from '../../context'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
@@ -7,9 +6,11 @@ import { badRequest, page, paging, Refusal, reply, ReplyError } from '../../repl
 import { CDN_PREFIX, storedKey } from '../storage/addresses'
 import { loadPets, NO_PET_AVATAR } from '../user/store'
 import {
-  breedExists, insertPet, loadPetDetail, OTHERS_PAGE_SIZE, PET_FIELDS, petOwner, petSummary, storedFields, updatePet,
+  allBreeds, breedExists, insertPet, loadPetDetail, OTHERS_PAGE_SIZE, PET_FIELDS, petOwner, petSummary, storedFields, updatePet,
   type PetFields,
 } from './store'
+import { allergensExist } from '../pet/store'
+import { petAllergens, replacePetAllergens } from './allergens'
 import * as S from './schemas'
 
 export const PET_GONE = '宠物不存在'
@@ -128,6 +129,25 @@ export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
     }
     return reply(200, { id }, '删除成功')
   })
-}
 
-export type SaveBody = Static<typeof S.SaveBody>
+  route(app, 'GET', 'user/pet/type', { schema: { querystring: S.NoQuery } }, async () => reply(200, allBreeds(db)))
+
+  route(app, 'GET', 'user/pet/allergen', { schema: { querystring: S.AllergenQuery } }, async (request) => {
+    const petId = request.query.user_pet_id
+    const owner = petOwner(db, petId)
+    if (owner === null) throw badRequest(PET_GONE)
+    if (owner !== currentUser(request).id) throw new ReplyError(403, '抱歉，你没有权限')
+    return reply(200, petAllergens(db, petId))
+  })
+
+  // The body is the pet's whole choice: it replaces what was stored, and an empty list clears it.
+  route(app, 'POST', 'user/pet/allergen', { schema: { body: S.AllergenSaveBody } }, async (request) => {
+    const { user_pet_id: petId, user_pet_allergens: rows } = request.body
+    if (petOwner(db, petId) !== currentUser(request).id) throw new Refusal(404, PET_GONE)
+    if (rows.some((r) => Number(r.user_pet_id) !== petId)) throw badRequest('过敏原有误')
+    const ids = rows.map((r) => Number(r.pet_allergen_id))
+    if (!allergensExist(db, ids)) throw badRequest('过敏原不存在')
+    replacePetAllergens(db, petId, ids, ctx.clock.text())
+    return reply(200, petAllergens(db, petId), '操作成功')
+  })
+}

@@ -46,3 +46,20 @@ export const SaveBody = Type.Object({
   maintain_energy: orNull(Type.Number({ minimum: 0, maximum: 1e6 }), '能量需求有误'),
   mer_condition: orNull(Type.String({ maxLength: 64 }), '阶段有误'),
 })
+
+/** The breed list takes no parameter; a cache breaker the app adds is let through. */
+export const NoQuery = Type.Object({})
+
+export const AllergenQuery = Type.Object({ user_pet_id: petId })
+
+/** A catalogue has nowhere near this many entries; a longer list is no page's doing. */
+export const MAX_ALLERGENS = 200
+const anyId = (msg: string) => Type.Union([Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: '^[1-9]\\d{0,15}$' })], { msg })
+
+export const AllergenSaveBody = Type.Object({
+  user_pet_id: petId,
+  user_pet_allergens: Type.Array(
+    Type.Object({ pet_allergen_id: anyId('过敏原不存在'), user_pet_id: anyId('宠物不存在') }, { msg: '过敏原有误' }),
+    { maxItems: MAX_ALLERGENS, msg: '过敏原有误' },
+  ),
+})

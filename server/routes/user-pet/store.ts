@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import type { Pet, PetDetail, PetSummary } from '../../../src/types/pet'
+import type { Pet, PetDetail, PetSummary, PetType } from '../../../src/types/pet'
 import { loadPets } from '../user/store'
+import { petAllergens } from './allergens'
 
 /** Another user's pets are shown this many a page. */
 export const OTHERS_PAGE_SIZE = 10
@@ -19,7 +20,7 @@ export function loadPetDetail(db: Database, userId: number, petId: number, today
   return {
     ...pet,
     symptoms: pet.symptoms ?? [],
-    allergens: pet.allergens ?? [],
+    allergens: petAllergens(db, petId),
     tags: pet.tags ?? [],
     restingEnergy: restingEnergy(pet.grows[0]?.weight),
   }
@@ -42,6 +43,11 @@ export function petSummary(p: Pet): PetSummary {
 export function petOwner(db: Database, petId: number): number | null {
   const row = db.prepare('SELECT user_id FROM pets WHERE id = ?').get(petId) as { user_id: number } | undefined
   return row ? row.user_id : null
+}
+
+/** Every breed of both species, cats and dogs mixed, in the order they were added. */
+export function allBreeds(db: Database): PetType[] {
+  return db.prepare('SELECT id, name, type, hot FROM pet_types ORDER BY id').all() as PetType[]
 }
 
 export function breedExists(db: Database, id: number): boolean {
