@@ -1,5 +1,5 @@
 import type { PageResult } from './api'
-import type { Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetType, UserPetAllergen } from './pet'
+import type { GrowRecord, GrowSaveBody, Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetType, UserPetAllergen } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
@@ -76,6 +76,11 @@ interface Post<D, R> {
   data: D
   reply: R
 }
+interface Delete<D, R> {
+  method: 'DELETE'
+  data: D
+  reply: R
+}
 type Nothing = Record<string, never>
 type Paging = { page?: number; limit?: number }
 
@@ -110,6 +115,11 @@ export interface Endpoints {
   'user/pet/type': Get<Nothing, PetType[]>
   'user/pet/allergen': Get<{ user_pet_id: Id }, UserPetAllergen[]> | Post<PetAllergenSaveBody, UserPetAllergen[]>
   'pet/allergens': Get<Nothing, PetAllergen[]>
+  /** a pet's records newest first by `user_pet_id`, or one by `id`; the POST creates (no `id`) or updates; DELETE takes `id` in the body */
+  'user/pet/grow':
+    | Get<{ user_pet_id?: Id; id?: Id } & Paging, PageResult<GrowRecord> | GrowRecord>
+    | Post<GrowSaveBody, GrowRecord>
+    | Delete<{ id: Id }, { id: number }>
 
   'account/captcha': Post<{ scene?: string }, CaptchaImage>
   'account/sms-code': Post<{ scene: SmsScene; mobile: string; captchaId: string; captcha: string }, Nothing>

@@ -114,3 +114,17 @@ export interface PetAllergenSaveBody {
   user_pet_id: number | string
   user_pet_allergens: { pet_allergen_id: number | string; user_pet_id: number | string }[]
 }
+
+/** "user/pet/grow" POST: the form's whole record; measurements as typed, null where nothing was entered. */
+export interface GrowSaveBody {
+  /** left out or 0 for a new record */
+  id?: number | null
+  user_pet_id: number | string
+  /** "YYYY-MM-DD HH:mm" or with seconds */
+  recorded_at: string
+  weight: number | string | null
+  leg?: number | string | null
+  chest?: number | string | null
+  length?: number | string | null
+  shoulder?: number | string | null
+}

@@ -12,6 +12,7 @@ import {
 import { allergensExist } from '../pet/store'
 import { petAllergens, replacePetAllergens } from './allergens'
 import * as S from './schemas'
+import { registerGrow } from './grow'
 
 export const PET_GONE = '宠物不存在'
 /** The code a save refused for one of its values answers with; the form shows "操作失败," and the `msg`. */
@@ -31,6 +32,7 @@ function checkDay(text: string, label: string): string {
 
 export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  registerGrow(app, ctx)
 
   /** The avatar to store: what is stored already, the no-picture marker, the default picture or a stored upload. */
   const checkAvatar = async (avatar: string, stored: string | null): Promise<string> => {

@@ -8,7 +8,13 @@ const MAX_ADDRESS = 2048
 
 const petId = Type.Integer({ minimum: 1, maximum: MAX_ID, msg: '宠物不存在' })
 const day = (msg: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', msg })
-const orNull = <T extends Parameters<typeof Type.Union>[0][number]>(t: T, msg: string) => Type.Optional(Type.Union([t, Type.Null()], { msg }))
+/**
+ * A value or null, as one type list rather than a union: the request checker
+ * coerces inside a union, turning null into 0 (or 0 into null) before a
+ * branch matches, while a value of a listed type is taken as it is.
+ */
+const orNull = <T>(type: 'integer' | 'number' | 'string', limits: Record<string, number>, msg: string) =>
+  Type.Optional(Type.Unsafe<T | null>({ type: [type, 'null'], ...limits, msg }))
 
 /**
  * Without `user_id` the signed-in user's own pets, all on one page, and any
@@ -40,11 +46,11 @@ export const SaveBody = Type.Object({
   happyday: Type.Optional(day('相伴日格式有误')),
   sterilized: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { msg: '是否绝育有误' })),
   pet_type_id: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID, msg: '请选择宠物品种' })),
-  activity_level: orNull(Type.Integer({ minimum: 0, maximum: 3 }), '活动量有误'),
-  body_condition: orNull(Type.Integer({ minimum: 0, maximum: 8 }), '体态评估有误'),
-  mer_factor: orNull(Type.Number({ minimum: 0.01, maximum: 100 }), '能量系数有误'),
-  maintain_energy: orNull(Type.Number({ minimum: 0, maximum: 1e6 }), '能量需求有误'),
-  mer_condition: orNull(Type.String({ maxLength: 64 }), '阶段有误'),
+  activity_level: orNull<number>('integer', { minimum: 0, maximum: 3 }, '活动量有误'),
+  body_condition: orNull<number>('integer', { minimum: 0, maximum: 8 }, '体态评估有误'),
+  mer_factor: orNull<number>('number', { exclusiveMinimum: 0, maximum: 100 }, '能量系数有误'),
+  maintain_energy: orNull<number>('number', { minimum: 0, maximum: 1e6 }, '能量需求有误'),
+  mer_condition: orNull<string>('string', { maxLength: 64 }, '阶段有误'),
 })
 
 /** The breed list takes no parameter; a cache breaker the app adds is let through. */

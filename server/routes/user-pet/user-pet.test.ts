@@ -146,6 +146,17 @@ describe('user/pet/save', () => {
     expect(afterForm).toMatchObject({ name: '栗糖糖', type: '布偶猫', pet_type: { name: '布偶猫' }, activity_level: 3, body_condition: 5, mer_factor: 1.2, maintain_energy: 250 })
   })
 
+  it('clears a field sent as null and keeps a 0 as 0', async () => {
+    t = await testApp({ now })
+    const [cat] = await ownPets(t.auth)
+    await post(t.auth, 'user/pet/save', { id: cat.id, mer_factor: 1.4, maintain_energy: 0, mer_condition: '减重' })
+    expect((await get(t.auth, `user/pet/item?id=${cat.id}`)).json().data).toMatchObject({ mer_factor: 1.4, maintain_energy: 0, activity_level: 1 })
+    await post(t.auth, 'user/pet/save', { id: cat.id, activity_level: null, body_condition: 0, mer_factor: null, maintain_energy: null, mer_condition: null })
+    expect((await get(t.auth, `user/pet/item?id=${cat.id}`)).json().data).toMatchObject({
+      activity_level: null, body_condition: 0, mer_factor: null, maintain_energy: null, mer_condition: null,
+    })
+  })
+
   it.each([
     [{ name: '' }, '请输入宠物名字'],
     [{ avatar: '' }, '请上传宠物头像'],
@@ -211,6 +222,7 @@ describe('user/pet/save', () => {
     [{ name: undefined }],
     [{ id: -1 }],
     [{ mer_factor: -1 }],
+    [{ mer_factor: 0 }],
     [{ maintain_energy: 'abc' }],
   ])('answers %j with 400 and a message', async (change) => {
     t = await testApp({ now })
