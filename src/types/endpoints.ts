@@ -1,5 +1,5 @@
 import type { PageResult } from './api'
-import type { GrowRecord, GrowSaveBody, Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetType, UserPetAllergen } from './pet'
+import type { GrowRecord, GrowSaveBody, Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetSymptom, PetType, SymptomRecord, SymptomSaveBody, UserPetAllergen } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
@@ -120,6 +120,12 @@ export interface Endpoints {
     | Get<{ user_pet_id?: Id; id?: Id } & Paging, PageResult<GrowRecord> | GrowRecord>
     | Post<GrowSaveBody, GrowRecord>
     | Delete<{ id: Id }, { id: number }>
+  /** as "user/pet/grow", its pages sized by `pageSize` */
+  'user/pet/symptom':
+    | Get<{ user_pet_id?: Id; id?: Id; page?: number; pageSize?: number }, PageResult<SymptomRecord> | SymptomRecord>
+    | Post<SymptomSaveBody, SymptomRecord>
+    | Delete<{ id: Id }, { id: number }>
+  'pet/symptoms': Get<Nothing, PetSymptom[]>
 
   'account/captcha': Post<{ scene?: string }, CaptchaImage>
   'account/sms-code': Post<{ scene: SmsScene; mobile: string; captchaId: string; captcha: string }, Nothing>

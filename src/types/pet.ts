@@ -58,7 +58,7 @@ export interface Pet {
   stage: string
   /** newest first */
   grows: GrowRecord[]
-  symptoms?: unknown[]
+  symptoms?: SymptomRecord[]
   allergens?: UserPetAllergen[]
   tags?: { title: string }[]
   restingEnergy?: number
@@ -127,4 +127,35 @@ export interface GrowSaveBody {
   chest?: number | string | null
   length?: number | string | null
   shoulder?: number | string | null
+}
+
+/** A symptom of the catalogue "pet/symptoms" lists. */
+export interface PetSymptom {
+  id: number
+  name: string
+}
+
+/** A symptom record as "user/pet/symptom" returns it, and an entry of `Pet.symptoms`. */
+export interface SymptomRecord {
+  id: number
+  user_pet_id: number | string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  begin_time: string
+  end_time: string | null
+  /** 0 "未出现" … 4 "严重" */
+  state: number
+  pet_symptoms: PetSymptom[]
+  /** the pet's age when the symptoms began, for display */
+  age?: string
+}
+
+/** "user/pet/symptom" POST: with `id` the record is updated, without it one is made. */
+export interface SymptomSaveBody {
+  id?: number | string | null
+  user_pet_id: number | string
+  begin_time: string
+  end_time: string | null
+  state: number
+  /** catalogue ids in the order they were chosen */
+  user_pet_symptoms: (number | string)[]
 }

@@ -7,7 +7,7 @@ import { currentUser } from '../../sessions'
 import { badRequest, page, paging, PagingQuery, Refusal, reply, ReplyError } from '../../reply'
 import { petAge } from '../user/store'
 import { MAX_ID } from './schemas'
-import { petOwner } from './store'
+import { petOwner } from './owners'
 
 export const GROW_GONE = '记录不存在'
 const PET_GONE = '宠物不存在'
@@ -70,7 +70,7 @@ export function readMeasure(value: unknown, label: string, max: number): number 
 }
 
 /** A real moment of "YYYY-MM-DD HH:mm[:ss]", with seconds; a 400 for "2025-02-30 25:00". */
-function readMoment(text: string): string {
+export function readMoment(text: string): string {
   const [d, t] = text.split(' ')
   const [y, m, day] = d.split('-').map(Number)
   const [hh, mm, ss = 0] = t.split(':').map(Number)

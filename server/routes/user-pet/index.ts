@@ -2,6 +2,7 @@ import type { RouteFamily } from '../../context'
 import { registerUserPet } from './routes'
 import { closePetAllergens, migratePetAllergens } from './allergens'
 import { seedUserPets } from './seed'
+import { closeSymptoms, migrateSymptoms } from './symptoms'
 
 /**
  * "user/pet/": the signed-in user's pets and what is kept of each. The pets'
@@ -10,8 +11,14 @@ import { seedUserPets } from './seed'
  */
 export const userPetFamily: RouteFamily = {
   name: 'user-pet',
-  migrate: migratePetAllergens,
+  migrate: (db) => {
+    migratePetAllergens(db)
+    migrateSymptoms(db)
+  },
   register: registerUserPet,
-  closeAccount: (ctx, userId) => closePetAllergens(ctx.db, userId),
+  closeAccount: (ctx, userId) => {
+    closeSymptoms(ctx.db, userId)
+    return closePetAllergens(ctx.db, userId)
+  },
   seed: seedUserPets,
 }

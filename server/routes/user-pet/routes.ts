@@ -6,13 +6,15 @@ import { badRequest, page, paging, Refusal, reply, ReplyError } from '../../repl
 import { CDN_PREFIX, storedKey } from '../storage/addresses'
 import { loadPets, NO_PET_AVATAR } from '../user/store'
 import {
-  allBreeds, breedExists, insertPet, loadPetDetail, OTHERS_PAGE_SIZE, PET_FIELDS, petOwner, petSummary, storedFields, updatePet,
+  allBreeds, breedExists, insertPet, loadPetDetail, OTHERS_PAGE_SIZE, PET_FIELDS, petSummary, storedFields, updatePet,
   type PetFields,
 } from './store'
 import { allergensExist } from '../pet/store'
 import { petAllergens, replacePetAllergens } from './allergens'
 import * as S from './schemas'
 import { registerGrow } from './grow'
+import { petOwner } from './owners'
+import { registerSymptoms } from './symptoms'
 
 export const PET_GONE = '宠物不存在'
 /** The code a save refused for one of its values answers with; the form shows "操作失败," and the `msg`. */
@@ -33,6 +35,7 @@ function checkDay(text: string, label: string): string {
 export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   registerGrow(app, ctx)
+  registerSymptoms(app, ctx)
 
   /** The avatar to store: what is stored already, the no-picture marker, the default picture or a stored upload. */
   const checkAvatar = async (avatar: string, stored: string | null): Promise<string> => {

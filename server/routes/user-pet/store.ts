@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Pet, PetDetail, PetSummary, PetType } from '../../../src/types/pet'
 import { loadPets } from '../user/store'
 import { petAllergens } from './allergens'
+import { petSymptomRecords } from './symptoms'
 
 /** Another user's pets are shown this many a page. */
 export const OTHERS_PAGE_SIZE = 10
@@ -19,7 +20,7 @@ export function loadPetDetail(db: Database, userId: number, petId: number, today
   if (!pet) return null
   return {
     ...pet,
-    symptoms: pet.symptoms ?? [],
+    symptoms: petSymptomRecords(db, petId),
     allergens: petAllergens(db, petId),
     tags: pet.tags ?? [],
     restingEnergy: restingEnergy(pet.grows[0]?.weight),
@@ -38,11 +39,6 @@ export function petSummary(p: Pet): PetSummary {
     age: p.age,
     grows: p.grows.map((g) => ({ id: g.id, user_pet_id: g.user_pet_id, recorded_at: g.recorded_at, weight: g.weight })),
   }
-}
-
-export function petOwner(db: Database, petId: number): number | null {
-  const row = db.prepare('SELECT user_id FROM pets WHERE id = ?').get(petId) as { user_id: number } | undefined
-  return row ? row.user_id : null
 }
 
 /** Every breed of both species, cats and dogs mixed, in the order they were added. */
