@@ -1,5 +1,5 @@
 import type { PageResult } from './api'
-import type { GrowRecord, GrowSaveBody, Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetSymptom, PetType, SymptomRecord, SymptomSaveBody, UserPetAllergen } from './pet'
+import type { GrowRecord, GrowSaveBody, Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetSymptom, PetTag, PetTagCategory, PetType, SymptomRecord, SymptomSaveBody, UserPetAllergen, UserPetTag } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
@@ -126,6 +126,10 @@ export interface Endpoints {
     | Post<SymptomSaveBody, SymptomRecord>
     | Delete<{ id: Id }, { id: number }>
   'pet/symptoms': Get<Nothing, PetSymptom[]>
+  'pet/tag-categories': Get<Nothing, PetTagCategory[]>
+  /** `with` "category:id,parent_id,title" embeds each tag's category with those fields */
+  'pet/tags': Get<{ with?: string }, PetTag[]>
+  'user/pet/tag': Get<{ user_pet_id: Id }, UserPetTag[]> | Post<{ user_pet_id: Id; user_pet_tags: Id[] }, UserPetTag[]>
 
   'account/captcha': Post<{ scene?: string }, CaptchaImage>
   'account/sms-code': Post<{ scene: SmsScene; mobile: string; captchaId: string; captcha: string }, Nothing>

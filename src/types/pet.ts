@@ -60,7 +60,7 @@ export interface Pet {
   grows: GrowRecord[]
   symptoms?: SymptomRecord[]
   allergens?: UserPetAllergen[]
-  tags?: { title: string }[]
+  tags?: UserPetTag[]
   restingEnergy?: number
   mer_factor?: number | null
   maintain_energy?: number | null
@@ -158,4 +158,27 @@ export interface SymptomSaveBody {
   state: number
   /** catalogue ids in the order they were chosen */
   user_pet_symptoms: (number | string)[]
+}
+
+/** A group of health tags, as "pet/tag-categories" lists it. */
+export interface PetTagCategory {
+  id: number
+  parent_id: number | null
+  title: string
+}
+
+/** A health tag as "pet/tags" lists it; `category` only when asked for with `with`. */
+export interface PetTag {
+  id: number
+  title: string
+  /** empty (null) for a tag filed only through its embedded `category` */
+  category_id: number | null
+  parent_id: number | null
+  category?: Partial<PetTagCategory> | null
+}
+
+/** One of a pet's health tags, as "user/pet/tag" and `Pet.tags` list them; `id` is the tag's. */
+export interface UserPetTag {
+  id: number
+  title: string
 }

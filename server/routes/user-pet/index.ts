@@ -3,6 +3,7 @@ import { registerUserPet } from './routes'
 import { closePetAllergens, migratePetAllergens } from './allergens'
 import { seedUserPets } from './seed'
 import { closeSymptoms, migrateSymptoms } from './symptoms'
+import { closePetTags, migratePetTags } from './tags'
 
 /**
  * "user/pet/": the signed-in user's pets and what is kept of each. The pets'
@@ -14,10 +15,12 @@ export const userPetFamily: RouteFamily = {
   migrate: (db) => {
     migratePetAllergens(db)
     migrateSymptoms(db)
+    migratePetTags(db)
   },
   register: registerUserPet,
   closeAccount: (ctx, userId) => {
     closeSymptoms(ctx.db, userId)
+    closePetTags(ctx.db, userId)
     return closePetAllergens(ctx.db, userId)
   },
   seed: seedUserPets,

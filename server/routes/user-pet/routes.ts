@@ -15,6 +15,7 @@ import * as S from './schemas'
 import { registerGrow } from './grow'
 import { petOwner } from './owners'
 import { registerSymptoms } from './symptoms'
+import { registerTags } from './tags'
 
 export const PET_GONE = '宠物不存在'
 /** The code a save refused for one of its values answers with; the form shows "操作失败," and the `msg`. */
@@ -36,6 +37,7 @@ export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   registerGrow(app, ctx)
   registerSymptoms(app, ctx)
+  registerTags(app, ctx)
 
   /** The avatar to store: what is stored already, the no-picture marker, the default picture or a stored upload. */
   const checkAvatar = async (avatar: string, stored: string | null): Promise<string> => {

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context'
 import { demoUserId } from '../account/store'
 import { replacePetAllergens } from './allergens'
 import { writeSymptomRecord } from './symptoms'
+import { replacePetTags } from './tags'
 
 /** The demo cat's five allergens, by catalogue name. */
 const CAT_ALLERGENS = ['鸡肉', '鱼肉', '牛奶', '小麦', '花粉']
@@ -23,4 +24,7 @@ export function seedUserPets(db: Database, ctx: AppContext): void {
   // an upset stomach that passed, and a sneeze that has not ended yet
   writeSymptomRecord(db, { id: null, user_pet_id: catId, begin_time: daysAgo(20, '08:30:00'), end_time: daysAgo(18, '19:00:00'), state: 3, symptoms: symptoms('呕吐', '腹泻', '食欲不振') }, created)
   writeSymptomRecord(db, { id: null, user_pet_id: catId, begin_time: daysAgo(2, '21:15:00'), end_time: null, state: 2, symptoms: symptoms('打喷嚏') }, created)
+
+  const tag = db.prepare('SELECT id FROM pet_tags WHERE title = ?').pluck()
+  replacePetTags(db, catId, ['肠胃敏感', '泪痕'].map((title) => tag.get(title) as number))
 }

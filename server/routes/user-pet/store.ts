@@ -3,6 +3,7 @@ import type { Pet, PetDetail, PetSummary, PetType } from '../../../src/types/pet
 import { loadPets } from '../user/store'
 import { petAllergens } from './allergens'
 import { petSymptomRecords } from './symptoms'
+import { petTagRows } from './tags'
 
 /** Another user's pets are shown this many a page. */
 export const OTHERS_PAGE_SIZE = 10
@@ -22,7 +23,7 @@ export function loadPetDetail(db: Database, userId: number, petId: number, today
     ...pet,
     symptoms: petSymptomRecords(db, petId),
     allergens: petAllergens(db, petId),
-    tags: pet.tags ?? [],
+    tags: petTagRows(db, petId),
     restingEnergy: restingEnergy(pet.grows[0]?.weight),
   }
 }

@@ -54,11 +54,12 @@ describe('user/pet/item', () => {
     expect(body.code).toBe(200)
     expect(body.data).toMatchObject({
       id: cat.id, name: '栗糖', gender: 1, sterilized: 0, activity_level: 1, body_condition: 4,
-      pet_type: { name: '英国短毛猫', type: '猫' }, tags: [],
+      pet_type: { name: '英国短毛猫', type: '猫' },
       restingEnergy: Math.round(70 * 4.35 ** 0.75),
     })
     expect(body.data.grows[0].weight).toBe(4.35)
     expect(body.data.allergens.map((a) => a.pet_allergen.name)).toEqual(['鸡肉', '鱼肉', '牛奶', '小麦', '花粉'])
+    expect(body.data.tags.map((tag) => tag.title)).toEqual(['肠胃敏感', '泪痕'])
     expect(body.data.symptoms.map((r) => r.pet_symptoms.map((s) => s.name))).toEqual([['打喷嚏'], ['呕吐', '腹泻', '食欲不振']])
     const dogItem = (await get(t.auth, `user/pet/item?id=${dog.id}`)).json().data as PetDetail
     expect(dogItem).toMatchObject({ grows: [], restingEnergy: 0, symptoms: [], allergens: [], tags: [] })
