@@ -3,6 +3,7 @@ import { accountFamily } from './account'
 import { userFamily } from './user'
 import { petFamily } from './pet'
 import { userPetFamily } from './user-pet'
+import { petMerFactorFamily } from './pet-mer-factor'
 import { petRecordFamily } from './pet-record'
 import { uploadFamily } from './upload'
 import { storageFamily } from './storage'
@@ -19,6 +20,7 @@ export const families: readonly RouteFamily[] = [
   userFamily,
   petFamily,
   userPetFamily,
+  petMerFactorFamily,
   petRecordFamily,
   uploadFamily,
   storageFamily,

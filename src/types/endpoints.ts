@@ -1,5 +1,5 @@
 import type { PageResult } from './api'
-import type { GrowRecord, GrowSaveBody, Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetSymptom, PetTag, PetTagCategory, PetType, SymptomRecord, SymptomSaveBody, UserPetAllergen, UserPetTag } from './pet'
+import type { GrowRecord, GrowSaveBody, MerFactorDetail, MerFactorEntry, Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetSymptom, PetTag, PetTagCategory, PetType, SymptomRecord, SymptomSaveBody, UserPetAllergen, UserPetTag } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
@@ -129,6 +129,8 @@ export interface Endpoints {
   'pet/tag-categories': Get<Nothing, PetTagCategory[]>
   /** `with` "category:id,parent_id,title" embeds each tag's category with those fields */
   'pet/tags': Get<{ with?: string }, PetTag[]>
+  /** a species' rows with `species`, or one row's factor with `id` */
+  'pet-mer-factor/list': Get<{ species?: string; id?: Id }, MerFactorEntry[] | MerFactorDetail>
   'user/pet/tag': Get<{ user_pet_id: Id }, UserPetTag[]> | Post<{ user_pet_id: Id; user_pet_tags: Id[] }, UserPetTag[]>
 
   'account/captcha': Post<{ scene?: string }, CaptchaImage>

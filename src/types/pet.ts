@@ -182,3 +182,21 @@ export interface UserPetTag {
   id: number
   title: string
 }
+
+/** A row of the energy need page's condition sheet, as "pet-mer-factor/list" lists a species' rows. */
+export interface MerFactorEntry {
+  id: number
+  title: string
+  /** the factor, or the low end of its range */
+  min_factor: number
+  /** the high end of the range; left out for a single value */
+  max_factor?: number
+  description?: string
+}
+
+/** "pet-mer-factor/list" by `id`: the one factor to use for that row. */
+export interface MerFactorDetail {
+  id: number
+  title: string
+  factor_value: number
+}
