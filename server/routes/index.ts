@@ -4,6 +4,7 @@ import { userFamily } from './user'
 import { petFamily } from './pet'
 import { userPetFamily } from './user-pet'
 import { petMerFactorFamily } from './pet-mer-factor'
+import { petVaccinePlanFamily } from './pet-vaccine-plan'
 import { petRecordFamily } from './pet-record'
 import { uploadFamily } from './upload'
 import { storageFamily } from './storage'
@@ -21,6 +22,7 @@ export const families: readonly RouteFamily[] = [
   petFamily,
   userPetFamily,
   petMerFactorFamily,
+  petVaccinePlanFamily,
   petRecordFamily,
   uploadFamily,
   storageFamily,

@@ -1,5 +1,5 @@
 import type { PageResult } from './api'
-import type { GrowRecord, GrowSaveBody, MerFactorDetail, MerFactorEntry, Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetSymptom, PetTag, PetTagCategory, PetType, SymptomRecord, SymptomSaveBody, UserPetAllergen, UserPetTag } from './pet'
+import type { GrowRecord, GrowSaveBody, MerFactorDetail, MerFactorEntry, Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetSymptom, PetTag, PetTagCategory, PetType, SymptomRecord, SymptomSaveBody, UserPetAllergen, UserPetTag, VaccinePlanRow, VaccinePlanSaveBody } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
@@ -131,6 +131,10 @@ export interface Endpoints {
   'pet/tags': Get<{ with?: string }, PetTag[]>
   /** a species' rows with `species`, or one row's factor with `id` */
   'pet-mer-factor/list': Get<{ species?: string; id?: Id }, MerFactorEntry[] | MerFactorDetail>
+  /** without `user_pet_id` the plans of all of one's pets */
+  'pet-vaccine-plan/list': Get<{ user_pet_id?: Id }, { list: VaccinePlanRow[] }>
+  'pet-vaccine-plan/generate': Post<{ user_pet_id: Id }, { added: number }>
+  'pet-vaccine-plan/save': Post<VaccinePlanSaveBody, { id: number }>
   'user/pet/tag': Get<{ user_pet_id: Id }, UserPetTag[]> | Post<{ user_pet_id: Id; user_pet_tags: Id[] }, UserPetTag[]>
 
   'account/captcha': Post<{ scene?: string }, CaptchaImage>

@@ -200,3 +200,36 @@ export interface MerFactorDetail {
   title: string
   factor_value: number
 }
+
+/** One vaccination of a pet's plan, as "pet-vaccine-plan/list" lists it in `data.list`. */
+export interface VaccinePlanRow {
+  id: number
+  user_pet_id: number
+  vaccine_id: number
+  vaccine_name: string
+  vaccine_type: string
+  dose_number: number
+  /** "YYYY-MM-DD" */
+  scheduled_date: string
+  completed_date: string | null
+  /** "completed" when done, else "pending" */
+  status: string
+  description: string | null
+  introduction: string | null
+}
+
+/** "pet-vaccine-plan/save": the entry sent back whole; only `status` and `completed_date` change. */
+export interface VaccinePlanSaveBody {
+  id: number
+  user_pet_id: number | string
+  species?: string
+  vaccine_id?: number
+  vaccine_name?: string
+  vaccine_type?: string
+  dose_number?: number
+  scheduled_date?: string
+  completed_date: string | null
+  status: 'completed' | 'pending'
+  description?: string | null
+  introduction?: string | null
+}
