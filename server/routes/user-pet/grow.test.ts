@@ -48,12 +48,12 @@ describe('user/pet/grow', () => {
   it('pages a pet\'s records newest first, each with the pet\'s age on its day', async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
-    const first = await listOf(cat.id, '&page=1&limit=1')
-    expect(first).toMatchObject({ total: 2, current_page: 1, last_page: 2 })
-    expect(first.data.map((g) => [g.recorded_at, g.weight, g.age])).toEqual([['2025-06-08 20:00:00', 4.35, '2岁3个月']])
-    const second = await listOf(cat.id, '&page=2&limit=1')
-    expect(second.data.map((g) => g.weight)).toEqual([4.1])
-    expect(second.next_page_url).toBeNull()
+    const first = await listOf(cat.id, '&page=1&limit=2')
+    expect(first).toMatchObject({ total: 12, current_page: 1, last_page: 6 })
+    expect(first.data.map((g) => [g.recorded_at, g.weight, g.age])).toEqual([['2025-06-08 20:00:00', 4.35, '2岁3个月'], ['2025-04-16 10:30:00', 4.1, '2岁1个月']])
+    const last = await listOf(cat.id, '&page=6&limit=2')
+    expect(last.data.map((g) => [g.recorded_at, g.weight])).toEqual([['2024-07-15 10:00:00', 3.29], ['2024-06-15 10:00:00', 3.2]])
+    expect(last.next_page_url).toBeNull()
   })
 
   it('creates a record from the form\'s texts, shows it as the pet\'s newest weight, and answers it by id', async () => {
@@ -75,8 +75,8 @@ describe('user/pet/grow', () => {
     const [newest] = (await listOf(cat.id)).data
     const res = await call(t.auth, 'POST', 'user/pet/grow', { ...newest, weight: '4.5', recorded_at: '2025-06-09 07:00:00' })
     expect(res.json().code).toBe(200)
-    const rows = (await listOf(cat.id)).data
-    expect(rows).toHaveLength(2)
+    const rows = (await listOf(cat.id, '&limit=100')).data
+    expect(rows).toHaveLength(12)
     expect(rows[0]).toMatchObject({ id: newest.id, weight: 4.5, leg: 12, chest: 33, recorded_at: '2025-06-09 07:00:00' })
   })
 
@@ -116,7 +116,8 @@ describe('user/pet/grow', () => {
   it('changes, shows and deletes nothing of another user\'s pet', async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
-    const [newest] = (await listOf(cat.id)).data
+    const before = (await listOf(cat.id, '&limit=100')).data
+    const [newest] = before
     const other = t.signIn('13600000008')
     expect((await call(other, 'POST', 'user/pet/grow', { ...dogRecord(cat.id) })).json()).toMatchObject({ code: 404, msg: '宠物不存在' })
     // a record of the cat moved onto a pet of one's own is refused as well
@@ -128,8 +129,7 @@ describe('user/pet/grow', () => {
     expect((await call(other, 'GET', `user/pet/grow?user_pet_id=${cat.id}`)).statusCode).toBe(403)
     expect((await call(other, 'GET', `user/pet/grow?id=${newest.id}`)).statusCode).toBe(403)
     expect((await call(other, 'DELETE', 'user/pet/grow', { id: newest.id })).statusCode).toBe(403)
-    const rows = (await listOf(cat.id)).data
-    expect(rows.map((g) => [g.id, g.weight, g.user_pet_id])).toEqual([[newest.id, 4.35, cat.id], [rows[1].id, 4.1, cat.id]])
+    expect((await listOf(cat.id, '&limit=100')).data).toEqual(before)
   })
 
   it('deletes one record by the id in the body', async () => {
@@ -138,7 +138,9 @@ describe('user/pet/grow', () => {
     const [newest, older] = (await listOf(cat.id)).data
     const res = await call(t.auth, 'DELETE', 'user/pet/grow', { id: newest.id })
     expect(res.json()).toMatchObject({ code: 200 })
-    expect((await listOf(cat.id)).data.map((g) => g.id)).toEqual([older.id])
+    const left = (await listOf(cat.id, '&limit=100')).data
+    expect(left).toHaveLength(11)
+    expect(left[0].id).toBe(older.id)
     expect((await call(t.auth, 'DELETE', 'user/pet/grow', { id: newest.id })).statusCode).toBe(400)
   })
 

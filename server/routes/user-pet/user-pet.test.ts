@@ -106,7 +106,8 @@ describe('user/pet/list of another user', () => {
     const viewer = t.signIn('13600000003')
     const rows = ((await get(viewer, `user/pet/list?user_id=${t.demoUserId}`)).json().data as PageResult<PetSummary>).data
     expect(rows.map((p) => p.name)).toEqual(['栗糖', '绒绒'])
-    expect(rows[0].grows.map((g) => g.weight)).toEqual([4.35, 4.1])
+    expect(rows[0].grows.map((g) => g.weight).slice(0, 2)).toEqual([4.35, 4.1])
+    expect(rows[0].grows).toHaveLength(12)
     expect(rows[0]).not.toHaveProperty('birthday')
   })
 

@@ -83,6 +83,11 @@ export function seedUser(db: Database, clock: Clock): void {
   const insGrow = db.prepare(
     'INSERT INTO pet_grows (user_pet_id, recorded_at, weight, leg, chest, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
+  // a year of monthly weighing before the two most recent ones
+  for (let month = 12; month >= 3; month--) {
+    const grown = (12 - month) / 9
+    insGrow.run(catId, `${day(0, month, 0)} 10:00:00`, Math.round((3.2 + 0.8 * grown) * 100) / 100, Math.round((10 + 1.4 * grown) * 10) / 10, Math.round(28 + 3.5 * grown), created)
+  }
   insGrow.run(catId, `${day(0, 0, 60)} 10:30:00`, 4.1, 11.5, 32, created)
   insGrow.run(catId, `${day(0, 0, 7)} 20:00:00`, 4.35, 12, 33, created)
 }
