@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { serviceTime, testApp, type TestApp } from '../../testing'
+import { multipart, serviceTime, testApp, type TestApp } from '../../testing'
+import { encodePng } from '../../png'
 import { closeAccount } from '../../closing'
 import { restingEnergy } from './store'
 import type { Pet, PetDetail, PetSummary } from '../../../src/types/pet'
@@ -233,6 +234,20 @@ describe('user/pet/save', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBeTruthy()
     expect(await ownPets(t.auth)).toHaveLength(2)
+  })
+})
+
+describe('a picture uploaded by the pet form', () => {
+  it('is kept by the save that follows, and goes with the pet', async () => {
+    t = await testApp({ now })
+    const body = multipart([], [{ name: 'file', filename: 'a.png', content: encodePng(4, 4, 1, Buffer.alloc(16, 0x80)), type: 'image/png' }])
+    const up = await t.app.inject({ method: 'POST', url: '/api/upload/file', payload: body.payload, headers: { ...body.headers, ...t.auth } })
+    const url = JSON.parse(up.body).data.url as string
+    const saved = (await post(t.auth, 'user/pet/save', { ...newPet(), avatar: url })).json()
+    expect(saved).toMatchObject({ code: 200 })
+    expect((await t.app.inject({ method: 'GET', url: saved.data.avatar })).statusCode).toBe(200)
+    await post(t.auth, 'user/pet/delete', { id: saved.data.id })
+    expect((await t.app.inject({ method: 'GET', url: saved.data.avatar })).statusCode).toBe(404)
   })
 })
 
