@@ -124,10 +124,14 @@ export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
     if (owner === null) throw badRequest(PET_GONE)
     if (owner !== me) throw new ReplyError(403, '抱歉，你没有权限')
     const avatar = db.prepare('SELECT avatar FROM pets WHERE id = ?').pluck().get(id) as string
-    // growth records and diary entries hang off the pet and go with it (ON DELETE CASCADE)
+    const media = db
+      .prepare('SELECT m.media_url, m.thumbnail FROM record_media m JOIN pet_records r ON r.id = m.record_id WHERE r.user_pet_id = ?')
+      .all(id) as { media_url: string; thumbnail: string | null }[]
+    // growth, symptoms, allergens, tags, the vaccine plan and the diary hang off the pet and go with it (ON DELETE CASCADE)
     db.prepare('DELETE FROM pets WHERE id = ?').run(id)
-    const key = storedKey(avatar)
-    if (key && !ctx.families.some((f) => f.usesFile?.(ctx, key))) {
+    const keys = new Set([avatar, ...media.flatMap((m) => [m.media_url, m.thumbnail])].map(storedKey).filter((k): k is string => !!k))
+    for (const key of keys) {
+      if (ctx.families.some((f) => f.usesFile?.(ctx, key))) continue
       try {
         await ctx.objects.delete(key)
       } catch {

@@ -264,6 +264,17 @@ describe('user/pet/delete', () => {
     expect(await t.app.ctx.objects.open('uploads/2025/06/pet.png')).toBeNull()
   })
 
+  it('takes its diary along, with the diary\'s stored pictures', async () => {
+    t = await testApp({ now })
+    await t.app.ctx.objects.put('media/2025/06/a.jpg', Buffer.from('jpg'))
+    const made = (await post(t.auth, 'user/pet/save', newPet())).json().data as PetDetail
+    const recordId = Number(t.db.prepare("INSERT INTO pet_records (user_id, user_pet_id, record_datetime, created_at, updated_at) VALUES (?, ?, '2025-06-01 10:00:00', '2025-06-01 10:00:00', '2025-06-01 10:00:00')").run(t.demoUserId, made.id).lastInsertRowid)
+    t.db.prepare("INSERT INTO record_media (record_id, media_type, media_url) VALUES (?, 'image', '/cdn/media/2025/06/a.jpg')").run(recordId)
+    expect((await post(t.auth, 'user/pet/delete', { id: made.id })).json().code).toBe(200)
+    expect(t.db.prepare('SELECT COUNT(*) FROM pet_records WHERE id = ?').pluck().get(recordId)).toBe(0)
+    expect(await t.app.ctx.objects.open('media/2025/06/a.jpg')).toBeNull()
+  })
+
   it('keeps a picture another pet still shows', async () => {
     t = await testApp({ now })
     await t.app.ctx.objects.put('uploads/2025/06/pet.png', Buffer.from('png'))
