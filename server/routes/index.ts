@@ -1,6 +1,10 @@
 import type { RouteFamily } from '../context'
 import { accountFamily } from './account'
 import { userFamily } from './user'
+import { petFamily } from './pet'
+import { userPetFamily } from './user-pet'
+import { petMerFactorFamily } from './pet-mer-factor'
+import { petVaccinePlanFamily } from './pet-vaccine-plan'
 import { petRecordFamily } from './pet-record'
 import { uploadFamily } from './upload'
 import { storageFamily } from './storage'
@@ -15,6 +19,10 @@ import { testFamily } from './test'
 export const families: readonly RouteFamily[] = [
   accountFamily,
   userFamily,
+  petFamily,
+  userPetFamily,
+  petMerFactorFamily,
+  petVaccinePlanFamily,
   petRecordFamily,
   uploadFamily,
   storageFamily,

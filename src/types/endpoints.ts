@@ -1,5 +1,5 @@
 import type { PageResult } from './api'
-import type { Allergen, Pet, PetAllergenRow, PetAllergenSaveBody, PetType } from './pet'
+import type { GrowRecord, GrowSaveBody, MerFactorDetail, MerFactorEntry, Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetSymptom, PetTag, PetTagCategory, PetType, SymptomRecord, SymptomSaveBody, UserPetAllergen, UserPetTag, VaccinePlanRow, VaccinePlanSaveBody } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
@@ -76,6 +76,11 @@ interface Post<D, R> {
   data: D
   reply: R
 }
+interface Delete<D, R> {
+  method: 'DELETE'
+  data: D
+  reply: R
+}
 type Nothing = Record<string, never>
 type Paging = { page?: number; limit?: number }
 
@@ -101,10 +106,36 @@ export interface Endpoints {
 
   /** one's own profile, or with `user_id` anyone's (the public fields of another user) */
   'user/profile': Get<{ user_id?: Id }, UserProfile> | Post<ProfileSaveBody, UserProfile>
-  'user/pet/list': Get<Nothing, PageResult<Pet>>
+  /** without `user_id` all of one's own pets on one page; with it that user's, 10 a page, fewer fields */
+  'user/pet/list': Get<{ user_id?: Id; page?: number }, PageResult<Pet> | PageResult<PetSummary>>
+  'user/pet/item': Get<{ id: Id }, PetDetail>
+  'user/pet/save': Post<PetSaveBody, PetDetail>
+  'user/pet/delete': Post<{ id: Id }, { id: number }>
+  /** every breed of both species, in one list */
   'user/pet/type': Get<Nothing, PetType[]>
-  'pet/allergens': Get<Nothing, Allergen[]>
-  'user/pet/allergen': Get<{ user_pet_id: Id }, PetAllergenRow[]> | Post<PetAllergenSaveBody, PetAllergenRow[]>
+  'user/pet/allergen': Get<{ user_pet_id: Id }, UserPetAllergen[]> | Post<PetAllergenSaveBody, UserPetAllergen[]>
+  'pet/allergens': Get<Nothing, PetAllergen[]>
+  /** a pet's records newest first by `user_pet_id`, or one by `id`; the POST creates (no `id`) or updates; DELETE takes `id` in the body */
+  'user/pet/grow':
+    | Get<{ user_pet_id?: Id; id?: Id } & Paging, PageResult<GrowRecord> | GrowRecord>
+    | Post<GrowSaveBody, GrowRecord>
+    | Delete<{ id: Id }, { id: number }>
+  /** as "user/pet/grow", its pages sized by `pageSize` */
+  'user/pet/symptom':
+    | Get<{ user_pet_id?: Id; id?: Id; page?: number; pageSize?: number }, PageResult<SymptomRecord> | SymptomRecord>
+    | Post<SymptomSaveBody, SymptomRecord>
+    | Delete<{ id: Id }, { id: number }>
+  'pet/symptoms': Get<Nothing, PetSymptom[]>
+  'pet/tag-categories': Get<Nothing, PetTagCategory[]>
+  /** `with` "category:id,parent_id,title" embeds each tag's category with those fields */
+  'pet/tags': Get<{ with?: string }, PetTag[]>
+  /** a species' rows with `species`, or one row's factor with `id` */
+  'pet-mer-factor/list': Get<{ species?: string; id?: Id }, MerFactorEntry[] | MerFactorDetail>
+  /** without `user_pet_id` the plans of all of one's pets */
+  'pet-vaccine-plan/list': Get<{ user_pet_id?: Id }, { list: VaccinePlanRow[] }>
+  'pet-vaccine-plan/generate': Post<{ user_pet_id: Id }, { added: number }>
+  'pet-vaccine-plan/save': Post<VaccinePlanSaveBody, { id: number }>
+  'user/pet/tag': Get<{ user_pet_id: Id }, UserPetTag[]> | Post<{ user_pet_id: Id; user_pet_tags: Id[] }, UserPetTag[]>
 
   'account/captcha': Post<{ scene?: string }, CaptchaImage>
   'account/sms-code': Post<{ scene: SmsScene; mobile: string; captchaId: string; captcha: string }, Nothing>

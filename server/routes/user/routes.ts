@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { notFound, page, reply, ReplyError } from '../../reply'
-import { loadPets } from './store'
+import { notFound, reply, ReplyError } from '../../reply'
 import { loadProfile, NO_FOLLOWS, publicProfile, saveProfile } from './profile'
-import { NoQuery, ProfileQuery, ProfileSaveBody } from './schemas'
+import { ProfileQuery, ProfileSaveBody } from './schemas'
 
 export function registerUser(app: FastifyInstance, ctx: AppContext): void {
   // Anyone may look at a named user, guests too; without a name it is one's own profile.
@@ -27,10 +26,4 @@ export function registerUser(app: FastifyInstance, ctx: AppContext): void {
   route(app, 'POST', 'user/profile', { schema: { body: ProfileSaveBody } }, async (request) =>
     reply(200, await saveProfile(ctx, currentUser(request).id, request.body)),
   )
-
-  // All of a user's pets fit on one page; the pages read no further pages.
-  route(app, 'GET', 'user/pet/list', { schema: { querystring: NoQuery } }, async (request) => {
-    const pets = loadPets(ctx.db, currentUser(request).id, ctx.clock.date())
-    return reply(200, page(pets, 1, Math.max(1, pets.length), pets.length, '/api/user/pet/list'))
-  })
 }

@@ -18,6 +18,36 @@ const BREEDS: [species: '猫' | '狗', name: string, hot: 0 | 1][] = [
   ['狗', '柴犬', 0],
   ['狗', '边境牧羊犬', 0],
   ['狗', '哈士奇', 0],
+  ['猫', '阿比西尼亚猫', 0],
+  ['猫', '德文卷毛猫', 0],
+  ['猫', '俄罗斯蓝猫', 0],
+  ['猫', '孟加拉豹猫', 0],
+  ['猫', '挪威森林猫', 0],
+  ['猫', '苏格兰折耳猫', 1],
+  ['猫', '加菲猫', 0],
+  ['猫', '狸花猫', 1],
+  ['猫', '金吉拉', 0],
+  ['猫', '哈瓦那棕猫', 0],
+  ['猫', '土耳其安哥拉猫', 0],
+  ['猫', '斯芬克斯猫', 0],
+  ['猫', '喜马拉雅猫', 0],
+  ['猫', '柯尼斯卷毛猫', 0],
+  ['狗', '阿拉斯加雪橇犬', 0],
+  ['狗', '比熊犬', 1],
+  ['狗', '德国牧羊犬', 0],
+  ['狗', '法国斗牛犬', 0],
+  ['狗', '贵宾犬', 0],
+  ['狗', '拉布拉多', 1],
+  ['狗', '马尔济斯', 0],
+  ['狗', '萨摩耶', 1],
+  ['狗', '雪纳瑞', 0],
+  ['狗', '约克夏', 0],
+  ['狗', '博美', 0],
+  ['狗', '吉娃娃', 0],
+  ['狗', '巴哥犬', 0],
+  ['狗', '秋田犬', 0],
+  // a name that starts with no letter at all, filed under "#" by the picker
+  ['狗', '（串串）混种犬', 0],
 ]
 
 /** The demo cat's picture, one of the CDN's own pictures. */
@@ -53,6 +83,11 @@ export function seedUser(db: Database, clock: Clock): void {
   const insGrow = db.prepare(
     'INSERT INTO pet_grows (user_pet_id, recorded_at, weight, leg, chest, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
+  // a year of monthly weighing before the two most recent ones
+  for (let month = 12; month >= 3; month--) {
+    const grown = (12 - month) / 9
+    insGrow.run(catId, `${day(0, month, 0)} 10:00:00`, Math.round((3.2 + 0.8 * grown) * 100) / 100, Math.round((10 + 1.4 * grown) * 10) / 10, Math.round(28 + 3.5 * grown), created)
+  }
   insGrow.run(catId, `${day(0, 0, 60)} 10:30:00`, 4.1, 11.5, 32, created)
   insGrow.run(catId, `${day(0, 0, 7)} 20:00:00`, 4.35, 12, 33, created)
 }

@@ -84,7 +84,11 @@ describe('user profile and pets', () => {
       stage: '成年期',
     })
     expect(cat.pet_type.id).toBe(cat.pet_type_id)
-    expect(cat.grows.map((g) => g.weight)).toEqual([4.35, 4.1])
+    expect(cat.grows.map((g) => g.weight).slice(0, 2)).toEqual([4.35, 4.1])
+    // a year of records, newest first
+    expect(cat.grows).toHaveLength(12)
+    expect(cat.grows.map((g) => g.recorded_at)).toEqual([...cat.grows.map((g) => g.recorded_at)].sort().reverse())
+    expect(cat.grows[11]).toMatchObject({ recorded_at: '2024-06-15 10:00:00', weight: 3.2 })
     expect(cat.grows[0]).toMatchObject({ user_pet_id: cat.id, recorded_at: '2025-06-08 20:00:00', age: '2岁3个月' })
     expect(cat.avatar).toMatch(/^\/cdn\/static\/.+\.png$/)
     expect(dog).toMatchObject({

@@ -1,4 +1,4 @@
-import type { Allergen, PetAllergenSaveBody } from '@/types/pet'
+import type { PetAllergen, PetAllergenSaveBody } from '@/types/pet'
 
 /** An allergen id as a reply may carry it: a whole number, or its digits as text; anything else is no id. */
 export function allergenId(value: unknown): number | null {
@@ -7,9 +7,9 @@ export function allergenId(value: unknown): number | null {
 }
 
 /** The catalogue entries that can be shown and chosen; odd entries of a reply are left out. */
-export function catalogue(data: unknown): Allergen[] {
+export function catalogue(data: unknown): PetAllergen[] {
   if (!Array.isArray(data)) return []
-  const out: Allergen[] = []
+  const out: PetAllergen[] = []
   for (const e of data as unknown[]) {
     if (!e || typeof e !== 'object') continue
     const id = allergenId((e as { id?: unknown }).id)

@@ -1,0 +1,12 @@
+import type { RouteFamily } from '../../context'
+import { registerPet } from './routes'
+import { seedPetCatalogue } from './seed'
+import { migratePetCatalogue } from './store'
+
+/** "pet/": the catalogues of the pet-care pages, the same for everyone. */
+export const petFamily: RouteFamily = {
+  name: 'pet',
+  migrate: migratePetCatalogue,
+  register: registerPet,
+  seed: (db) => seedPetCatalogue(db),
+}
