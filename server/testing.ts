@@ -1,10 +1,13 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { buildApp, type BuildOptions } from './app'
 import { openDb } from './db'
 import { families } from './routes'
 import { createSession } from './sessions'
 import { DEMO_PHONE, findOrCreateUser } from './routes/account/store'
+
+export type Auth = { authorization: string }
+type Method = 'GET' | 'POST' | 'DELETE'
 
 export interface TestApp {
   app: FastifyInstance
@@ -14,6 +17,10 @@ export interface TestApp {
   demoUserId: number
   /** a new account with a session of its own */
   signIn(phone: string): { authorization: string; userId: number }
+  /** a REST call under "/api/" as the app sends it, as the user of `auth` */
+  call(auth: Auth, method: Method, url: string, payload?: object): Promise<LightMyRequestResponse>
+  get(auth: Auth, url: string): Promise<LightMyRequestResponse>
+  post(auth: Auth, url: string, payload: object): Promise<LightMyRequestResponse>
 }
 
 /** A seeded app on an in-memory database and object store, signed in as the demo user. */
@@ -27,7 +34,18 @@ export async function testApp(opts: Partial<BuildOptions> = {}, extend?: (app: F
     return { authorization: `Bearer ${createSession(app.ctx, u.id)}`, userId: u.id }
   }
   const demo = signIn(DEMO_PHONE)
-  return { app, db, auth: { authorization: demo.authorization }, demoUserId: demo.userId, signIn }
+  const call = (auth: Auth, method: Method, url: string, payload?: object) =>
+    app.inject({ method, url: '/api/' + url, headers: auth, ...(payload ? { payload } : {}) })
+  return {
+    app,
+    db,
+    auth: { authorization: demo.authorization },
+    demoUserId: demo.userId,
+    signIn,
+    call,
+    get: (auth, url) => call(auth, 'GET', url),
+    post: (auth, url, payload) => call(auth, 'POST', url, payload),
+  }
 }
 
 /** The moment the service's clock shows this wall time ("YYYY-MM-DD HH:mm:ss") in its default zone. */

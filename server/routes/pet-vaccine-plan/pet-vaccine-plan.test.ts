@@ -14,11 +14,8 @@ afterEach(async () => {
   t = undefined
 })
 
-type Auth = { authorization: string }
-const get = (auth: Auth, url: string) => t!.app.inject({ method: 'GET', url: '/api/' + url, headers: auth })
-const post = (auth: Auth, url: string, payload: object) => t!.app.inject({ method: 'POST', url: '/api/' + url, headers: auth, payload })
-const demoPets = async () => (await get(t!.auth, 'user/pet/list')).json().data.data as Pet[]
-const planOf = async (petId: number) => (await get(t!.auth, `pet-vaccine-plan/list?user_pet_id=${petId}`)).json().data.list as VaccinePlanRow[]
+const demoPets = async () => (await t!.get(t!.auth, 'user/pet/list')).json().data.data as Pet[]
+const planOf = async (petId: number) => (await t!.get(t!.auth, `pet-vaccine-plan/list?user_pet_id=${petId}`)).json().data.list as VaccinePlanRow[]
 /** What the page sends to tick (a date) or untick (null) an entry. */
 const saveBody = (e: VaccinePlanRow, completed: string | null) => ({
   id: e.id, user_pet_id: e.user_pet_id, species: '猫', vaccine_id: e.vaccine_id, vaccine_name: e.vaccine_name, vaccine_type: e.vaccine_type,
@@ -54,13 +51,13 @@ describe('pet-vaccine-plan', () => {
     expect(plan[3]).toMatchObject({ completed_date: null, vaccine_type: '狂犬', description: '三月龄以上接种' })
     expect(await planOf(dog.id)).toEqual([])
     // the bare path: every pet of one's own
-    expect((await get(t.auth, 'pet-vaccine-plan/list')).json().data.list).toHaveLength(6)
+    expect((await t!.get(t.auth, 'pet-vaccine-plan/list')).json().data.list).toHaveLength(6)
   })
 
   it('generates the dog\'s schedule from its birthday', async () => {
     t = await testApp({ now })
     const [, dog] = await demoPets()
-    const res = await post(t.auth, 'pet-vaccine-plan/generate', { user_pet_id: String(dog.id) })
+    const res = await t!.post(t.auth, 'pet-vaccine-plan/generate', { user_pet_id: String(dog.id) })
     expect(res.json()).toMatchObject({ code: 200, msg: '生成成功', message: '生成成功' })
     const plan = await planOf(dog.id)
     expect(plan.map((e) => [e.vaccine_name, e.dose_number, e.scheduled_date])).toEqual([
@@ -78,7 +75,7 @@ describe('pet-vaccine-plan', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const before = await planOf(cat.id)
-    await post(t.auth, 'pet-vaccine-plan/generate', { user_pet_id: cat.id })
+    await t!.post(t.auth, 'pet-vaccine-plan/generate', { user_pet_id: cat.id })
     const after = await planOf(cat.id)
     expect(after).toHaveLength(6)
     expect(after.filter((e) => e.status === 'completed')).toEqual(before.filter((e) => e.status === 'completed'))
@@ -88,10 +85,10 @@ describe('pet-vaccine-plan', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const pending = (await planOf(cat.id))[3]
-    const tick = await post(t.auth, 'pet-vaccine-plan/save', saveBody(pending, '2025-06-15'))
+    const tick = await t!.post(t.auth, 'pet-vaccine-plan/save', saveBody(pending, '2025-06-15'))
     expect(tick.json()).toMatchObject({ code: 200, message: '接种记录成功' })
     expect((await planOf(cat.id))[3]).toEqual({ ...pending, status: 'completed', completed_date: '2025-06-15' })
-    const untick = await post(t.auth, 'pet-vaccine-plan/save', saveBody(pending, null))
+    const untick = await t!.post(t.auth, 'pet-vaccine-plan/save', saveBody(pending, null))
     expect(untick.json()).toMatchObject({ code: 200, message: '已取消接种记录' })
     expect((await planOf(cat.id))[3]).toEqual(pending)
   })
@@ -100,7 +97,7 @@ describe('pet-vaccine-plan', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const pending = (await planOf(cat.id))[3]
-    await post(t.auth, 'pet-vaccine-plan/save', { ...saveBody(pending, '2025-06-01'), vaccine_name: '别的', scheduled_date: '2030-01-01' })
+    await t!.post(t.auth, 'pet-vaccine-plan/save', { ...saveBody(pending, '2025-06-01'), vaccine_name: '别的', scheduled_date: '2030-01-01' })
     expect((await planOf(cat.id))[3]).toMatchObject({ vaccine_name: '狂犬疫苗', scheduled_date: '2023-06-25', completed_date: '2025-06-01' })
   })
 
@@ -111,7 +108,7 @@ describe('pet-vaccine-plan', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const pending = (await planOf(cat.id))[3]
-    const res = await post(t.auth, 'pet-vaccine-plan/save', saveBody(pending, day))
+    const res = await t!.post(t.auth, 'pet-vaccine-plan/save', saveBody(pending, day))
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 422, message })
     expect((await planOf(cat.id))[3]).toEqual(pending)
@@ -122,9 +119,9 @@ describe('pet-vaccine-plan', () => {
     const [cat] = await demoPets()
     const plan = await planOf(cat.id)
     const other = t.signIn('13600000011')
-    expect((await post(other, 'pet-vaccine-plan/save', saveBody(plan[0], null))).json()).toMatchObject({ code: 404, message: '接种记录不存在' })
-    expect((await post(other, 'pet-vaccine-plan/generate', { user_pet_id: cat.id })).json()).toMatchObject({ code: 404, message: '宠物不存在' })
-    expect((await get(other, `pet-vaccine-plan/list?user_pet_id=${cat.id}`)).statusCode).toBe(403)
+    expect((await t!.post(other, 'pet-vaccine-plan/save', saveBody(plan[0], null))).json()).toMatchObject({ code: 404, message: '接种记录不存在' })
+    expect((await t!.post(other, 'pet-vaccine-plan/generate', { user_pet_id: cat.id })).json()).toMatchObject({ code: 404, message: '宠物不存在' })
+    expect((await t!.get(other, `pet-vaccine-plan/list?user_pet_id=${cat.id}`)).statusCode).toBe(403)
     expect(await planOf(cat.id)).toEqual(plan)
   })
 
@@ -136,7 +133,7 @@ describe('pet-vaccine-plan', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const pending = (await planOf(cat.id))[3]
-    const res = await post(t.auth, 'pet-vaccine-plan/save', { ...saveBody(pending, '2025-06-01'), ...change })
+    const res = await t!.post(t.auth, 'pet-vaccine-plan/save', { ...saveBody(pending, '2025-06-01'), ...change })
     expect(res.statusCode).toBe(400)
     expect((await planOf(cat.id))[3]).toEqual(pending)
   })

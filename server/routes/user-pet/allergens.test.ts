@@ -13,20 +13,17 @@ afterEach(async () => {
   t = undefined
 })
 
-type Auth = { authorization: string }
-const get = (auth: Auth, url: string) => t!.app.inject({ method: 'GET', url: '/api/' + url, headers: auth })
-const post = (auth: Auth, url: string, payload: object) => t!.app.inject({ method: 'POST', url: '/api/' + url, headers: auth, payload })
-const demoPets = async () => (await get(t!.auth, 'user/pet/list')).json().data.data as Pet[]
-const catalogue = async () => (await get(t!.auth, 'pet/allergens')).json().data as PetAllergen[]
+const demoPets = async () => (await t!.get(t!.auth, 'user/pet/list')).json().data.data as Pet[]
+const catalogue = async () => (await t!.get(t!.auth, 'pet/allergens')).json().data as PetAllergen[]
 const idOf = (list: PetAllergen[], name: string) => list.find((a) => a.name === name)!.id
 /** What the allergens page posts for these catalogue ids. */
 const body = (petId: number, ids: (number | string)[]) => ({ user_pet_id: petId, user_pet_allergens: ids.map((id) => ({ pet_allergen_id: id, user_pet_id: String(petId) })) })
-const storedNames = async (petId: number) => ((await get(t!.auth, `user/pet/allergen?user_pet_id=${petId}`)).json().data as UserPetAllergen[]).map((a) => a.pet_allergen.name)
+const storedNames = async (petId: number) => ((await t!.get(t!.auth, `user/pet/allergen?user_pet_id=${petId}`)).json().data as UserPetAllergen[]).map((a) => a.pet_allergen.name)
 
 describe('user/pet/type', () => {
   it('lists the breeds of both species, some hot, over ten initials each and one without a letter', async () => {
     t = await testApp({ now })
-    const res = await get(t.auth, 'user/pet/type')
+    const res = await t!.get(t.auth, 'user/pet/type')
     expect(res.json().code).toBe(200)
     const breeds = res.json().data as PetType[]
     for (const species of ['猫', '狗']) {
@@ -54,7 +51,7 @@ describe('user/pet/allergen', () => {
   it('answers the demo cat\'s five allergens in their order, and none for the dog', async () => {
     t = await testApp({ now })
     const [cat, dog] = await demoPets()
-    const rows = (await get(t.auth, `user/pet/allergen?user_pet_id=${cat.id}`)).json().data as UserPetAllergen[]
+    const rows = (await t!.get(t.auth, `user/pet/allergen?user_pet_id=${cat.id}`)).json().data as UserPetAllergen[]
     expect(rows.map((r) => r.pet_allergen.name)).toEqual(['鸡肉', '鱼肉', '牛奶', '小麦', '花粉'])
     expect(rows[0]).toMatchObject({ user_pet_id: cat.id, pet_allergen_id: rows[0].pet_allergen.id })
     expect(await storedNames(dog.id)).toEqual([])
@@ -68,11 +65,11 @@ describe('user/pet/allergen', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const list = await catalogue()
-    const res = await post(t.auth, 'user/pet/allergen', body(cat.id, names.map((n) => idOf(list, n))))
+    const res = await t!.post(t.auth, 'user/pet/allergen', body(cat.id, names.map((n) => idOf(list, n))))
     expect(res.json()).toMatchObject({ code: 200, msg: '操作成功' })
     expect(await storedNames(cat.id)).toEqual(stored)
     // the pet form's summary reads the same list
-    const item = (await get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail
+    const item = (await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail
     expect(item.allergens.map((a) => a.pet_allergen.name)).toEqual(stored)
   })
 
@@ -80,7 +77,7 @@ describe('user/pet/allergen', () => {
     t = await testApp({ now })
     const [, dog] = await demoPets()
     const list = await catalogue()
-    expect((await post(t.auth, 'user/pet/allergen', body(dog.id, [String(idOf(list, '玉米'))]))).json().code).toBe(200)
+    expect((await t!.post(t.auth, 'user/pet/allergen', body(dog.id, [String(idOf(list, '玉米'))]))).json().code).toBe(200)
     expect(await storedNames(dog.id)).toEqual(['玉米'])
   })
 
@@ -88,10 +85,10 @@ describe('user/pet/allergen', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const other = t.signIn('13600000007')
-    const res = await post(other, 'user/pet/allergen', body(cat.id, []))
+    const res = await t!.post(other, 'user/pet/allergen', body(cat.id, []))
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 404, msg: '宠物不存在' })
-    expect((await get(other, `user/pet/allergen?user_pet_id=${cat.id}`)).statusCode).toBe(403)
+    expect((await t!.get(other, `user/pet/allergen?user_pet_id=${cat.id}`)).statusCode).toBe(403)
     expect(await storedNames(cat.id)).toHaveLength(5)
   })
 
@@ -104,7 +101,7 @@ describe('user/pet/allergen', () => {
   ])('refuses %s with 400 and keeps the stored list', async (_, make) => {
     t = await testApp({ now })
     const [cat] = await demoPets()
-    const res = await post(t.auth, 'user/pet/allergen', make(cat.id))
+    const res = await t!.post(t.auth, 'user/pet/allergen', make(cat.id))
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBeTruthy()
     expect(await storedNames(cat.id)).toEqual(['鸡肉', '鱼肉', '牛奶', '小麦', '花粉'])
@@ -112,14 +109,14 @@ describe('user/pet/allergen', () => {
 
   it('answers 400 for a pet that is not there', async () => {
     t = await testApp({ now })
-    expect((await get(t.auth, 'user/pet/allergen?user_pet_id=999999')).statusCode).toBe(400)
+    expect((await t!.get(t.auth, 'user/pet/allergen?user_pet_id=999999')).statusCode).toBe(400)
   })
 
   it('goes with the pet when it is deleted, and with the account when it is closed', async () => {
     t = await testApp({ now })
     const [cat, dog] = await demoPets()
-    await post(t.auth, 'user/pet/allergen', body(dog.id, [1]))
-    await post(t.auth, 'user/pet/delete', { id: dog.id })
+    await t!.post(t.auth, 'user/pet/allergen', body(dog.id, [1]))
+    await t!.post(t.auth, 'user/pet/delete', { id: dog.id })
     const count = (petId: number) => t!.db.prepare('SELECT COUNT(*) FROM user_pet_allergens WHERE user_pet_id = ?').pluck().get(petId)
     expect(count(dog.id)).toBe(0)
     expect(count(cat.id)).toBe(5)

@@ -14,12 +14,9 @@ afterEach(async () => {
   t = undefined
 })
 
-type Auth = { authorization: string }
-const call = (auth: Auth, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
-  t!.app.inject({ method, url: '/api/' + url, headers: auth, ...(payload ? { payload } : {}) })
-const demoPets = async () => (await call(t!.auth, 'GET', 'user/pet/list')).json().data.data as Pet[]
+const demoPets = async () => (await t!.call(t!.auth, 'GET', 'user/pet/list')).json().data.data as Pet[]
 const listOf = async (petId: number, query = '') =>
-  (await call(t!.auth, 'GET', `user/pet/grow?user_pet_id=${petId}${query}`)).json().data as PageResult<GrowRecord>
+  (await t!.call(t!.auth, 'GET', `user/pet/grow?user_pet_id=${petId}${query}`)).json().data as PageResult<GrowRecord>
 /** What the form sends for a new dog record. */
 const dogRecord = (petId: number) => ({ user_pet_id: String(petId), recorded_at: '2025-06-14 08:30', weight: '12.5', leg: null, chest: '60', length: '70', shoulder: '' })
 
@@ -59,12 +56,12 @@ describe('user/pet/grow', () => {
   it('creates a record from the form\'s texts, shows it as the pet\'s newest weight, and answers it by id', async () => {
     t = await testApp({ now })
     const [, dog] = await demoPets()
-    const res = await call(t.auth, 'POST', 'user/pet/grow', dogRecord(dog.id))
+    const res = await t!.call(t.auth, 'POST', 'user/pet/grow', dogRecord(dog.id))
     expect(res.json()).toMatchObject({ code: 200, msg: '操作成功' })
     const made = res.json().data as GrowRecord
     expect(made).toMatchObject({ user_pet_id: dog.id, recorded_at: '2025-06-14 08:30:00', weight: 12.5, leg: null, chest: 60, length: 70, shoulder: null, age: '1岁2个月' })
-    expect((await call(t.auth, 'GET', `user/pet/grow?id=${made.id}`)).json().data).toEqual(made)
-    const item = (await call(t.auth, 'GET', `user/pet/item?id=${dog.id}`)).json().data as PetDetail
+    expect((await t!.call(t.auth, 'GET', `user/pet/grow?id=${made.id}`)).json().data).toEqual(made)
+    const item = (await t!.call(t.auth, 'GET', `user/pet/item?id=${dog.id}`)).json().data as PetDetail
     expect(item.grows[0].weight).toBe(12.5)
     expect(item.restingEnergy).toBe(Math.round(70 * 12.5 ** 0.75))
   })
@@ -73,7 +70,7 @@ describe('user/pet/grow', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const [newest] = (await listOf(cat.id)).data
-    const res = await call(t.auth, 'POST', 'user/pet/grow', { ...newest, weight: '4.5', recorded_at: '2025-06-09 07:00:00' })
+    const res = await t!.call(t.auth, 'POST', 'user/pet/grow', { ...newest, weight: '4.5', recorded_at: '2025-06-09 07:00:00' })
     expect(res.json().code).toBe(200)
     const rows = (await listOf(cat.id, '&limit=100')).data
     expect(rows).toHaveLength(12)
@@ -92,7 +89,7 @@ describe('user/pet/grow', () => {
   ])('refuses %j with "%s" and stores nothing', async (change, msg) => {
     t = await testApp({ now })
     const [, dog] = await demoPets()
-    const res = await call(t.auth, 'POST', 'user/pet/grow', { ...dogRecord(dog.id), ...change })
+    const res = await t!.call(t.auth, 'POST', 'user/pet/grow', { ...dogRecord(dog.id), ...change })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 422, msg })
     expect((await listOf(dog.id)).total).toBe(0)
@@ -107,7 +104,7 @@ describe('user/pet/grow', () => {
   ])('answers %j with 400', async (change) => {
     t = await testApp({ now })
     const [, dog] = await demoPets()
-    const res = await call(t.auth, 'POST', 'user/pet/grow', { ...dogRecord(dog.id), ...change })
+    const res = await t!.call(t.auth, 'POST', 'user/pet/grow', { ...dogRecord(dog.id), ...change })
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBeTruthy()
     expect((await listOf(dog.id)).total).toBe(0)
@@ -119,16 +116,16 @@ describe('user/pet/grow', () => {
     const before = (await listOf(cat.id, '&limit=100')).data
     const [newest] = before
     const other = t.signIn('13600000008')
-    expect((await call(other, 'POST', 'user/pet/grow', { ...dogRecord(cat.id) })).json()).toMatchObject({ code: 404, msg: '宠物不存在' })
+    expect((await t!.call(other, 'POST', 'user/pet/grow', { ...dogRecord(cat.id) })).json()).toMatchObject({ code: 404, msg: '宠物不存在' })
     // a record of the cat moved onto a pet of one's own is refused as well
-    const own = (await call(other, 'POST', 'user/pet/save', {
+    const own = (await t!.call(other, 'POST', 'user/pet/save', {
       id: 0, name: '小白', avatar: 'default_avatar', birthday: '2024-01-01', happyday: '2024-02-01', sterilized: 0,
       pet_type_id: cat.pet_type_id,
     })).json().data as PetDetail
-    expect((await call(other, 'POST', 'user/pet/grow', { ...newest, user_pet_id: own.id, weight: 1 })).json()).toMatchObject({ code: 404, msg: '记录不存在' })
-    expect((await call(other, 'GET', `user/pet/grow?user_pet_id=${cat.id}`)).statusCode).toBe(403)
-    expect((await call(other, 'GET', `user/pet/grow?id=${newest.id}`)).statusCode).toBe(403)
-    expect((await call(other, 'DELETE', 'user/pet/grow', { id: newest.id })).statusCode).toBe(403)
+    expect((await t!.call(other, 'POST', 'user/pet/grow', { ...newest, user_pet_id: own.id, weight: 1 })).json()).toMatchObject({ code: 404, msg: '记录不存在' })
+    expect((await t!.call(other, 'GET', `user/pet/grow?user_pet_id=${cat.id}`)).statusCode).toBe(403)
+    expect((await t!.call(other, 'GET', `user/pet/grow?id=${newest.id}`)).statusCode).toBe(403)
+    expect((await t!.call(other, 'DELETE', 'user/pet/grow', { id: newest.id })).statusCode).toBe(403)
     expect((await listOf(cat.id, '&limit=100')).data).toEqual(before)
   })
 
@@ -136,17 +133,17 @@ describe('user/pet/grow', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const [newest, older] = (await listOf(cat.id)).data
-    const res = await call(t.auth, 'DELETE', 'user/pet/grow', { id: newest.id })
+    const res = await t!.call(t.auth, 'DELETE', 'user/pet/grow', { id: newest.id })
     expect(res.json()).toMatchObject({ code: 200 })
     const left = (await listOf(cat.id, '&limit=100')).data
     expect(left).toHaveLength(11)
     expect(left[0].id).toBe(older.id)
-    expect((await call(t.auth, 'DELETE', 'user/pet/grow', { id: newest.id })).statusCode).toBe(400)
+    expect((await t!.call(t.auth, 'DELETE', 'user/pet/grow', { id: newest.id })).statusCode).toBe(400)
   })
 
   it.each(['user/pet/grow', 'user/pet/grow?id=abc', 'user/pet/grow?user_pet_id=999999', 'user/pet/grow?id=999999'])('answers %s with 400', async (url) => {
     t = await testApp({ now })
-    const res = await call(t.auth, 'GET', url)
+    const res = await t!.call(t.auth, 'GET', url)
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBeTruthy()
   })

@@ -14,13 +14,10 @@ afterEach(async () => {
   t = undefined
 })
 
-type Auth = { authorization: string }
-const call = (auth: Auth, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
-  t!.app.inject({ method, url: '/api/' + url, headers: auth, ...(payload ? { payload } : {}) })
-const demoPets = async () => (await call(t!.auth, 'GET', 'user/pet/list')).json().data.data as Pet[]
-const catalogue = async () => (await call(t!.auth, 'GET', 'pet/symptoms')).json().data as PetSymptom[]
+const demoPets = async () => (await t!.call(t!.auth, 'GET', 'user/pet/list')).json().data.data as Pet[]
+const catalogue = async () => (await t!.call(t!.auth, 'GET', 'pet/symptoms')).json().data as PetSymptom[]
 const listOf = async (petId: number, query = '') =>
-  (await call(t!.auth, 'GET', `user/pet/symptom?user_pet_id=${petId}${query}`)).json().data as PageResult<SymptomRecord>
+  (await t!.call(t!.auth, 'GET', `user/pet/symptom?user_pet_id=${petId}${query}`)).json().data as PageResult<SymptomRecord>
 /** What the form sends for a new record of these catalogue names. */
 const record = async (petId: number, names: string[]) => {
   const list = await catalogue()
@@ -51,13 +48,13 @@ describe('user/pet/symptom', () => {
   it('creates a record, answers it by id, and updates it in place when the id comes back', async () => {
     t = await testApp({ now })
     const [, dog] = await demoPets()
-    const res = await call(t.auth, 'POST', 'user/pet/symptom', await record(dog.id, ['咳嗽', '发热', '咳嗽']))
+    const res = await t!.call(t.auth, 'POST', 'user/pet/symptom', await record(dog.id, ['咳嗽', '发热', '咳嗽']))
     expect(res.json()).toMatchObject({ code: 200, msg: '操作成功' })
     const made = res.json().data as SymptomRecord
     expect(made.pet_symptoms.map((s) => s.name)).toEqual(['咳嗽', '发热'])
-    expect((await call(t.auth, 'GET', `user/pet/symptom?id=${made.id}`)).json().data).toEqual(made)
+    expect((await t!.call(t.auth, 'GET', `user/pet/symptom?id=${made.id}`)).json().data).toEqual(made)
     const edit = { ...(await record(dog.id, ['流泪'])), id: made.id, state: 4, end_time: '2025-06-14 08:30:00' }
-    expect((await call(t.auth, 'POST', 'user/pet/symptom', edit)).json().code).toBe(200)
+    expect((await t!.call(t.auth, 'POST', 'user/pet/symptom', edit)).json().code).toBe(200)
     const rows = (await listOf(dog.id)).data
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ id: made.id, state: 4, end_time: '2025-06-14 08:30:00', pet_symptoms: [{ name: '流泪' }] })
@@ -69,7 +66,7 @@ describe('user/pet/symptom', () => {
   ])('refuses %j with "%s" and stores nothing', async (change, msg) => {
     t = await testApp({ now })
     const [, dog] = await demoPets()
-    const res = await call(t.auth, 'POST', 'user/pet/symptom', { ...(await record(dog.id, ['呕吐'])), ...change })
+    const res = await t!.call(t.auth, 'POST', 'user/pet/symptom', { ...(await record(dog.id, ['呕吐'])), ...change })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 422, msg })
     expect((await listOf(dog.id)).total).toBe(0)
@@ -86,7 +83,7 @@ describe('user/pet/symptom', () => {
   ])('answers %j with 400 and stores nothing', async (change) => {
     t = await testApp({ now })
     const [, dog] = await demoPets()
-    const res = await call(t.auth, 'POST', 'user/pet/symptom', { ...(await record(dog.id, ['呕吐'])), ...change })
+    const res = await t!.call(t.auth, 'POST', 'user/pet/symptom', { ...(await record(dog.id, ['呕吐'])), ...change })
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBeTruthy()
     expect((await listOf(dog.id)).total).toBe(0)
@@ -97,10 +94,10 @@ describe('user/pet/symptom', () => {
     const [cat] = await demoPets()
     const [newest] = (await listOf(cat.id)).data
     const other = t.signIn('13600000009')
-    expect((await call(other, 'POST', 'user/pet/symptom', await record(cat.id, ['呕吐']))).json()).toMatchObject({ code: 404, msg: '宠物不存在' })
-    expect((await call(other, 'GET', `user/pet/symptom?user_pet_id=${cat.id}`)).statusCode).toBe(403)
-    expect((await call(other, 'GET', `user/pet/symptom?id=${newest.id}`)).statusCode).toBe(403)
-    expect((await call(other, 'DELETE', 'user/pet/symptom', { id: newest.id })).statusCode).toBe(403)
+    expect((await t!.call(other, 'POST', 'user/pet/symptom', await record(cat.id, ['呕吐']))).json()).toMatchObject({ code: 404, msg: '宠物不存在' })
+    expect((await t!.call(other, 'GET', `user/pet/symptom?user_pet_id=${cat.id}`)).statusCode).toBe(403)
+    expect((await t!.call(other, 'GET', `user/pet/symptom?id=${newest.id}`)).statusCode).toBe(403)
+    expect((await t!.call(other, 'DELETE', 'user/pet/symptom', { id: newest.id })).statusCode).toBe(403)
     expect((await listOf(cat.id)).data).toHaveLength(2)
   })
 
@@ -108,9 +105,9 @@ describe('user/pet/symptom', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const [newest, older] = (await listOf(cat.id)).data
-    expect((await call(t.auth, 'DELETE', 'user/pet/symptom', { id: newest.id })).json().code).toBe(200)
+    expect((await t!.call(t.auth, 'DELETE', 'user/pet/symptom', { id: newest.id })).json().code).toBe(200)
     expect((await listOf(cat.id)).data.map((r) => r.id)).toEqual([older.id])
-    expect((await call(t.auth, 'DELETE', 'user/pet/symptom', { id: newest.id })).statusCode).toBe(400)
+    expect((await t!.call(t.auth, 'DELETE', 'user/pet/symptom', { id: newest.id })).statusCode).toBe(400)
     await closeAccount(t.app.ctx, t.demoUserId)
     expect(t.db.prepare('SELECT COUNT(*) FROM user_pet_symptom_records').pluck().get()).toBe(0)
     expect(t.db.prepare('SELECT COUNT(*) FROM user_pet_symptom_links').pluck().get()).toBe(0)
@@ -118,6 +115,6 @@ describe('user/pet/symptom', () => {
 
   it.each(['user/pet/symptom', 'user/pet/symptom?user_pet_id=999999', 'user/pet/symptom?id=999999', 'user/pet/symptom?user_pet_id=1&pageSize=0'])('answers %s with 400', async (url) => {
     t = await testApp({ now })
-    expect((await call(t.auth, 'GET', url)).statusCode).toBe(400)
+    expect((await t!.call(t.auth, 'GET', url)).statusCode).toBe(400)
   })
 })

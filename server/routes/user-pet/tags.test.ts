@@ -13,18 +13,15 @@ afterEach(async () => {
   t = undefined
 })
 
-type Auth = { authorization: string }
-const get = (auth: Auth, url: string) => t!.app.inject({ method: 'GET', url: '/api/' + url, headers: auth })
-const post = (auth: Auth, url: string, payload: object) => t!.app.inject({ method: 'POST', url: '/api/' + url, headers: auth, payload })
-const demoPets = async () => (await get(t!.auth, 'user/pet/list')).json().data.data as Pet[]
-const allTags = async () => (await get(t!.auth, 'pet/tags')).json().data as PetTag[]
+const demoPets = async () => (await t!.get(t!.auth, 'user/pet/list')).json().data.data as Pet[]
+const allTags = async () => (await t!.get(t!.auth, 'pet/tags')).json().data as PetTag[]
 const tagId = (tags: PetTag[], title: string) => tags.find((x) => x.title === title)!.id
-const stored = async (petId: number) => ((await get(t!.auth, `user/pet/tag?user_pet_id=${petId}`)).json().data as UserPetTag[]).map((x) => x.title)
+const stored = async (petId: number) => ((await t!.get(t!.auth, `user/pet/tag?user_pet_id=${petId}`)).json().data as UserPetTag[]).map((x) => x.title)
 
 describe('pet/tag-categories and pet/tags', () => {
   it('lists more than ten categories, 7, 9 and 10 among them', async () => {
     t = await testApp({ now })
-    const categories = (await get(t.auth, 'pet/tag-categories')).json().data as PetTagCategory[]
+    const categories = (await t!.get(t.auth, 'pet/tag-categories')).json().data as PetTagCategory[]
     expect(categories.length).toBeGreaterThan(10)
     expect(categories.filter((c) => [7, 9, 10].includes(c.id)).map((c) => c.title)).toEqual(['健康状况', '肠胃与饮食', '皮肤与毛发'])
   })
@@ -33,16 +30,16 @@ describe('pet/tag-categories and pet/tags', () => {
     t = await testApp({ now })
     const plain = await allTags()
     expect(plain.every((x) => !('category' in x))).toBe(true)
-    const withAll = (await get(t.auth, 'pet/tags?with=category:id,parent_id,title')).json().data as PetTag[]
+    const withAll = (await t!.get(t.auth, 'pet/tags?with=category:id,parent_id,title')).json().data as PetTag[]
     expect(withAll.find((x) => x.title === '挑食')).toEqual({ id: expect.any(Number), title: '挑食', category_id: 9, parent_id: 7, category: { id: 9, parent_id: 7, title: '肠胃与饮食' } })
     expect(withAll.find((x) => x.title === '软便常发')).toMatchObject({ category_id: null, category: { id: 9 } })
-    const idOnly = (await get(t.auth, 'pet/tags?with=category:id')).json().data as PetTag[]
+    const idOnly = (await t!.get(t.auth, 'pet/tags?with=category:id')).json().data as PetTag[]
     expect(idOnly[0].category).toEqual({ id: 3 })
   })
 
   it.each(['with=owner', 'with=category:password', 'with=category:id;drop'])('refuses %s with 400', async (query) => {
     t = await testApp({ now })
-    expect((await get(t.auth, `pet/tags?${query}`)).statusCode).toBe(400)
+    expect((await t!.get(t.auth, `pet/tags?${query}`)).statusCode).toBe(400)
   })
 })
 
@@ -51,7 +48,7 @@ describe('user/pet/tag', () => {
     t = await testApp({ now })
     const [cat, dog] = await demoPets()
     const tags = await allTags()
-    const rows = (await get(t.auth, `user/pet/tag?user_pet_id=${cat.id}`)).json().data as UserPetTag[]
+    const rows = (await t!.get(t.auth, `user/pet/tag?user_pet_id=${cat.id}`)).json().data as UserPetTag[]
     expect(rows).toEqual([{ id: tagId(tags, '肠胃敏感'), title: '肠胃敏感' }, { id: tagId(tags, '泪痕'), title: '泪痕' }])
     expect(await stored(dog.id)).toEqual([])
   })
@@ -64,20 +61,20 @@ describe('user/pet/tag', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const tags = await allTags()
-    const res = await post(t.auth, 'user/pet/tag', { user_pet_id: cat.id, user_pet_tags: titles.map((x) => String(tagId(tags, x))) })
+    const res = await t!.post(t.auth, 'user/pet/tag', { user_pet_id: cat.id, user_pet_tags: titles.map((x) => String(tagId(tags, x))) })
     expect(res.json()).toMatchObject({ code: 200, msg: '操作成功' })
     expect(await stored(cat.id)).toEqual(expected)
-    expect(((await get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail).tags.map((x) => x.title)).toEqual(expected)
+    expect(((await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail).tags.map((x) => x.title)).toEqual(expected)
   })
 
   it('changes nothing of someone else\'s pet and refuses unknown tags', async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const other = t.signIn('13600000010')
-    expect((await post(other, 'user/pet/tag', { user_pet_id: cat.id, user_pet_tags: [] })).json()).toMatchObject({ code: 404, msg: '宠物不存在' })
-    expect((await get(other, `user/pet/tag?user_pet_id=${cat.id}`)).statusCode).toBe(403)
-    expect((await post(t.auth, 'user/pet/tag', { user_pet_id: cat.id, user_pet_tags: [999999] })).statusCode).toBe(400)
-    expect((await post(t.auth, 'user/pet/tag', { user_pet_id: cat.id })).statusCode).toBe(400)
+    expect((await t!.post(other, 'user/pet/tag', { user_pet_id: cat.id, user_pet_tags: [] })).json()).toMatchObject({ code: 404, msg: '宠物不存在' })
+    expect((await t!.get(other, `user/pet/tag?user_pet_id=${cat.id}`)).statusCode).toBe(403)
+    expect((await t!.post(t.auth, 'user/pet/tag', { user_pet_id: cat.id, user_pet_tags: [999999] })).statusCode).toBe(400)
+    expect((await t!.post(t.auth, 'user/pet/tag', { user_pet_id: cat.id })).statusCode).toBe(400)
     expect(await stored(cat.id)).toEqual(['肠胃敏感', '泪痕'])
   })
 

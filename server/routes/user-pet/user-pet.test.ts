@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { multipart, serviceTime, testApp, type TestApp } from '../../testing'
+import { multipart, serviceTime, testApp, type Auth, type TestApp } from '../../testing'
 import { encodePng } from '../../png'
 import { closeAccount } from '../../closing'
 import { restingEnergy } from './store'
@@ -16,10 +16,7 @@ afterEach(async () => {
   t = undefined
 })
 
-type Auth = { authorization: string }
-const get = (auth: Auth, url: string) => t!.app.inject({ method: 'GET', url: '/api/' + url, headers: auth })
-const post = (auth: Auth, url: string, payload: object) => t!.app.inject({ method: 'POST', url: '/api/' + url, headers: auth, payload })
-const ownPets = async (auth: Auth) => ((await get(auth, 'user/pet/list')).json().data as PageResult<Pet>).data
+const ownPets = async (auth: Auth) => ((await t!.get(auth, 'user/pet/list')).json().data as PageResult<Pet>).data
 const breedId = (name: string) => t!.db.prepare('SELECT id FROM pet_types WHERE name = ?').pluck().get(name) as number
 
 /** What the pet form sends for a new pet. */
@@ -49,7 +46,7 @@ describe('user/pet/item', () => {
   it('carries every field, the four lists and the resting energy of the newest weight', async () => {
     t = await testApp({ now })
     const [cat, dog] = await ownPets(t.auth)
-    const res = await get(t.auth, `user/pet/item?id=${cat.id}`)
+    const res = await t!.get(t.auth, `user/pet/item?id=${cat.id}`)
     expect(res.statusCode).toBe(200)
     const body = res.json() as { code: number; data: PetDetail }
     expect(body.code).toBe(200)
@@ -62,7 +59,7 @@ describe('user/pet/item', () => {
     expect(body.data.allergens.map((a) => a.pet_allergen.name)).toEqual(['鸡肉', '鱼肉', '牛奶', '小麦', '花粉'])
     expect(body.data.tags.map((tag) => tag.title)).toEqual(['肠胃敏感', '泪痕'])
     expect(body.data.symptoms.map((r) => r.pet_symptoms.map((s) => s.name))).toEqual([['打喷嚏'], ['呕吐', '腹泻', '食欲不振']])
-    const dogItem = (await get(t.auth, `user/pet/item?id=${dog.id}`)).json().data as PetDetail
+    const dogItem = (await t!.get(t.auth, `user/pet/item?id=${dog.id}`)).json().data as PetDetail
     expect(dogItem).toMatchObject({ grows: [], restingEnergy: 0, symptoms: [], allergens: [], tags: [] })
   })
 
@@ -71,7 +68,7 @@ describe('user/pet/item', () => {
     const [cat] = await ownPets(t.auth)
     const other = t.signIn('13600000001')
     for (const [auth, id] of [[other, cat.id], [t.auth, 999999]] as const) {
-      const res = await get(auth, `user/pet/item?id=${id}`)
+      const res = await t!.get(auth, `user/pet/item?id=${id}`)
       expect(res.statusCode).toBe(200)
       expect(res.json()).toMatchObject({ code: 404, msg: '宠物不存在' })
       expect(res.json()).not.toHaveProperty('data')
@@ -80,7 +77,7 @@ describe('user/pet/item', () => {
 
   it.each(['user/pet/item', 'user/pet/item?id=abc', 'user/pet/item?id=0'])('refuses %s as malformed', async (url) => {
     t = await testApp({ now })
-    const res = await get(t.auth, url)
+    const res = await t!.get(t.auth, url)
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBeTruthy()
   })
@@ -90,14 +87,14 @@ describe('user/pet/list of another user', () => {
   it('pages that user\'s pets ten at a time with only the card\'s fields', async () => {
     t = await testApp({ now })
     const owner = t.signIn('13600000002')
-    for (let i = 1; i <= 12; i++) expect((await post(owner, 'user/pet/save', { ...newPet(), name: `宠物${i}` })).json().code).toBe(200)
+    for (let i = 1; i <= 12; i++) expect((await t!.post(owner, 'user/pet/save', { ...newPet(), name: `宠物${i}` })).json().code).toBe(200)
     const viewer = t.signIn('13600000003')
-    const first = (await get(viewer, `user/pet/list?user_id=${owner.userId}&page=1`)).json().data as PageResult<PetSummary>
+    const first = (await t!.get(viewer, `user/pet/list?user_id=${owner.userId}&page=1`)).json().data as PageResult<PetSummary>
     expect(first).toMatchObject({ current_page: 1, last_page: 2, total: 12, next_page_url: `/api/user/pet/list?user_id=${owner.userId}&page=2` })
     expect(first.data.map((p) => p.name)).toEqual(Array.from({ length: 10 }, (_, i) => `宠物${i + 1}`))
     expect(Object.keys(first.data[0]).sort()).toEqual(['age', 'avatar', 'gender', 'grows', 'id', 'name', 'pet_type', 'type'])
     expect(first.data[0]).toMatchObject({ type: '柯基', pet_type: { type: '狗' }, age: '1岁5个月' })
-    const second = (await get(viewer, `user/pet/list?user_id=${owner.userId}&page=2`)).json().data as PageResult<PetSummary>
+    const second = (await t!.get(viewer, `user/pet/list?user_id=${owner.userId}&page=2`)).json().data as PageResult<PetSummary>
     expect(second).toMatchObject({ current_page: 2, next_page_url: null })
     expect(second.data.map((p) => p.name)).toEqual(['宠物11', '宠物12'])
   })
@@ -105,7 +102,7 @@ describe('user/pet/list of another user', () => {
   it('shows the growth weights of the demo cat newest first', async () => {
     t = await testApp({ now })
     const viewer = t.signIn('13600000003')
-    const rows = ((await get(viewer, `user/pet/list?user_id=${t.demoUserId}`)).json().data as PageResult<PetSummary>).data
+    const rows = ((await t!.get(viewer, `user/pet/list?user_id=${t.demoUserId}`)).json().data as PageResult<PetSummary>).data
     expect(rows.map((p) => p.name)).toEqual(['栗糖', '绒绒'])
     expect(rows[0].grows.map((g) => g.weight).slice(0, 2)).toEqual([4.35, 4.1])
     expect(rows[0].grows).toHaveLength(12)
@@ -114,7 +111,7 @@ describe('user/pet/list of another user', () => {
 
   it.each(['user_id=abc', 'user_id=1&page=0', 'user_id=1&page=x'])('refuses %s as malformed', async (query) => {
     t = await testApp({ now })
-    const res = await get(t.auth, `user/pet/list?${query}`)
+    const res = await t!.get(t.auth, `user/pet/list?${query}`)
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBeTruthy()
   })
@@ -123,7 +120,7 @@ describe('user/pet/list of another user', () => {
 describe('user/pet/save', () => {
   it('creates a pet from the form\'s body and answers it whole', async () => {
     t = await testApp({ now })
-    const res = await post(t.auth, 'user/pet/save', newPet())
+    const res = await t!.post(t.auth, 'user/pet/save', newPet())
     expect(res.json()).toMatchObject({ code: 200, msg: '操作成功' })
     const saved = res.json().data as PetDetail
     expect(saved).toMatchObject({
@@ -137,26 +134,26 @@ describe('user/pet/save', () => {
   it('changes only the fields the body carries', async () => {
     t = await testApp({ now })
     const [cat] = await ownPets(t.auth)
-    const before = (await get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail
+    const before = (await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail
     // the energy need page sends its own four fields and nothing of the form
     const energy = { id: cat.id, mer_factor: 1.2, maintain_energy: 250, mer_condition: '绝育成年猫' }
-    expect((await post(t.auth, 'user/pet/save', energy)).json().code).toBe(200)
-    const afterEnergy = (await get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail
+    expect((await t!.post(t.auth, 'user/pet/save', energy)).json().code).toBe(200)
+    const afterEnergy = (await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail
     expect(afterEnergy).toEqual({ ...before, mer_factor: 1.2, maintain_energy: 250, mer_condition: '绝育成年猫' })
     // the form leaves the energy need alone
     const form = { id: cat.id, name: '栗糖糖', avatar: before.avatar, gender: 1, birthday: before.birthday, happyday: before.happyday, sterilized: 0, pet_type_id: breedId('布偶猫'), activity_level: 3, body_condition: 5 }
-    expect((await post(t.auth, 'user/pet/save', form)).json().code).toBe(200)
-    const afterForm = (await get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail
+    expect((await t!.post(t.auth, 'user/pet/save', form)).json().code).toBe(200)
+    const afterForm = (await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail
     expect(afterForm).toMatchObject({ name: '栗糖糖', type: '布偶猫', pet_type: { name: '布偶猫' }, activity_level: 3, body_condition: 5, mer_factor: 1.2, maintain_energy: 250 })
   })
 
   it('clears a field sent as null and keeps a 0 as 0', async () => {
     t = await testApp({ now })
     const [cat] = await ownPets(t.auth)
-    await post(t.auth, 'user/pet/save', { id: cat.id, mer_factor: 1.4, maintain_energy: 0, mer_condition: '减重' })
-    expect((await get(t.auth, `user/pet/item?id=${cat.id}`)).json().data).toMatchObject({ mer_factor: 1.4, maintain_energy: 0, activity_level: 1 })
-    await post(t.auth, 'user/pet/save', { id: cat.id, activity_level: null, body_condition: 0, mer_factor: null, maintain_energy: null, mer_condition: null })
-    expect((await get(t.auth, `user/pet/item?id=${cat.id}`)).json().data).toMatchObject({
+    await t!.post(t.auth, 'user/pet/save', { id: cat.id, mer_factor: 1.4, maintain_energy: 0, mer_condition: '减重' })
+    expect((await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data).toMatchObject({ mer_factor: 1.4, maintain_energy: 0, activity_level: 1 })
+    await t!.post(t.auth, 'user/pet/save', { id: cat.id, activity_level: null, body_condition: 0, mer_factor: null, maintain_energy: null, mer_condition: null })
+    expect((await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data).toMatchObject({
       activity_level: null, body_condition: 0, mer_factor: null, maintain_energy: null, mer_condition: null,
     })
   })
@@ -173,7 +170,7 @@ describe('user/pet/save', () => {
     [{ pet_type_id: 999999 }, '请选择宠物品种'],
   ])('refuses %j with "%s" and stores nothing', async (change, msg) => {
     t = await testApp({ now })
-    const res = await post(t.auth, 'user/pet/save', { ...newPet(), ...change })
+    const res = await t!.post(t.auth, 'user/pet/save', { ...newPet(), ...change })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 422, msg })
     expect(await ownPets(t.auth)).toHaveLength(2)
@@ -183,7 +180,7 @@ describe('user/pet/save', () => {
     t = await testApp({ now })
     await t.app.ctx.objects.put('uploads/2025/06/pet.png', Buffer.from('png'))
     for (const change of [{ happyday: '2024-01-10' }, { name: '  ' }, { avatar: 'default_avatar' }, { avatar: 'https://cdn.example/cdn/uploads/2025/06/pet.png' }]) {
-      expect((await post(t.auth, 'user/pet/save', { ...newPet(), ...change })).json()).toMatchObject({ code: 200 })
+      expect((await t!.post(t.auth, 'user/pet/save', { ...newPet(), ...change })).json()).toMatchObject({ code: 200 })
     }
     const pets = await ownPets(t.auth)
     expect(pets.slice(2).map((p) => [p.name, p.avatar, p.happyday])).toEqual([
@@ -198,7 +195,7 @@ describe('user/pet/save', () => {
   it('checks a changed first day together against the stored birthday', async () => {
     t = await testApp({ now })
     const [cat] = await ownPets(t.auth)
-    const res = await post(t.auth, 'user/pet/save', { id: cat.id, happyday: '2020-01-01' })
+    const res = await t!.post(t.auth, 'user/pet/save', { id: cat.id, happyday: '2020-01-01' })
     expect(res.json()).toMatchObject({ code: 422, msg: '相伴日不能早于出生日' })
     expect((await ownPets(t.auth))[0].happyday).toBe(cat.happyday)
   })
@@ -208,7 +205,7 @@ describe('user/pet/save', () => {
     const [cat] = await ownPets(t.auth)
     const other = t.signIn('13600000004')
     for (const [auth, id] of [[other, cat.id], [t.auth, 999999]] as const) {
-      const res = await post(auth, 'user/pet/save', { id, name: '抢走' })
+      const res = await t!.post(auth, 'user/pet/save', { id, name: '抢走' })
       expect(res.json()).toMatchObject({ code: 404, msg: '宠物不存在' })
     }
     expect((await ownPets(t.auth))[0].name).toBe('栗糖')
@@ -230,7 +227,7 @@ describe('user/pet/save', () => {
     [{ maintain_energy: 'abc' }],
   ])('answers %j with 400 and a message', async (change) => {
     t = await testApp({ now })
-    const res = await post(t.auth, 'user/pet/save', { ...newPet(), ...change })
+    const res = await t!.post(t.auth, 'user/pet/save', { ...newPet(), ...change })
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBeTruthy()
     expect(await ownPets(t.auth)).toHaveLength(2)
@@ -243,10 +240,10 @@ describe('a picture uploaded by the pet form', () => {
     const body = multipart([], [{ name: 'file', filename: 'a.png', content: encodePng(4, 4, 1, Buffer.alloc(16, 0x80)), type: 'image/png' }])
     const up = await t.app.inject({ method: 'POST', url: '/api/upload/file', payload: body.payload, headers: { ...body.headers, ...t.auth } })
     const url = JSON.parse(up.body).data.url as string
-    const saved = (await post(t.auth, 'user/pet/save', { ...newPet(), avatar: url })).json()
+    const saved = (await t!.post(t.auth, 'user/pet/save', { ...newPet(), avatar: url })).json()
     expect(saved).toMatchObject({ code: 200 })
     expect((await t.app.inject({ method: 'GET', url: saved.data.avatar })).statusCode).toBe(200)
-    await post(t.auth, 'user/pet/delete', { id: saved.data.id })
+    await t!.post(t.auth, 'user/pet/delete', { id: saved.data.id })
     expect((await t.app.inject({ method: 'GET', url: saved.data.avatar })).statusCode).toBe(404)
   })
 })
@@ -255,9 +252,9 @@ describe('user/pet/delete', () => {
   it('takes the pet with its growth records and its uploaded picture', async () => {
     t = await testApp({ now })
     await t.app.ctx.objects.put('uploads/2025/06/pet.png', Buffer.from('png'))
-    const made = (await post(t.auth, 'user/pet/save', { ...newPet(), avatar: '/cdn/uploads/2025/06/pet.png' })).json().data as PetDetail
+    const made = (await t!.post(t.auth, 'user/pet/save', { ...newPet(), avatar: '/cdn/uploads/2025/06/pet.png' })).json().data as PetDetail
     t.db.prepare("INSERT INTO pet_grows (user_pet_id, recorded_at, weight, created_at) VALUES (?, '2025-06-01 10:00:00', 9, '2025-06-01 10:00:00')").run(made.id)
-    const res = await post(t.auth, 'user/pet/delete', { id: made.id })
+    const res = await t!.post(t.auth, 'user/pet/delete', { id: made.id })
     expect(res.json()).toMatchObject({ code: 200, msg: '删除成功' })
     expect((await ownPets(t.auth)).map((p) => p.name)).toEqual(['栗糖', '绒绒'])
     expect(t.db.prepare('SELECT COUNT(*) FROM pet_grows WHERE user_pet_id = ?').pluck().get(made.id)).toBe(0)
@@ -267,10 +264,10 @@ describe('user/pet/delete', () => {
   it('takes its diary along, with the diary\'s stored pictures', async () => {
     t = await testApp({ now })
     await t.app.ctx.objects.put('media/2025/06/a.jpg', Buffer.from('jpg'))
-    const made = (await post(t.auth, 'user/pet/save', newPet())).json().data as PetDetail
+    const made = (await t!.post(t.auth, 'user/pet/save', newPet())).json().data as PetDetail
     const recordId = Number(t.db.prepare("INSERT INTO pet_records (user_id, user_pet_id, record_datetime, created_at, updated_at) VALUES (?, ?, '2025-06-01 10:00:00', '2025-06-01 10:00:00', '2025-06-01 10:00:00')").run(t.demoUserId, made.id).lastInsertRowid)
     t.db.prepare("INSERT INTO record_media (record_id, media_type, media_url) VALUES (?, 'image', '/cdn/media/2025/06/a.jpg')").run(recordId)
-    expect((await post(t.auth, 'user/pet/delete', { id: made.id })).json().code).toBe(200)
+    expect((await t!.post(t.auth, 'user/pet/delete', { id: made.id })).json().code).toBe(200)
     expect(t.db.prepare('SELECT COUNT(*) FROM pet_records WHERE id = ?').pluck().get(recordId)).toBe(0)
     expect(await t.app.ctx.objects.open('media/2025/06/a.jpg')).toBeNull()
   })
@@ -279,9 +276,9 @@ describe('user/pet/delete', () => {
     t = await testApp({ now })
     await t.app.ctx.objects.put('uploads/2025/06/pet.png', Buffer.from('png'))
     const body = { ...newPet(), avatar: '/cdn/uploads/2025/06/pet.png' }
-    const a = (await post(t.auth, 'user/pet/save', body)).json().data as PetDetail
-    await post(t.auth, 'user/pet/save', body)
-    await post(t.auth, 'user/pet/delete', { id: a.id })
+    const a = (await t!.post(t.auth, 'user/pet/save', body)).json().data as PetDetail
+    await t!.post(t.auth, 'user/pet/save', body)
+    await t!.post(t.auth, 'user/pet/delete', { id: a.id })
     expect(await t.app.ctx.objects.open('uploads/2025/06/pet.png')).not.toBeNull()
   })
 
@@ -289,8 +286,8 @@ describe('user/pet/delete', () => {
     t = await testApp({ now })
     const [cat] = await ownPets(t.auth)
     const other = t.signIn('13600000005')
-    expect((await post(other, 'user/pet/delete', { id: cat.id })).statusCode).toBe(403)
-    const unknown = await post(t.auth, 'user/pet/delete', { id: 999999 })
+    expect((await t!.post(other, 'user/pet/delete', { id: cat.id })).statusCode).toBe(403)
+    const unknown = await t!.post(t.auth, 'user/pet/delete', { id: 999999 })
     expect(unknown.statusCode).toBe(400)
     expect(unknown.json().msg).toBe('宠物不存在')
     expect(await ownPets(t.auth)).toHaveLength(2)
@@ -302,8 +299,8 @@ describe('closing an account', () => {
     t = await testApp({ now })
     const other = t.signIn('13600000006')
     await t.app.ctx.objects.put('uploads/2025/06/mine.png', Buffer.from('png'))
-    await post(t.auth, 'user/pet/save', { ...newPet(), avatar: '/cdn/uploads/2025/06/mine.png' })
-    await post(other, 'user/pet/save', newPet())
+    await t!.post(t.auth, 'user/pet/save', { ...newPet(), avatar: '/cdn/uploads/2025/06/mine.png' })
+    await t!.post(other, 'user/pet/save', newPet())
     const mine = (await ownPets(t.auth)).map((p) => p.id)
     await closeAccount(t.app.ctx, t.demoUserId)
     expect(t.db.prepare('SELECT COUNT(*) FROM pets WHERE user_id = ?').pluck().get(t.demoUserId)).toBe(0)
