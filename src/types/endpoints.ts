@@ -4,6 +4,7 @@ import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './reco
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
+import type { Brand, BrandIndexGroups, BrandIndexStats, CommentRow, CompareEntry, DaogouCategory, FlashEntry, Ingredient, IngredientAnalysis, NutrientAnalysis, Offer, Product, ProductAddItem, ProductAddRow, ProductAddSaveBody, ProductAddStatus, ProductCategory, ProductCompanies, ProductDetail, ProductScanResult } from './product'
 
 /**
  * Every REST path of the service under "api/", with its method, the data the
@@ -153,6 +154,43 @@ export interface Endpoints {
   'account/standin/carrier': Get<Nothing, { mobile: string }>
   'account/standin/univerify': Post<Nothing, UniverifyAuthResult>
   'account/standin/weixin': Post<Nothing, { code: string }>
+
+  /** `mode` "stats" answers the index keys; "letter" the groups of `letters` (keys joined by ","), with the hot group when `include_hot` */
+  'brand/index': Get<{ mode: 'stats' | 'letter'; letters?: string; include_hot?: boolean | string }, BrandIndexStats | BrandIndexGroups>
+  /** the brand with one page of its products (`size` a page, 10 unless sent) */
+  'brand/item': Get<{ brand_id: Id; page?: number; size?: number }, Brand>
+  /** without `type` the general entries; "navigate_product_{id}" a category's */
+  'flash/list': Get<{ type?: string }, FlashEntry[]>
+  /** the library's tabs; with `type` "product" the entry form's choices */
+  'category/list': Get<{ type?: 'product' }, ProductCategory[]>
+  /** `recommend` 1 the recommended products, else by `category_id` or `ingredient_id`; `order_by` "id" newest first; 10 a page unless `pageSize` */
+  'product/list': Get<{ recommend?: number; category_id?: Id; ingredient_id?: Id; order_by?: 'id'; page?: number; pageSize?: number }, PageResult<Product>>
+  'product/item': Get<{ product_id: Id }, ProductDetail>
+  /** with `relate_type` (1 similar price, 0 similar ingredients, 2 same brand) a bare list; with `page` a page of all related products */
+  'product/relate': Get<{ product_id: Id; relate_type?: 0 | 1 | 2; page?: number }, Product[] | PageResult<Product>>
+  /** turns the viewer's collecting of the product on or off */
+  'product/collect': Get<{ product_id: Id }, { user_collected: 0 | 1 }>
+  'product/ingredient/list': Get<{ product_id: Id }, IngredientAnalysis>
+  'product/nutrient/list': Get<{ product_id: Id }, NutrientAnalysis>
+  'ingredient/item': Get<{ id: Id }, Ingredient>
+  /** the user's basket, in adding order */
+  'product/compare/list': Get<Nothing, CompareEntry[]>
+  /** adds a product to the basket once */
+  'product/compare/save': Post<{ product_id: Id }, Nothing>
+  'product/compare/delete': Get<{ product_id: Id }, Nothing>
+  /** the user's own entries of one status, 10 a page, as a bare list */
+  'product/add/list': Get<{ status: ProductAddStatus; page?: number }, ProductAddRow[]>
+  'product/add/item': Get<{ id: Id }, ProductAddItem>
+  /** a new entry (`product_id` 0) starts waiting for review */
+  'product/add/save': Post<ProductAddSaveBody, { id: number }>
+  'product/add/companies': Get<Nothing, ProductCompanies>
+  /** looks a barcode up */
+  'product/add/scan': Post<{ code: string }, ProductScanResult>
+  'daogou/category': Get<Nothing, DaogouCategory[]>
+  /** `category_id` empty for the newest offers */
+  'daogou/list': Get<{ category_id?: Id; page?: number; page_size?: number }, PageResult<Offer>>
+  /** reviews of a product (`product_id`) or by a user (`user_id`), 0 for either meaning any */
+  'comment/list': Get<{ user_id?: Id; product_id?: Id; order_by?: string; page?: number; page_size?: number }, PageResult<CommentRow>>
 }
 
 export type EndpointPath = keyof Endpoints
