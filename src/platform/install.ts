@@ -6,6 +6,7 @@ import { files } from './files'
 import { http } from './http'
 import { image } from './image'
 import { layout } from './layout'
+import { lazyImage } from './lazyImage'
 import { media } from './media'
 import { nav, tabBarControl } from './nav'
 import { network } from './network'
@@ -38,6 +39,7 @@ export function installPlatform(p: Platform): void {
   Object.assign(system, p.system)
   Object.assign(layout, p.layout)
   Object.assign(network, p.network)
+  Object.assign(lazyImage, p.lazyImage)
   Object.assign(opener, p.opener)
   Object.assign(wechat, p.wechat)
   if (p.account) {
@@ -56,7 +58,7 @@ export function installPlatform(p: Platform): void {
  * to compile. (They are the same objects `installPlatform` fills.)
  */
 export const browserPlatform: Platform = {
-  nav, tabBar: tabBarControl, storage, ui, http, media, files, canvas, image, events, system, layout, network, opener, wechat,
+  nav, tabBar: tabBarControl, storage, ui, http, media, files, canvas, image, events, system, layout, network, lazyImage, opener, wechat,
   account: { client: accountClient, store: accountStore, oneTap },
   videoPlayer, cropper: imageCropper, runtime,
 }

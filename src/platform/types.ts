@@ -13,6 +13,7 @@ import type { FilesPort } from './files'
 import type { HttpPort } from './http'
 import type { ImagePort } from './image'
 import type { LayoutPort } from './layout'
+import type { LazyImagePort } from './lazyImage'
 import type { MediaPort } from './media'
 import type { NavPort, TabBarPort } from './nav'
 import type { NetworkPort } from './network'
@@ -70,6 +71,8 @@ export interface Platform {
   layout: LayoutPort
   /** the network status and its changes */
   network: NetworkPort
+  /** pictures of a scrolling area loaded once they come near its visible part */
+  lazyImage: LazyImagePort
   opener: OpenerPort
   wechat: WechatPort
   /** absent where the platform brings no account service; the browser's talks to the REST service */

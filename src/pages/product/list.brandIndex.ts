@@ -137,9 +137,15 @@ export const brandIndexMixin = defineComponent({
     },
 
     mergeBatchData(groups: BrandIndexGroup[]) {
-      mergeGroups(this.brandGroups, groups)
-      void this.$nextTick(() => this.getGroupPositions())
+      const added = mergeGroups(this.brandGroups, groups)
+      void this.$nextTick(() => {
+        this.getGroupPositions()
+        if (added) this.onGroupsInserted()
+      })
     },
+
+    /** told after groups went into the drawn list; the page keeps a tapped group in view */
+    onGroupsInserted() {},
 
     async loadLetterDataBatch(keys: string[]): Promise<void> {
       const remaining = keys.filter((k) => !this.loadedLetters.has(k))
@@ -173,9 +179,12 @@ export const brandIndexMixin = defineComponent({
         const data = replyData(res.data)
         const groups = res.code === 200 ? readGroups(data.groups) : null
         if (!groups) return
-        mergeGroups(this.brandGroups, groups)
+        const added = mergeGroups(this.brandGroups, groups)
         this.loadedLetters.add(key)
-        void this.$nextTick(() => this.getGroupPositions())
+        void this.$nextTick(() => {
+          this.getGroupPositions()
+          if (added) this.onGroupsInserted()
+        })
       } catch (e) {
         console.error('加载字母 ' + key + ' 的品牌数据失败:', e)
       }

@@ -217,6 +217,26 @@ describe('the index bar and the scroll spy', () => {
     expect(key.classes()).toContain('discover__index-key--active')
   })
 
+  it('keeps a tapped group in view while later groups go in above it, until the list is scrolled by hand', async () => {
+    const service = brandService(indexes)
+    const { wrapper } = await open()
+    await wrapper.findAll('.discover__index-key').find((k) => k.text() === 'H')!.trigger('click')
+    await flushPromises()
+    // the background pair C, D goes in above H: the list is put back on H at once
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(service.letters()).toEqual(['A,B', 'H', 'C,D'])
+    expect(fake.layout.scrolledTo).toEqual([{ id: 'group-H', animated: true }, { id: 'group-H', animated: false }])
+    // a scroll by hand once the tap lock is over lets go of it
+    await vi.advanceTimersByTimeAsync(100)
+    expect((wrapper.vm as unknown as { isScrollingToTarget: boolean }).isScrollingToTarget).toBe(false)
+    await wrapper.find('.brand-scroll').trigger('scroll')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(service.letters()).toContain('E,F')
+    expect(fake.layout.scrolledTo).toHaveLength(2)
+  })
+
   it('a tap on "热" asks for nothing and scrolls to the hot group', async () => {
     const service = brandService(indexes)
     const { wrapper } = await open()

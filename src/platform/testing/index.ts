@@ -307,6 +307,13 @@ export function installFakePlatform(): FakePlatform {
     wechat: fakeWechat,
     layout: fakeLayout,
     network: fakeNetwork,
+    // the test DOM draws nothing: every watched picture counts as near at once
+    lazyImage: {
+      watch: (_el, _area, show) => {
+        show()
+        return () => undefined
+      },
+    },
     // the real account client, talking to the fake HTTP above (restored below); installFakeAccount() scripts it instead
     videoPlayer: originals.videoPlayer,
     cropper: originals.cropper,
