@@ -168,6 +168,47 @@ describe('reloading on show', () => {
   })
 })
 
+describe('a first reply with another code', () => {
+  it('shows what the background brings, and a later reload takes the new first reply and the cached batches back', async () => {
+    let code = 500
+    const service = brandService(['hot', 'A', 'B', 'C', 'D', '#'])
+    fake.onRequest('api/brand/index', (call: HttpCall) => {
+      const q = call.data as Query
+      if (q.mode === 'stats') return ok({ code: 200, data: { stats: { available_indexes: ['hot', 'A', 'B', 'C', 'D', '#'] } } })
+      if (q.include_hot && code !== 200) return ok({ code, msg: '服务器忙' })
+      const keys = q.letters ? q.letters.split(',') : []
+      return ok({ code: 200, data: { groups: [...(q.include_hot ? ['hot'] : []), ...keys].map(group) } })
+    })
+    const page = await open()
+    expect(page.wrapper.find('.discover__empty-text').text()).toBe('暂无数据')
+    await vi.advanceTimersByTimeAsync(2000)
+    // every letter came in the background, without the hot group
+    expect(service.letters()).toEqual(['A,B,#', 'A,B', 'C,D', '#'])
+    expect(shownKeys(page.wrapper)).toEqual(['group-A', 'group-B', 'group-C', 'group-D', 'group-hash'])
+    code = 200
+    vi.setSystemTime(Date.now() + 300001)
+    page.hook('onShow')
+    await flushPromises()
+    expect(shownKeys(page.wrapper)).toEqual(['group-hot', 'group-A', 'group-B', 'group-hash'])
+    expect(page.vm.loadedLetters).toEqual(new Set(['A', 'B', '#', 'hot']))
+    await vi.advanceTimersByTimeAsync(2000)
+    // C and D come back from the batch cache: nothing more is asked
+    expect(service.letters()).toEqual(['A,B,#', 'A,B', 'C,D', '#', 'A,B,#'])
+    expect(shownKeys(page.wrapper)).toEqual(['group-hot', 'group-A', 'group-B', 'group-C', 'group-D', 'group-hash'])
+  })
+})
+
+describe('sharing and search', () => {
+  it('shares the tab as the product library and opens the search page from the box', async () => {
+    brandService(['hot', 'A'])
+    const page = await open()
+    expect(page.hook('onShareAppMessage', { from: 'menu' })).toEqual({ title: '栗糖绒绒 - 产品库', path: '/pages/product/list' })
+    expect(page.hook('onShareTimeline')).toEqual({ title: '栗糖绒绒 - 产品库', path: '/pages/product/list' })
+    await page.wrapper.find('.discover__search-box').trigger('click')
+    expect(fake.navCalls).toEqual([{ op: 'navigateTo', url: '/sub_packages/search/search', delta: undefined }])
+  })
+})
+
 describe('the network coming back', () => {
   it('reloads 500 ms after the last change when the last load failed, and never with a list and no failure', async () => {
     let down = true
