@@ -159,4 +159,28 @@ describe('discover tab', () => {
     await settled(page)
     await phone.shot('discover-web-entry')
   })
+
+  it('after a failed load shows "暂无数据", and loads again once the network comes back', async ({ openPhone }) => {
+    const phone = await openPhone()
+    const { page, context } = phone
+    phone.allowErrors(/404/, /获取品牌索引数据出错/, /ERR_FAILED|ERR_INTERNET_DISCONNECTED|Failed to load resource/)
+    await openApp(phone)
+    // the index requests fail as on a lost connection
+    await page.route('**/api/brand/index**', (route) => route.abort('internetdisconnected'))
+    await page.getByRole('tab', { name: '发现' }).click()
+    await expect.poll(() => page.getByText('暂无数据').isVisible()).toBe(true)
+    expect(await page.getByRole('navigation', { name: '品牌索引' }).count()).toBe(0)
+    await expect.poll(() => page.locator('img[src$="nodata.svg"]').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    // the REST client's own toast tells of the lost connection, then goes
+    expect(await page.getByText('网络不给力，请稍后再试~').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('网络不给力，请稍后再试~').isVisible(), { timeout: 5000 }).toBe(false)
+    await settled(page)
+    await phone.shot('discover-failed')
+
+    await context.setOffline(true)
+    await page.unroute('**/api/brand/index**')
+    await context.setOffline(false)
+    await expect.poll(() => groupHeading(page, '热门品牌').isVisible()).toBe(true)
+    expect(await indexKey(page, '热').isVisible()).toBe(true)
+  })
 })
