@@ -160,6 +160,18 @@ describe('discover tab', () => {
     await phone.shot('discover-web-entry')
   })
 
+  it('an entry naming a tab route switches to that tab', async ({ openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    phone.allowErrors(/404/)
+    await openDiscover(phone)
+    const entry = list(page).getByRole('listitem').filter({ hasText: /^交流$/ })
+    await entry.scrollIntoViewIfNeeded()
+    await entry.click()
+    await expect.poll(() => page.getByRole('tab', { name: '交流' }).getAttribute('aria-selected')).toBe('true')
+    expect(await page.getByRole('heading', { name: '宠友社区' }).isVisible()).toBe(true)
+  })
+
   it('after a failed load shows "暂无数据", and loads again once the network comes back', async ({ openPhone }) => {
     const phone = await openPhone()
     const { page, context } = phone
