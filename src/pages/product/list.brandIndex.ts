@@ -68,6 +68,7 @@ export const brandIndexMixin = defineComponent({
       if (this.brandListRunning || !this.alive) return
       this.brandListRunning = true
       this.isLoading = true
+      this.onBrandListLoad()
       try {
         await this.loadStats()
         if (!this.alive) return
@@ -146,6 +147,8 @@ export const brandIndexMixin = defineComponent({
 
     /** told after groups went into the drawn list; the page keeps a tapped group in view */
     onGroupsInserted() {},
+    /** told when a first load or reload starts: the list is drawn anew */
+    onBrandListLoad() {},
 
     async loadLetterDataBatch(keys: string[]): Promise<void> {
       const remaining = keys.filter((k) => !this.loadedLetters.has(k))
