@@ -277,6 +277,44 @@ const libraryPictures: Record<string, () => Canvas> = {
       .fill(triangle([232, 352], [304, 256], [376, 352]), [212, 215, 221, 255]),
 }
 
+/** A raw food as the ingredient page shows it: a simple shape of the food on a light plate. */
+function ingredientPhoto(kind: 'meat' | 'fish' | 'egg' | 'corn' | 'pumpkin' | 'beef'): Canvas {
+  const c = new Canvas(240, 240).background([250, 247, 242, 255]).fill(circle(120, 124, 96), [255, 255, 255, 255]).fill(and(circle(120, 124, 96), not(circle(120, 124, 88))), [236, 232, 226, 255])
+  switch (kind) {
+    case 'meat': return c.fill(ellipse(112, 128, 56, 40), [238, 176, 150, 255]).fill(ellipse(104, 120, 30, 18), [246, 206, 186, 255]).fill(rect(160, 118, 196, 130, 6), [244, 232, 214, 255])
+    case 'beef': return c.fill(ellipse(120, 126, 62, 42), [196, 82, 72, 255]).fill(ellipse(100, 116, 14, 6), [240, 214, 204, 255]).fill(ellipse(140, 138, 18, 6), [240, 214, 204, 255])
+    case 'fish': return c.fill(ellipse(110, 124, 60, 28), [244, 150, 110, 255]).fill(triangle([164, 124], [196, 100], [196, 148]), [244, 150, 110, 255]).fill(circle(72, 118, 5), [80, 60, 60, 255])
+    case 'egg': return c.fill(ellipse(120, 126, 44, 56), [252, 236, 212, 255]).fill(ellipse(108, 106, 10, 14), [255, 250, 242, 255])
+    case 'corn': return c.fill(ellipse(120, 124, 26, 62), [246, 200, 70, 255]).fill(triangle([96, 176], [120, 120], [78, 110]), [124, 178, 92, 255]).fill(triangle([144, 176], [120, 120], [162, 110]), [124, 178, 92, 255])
+    default: return c.fill(ellipse(120, 130, 64, 48), [236, 140, 56, 255]).fill(ellipse(120, 130, 20, 48), [226, 124, 44, 255]).fill(rect(114, 70, 126, 88, 4), [120, 150, 80, 255])
+  }
+}
+
+/** An ingredient category's mark: a small disc in the category group's colour. */
+function ingredientCategory(colour: RGBA, mark: 'dot' | 'ring' | 'drop'): Canvas {
+  const c = new Canvas(64, 64).background(CLEAR).fill(circle(32, 32, 30), lighter(colour, 0.35))
+  if (mark === 'ring') return c.fill(and(circle(32, 32, 16), not(circle(32, 32, 9))), colour)
+  if (mark === 'drop') return c.fill(circle(32, 38, 13), colour).fill(triangle([20, 33], [32, 12], [44, 33]), colour)
+  return c.fill(circle(32, 32, 13), colour)
+}
+
+const INGREDIENT_PHOTOS = { 1: 'meat', 3: 'fish', 5: 'egg', 6: 'corn', 11: 'pumpkin', 13: 'beef' } as const
+const ANIMAL: RGBA = [222, 108, 86, 255]
+const PLANT: RGBA = [112, 172, 86, 255]
+const FAT: RGBA = [232, 178, 52, 255]
+const ADDITIVE: RGBA = [108, 136, 206, 255]
+const INGREDIENT_CATEGORIES: Record<number, () => Canvas> = {
+  11: () => ingredientCategory(ANIMAL, 'dot'), 12: () => ingredientCategory(ANIMAL, 'drop'), 13: () => ingredientCategory(ANIMAL, 'ring'),
+  21: () => ingredientCategory(PLANT, 'dot'), 22: () => ingredientCategory(PLANT, 'ring'), 23: () => ingredientCategory(PLANT, 'drop'),
+  30: () => ingredientCategory(FAT, 'drop'),
+  63: () => ingredientCategory(ADDITIVE, 'dot'), 64: () => ingredientCategory(ADDITIVE, 'ring'), 65: () => ingredientCategory(ADDITIVE, 'drop'),
+  66: () => ingredientCategory([206, 92, 92, 255], 'dot'), 67: () => ingredientCategory([206, 92, 92, 255], 'ring'), 68: () => ingredientCategory(PLANT, 'ring'),
+}
+Object.assign(libraryPictures, {
+  ...Object.fromEntries(Object.entries(INGREDIENT_PHOTOS).map(([id, kind]) => [`ingredient/${id}.png`, () => ingredientPhoto(kind)])),
+  ...Object.fromEntries(Object.entries(INGREDIENT_CATEGORIES).map(([id, draw]) => [`ingredient/category-${id}.png`, draw])),
+})
+
 /** The discover tab's empty state: a bowl with nothing in it, drawn as a vector. */
 const NODATA_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180">
   <ellipse cx="120" cy="160" rx="86" ry="10" fill="#EEF0F3"/>

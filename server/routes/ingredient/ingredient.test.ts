@@ -75,6 +75,8 @@ describe('ingredient/item', () => {
     expect(i.effectivities.map((g) => g.title)).toEqual(['优质动物蛋白', '美毛护肤'])
     expect(i.products.length).toBeGreaterThan(0)
     expect(i.nutrients.map((n) => [n.nutrient_id, n.unit_zh])).toEqual([[77, '千卡'], [67, '克'], [68, '克'], [16, '克']])
+    expect((await t.app.inject({ method: 'GET', url: i.photos[0] })).headers['content-type']).toBe('image/png')
+    expect((await get<Ingredient>('ingredient/item?id=10')).photos).toEqual([])
   })
 
   it('answers an unknown ingredient with HTTP 404', async () => {

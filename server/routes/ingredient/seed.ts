@@ -95,9 +95,14 @@ export const INGREDIENTS: SeedIngredient[] = [
   I(26, '迷迭香提取物', 'Rosemary extract', '低风险', 1, 0, 63, [], [], ['抗氧化', '防腐']),
 ]
 
+/** The ingredients drawn by scripts/placeholders.ts; the others have no photo. */
+const PHOTOGRAPHED = [1, 3, 5, 6, 11, 13]
+/** Every category but the two top raw-material groups has a mark of its own. */
+const categoryImage = (id: number) => (id === 10 || id === 20 ? '' : `/cdn/static/ingredient/category-${id}.png`)
+
 export function seedIngredients(db: Database): void {
-  const insCategory = db.prepare('INSERT INTO ingredient_categories (id, node, title, parent_id) VALUES (?, ?, ?, ?)')
-  for (const row of INGREDIENT_CATEGORIES) insCategory.run(...row)
+  const insCategory = db.prepare('INSERT INTO ingredient_categories (id, node, title, parent_id, image) VALUES (?, ?, ?, ?, ?)')
+  for (const row of INGREDIENT_CATEGORIES) insCategory.run(...row, categoryImage(row[0]))
   const insGroup = db.prepare('INSERT INTO ingredient_groups (kind, title, position) VALUES (?, ?, ?)')
   SAFETY_GROUPS.forEach((title, i) => insGroup.run('safety', title, i))
   EFFECTIVITY_GROUPS.forEach((title, i) => insGroup.run('effectivity', title, i))
@@ -105,8 +110,8 @@ export function seedIngredients(db: Database): void {
   for (const row of NUTRIENTS) insNutrient.run(...row)
 
   const ins = db.prepare(
-    `INSERT INTO ingredients (id, title, en_title, risk, status, is_good, category_id, description)
-     VALUES (@id, @title, @en, @risk, @status, @good, @category, @description)`,
+    `INSERT INTO ingredients (id, title, en_title, risk, status, is_good, category_id, description, photos)
+     VALUES (@id, @title, @en, @risk, @status, @good, @category, @description, @photos)`,
   )
   const groupId = db.prepare('SELECT id FROM ingredient_groups WHERE title = ?').pluck()
   const link = db.prepare('INSERT INTO ingredient_group_links (ingredient_id, group_id) VALUES (?, ?)')
@@ -115,7 +120,9 @@ export function seedIngredients(db: Database): void {
   const linkUse = db.prepare('INSERT INTO ingredient_use_links (ingredient_id, use_id, position) VALUES (?, ?, ?)')
   const insWeight = db.prepare('INSERT INTO ingredient_nutrients (ingredient_id, nutrient_id, weight, unit_zh, position) VALUES (?, ?, ?, ?, ?)')
   for (const i of INGREDIENTS) {
-    ins.run({ id: i.id, title: i.title, en: i.en, risk: i.risk, status: i.status, good: i.good, category: i.category, description: i.description })
+    ins.run({ id: i.id, title: i.title, en: i.en, risk: i.risk, status: i.status, good: i.good, category: i.category, description: i.description,
+      photos: JSON.stringify(PHOTOGRAPHED.includes(i.id) ? [`/cdn/static/ingredient/${i.id}.png`] : []),
+    })
     for (const g of [...i.safeties, ...i.effectivities]) link.run(i.id, groupId.get(g))
     i.uses.forEach((title, position) => {
       const id = (useId.get(title) as number | undefined) ?? Number(insUse.run(title).lastInsertRowid)
