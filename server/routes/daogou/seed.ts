@@ -48,17 +48,17 @@ interface SeedOffer {
 }
 
 /**
- * Product 1 has seven offers (five show on its page), product 2 four,
- * product 3 one; the rest stand in the guide alone. Every platform is
- * there, with and without coupons, and one offer has no address.
+ * Product 1 has seven offers (five show on its page, the fourth without an
+ * address), product 2 four, product 3 one; the rest stand in the guide
+ * alone. Every platform is there, with and without coupons.
  */
 const OFFERS: SeedOffer[] = [
   { product: 1, category: 1, shop: 'tmall', title: '渴望六种鱼全猫粮 5.4kg 官方正品', short: '渴望六种鱼猫粮5.4kg', photo: 1, coupon: 50, reserve: 899, final: 799, price: 849 },
   { product: 1, category: 1, shop: 'taobao', title: '渴望六种鱼猫粮 1.8kg 进口无谷', photo: 1, plain: true, coupon: 0, reserve: 399, final: null, price: 359 },
   { product: 1, category: 1, shop: 'jd', title: '渴望（ORIJEN）六种鱼全猫粮 1.8kg', short: '渴望六种鱼 1.8kg 京东自营', photo: 9, coupon: 20, reserve: 429, final: 389, price: 409 },
-  { product: 1, category: 1, shop: 'pdd', title: '渴望六种鱼成猫粮 分装 500g', photo: 17, coupon: 5, reserve: 139, final: 118, price: 123 },
+  { product: 1, category: 1, shop: 'pdd', title: '渴望六种鱼成猫粮 分装 500g', photo: 17, coupon: 5, reserve: 139, final: 118, price: 123, link: false },
   { product: 1, category: 1, shop: 'vip', title: '渴望六种鱼全猫粮 1.8kg 特卖', photo: 1, coupon: 0, reserve: 419, final: null, price: 329 },
-  { product: 1, category: 1, shop: 'taobao', title: '渴望六种鱼猫粮 试吃装 340g', photo: 9, coupon: 3, reserve: 69, final: 59, price: 62, link: false },
+  { product: 1, category: 1, shop: 'taobao', title: '渴望六种鱼猫粮 试吃装 340g', photo: 9, coupon: 3, reserve: 69, final: 59, price: 62 },
   { product: 1, category: 1, shop: 'tmall', title: '渴望六种鱼全猫粮 5.4kg 两袋装', photo: 1, coupon: 100, reserve: 1798, final: 1549, price: 1649 },
   { product: 2, category: 1, shop: 'tmall', title: '爱肯拿农场盛宴猫粮 1.8kg', photo: 2, coupon: 30, reserve: 329, final: 279, price: 309 },
   { product: 2, category: 1, shop: 'jd', title: '爱肯拿（ACANA）猫粮 1.8kg', photo: 10, coupon: 0, reserve: 319, final: null, price: 299 },
