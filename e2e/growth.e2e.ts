@@ -2,11 +2,24 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
 import { openAt, phoneToday, settled } from './helpers'
 
-/** The demo cat's id, as the service lists the signed-in user's pets. */
-async function demoCatId(p: Phone): Promise<number> {
+/** A demo pet's id, as the service lists the signed-in user's pets. */
+async function demoPetId(p: Phone, name = '栗糖'): Promise<number> {
   const res = await p.page.request.get(p.baseUrl + '/api/user/pet/list', { headers: { authorization: 'Bearer ' + p.session!.token } })
   const pets = (await res.json()).data.data as { id: number; name: string }[]
-  return pets.find((x) => x.name === '栗糖')!.id
+  return pets.find((x) => x.name === name)!.id
+}
+const demoCatId = (p: Phone) => demoPetId(p)
+
+/** A thumb's swipe to the left across an element, as touch events. */
+async function swipeLeft(p: Phone, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  const cdp = await p.context.newCDPSession(p.page)
+  const y = box.y + box.height / 2
+  const at = (x: number) => [{ x, y }]
+  const start = box.x + box.width - 20
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start) })
+  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(start - step * 25) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 async function stored<T>(p: Phone, path: string): Promise<T[]> {
@@ -113,5 +126,25 @@ describe('growth and symptom records', () => {
     expect(rows[0]).toMatchObject({ state: 4, pet_symptoms: [{ name: '咳嗽' }, { name: '呕吐' }] })
     await settled(page)
     await phone.shot('symptom-list-new')
+  })
+
+  it('a dog\'s rows read weight, chest and shoulder height; a swipe to the left deletes one without asking', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    const dog = await demoPetId(phone, '绒绒')
+    await openAt(phone, `/sub_packages/user/pet/grow/list?pet_id=${dog}&pet_type=${encodeURIComponent('狗')}`)
+    await expect.poll(() => page.getByText('11.6', { exact: true }).isVisible()).toBe(true)
+    expect(await page.getByText('肩高 CM').count()).toBe(4)
+    expect(await page.getByText('下后腿长 CM').count()).toBe(0)
+    const newest = page.getByRole('button', { name: /11\.6/ })
+    await swipeLeft(phone, (await newest.boundingBox())!)
+    await expect.poll(() => page.getByRole('button', { name: '删除' }).first().isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('grow-dog-swiped')
+    await page.getByRole('button', { name: '删除' }).first().click()
+    await expect.poll(() => page.getByText('11.6', { exact: true }).count()).toBe(0)
+    expect(await page.getByText('11.3', { exact: true }).isVisible()).toBe(true)
+    expect((await stored<{ weight: number }>(phone, `user/pet/grow?user_pet_id=${dog}`)).map((g) => g.weight)).toEqual([11.3, 11, 10.6])
+    await phone.shot('grow-dog-deleted')
   })
 })
