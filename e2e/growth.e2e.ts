@@ -58,6 +58,10 @@ describe('growth and symptom records', () => {
     await page.getByRole('button', { name: '保 存' }).click()
     await expect.poll(() => toast(page, '请输入体重').isVisible()).toBe(true)
     await phone.shot('grow-form-no-weight')
+    // the service refuses a weight of 0, and the form says why and stays
+    await page.getByRole('textbox', { name: '体重' }).fill('0')
+    await page.getByRole('button', { name: '保 存' }).click()
+    await expect.poll(() => toast(page, '操作失败,体重需为大于0的数字').isVisible()).toBe(true)
     await page.getByRole('textbox', { name: '体重' }).fill('4.6')
     await page.getByRole('textbox', { name: '下后腿长' }).fill('12.5')
     await page.getByRole('textbox', { name: '胸围' }).fill('34')
