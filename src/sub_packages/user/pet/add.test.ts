@@ -179,6 +179,28 @@ describe('the picture', () => {
   })
 })
 
+describe('pictures and replies that cross', () => {
+  it('does not take a crop left before the form was opened', async () => {
+    handover.put('cropper', { type: 'photos', path: 'blob:old' })
+    await open()
+    expect(fake.uploads).toEqual([])
+    expect(storage.get('cropper')).toBeUndefined()
+  })
+
+  it('a new picture stays when the stored pet arrives after it', async () => {
+    fake.onUpload('upload/file', () => ok(JSON.stringify({ code: 200, data: { url: '/cdn/uploads/new.png' } })))
+    let release!: (r: HttpResponse) => void
+    item = () => new Promise((r) => (release = r))
+    const p = await open({ id: '8' })
+    handover.put('cropper', { type: 'photos', path: 'blob:crop-4' })
+    await p.showAgain()
+    release(ok({ code: 200, data: STORED }))
+    await flushPromises()
+    expect(p.wrapper.find('.pet-form__avatar').attributes('src')).toBe('/cdn/uploads/new.png')
+    expect(p.value('breed')).toBe('英国短毛猫')
+  })
+})
+
 describe('pet form for a stored pet', () => {
   it('fills the fields from "user/pet/item" and shows the edit groups and the summary', async () => {
     const p = await open({ id: '8' })
