@@ -123,3 +123,26 @@ const pictures: Record<string, () => Canvas> = {
 }
 
 writePictures(pictures)
+
+/** The empty view of the vaccine plan and other empty lists: a clipboard with a syringe on a soft disc, as a vector picture. */
+const NODATA_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="240" viewBox="0 0 300 240">
+  <ellipse cx="150" cy="212" rx="96" ry="12" fill="#f1e6dd"/>
+  <circle cx="150" cy="112" r="92" fill="#fff3ea"/>
+  <rect x="102" y="52" width="96" height="124" rx="12" fill="#ffffff" stroke="#f2c6a6" stroke-width="4"/>
+  <rect x="128" y="42" width="44" height="20" rx="8" fill="#ffb27d"/>
+  <rect x="118" y="84" width="64" height="8" rx="4" fill="#f4dccb"/>
+  <rect x="118" y="104" width="50" height="8" rx="4" fill="#f4dccb"/>
+  <rect x="118" y="124" width="58" height="8" rx="4" fill="#f4dccb"/>
+  <g transform="rotate(-40 206 150)">
+    <rect x="176" y="140" width="56" height="20" rx="5" fill="#ffffff" stroke="#ff8a3d" stroke-width="4"/>
+    <rect x="180" y="144" width="26" height="12" rx="3" fill="#ffd3b3"/>
+    <rect x="232" y="146" width="14" height="8" rx="2" fill="#ff8a3d"/>
+    <rect x="246" y="149" width="18" height="2" fill="#ff8a3d"/>
+    <rect x="166" y="144" width="10" height="12" rx="2" fill="#ff8a3d"/>
+  </g>
+</svg>
+`
+const { writeFileSync: writeText } = await import('node:fs')
+const nodata = new URL('../public/static/img/nodata.svg', import.meta.url)
+writeText(nodata, NODATA_SVG)
+console.log('wrote', nodata.pathname)
