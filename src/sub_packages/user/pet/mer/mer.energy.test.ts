@@ -32,6 +32,8 @@ describe('the stored energy need', () => {
     ['a need of 0 counts as none', { mer_factor: 1.5, maintain_energy: 0, restingEnergy: 200 }, { merFactor: '1.5', maintainEnergy: 300, selectedStage: '', stored: false }],
     ['no factor (or 0) starts at "1.0"', { mer_factor: 0, restingEnergy: 251 }, { merFactor: '1.0', maintainEnergy: 251, selectedStage: '', stored: false }],
     ['a pet with nothing', {}, { merFactor: '1.0', maintainEnergy: 0, selectedStage: '', stored: false }],
+    ['numbers sent as digits read as numbers', { mer_factor: '1.30', maintain_energy: '263', restingEnergy: 211 }, { merFactor: '1.3', maintainEnergy: 263, selectedStage: '', stored: true }],
+    ['unreadable values read as none', { mer_factor: 'x', maintain_energy: 'y', mer_condition: 3, restingEnergy: 100 }, { merFactor: '1.0', maintainEnergy: 100, selectedStage: '', stored: false }],
   ])('%s', (_, pet, expected) => {
     expect(storedEnergy(pet)).toEqual(expected)
   })

@@ -68,8 +68,10 @@ export interface StoredEnergy {
 }
 
 export function storedEnergy(pet: { mer_factor?: unknown; maintain_energy?: unknown; mer_condition?: unknown; restingEnergy?: unknown }): StoredEnergy {
-  const factor = typeof pet.mer_factor === 'number' && Number.isFinite(pet.mer_factor) && pet.mer_factor !== 0 ? factorText(pet.mer_factor) : '1.0'
-  const energy = typeof pet.maintain_energy === 'number' && Number.isFinite(pet.maintain_energy) ? pet.maintain_energy : 0
+  // a reply may carry the numbers as their digits; "none" and 0 read alike
+  const storedFactor = readFactor(pet.mer_factor)
+  const factor = storedFactor !== 0 ? factorText(storedFactor) : '1.0'
+  const energy = readFactor(pet.maintain_energy)
   const stage = typeof pet.mer_condition === 'string' ? pet.mer_condition : ''
   const stored = energy !== 0
   return { merFactor: factor, maintainEnergy: stored ? energy : calculateMaintainEnergy(pet.restingEnergy, factor), selectedStage: stage, stored }
