@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DatePicker } from 'vant'
 import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, type HttpCall } from '@/platform/testing'
 import { makePet } from '@/platform/testing/factories'
-import type { HttpResponse } from '@/platform/http'
+import { withQuery, type HttpResponse } from '@/platform/http'
 import type { Pet, VaccinePlanRow } from '@/types/pet'
 import { todayText } from '@/utils/date'
 import VaccinePage from './list.vue'
@@ -82,7 +82,10 @@ describe('vaccine plan page', () => {
 
   it('a pet id from outside reaches the client as one value, for it to encode', async () => {
     await open({ query: { pet_id: '12&user_pet_id=99' } })
-    expect(fake.requests.find((r) => r.url.endsWith('pet-vaccine-plan/list'))!.data).toEqual({ user_pet_id: '12&user_pet_id=99' })
+    const call = fake.requests.find((r) => r.url.endsWith('pet-vaccine-plan/list'))!
+    expect(call.data).toEqual({ user_pet_id: '12&user_pet_id=99' })
+    // the address the browser then asks for
+    expect(withQuery(call.url, call.data)).toMatch(/pet-vaccine-plan\/list\?user_pet_id=12%26user_pet_id%3D99$/)
   })
 
   it('scrolls the current stage\'s dot to 30 % of the window, from its top in the page, in 500 ms', async () => {
