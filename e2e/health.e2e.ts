@@ -117,6 +117,8 @@ describe('pet health pages', () => {
     await expect.poll(() => toast(page, '已取消接种记录').isVisible()).toBe(true)
     await expect.poll(async () => (await api<{ list: { status: string }[] }>(phone, `pet-vaccine-plan/list?user_pet_id=${dog}`)).list.every((v) => v.status !== 'completed')).toBe(true)
     await expect.poll(() => page.getByRole('checkbox', { checked: true }).count()).toBe(0)
+    // the reloaded plan scrolls to its current stage again
+    await expect.poll(() => page.locator('.vaccine-stage__dot--current').evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(667 * 0.6)
     await phone.shot('vaccine-unticked')
   })
 
