@@ -28,6 +28,8 @@ export function seedUserPets(db: Database, ctx: AppContext): void {
   const tag = db.prepare('SELECT id FROM pet_tags WHERE title = ?').pluck()
   replacePetTags(db, catId, ['肠胃敏感', '泪痕'].map((title) => tag.get(title) as number))
 
+  // the energy need was saved two months ago, at 4.1 kg (resting energy 202 kcal × 1.3), so it is a little below what today's weight gives
+  db.prepare('UPDATE pets SET mer_factor = ?, maintain_energy = ?, mer_condition = ? WHERE id = ?').run(1.3, 263, '绝育成年猫', catId)
   seedDogGrows(db, daysAgo, created)
 }
 
