@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cdnUrl } from '@/app/config'
 import type { Offer, Product } from '@/types/product'
-import { benefitLines, offerLine, previewAddress, productFacts, riskLines, shopIcon, sourceText } from './item.facts'
+import { benefitLines, offerLine, previewAddress, productFacts, riskLines, sourceText } from './item.facts'
 
 const labels = (p: Partial<Product>) => productFacts(p).map((r) => r.label)
 const value = (p: Partial<Product>, label: string) => productFacts(p).find((r) => r.label === label)?.value
@@ -78,16 +78,9 @@ describe('the ingredient summary', () => {
 describe('offer rows', () => {
   const offer = (o: Partial<Offer>): Partial<Offer> => ({ plat_type: '1', shop_type: '0', shop_title: '旗舰店', coupon_amount: 10, reserve_price: 199, final_price: 189, price: 199, ...o })
 
-  it.each([
-    ['1', '0', 'static/ico_tb.png'], ['1', '1', 'static/ico_tmall.png'], [1, 1, 'static/ico_tmall.png'], ['2', '', 'static/ico_pdd.png'],
-    ['3', '0', 'static/ico_jd.png'], [4, '0', 'static/ico_wph.png'],
-  ])('platform %j with shop %j shows %s', (plat, shop, icon) => {
-    expect(shopIcon(offer({ plat_type: plat, shop_type: shop }))).toBe(cdnUrl(icon))
-  })
-
-  it('shows no icon for another platform', () => {
-    expect(shopIcon(offer({ plat_type: '9' }))).toBe('')
-    expect(shopIcon(offer({ plat_type: '1', shop_type: '5' }))).toBe('')
+  it('shows the shop\'s icon and name', () => {
+    expect(offerLine(offer({ plat_type: 1, shop_type: 1 }))).toMatchObject({ icon: cdnUrl('static/ico_tmall.png'), shop: '旗舰店' })
+    expect(offerLine(offer({ plat_type: '9' })).icon).toBe('')
   })
 
   it.each([
@@ -96,7 +89,6 @@ describe('offer rows', () => {
     ['an empty coupon', { coupon_amount: '' }, { coupon: '' }],
     ['an empty final price', { final_price: '', price: 59 }, { price: '59.0' }],
     ['no final price', { final_price: null, price: '59.5' }, { price: '59.5' }],
-    ['a list price that is no number', { reserve_price: 'abc' }, { listPrice: '-' }],
   ] as [string, Partial<Offer>, Record<string, string>][])('%s', (_name, o, expected) => {
     expect(offerLine(offer(o))).toMatchObject(expected)
   })

@@ -4,7 +4,7 @@
  * rows and the gallery addresses. Replies are read loosely (numbers may come
  * as texts, lists may be missing or not lists) and never make a row throw.
  */
-import { cdnUrl } from '@/app/config'
+import { hasCoupon, offerPrice, oneDecimal, shopIcon } from '@/utils/offer'
 import type { Offer, Product } from '@/types/product'
 
 /** the picture that takes the place of a photo that failed to load */
@@ -129,28 +129,6 @@ export function benefitLines(effectivities: unknown): GroupLine[] {
     .map((g) => ({ title: textOf(g.title), text: `${textOf(g.count)} 种`, none: false }))
 }
 
-/** A price or coupon with one decimal; "-" when the value is not a number. */
-export function oneDecimal(v: unknown): string {
-  const n = numberOf(v)
-  return Number.isFinite(n) ? n.toFixed(1) : '-'
-}
-
-const SHOP_ICONS: Record<string, string> = {
-  '1/0': 'static/ico_tb.png',
-  '1/1': 'static/ico_tmall.png',
-  '2': 'static/ico_pdd.png',
-  '3': 'static/ico_jd.png',
-  '4': 'static/ico_wph.png',
-}
-
-/** The shop's icon on the CDN, by platform and (for Taobao and Tmall) shop kind; empty when none fits. */
-export function shopIcon(offer: Partial<Offer> | null | undefined): string {
-  const plat = textOf(offer?.plat_type)
-  const key = plat === '1' ? `1/${textOf(offer?.shop_type)}` : plat
-  const path = SHOP_ICONS[key]
-  return path ? cdnUrl(path) : ''
-}
-
 /** How one offer row reads. */
 export interface OfferLine {
   icon: string
@@ -162,16 +140,13 @@ export interface OfferLine {
 }
 
 export function offerLine(offer: Partial<Offer> | null | undefined): OfferLine {
-  const o = offer ?? {}
-  const coupon = numberOf(o.coupon_amount)
-  const final = o.final_price
-  const price = final === undefined || final === null || final === '' ? o.price : final
+  const o = (offer ?? {}) as Offer
   return {
     icon: shopIcon(o),
     shop: textOf(o.shop_title),
-    coupon: Number.isFinite(coupon) && coupon > 0 ? coupon.toFixed(1) : '',
+    coupon: hasCoupon(o) ? oneDecimal(o.coupon_amount) : '',
     listPrice: oneDecimal(o.reserve_price),
-    price: oneDecimal(price),
+    price: offerPrice(o),
   }
 }
 
