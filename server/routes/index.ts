@@ -6,6 +6,10 @@ import { userPetFamily } from './user-pet'
 import { petMerFactorFamily } from './pet-mer-factor'
 import { petVaccinePlanFamily } from './pet-vaccine-plan'
 import { petRecordFamily } from './pet-record'
+import { categoryFamily } from './category'
+import { brandFamily } from './brand'
+import { flashFamily } from './flash'
+import { productFamily } from './product'
 import { uploadFamily } from './upload'
 import { storageFamily } from './storage'
 import { siteFamily } from './site'
@@ -24,6 +28,10 @@ export const families: readonly RouteFamily[] = [
   petMerFactorFamily,
   petVaccinePlanFamily,
   petRecordFamily,
+  categoryFamily,
+  brandFamily,
+  flashFamily,
+  productFamily,
   uploadFamily,
   storageFamily,
   siteFamily,
