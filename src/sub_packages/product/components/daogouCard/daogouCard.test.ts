@@ -40,6 +40,10 @@ describe('offer card', () => {
     expect(w.find('.daogou-card__price').text()).toBe('¥39.0')
   })
 
+  it('shows the default picture for an offer without pictures', () => {
+    expect(card({ main_pic: '', white_image: undefined }).find('.daogou-card__img').attributes('src')).toBe(staticPictures.defaultImg)
+  })
+
   it('shows the default picture when the offer\'s picture fails', async () => {
     const w = card({})
     await w.find('.daogou-card__img').trigger('error')
