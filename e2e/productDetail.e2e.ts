@@ -165,3 +165,19 @@ describe('product page', () => {
     await phone.shot('product-pet-gate-pet-list')
   })
 })
+
+describe('related products page', () => {
+  it('shows the related products of a product as two columns of cards', async ({ openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    const x = await findProduct(phone, () => true)
+    const res = await page.request.get(`${phone.baseUrl}/api/product/relate?product_id=${x.id}&page=1`)
+    const first = (await res.json()).data as { data: { title: string }[]; total: number }
+    expect(first.data.length).toBeGreaterThan(1)
+    await openAt(phone, `/sub_packages/product/relate?product_id=${x.id}`)
+    await expect.poll(() => page.locator('.product-card').count()).toBeGreaterThanOrEqual(first.data.length)
+    expect(await page.locator('.product-card__title').first().innerText()).toBe(first.data[0].title)
+    await settled(page)
+    await phone.shot('product-relate')
+  })
+})
