@@ -9,7 +9,10 @@ import { petRecordFamily } from './pet-record'
 import { categoryFamily } from './category'
 import { brandFamily } from './brand'
 import { flashFamily } from './flash'
+import { ingredientFamily } from './ingredient'
 import { productFamily } from './product'
+import { daogouFamily } from './daogou'
+import { commentFamily } from './comment'
 import { uploadFamily } from './upload'
 import { storageFamily } from './storage'
 import { siteFamily } from './site'
@@ -31,7 +34,10 @@ export const families: readonly RouteFamily[] = [
   categoryFamily,
   brandFamily,
   flashFamily,
+  ingredientFamily,
   productFamily,
+  daogouFamily,
+  commentFamily,
   uploadFamily,
   storageFamily,
   siteFamily,
