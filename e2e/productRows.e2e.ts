@@ -82,6 +82,35 @@ describe('shopping guide', () => {
     await phone.shot('guide-category')
   })
 
+  it('"最新" pages through every offer as the user scrolls its pane', async ({ openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    const pages: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.endsWith('/api/daogou/list')) pages.push(url.searchParams.get('page') ?? '')
+    })
+    await openGuide(phone, false)
+    const latest = await pane(page, '最新')
+    const first = await latest.locator('.daogou-card').count()
+    await page.mouse.move(187, 400)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 1500)
+        return latest.getByText('没有更多了').isVisible()
+      }, { timeout: 15000 })
+      .toBe(true)
+    expect(pages[0]).toBe('1')
+    expect(pages).toContain('2')
+    expect(await latest.locator('.daogou-card').count()).toBeGreaterThan(first)
+    await phone.shot('guide-latest-end')
+
+    // the shop gave this offer no address
+    await latest.locator('.daogou-card').filter({ hasText: '试吃装' }).click()
+    await expect.poll(() => page.getByText('链接不可用').isVisible()).toBe(true)
+    expect(phone.context.pages()).toHaveLength(1)
+  })
+
   it('on Android asks before it opens the browser; cancel opens nothing, confirm opens the offer with "https:"', async ({ openPhone }) => {
     const phone = await openPhone({ android: true })
     const { page } = phone
