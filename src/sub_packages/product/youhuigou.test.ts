@@ -78,6 +78,32 @@ describe('shopping guide', () => {
     expect(wrapper.text()).toContain('类全')
   })
 
+  it('a swipe to another pane makes its tab current and loads it', async () => {
+    fake.onRequest('daogou/category', okReply([{ id: 3, title: '猫粮' }]))
+    fake.onRequest('daogou/list', okReply(makePage([])))
+    const { wrapper } = await open()
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    await vi.advanceTimersByTimeAsync(150)
+    await flushPromises()
+    expect(wrapper.findAll('.van-tab')[1].classes()).toContain('van-tab--active')
+    expect(listCalls().map((c) => query(c).get('category_id'))).toEqual(['', '3'])
+  })
+
+  it('a category that appears in front on a later show loads when it lands under the current tab', async () => {
+    let categories = [{ id: 3, title: '猫粮' }]
+    fake.onRequest('daogou/category', () => okReply(categories))
+    fake.onRequest('daogou/list', okReply(makePage([])))
+    const { wrapper, hook } = await open()
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await vi.advanceTimersByTimeAsync(150)
+    await flushPromises()
+    categories = [{ id: 9, title: '新品' }, { id: 3, title: '猫粮' }]
+    hook('onShow')
+    await vi.advanceTimersByTimeAsync(150)
+    await flushPromises()
+    expect(listCalls().map((c) => query(c).get('category_id'))).toEqual(['', '3', '9'])
+  })
+
   it.each([
     ['a refused category request', () => failReply(500, 'x', 500)],
     ['another code', () => failReply(401, '未登录')],
