@@ -6,6 +6,13 @@ import { userPetFamily } from './user-pet'
 import { petMerFactorFamily } from './pet-mer-factor'
 import { petVaccinePlanFamily } from './pet-vaccine-plan'
 import { petRecordFamily } from './pet-record'
+import { categoryFamily } from './category'
+import { brandFamily } from './brand'
+import { flashFamily } from './flash'
+import { ingredientFamily } from './ingredient'
+import { productFamily } from './product'
+import { daogouFamily } from './daogou'
+import { commentFamily } from './comment'
 import { uploadFamily } from './upload'
 import { storageFamily } from './storage'
 import { siteFamily } from './site'
@@ -24,6 +31,13 @@ export const families: readonly RouteFamily[] = [
   petMerFactorFamily,
   petVaccinePlanFamily,
   petRecordFamily,
+  categoryFamily,
+  brandFamily,
+  flashFamily,
+  ingredientFamily,
+  productFamily,
+  daogouFamily,
+  commentFamily,
   uploadFamily,
   storageFamily,
   siteFamily,

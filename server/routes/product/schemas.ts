@@ -1,0 +1,26 @@
+import { Type } from 'typebox'
+import { MAX_PAGE } from '../../reply'
+
+/** Request schemas of "product/". `msg` is the text a refused value gets. */
+
+export const MAX_ID = Number.MAX_SAFE_INTEGER
+const productId = Type.Integer({ minimum: 1, maximum: MAX_ID, msg: '产品ID有误' })
+const pageNo = Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, msg: '页码有误' }))
+
+export const ProductIdQuery = Type.Object({ product_id: productId })
+export const ProductIdBody = Type.Object({ product_id: productId })
+
+export const ListQuery = Type.Object({
+  recommend: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, msg: '参数错误' })),
+  category_id: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID, msg: '分类ID有误' })),
+  ingredient_id: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID, msg: '原料ID有误' })),
+  order_by: Type.Optional(Type.Literal('id', { msg: '排序方式有误' })),
+  page: pageNo,
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000, msg: '每页条数有误' })),
+})
+
+export const RelateQuery = Type.Object({
+  product_id: productId,
+  relate_type: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)], { msg: '相关类型有误' })),
+  page: pageNo,
+})
