@@ -66,6 +66,7 @@ export function checkFeed(db: Database, userId: number, f: SentFeed): FeedFields
   if (!Number.isFinite(f.amount) || f.amount <= 0) return { code: REFUSED, text: '请输入有效数量' }
   if (f.amount > MAX_AMOUNT) return { code: REFUSED, text: '数量过大' }
   const unit = f.unit.trim()
+  if (!unit) return { code: REFUSED, text: '请选择单位' }
   const grams = gramsOf(unitsOfFood(db, kind, f.food_id), unit)
   if (grams === null) return { code: REFUSED, text: '该食物没有这个单位' }
   if (!isDateTime(f.record_datetime)) return { code: REFUSED, text: '时间格式有误' }

@@ -162,6 +162,7 @@ describe('saving', () => {
     ['an amount of 0', { amount: 0 }, '请输入有效数量'],
     ['a negative amount', { amount: -2 }, '请输入有效数量'],
     ['a unit the food lacks', { unit: '吨' }, '该食物没有这个单位'],
+    ['no unit chosen', { unit: ' ' }, '请选择单位'],
     ['an unknown food', { food_id: 987654 }, '未知食物'],
     ['a kind that is neither', { food_type: '玩具' }, '未知食物'],
     ['a time without seconds', { record_datetime: `${TODAY} 08:00` }, '时间格式有误'],
@@ -291,6 +292,18 @@ describe('statistics', () => {
     // a day without feedings sums to nothing
     const empty = (await t.get(me.auth, `pet-feed-record/statistics?user_pet_id=${me.pet}&start_date=2025-06-11&end_date=2025-06-11`)).json().data as FeedAmountStats
     expect(empty).toEqual({ daily_stats: [], food_type_stats: [] })
+  })
+})
+
+describe('deleting a pet', () => {
+  it('takes its feedings along', async () => {
+    t = await testApp({ now })
+    const me = stranger()
+    const food = await aFood('ingredient')
+    await t.post(me.auth, 'pet-feed-record/batch-save', { records: [feeding(me.pet, food), feeding(me.pet, food)] })
+    const before = feedCount()
+    expect((await t.post(me.auth, 'user/pet/delete', { id: me.pet })).json().code).toBe(200)
+    expect(feedCount()).toBe(before - 2)
   })
 })
 
