@@ -36,7 +36,7 @@ function gramsOfFormat(format: string, fallback: number): number {
 }
 
 /** The selector's categories: its kind and which library categories fill it. */
-const LAYOUT: { group_type: number; group_name: string; categories: { id: number; title: string; kind: FoodKind; from: number[] }[] }[] = [
+const LAYOUT: { group_type: number; group_name: string; categories: { id: number; title: string; kind: FoodKind; from: number[]; titles?: string[] }[] }[] = [
   {
     group_type: 1,
     group_name: '主粮',
@@ -58,10 +58,11 @@ const LAYOUT: { group_type: number; group_name: string; categories: { id: number
     group_type: 3,
     group_name: '食材',
     categories: [
-      { id: 301, title: '肉类', kind: 'ingredient', from: [11] },
-      { id: 302, title: '鱼类', kind: 'ingredient', from: [12] },
-      { id: 303, title: '蛋奶', kind: 'ingredient', from: [13] },
-      { id: 304, title: '蔬果', kind: 'ingredient', from: [21, 22, 23] },
+      // fresh foods only: a meal or an extract of the library is no food a person serves
+      { id: 301, title: '肉类', kind: 'ingredient', from: [11], titles: ['鸡肉', '牛肉'] },
+      { id: 302, title: '鱼类', kind: 'ingredient', from: [12], titles: ['三文鱼'] },
+      { id: 303, title: '蛋奶', kind: 'ingredient', from: [13], titles: ['鸡蛋'] },
+      { id: 304, title: '蔬果', kind: 'ingredient', from: [21, 22, 23], titles: ['南瓜', '糙米', '豌豆', '玉米'] },
     ],
   },
 ]
@@ -81,7 +82,7 @@ export function seedFoodSelector(db: Database): void {
         for (const { cat, p } of kept) seed.units.push({ kind: 'product', food_id: p.id, units: PRODUCT_UNITS[cat]?.(p.format ?? '') ?? [] })
         foods = kept.map(({ p }) => p.id)
       } else {
-        const kept = INGREDIENTS.filter((i) => c.from.includes(i.category) && i.per100g !== null)
+        const kept = INGREDIENTS.filter((i) => c.from.includes(i.category) && i.per100g !== null && (!c.titles || c.titles.includes(i.title)))
         for (const i of kept) seed.units.push({ kind: 'ingredient', food_id: i.id, units: INGREDIENT_UNITS[i.category] ?? [] })
         foods = kept.map((i) => i.id)
       }

@@ -67,7 +67,8 @@ export function seedFeedRecords(db: Database, ctx: AppContext): void {
     )
   }
   db.transaction(() => {
-    for (const [i, f] of TODAY_FEEDINGS.entries()) feed(today, f.time, { category: f.category, unit: f.unit, amounts: [f.amount], grams: f.amount }, f.amount, i)
+    // today's foods are the first of their categories
+    for (const f of TODAY_FEEDINGS) feed(today, f.time, { category: f.category, unit: f.unit, amounts: [f.amount], grams: f.amount }, f.amount, 0)
     for (let back = 1; back <= SEEDED_DAYS; back++) {
       if (back > 1 && back % GAP_EVERY === 0) continue
       const day = addDays(today, -back)
