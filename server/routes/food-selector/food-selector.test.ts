@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing'
+import { closeAccount } from '../../closing'
 import type { Food, FoodCategoryGroup, FoodPage } from '../../../src/types/feed'
 import { ingredientFacts, labelNumber, productFacts } from './catalog'
 
@@ -89,6 +90,16 @@ describe('food-selector/search', () => {
     t = await testApp()
     expect((await search('keyword=%20%20&type=all')).foods).toEqual([])
     expect((await t.get(t.auth, 'food-selector/search?keyword=a&type=toys')).statusCode).toBe(400)
+  })
+})
+
+describe('closing an account', () => {
+  it('keeps the selector, which is everyone\'s and holds nothing of a user', async () => {
+    t = await testApp()
+    const before = await categories()
+    const other = t.signIn('13900000002')
+    expect(await closeAccount(t.app.ctx, other.userId)).toEqual([])
+    expect(await categories()).toEqual(before)
   })
 })
 
