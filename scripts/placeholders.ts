@@ -252,6 +252,7 @@ const libraryPictures: Record<string, () => Canvas> = {
   'flash/nav-mall.png': () => navIcon(8, 'gift'),
   'flash/nav-coupon.png': () => navIcon(9, 'ticket'),
   'flash/nav-kitten.png': () => navIcon(10, 'paw'),
+  'flash/nav-brand.png': () => navIcon(12, 'bag'),
   'flash/nav-puppy.png': () => navIcon(11, 'can'),
   // the shops of the offers: Taobao, Tmall, Pinduoduo, JD, Vipshop
   'ico_tb.png': () => shopIcon([255, 80, 0, 255], 'bag'),

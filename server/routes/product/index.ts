@@ -1,4 +1,7 @@
 import type { RouteFamily } from '../../context'
+import { closeProductAdds, migrateProductAdds, productAddUsesFile, registerProductAdd } from './add'
+import { seedProductAdds } from './addSeed'
+import { closeCompares, migrateCompares, registerCompare } from './compare'
 import { migrateCollects } from './detail'
 import { migrateLabels } from './label'
 import { seedLabels } from './labelSeed'
@@ -7,7 +10,7 @@ import { registerProduct } from './routes'
 import { insertProducts, seedProducts } from './seed'
 import { migrateProducts } from './store'
 
-/** "product/": the products of the library, their labels, and what each user collected. */
+/** "product/": the products of the library and their labels; each user's collecting, comparison basket and own entries. */
 export const productFamily: RouteFamily = {
   name: 'product',
   migrate: (db) => {
@@ -15,15 +18,24 @@ export const productFamily: RouteFamily = {
     migrateLabels(db)
     migrateCollects(db)
     migrateRelateTurns(db)
+    migrateCompares(db)
+    migrateProductAdds(db)
   },
-  register: registerProduct,
+  register: (app, ctx) => {
+    registerProduct(app, ctx)
+    registerCompare(app, ctx)
+    registerProductAdd(app, ctx)
+  },
   closeAccount: (ctx, userId) => {
     ctx.db.prepare('DELETE FROM product_collects WHERE user_id = ?').run(userId)
-    return []
+    closeCompares(ctx.db, userId)
+    return closeProductAdds(ctx.db, userId)
   },
+  usesFile: (ctx, key) => productAddUsesFile(ctx.db, key),
   seed: (db) => {
     const products = seedProducts()
     insertProducts(db, products)
     seedLabels(db, products)
+    seedProductAdds(db)
   },
 }

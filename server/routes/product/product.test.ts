@@ -53,6 +53,7 @@ describe('product/list', () => {
     for (const p of cats.data) expect(['猫干粮', '猫湿粮', '猫冻干']).toContain((await item(guest, p.id)).my_category?.title)
     expect(fine.length).toBeGreaterThan(0)
     expect((await list('category_id=999')).total).toBe(0)
+    expect((await list('recommend=&category_id=&ingredient_id=')).total).toBe(80)
   })
 
   it('answers the products of an ingredient with their number, and one row when asked for one', async () => {

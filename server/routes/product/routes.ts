@@ -14,6 +14,8 @@ const DEFAULT_SIZE = 10
 const MAX_SIZE = 50
 export const PRODUCT_GONE = '产品不存在'
 
+const orNone = (v: number | '' | undefined): number | undefined => (v === '' ? undefined : v)
+
 export function registerProduct(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
@@ -24,7 +26,7 @@ export function registerProduct(app: FastifyInstance, ctx: AppContext): void {
   }
 
   route(app, 'GET', 'product/list', { schema: { querystring: S.ListQuery }, who: 'guest' }, async (request) => {
-    const q = request.query
+    const q = { ...request.query, recommend: orNone(request.query.recommend), category_id: orNone(request.query.category_id), ingredient_id: orNone(request.query.ingredient_id) }
     const pageNo = q.page ?? 1
     const size = Math.min(q.pageSize ?? DEFAULT_SIZE, MAX_SIZE)
     let where = '1'

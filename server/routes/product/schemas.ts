@@ -10,10 +10,13 @@ const pageNo = Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, msg: 
 export const ProductIdQuery = Type.Object({ product_id: productId })
 export const ProductIdBody = Type.Object({ product_id: productId })
 
+/** A filter the app may send empty, which filters nothing. */
+const filter = (max: number, msg: string) => Type.Optional(Type.Union([Type.Literal(''), Type.Integer({ minimum: 0, maximum: max })], { msg }))
+
 export const ListQuery = Type.Object({
-  recommend: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, msg: '参数错误' })),
-  category_id: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID, msg: '分类ID有误' })),
-  ingredient_id: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ID, msg: '原料ID有误' })),
+  recommend: filter(1, '参数错误'),
+  category_id: filter(MAX_ID, '分类ID有误'),
+  ingredient_id: filter(MAX_ID, '原料ID有误'),
   order_by: Type.Optional(Type.Literal('id', { msg: '排序方式有误' })),
   page: pageNo,
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000, msg: '每页条数有误' })),
