@@ -13,6 +13,8 @@ import { ingredientFamily } from './ingredient'
 import { productFamily } from './product'
 import { daogouFamily } from './daogou'
 import { commentFamily } from './comment'
+import { foodSelectorFamily } from './food-selector'
+import { petFeedRecordFamily } from './pet-feed-record'
 import { uploadFamily } from './upload'
 import { storageFamily } from './storage'
 import { siteFamily } from './site'
@@ -38,6 +40,8 @@ export const families: readonly RouteFamily[] = [
   productFamily,
   daogouFamily,
   commentFamily,
+  foodSelectorFamily,
+  petFeedRecordFamily,
   uploadFamily,
   storageFamily,
   siteFamily,
