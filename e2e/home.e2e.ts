@@ -77,7 +77,7 @@ describe('home tab', () => {
     expect(await petName(page, '栗糖').count()).toBe(0)
     const dogTags = await petTags(page)
     expect(dogTags[0]).toBe('柯基')
-    expect(dogTags[3]).toBe('-- kg')
+    expect(dogTags[3]).toBe('11.6kg')
     expect(await page.getByText('早上醒来就蹲在窗台晒太阳，毛茸茸的一团').count()).toBe(0)
     expect(await cards(page).count()).toBe(6)
     // the header's pointer moved under the dog's avatar

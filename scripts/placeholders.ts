@@ -3,9 +3,6 @@
  * into public/static/. Run with `npx tsx scripts/placeholders.ts` after
  * changing a drawing; the PNG files are committed.
  */
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { and, Canvas, circle, ellipse, not, polygon, rect, triangle, writePictures, type RGBA } from './canvas'
 
 /** A paw print centred at (cx, cy) whose main pad is `s` wide. */
@@ -255,6 +252,7 @@ const libraryPictures: Record<string, () => Canvas> = {
   'flash/nav-mall.png': () => navIcon(8, 'gift'),
   'flash/nav-coupon.png': () => navIcon(9, 'ticket'),
   'flash/nav-kitten.png': () => navIcon(10, 'paw'),
+  'flash/nav-brand.png': () => navIcon(12, 'bag'),
   'flash/nav-puppy.png': () => navIcon(11, 'can'),
   // the shops of the offers: Taobao, Tmall, Pinduoduo, JD, Vipshop
   'ico_tb.png': () => shopIcon([255, 80, 0, 255], 'bag'),
@@ -276,14 +274,165 @@ const libraryPictures: Record<string, () => Canvas> = {
       .fill(triangle([232, 352], [304, 256], [376, 352]), [212, 215, 221, 255]),
 }
 
-/** The discover tab's empty state: a bowl with nothing in it, drawn as a vector. */
-const NODATA_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180">
-  <ellipse cx="120" cy="160" rx="86" ry="10" fill="#EEF0F3"/>
-  <path d="M48 92h144c0 36-30 62-72 62S48 128 48 92z" fill="#E3E6EB"/>
-  <rect x="40" y="84" width="160" height="12" rx="6" fill="#D3D7DE"/>
-  <g fill="#D3D7DE"><ellipse cx="120" cy="46" rx="13" ry="11"/><ellipse cx="100" cy="30" rx="5" ry="6"/><ellipse cx="112" cy="22" rx="5" ry="6"/><ellipse cx="128" cy="22" rx="5" ry="6"/><ellipse cx="140" cy="30" rx="5" ry="6"/></g>
+/** A raw food as the ingredient page shows it: a simple shape of the food on a light plate. */
+function ingredientPhoto(kind: 'meat' | 'fish' | 'egg' | 'corn' | 'pumpkin' | 'beef'): Canvas {
+  const c = new Canvas(240, 240).background([250, 247, 242, 255]).fill(circle(120, 124, 96), [255, 255, 255, 255]).fill(and(circle(120, 124, 96), not(circle(120, 124, 88))), [236, 232, 226, 255])
+  switch (kind) {
+    case 'meat': return c.fill(ellipse(112, 128, 56, 40), [238, 176, 150, 255]).fill(ellipse(104, 120, 30, 18), [246, 206, 186, 255]).fill(rect(160, 118, 196, 130, 6), [244, 232, 214, 255])
+    case 'beef': return c.fill(ellipse(120, 126, 62, 42), [196, 82, 72, 255]).fill(ellipse(100, 116, 14, 6), [240, 214, 204, 255]).fill(ellipse(140, 138, 18, 6), [240, 214, 204, 255])
+    case 'fish': return c.fill(ellipse(110, 124, 60, 28), [244, 150, 110, 255]).fill(triangle([164, 124], [196, 100], [196, 148]), [244, 150, 110, 255]).fill(circle(72, 118, 5), [80, 60, 60, 255])
+    case 'egg': return c.fill(ellipse(120, 126, 44, 56), [252, 236, 212, 255]).fill(ellipse(108, 106, 10, 14), [255, 250, 242, 255])
+    case 'corn': return c.fill(ellipse(120, 124, 26, 62), [246, 200, 70, 255]).fill(triangle([96, 176], [120, 120], [78, 110]), [124, 178, 92, 255]).fill(triangle([144, 176], [120, 120], [162, 110]), [124, 178, 92, 255])
+    default: return c.fill(ellipse(120, 130, 64, 48), [236, 140, 56, 255]).fill(ellipse(120, 130, 20, 48), [226, 124, 44, 255]).fill(rect(114, 70, 126, 88, 4), [120, 150, 80, 255])
+  }
+}
+
+/** An ingredient category's mark: a small disc in the category group's colour. */
+function ingredientCategory(colour: RGBA, mark: 'dot' | 'ring' | 'drop'): Canvas {
+  const c = new Canvas(64, 64).background(CLEAR).fill(circle(32, 32, 30), lighter(colour, 0.35))
+  if (mark === 'ring') return c.fill(and(circle(32, 32, 16), not(circle(32, 32, 9))), colour)
+  if (mark === 'drop') return c.fill(circle(32, 38, 13), colour).fill(triangle([20, 33], [32, 12], [44, 33]), colour)
+  return c.fill(circle(32, 32, 13), colour)
+}
+
+const INGREDIENT_PHOTOS = { 1: 'meat', 3: 'fish', 5: 'egg', 6: 'corn', 11: 'pumpkin', 13: 'beef' } as const
+const ANIMAL: RGBA = [222, 108, 86, 255]
+const PLANT: RGBA = [112, 172, 86, 255]
+const FAT: RGBA = [232, 178, 52, 255]
+const ADDITIVE: RGBA = [108, 136, 206, 255]
+const INGREDIENT_CATEGORIES: Record<number, () => Canvas> = {
+  11: () => ingredientCategory(ANIMAL, 'dot'), 12: () => ingredientCategory(ANIMAL, 'drop'), 13: () => ingredientCategory(ANIMAL, 'ring'),
+  21: () => ingredientCategory(PLANT, 'dot'), 22: () => ingredientCategory(PLANT, 'ring'), 23: () => ingredientCategory(PLANT, 'drop'),
+  30: () => ingredientCategory(FAT, 'drop'),
+  63: () => ingredientCategory(ADDITIVE, 'dot'), 64: () => ingredientCategory(ADDITIVE, 'ring'), 65: () => ingredientCategory(ADDITIVE, 'drop'),
+  66: () => ingredientCategory([206, 92, 92, 255], 'dot'), 67: () => ingredientCategory([206, 92, 92, 255], 'ring'), 68: () => ingredientCategory(PLANT, 'ring'),
+}
+Object.assign(libraryPictures, {
+  ...Object.fromEntries(Object.entries(INGREDIENT_PHOTOS).map(([id, kind]) => [`ingredient/${id}.png`, () => ingredientPhoto(kind)])),
+  ...Object.fromEntries(Object.entries(INGREDIENT_CATEGORIES).map(([id, draw]) => [`ingredient/category-${id}.png`, draw])),
+})
+
+writePictures({ ...pictures, ...libraryPictures })
+
+/* ---- the growth form's measuring tips, and the lists' empty picture ---- */
+
+const TIP_BG: RGBA = [255, 248, 240, 255]
+const FUR: RGBA = [205, 160, 118, 255]
+const FUR_DARK: RGBA = [176, 130, 92, 255]
+const GREY_FUR: RGBA = [150, 160, 176, 255]
+const GROUND: RGBA = [214, 206, 198, 255]
+const TAPE: RGBA = [255, 122, 40, 255]
+
+/** A dog standing, seen from the side, facing right, paws on the ground at y 330. */
+function dog(c: Canvas): Canvas {
+  c.fill(rect(60, 330, 560, 335, 2), GROUND)
+  c.fill(polygon([[158, 182], [96, 128], [108, 118], [170, 166]]), FUR_DARK)
+  for (const x of [182, 226, 368, 412]) c.fill(rect(x, 225, x + 26, 330, 10), x % 2 ? FUR : FUR_DARK)
+  c.fill(ellipse(290, 200, 145, 58), FUR)
+  c.fill(ellipse(396, 200, 66, 64), FUR)
+  c.fill(polygon([[392, 170], [446, 112], [492, 132], [448, 196]]), FUR)
+  c.fill(ellipse(478, 112, 44, 36), FUR)
+  c.fill(ellipse(524, 126, 30, 17), FUR)
+  c.fill(triangle([452, 90], [466, 42], [492, 86]), FUR_DARK)
+  c.fill(circle(486, 104, 5), [60, 46, 40, 255]).fill(circle(551, 122, 6), [60, 46, 40, 255])
+  return c
+}
+
+/** A cat standing, seen from the side, facing right, paws on the ground at y 330. */
+function cat(c: Canvas): Canvas {
+  c.fill(rect(60, 330, 560, 335, 2), GROUND)
+  c.fill(polygon([[170, 200], [120, 120], [104, 70], [120, 66], [136, 116], [184, 190]]), GREY_FUR)
+  c.fill(ellipse(222, 232, 52, 58), GREY_FUR)
+  c.fill(rect(180, 258, 202, 326, 8), GREY_FUR).fill(ellipse(196, 328, 18, 7), GREY_FUR)
+  for (const x of [360, 398]) c.fill(rect(x, 225, x + 22, 330, 9), GREY_FUR)
+  c.fill(ellipse(290, 212, 128, 52), GREY_FUR)
+  c.fill(ellipse(380, 206, 54, 54), GREY_FUR)
+  c.fill(circle(448, 146, 46), GREY_FUR)
+  c.fill(triangle([414, 124], [420, 74], [452, 104]), GREY_FUR).fill(triangle([470, 104], [492, 76], [488, 130]), GREY_FUR)
+  c.fill(ellipse(466, 142, 5, 8), [70, 70, 80, 255]).fill(triangle([486, 158], [494, 158], [490, 164]), [226, 140, 150, 255])
+  return c
+}
+
+/** A measuring tape from (x, y0) down to (x, y1), with end marks. */
+function tapeDown(c: Canvas, x: number, y0: number, y1: number): Canvas {
+  c.fill(rect(x - 3, y0, x + 3, y1), TAPE)
+  for (const y of [y0, y1]) c.fill(rect(x - 16, y - 3, x + 16, y + 3, 2), TAPE)
+  for (let y = y0 + 16; y < y1; y += 16) c.fill(rect(x, y - 1, x + 8, y + 1), TAPE)
+  return c
+}
+
+/** A soft tape around the chest just behind the front legs. */
+const chestRing = (c: Canvas, cx: number, cy: number, rx: number, ry: number): Canvas =>
+  c.fill(and(ellipse(cx, cy, rx, ry), not(ellipse(cx, cy, rx - 8, ry - 8))), TAPE)
+
+const tipPictures: Record<string, () => Canvas> = {
+  // shoulder height: from the top of the shoulder blades down to the ground
+  'DogShoulder.jpg': () => tapeDown(dog(new Canvas(600, 400).background(TIP_BG)), 392, 136, 330),
+  // chest girth of a dog, just behind the front legs
+  'DogRibcage.jpg': () => chestRing(dog(new Canvas(600, 400).background(TIP_BG)), 356, 200, 30, 74),
+  // chest girth of a cat
+  'CatRibcage.jpg': () => chestRing(cat(new Canvas(600, 400).background(TIP_BG)), 344, 208, 26, 62),
+  // lower hind leg: from the knee to the ankle
+  'CatLIM.jpg': () => tapeDown(cat(new Canvas(600, 400).background(TIP_BG)), 160, 258, 322),
+}
+
+/**
+ * The tips are served as JPEG, which the canvas above cannot write: each
+ * drawing goes through Chromium's encoder (the one the browser tests drive).
+ */
+async function writeJpegs(drawings: Record<string, () => Canvas>): Promise<void> {
+  const { writeFileSync } = await import('node:fs')
+  const { fileURLToPath } = await import('node:url')
+  const { chromium } = await import('playwright-core')
+  const { findChromium } = await import('../e2e/browser')
+  const browser = await chromium.launch({ executablePath: findChromium() })
+  try {
+    const page = await browser.newPage()
+    for (const [name, draw] of Object.entries(drawings)) {
+      const png = draw().png().toString('base64')
+      const jpeg = await page.evaluate(async (b64) => {
+        const img = new Image()
+        img.src = 'data:image/png;base64,' + b64
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = img.naturalWidth
+        canvas.height = img.naturalHeight
+        canvas.getContext('2d')!.drawImage(img, 0, 0)
+        const url = canvas.toDataURL('image/jpeg', 0.86)
+        return url.slice(url.indexOf(',') + 1)
+      }, png)
+      const file = fileURLToPath(new URL(`../public/static/${name}`, import.meta.url))
+      writeFileSync(file, Buffer.from(jpeg, 'base64'))
+      console.log('wrote', file)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+/** The empty lists' picture: an open box with a paw, in the page's muted greys. */
+const NODATA_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="200" viewBox="0 0 240 200">
+  <ellipse cx="120" cy="176" rx="84" ry="10" fill="#eeeeee"/>
+  <path d="M52 86 L120 64 L188 86 L188 160 L120 176 L52 160 Z" fill="#f2f2f2" stroke="#d6d6d6" stroke-width="3" stroke-linejoin="round"/>
+  <path d="M52 86 L120 108 L188 86" fill="none" stroke="#d6d6d6" stroke-width="3" stroke-linejoin="round"/>
+  <path d="M120 108 L120 176" stroke="#d6d6d6" stroke-width="3"/>
+  <path d="M52 86 L30 112 L98 134 L120 108 Z" fill="#fafafa" stroke="#d6d6d6" stroke-width="3" stroke-linejoin="round"/>
+  <path d="M188 86 L210 112 L142 134 L120 108 Z" fill="#fafafa" stroke="#d6d6d6" stroke-width="3" stroke-linejoin="round"/>
+  <g fill="#ffc9a3">
+    <ellipse cx="120" cy="40" rx="14" ry="11"/>
+    <ellipse cx="101" cy="26" rx="5.5" ry="7"/>
+    <ellipse cx="113" cy="17" rx="5.5" ry="7"/>
+    <ellipse cx="127" cy="17" rx="5.5" ry="7"/>
+    <ellipse cx="139" cy="26" rx="5.5" ry="7"/>
+  </g>
 </svg>
 `
 
-writePictures({ ...pictures, ...libraryPictures })
-writeFileSync(join(fileURLToPath(new URL('../public/static/img/', import.meta.url)), 'nodata.svg'), NODATA_SVG)
+await writeJpegs(tipPictures)
+{
+  const { writeFileSync } = await import('node:fs')
+  const { fileURLToPath } = await import('node:url')
+  const file = fileURLToPath(new URL('../public/static/img/nodata.svg', import.meta.url))
+  writeFileSync(file, NODATA_SVG)
+  console.log('wrote', file)
+}

@@ -9,7 +9,12 @@ import { petRecordFamily } from './pet-record'
 import { categoryFamily } from './category'
 import { brandFamily } from './brand'
 import { flashFamily } from './flash'
+import { ingredientFamily } from './ingredient'
 import { productFamily } from './product'
+import { daogouFamily } from './daogou'
+import { commentFamily } from './comment'
+import { foodSelectorFamily } from './food-selector'
+import { petFeedRecordFamily } from './pet-feed-record'
 import { uploadFamily } from './upload'
 import { storageFamily } from './storage'
 import { siteFamily } from './site'
@@ -31,7 +36,12 @@ export const families: readonly RouteFamily[] = [
   categoryFamily,
   brandFamily,
   flashFamily,
+  ingredientFamily,
   productFamily,
+  daogouFamily,
+  commentFamily,
+  foodSelectorFamily,
+  petFeedRecordFamily,
   uploadFamily,
   storageFamily,
   siteFamily,

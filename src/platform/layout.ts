@@ -5,7 +5,9 @@
  * turn a box into a position within the scrolled content whatever the area's
  * current scroll position.
  */
-export interface ElementBox { top: number; bottom: number; left: number; right: number; width: number; height: number }
+import type { ElementBox } from './system'
+
+export type { ElementBox }
 
 export interface AreaMeasure {
   /** the scrolling area's box */
@@ -31,7 +33,7 @@ export interface LayoutPort {
 
 function boxOf(el: Element): ElementBox {
   const r = el.getBoundingClientRect()
-  return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
+  return { top: r.top, left: r.left, width: r.width, height: r.height }
 }
 
 // compared as text, not through a selector: an id may hold characters a selector reads as syntax

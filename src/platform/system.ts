@@ -1,5 +1,8 @@
 import { platformSettings } from './settings'
 
+/** An element's box as drawn now, its edges measured from the window's top and left. */
+export interface ElementBox { top: number; left: number; width: number; height: number }
+
 export interface SafeArea { top: number; bottom: number; left: number; right: number; width: number; height: number }
 export interface SystemInfo {
   screenWidth: number
@@ -57,6 +60,8 @@ export interface SystemPort {
    * the same for the window's bottom edge.
    */
   visibleSpan(el: Element): { top: number; bottom: number }
+  /** The element's box in the window now. */
+  boundingRect(el: Element): ElementBox
 }
 
 export const system: SystemPort = {
@@ -82,5 +87,9 @@ export const system: SystemPort = {
     const top = el.getBoundingClientRect().top
     const h = globalThis.innerHeight || 667
     return { top: -top, bottom: h - top }
+  },
+  boundingRect(el: Element): ElementBox {
+    const r = el.getBoundingClientRect()
+    return { top: r.top, left: r.left, width: r.width, height: r.height }
   },
 }

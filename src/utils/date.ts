@@ -333,3 +333,23 @@ export function pickerMomentParts(value: unknown): DateTimeParts {
     notes: PARTS_NOTES,
   }
 }
+
+/* ---- the vaccine plan ---- */
+
+/**
+ * The vaccine plan's age of a date, counted from a birth date: whole days,
+ * rounded down, then "{y}岁" from 365 days, "{m}月龄" from 60, "{w}周龄" from 7,
+ * else "{d}天" — negative for a date before the birth. Both are read with
+ * parseDate; the count ignores clock changes between them, so a plan date is
+ * not a day short in zones with summer time.
+ */
+export function vaccineAgeLabel(birthDate: unknown, date: unknown): string {
+  const days = Math.floor(dayjs(parseDate(date)).diff(dayjs(parseDate(birthDate)), 'day', true))
+  const years = Math.floor(days / 365)
+  const months = Math.floor(days / 30)
+  const weeks = Math.floor(days / 7)
+  if (years >= 1) return `${years}岁`
+  if (months >= 2) return `${months}月龄`
+  if (weeks >= 1) return `${weeks}周龄`
+  return `${days}天`
+}

@@ -17,6 +17,8 @@ afterEach(async () => {
 const demoPets = async () => (await t!.call(t!.auth, 'GET', 'user/pet/list')).json().data.data as Pet[]
 const listOf = async (petId: number, query = '') =>
   (await t!.call(t!.auth, 'GET', `user/pet/grow?user_pet_id=${petId}${query}`)).json().data as PageResult<GrowRecord>
+/** How many records the demo dog is seeded with. */
+const DOG_SEEDED = 4
 /** What the form sends for a new dog record. */
 const dogRecord = (petId: number) => ({ user_pet_id: String(petId), recorded_at: '2025-06-14 08:30', weight: '12.5', leg: null, chest: '60', length: '70', shoulder: '' })
 
@@ -92,7 +94,7 @@ describe('user/pet/grow', () => {
     const res = await t!.call(t.auth, 'POST', 'user/pet/grow', { ...dogRecord(dog.id), ...change })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 422, msg })
-    expect((await listOf(dog.id)).total).toBe(0)
+    expect((await listOf(dog.id)).total).toBe(DOG_SEEDED)
   })
 
   it.each([
@@ -107,7 +109,7 @@ describe('user/pet/grow', () => {
     const res = await t!.call(t.auth, 'POST', 'user/pet/grow', { ...dogRecord(dog.id), ...change })
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBeTruthy()
-    expect((await listOf(dog.id)).total).toBe(0)
+    expect((await listOf(dog.id)).total).toBe(DOG_SEEDED)
   })
 
   it('changes, shows and deletes nothing of another user\'s pet', async () => {

@@ -60,7 +60,8 @@ describe('user/pet/item', () => {
     expect(body.data.tags.map((tag) => tag.title)).toEqual(['肠胃敏感', '泪痕'])
     expect(body.data.symptoms.map((r) => r.pet_symptoms.map((s) => s.name))).toEqual([['打喷嚏'], ['呕吐', '腹泻', '食欲不振']])
     const dogItem = (await t!.get(t.auth, `user/pet/item?id=${dog.id}`)).json().data as PetDetail
-    expect(dogItem).toMatchObject({ grows: [], restingEnergy: 0, symptoms: [], allergens: [], tags: [] })
+    expect(dogItem).toMatchObject({ restingEnergy: Math.round(70 * 11.6 ** 0.75), symptoms: [], allergens: [], tags: [] })
+    expect(dogItem.grows.map((g) => g.weight)).toEqual([11.6, 11.3, 11, 10.6])
   })
 
   it('answers "宠物不存在" in the body for a pet that is not there or not the user\'s own', async () => {

@@ -99,8 +99,10 @@ describe('user profile and pets', () => {
       happyday: '2025-03-07',
       age: '1岁2个月',
       stage: '成年期',
-      grows: [],
     })
+    expect(dog.grows.map((g) => [g.recorded_at, g.weight])).toEqual([
+      ['2025-06-10 18:30:00', 11.6], ['2025-05-16 18:30:00', 11.3], ['2025-04-16 18:30:00', 11], ['2025-03-17 18:30:00', 10.6],
+    ])
   })
 
   it.each([

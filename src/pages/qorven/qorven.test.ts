@@ -261,6 +261,69 @@ describe('home tab signed in', () => {
     expect(query(listCalls().at(-1)!)).toMatchObject({ page: '1' })
   })
 
+  describe('every later show asks for the pets again', () => {
+    const petListCalls = () => fake.requests.filter((r) => r.url.endsWith('user/pet/list'))
+    const showAgain = async (hook: (name: 'onShow' | 'onHide') => unknown) => {
+      hook('onHide')
+      hook('onShow')
+      await flushPromises()
+    }
+
+    it('and keeps the current pet by id, with what was saved of it meanwhile', async () => {
+      signedIn()
+      const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
+      await wrapper.find('[data-pet-id="2"]').trigger('click')
+      await flushPromises()
+      const before = petListCalls().length
+      fake.onRequest('user/pet/list', ok({ code: 200, data: { data: [CAT, { ...DOG, name: '绒绒二号', age: '3岁' }, pet(3, '豆豆')] } }))
+      await showAgain(hook)
+      expect(petListCalls()).toHaveLength(before + 1)
+      expect(wrapper.find('.home-pet-switcher__pet--current').attributes('aria-label')).toBe('绒绒二号')
+      expect(texts(wrapper, '.home-pet-card__pet-tag')).toEqual(['柯基', '3岁', '未知阶段', '-- kg'])
+      expect(wrapper.findAll('.home-pet-switcher__pet[data-pet-id]').map((e) => e.attributes('aria-label'))).toEqual(['栗糖', '绒绒二号', '豆豆'])
+      expect(texts(wrapper, '.record-card__content')).toEqual(['早上遛弯'])
+    })
+
+    it('and makes the first pet current when the current one is gone', async () => {
+      signedIn()
+      const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
+      await wrapper.find('[data-pet-id="2"]').trigger('click')
+      await flushPromises()
+      fake.onRequest('user/pet/list', ok({ code: 200, data: { data: [CAT] } }))
+      await showAgain(hook)
+      expect(wrapper.find('.home-pet-switcher__pet--current').attributes('aria-label')).toBe('栗糖')
+      expect(texts(wrapper, '.record-card__content')).toEqual(['晒太阳', '过圣诞'])
+    })
+
+    it('and shows the placeholder when the last pet was deleted', async () => {
+      signedIn([CAT])
+      const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
+      fake.onRequest('user/pet/list', ok({ code: 200, data: { data: [] } }))
+      await showAgain(hook)
+      expect(wrapper.find('.home-pet-card__pet-name--empty').exists()).toBe(true)
+      expect(wrapper.text()).toContain('添加宠物，开始记录吧')
+      expect(wrapper.text()).not.toContain('晒太阳')
+    })
+
+    it('and picks up the first pet added since', async () => {
+      signedIn([])
+      const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
+      fake.onRequest('user/pet/list', ok({ code: 200, data: { data: [CAT] } }))
+      await showAgain(hook)
+      expect(wrapper.find('.home-pet-switcher__pet--current').attributes('aria-label')).toBe('栗糖')
+    })
+
+    it('and keeps what it shows when the list is refused', async () => {
+      signedIn()
+      const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
+      await wrapper.find('[data-pet-id="2"]').trigger('click')
+      await flushPromises()
+      fake.onRequest('user/pet/list', ok({ code: 500, msg: '忙' }))
+      await showAgain(hook)
+      expect(wrapper.find('.home-pet-switcher__pet--current').attributes('aria-label')).toBe('绒绒')
+    })
+  })
+
   it('shows the empty view of a pet without records and of a user without pets', async () => {
     signedIn([])
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })

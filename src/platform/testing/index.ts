@@ -10,8 +10,8 @@ import type { HttpPort, RequestOptions, UploadOptions, UploadProgress, HttpRespo
 import { callHook, parseUrl, tabBarControl, type NavPort, type PageQuery, type CurrentPage, type HookName } from '../nav'
 import { files } from '../files'
 import { events } from '../events'
-import type { SystemInfo } from '../system'
-import type { ElementBox, LayoutPort } from '../layout'
+import type { ElementBox, SystemInfo } from '../system'
+import type { LayoutPort } from '../layout'
 import type { NetworkListener, NetworkPort } from '../network'
 import type { EmbeddedMiniProgram, WechatPort } from '../wechat'
 import { installPageHooks } from '../page'
@@ -80,12 +80,18 @@ export interface FakePlatform {
   sheetAnswers: (number | null)[]
   /** routes that navigation treats as missing */
   missingRoutes: Set<string>
-  /** addresses given to the system opener */
+  /** addresses given to the system opener, those it refused included */
   opened: string[]
+  /** schemes of the apps installed on the fake phone; an app link of another scheme reports that no app took it */
+  installedApps: Set<string>
   /** elements whose height is watched; a test calls `report` to tell of a new height */
   heightWatches: { el: Element; report: (height: number) => void; stopped: boolean }[]
   /** what `system.visibleSpan` answers: how far down the window's top edge lies below any element's top (the window is `system.windowHeight` tall) */
   viewTop: number
+  /** what `system.boundingRect` answers for an element; every box at the window's top left, 0 × 0, unless a test says otherwise */
+  boxOf: (el: Element) => ElementBox
+  /** the page scrolls asked for, in order */
+  pageScrolls: { scrollTop: number; duration?: number }[]
   layout: FakeLayout
   network: FakeNetwork
   wechatCalls: WechatCall[]
@@ -115,7 +121,8 @@ export function installFakePlatform(): FakePlatform {
   configurePlatform(appPlatformSettings)
   const fake: FakePlatform = {
     toasts: [], waits: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [], opened: [], heightWatches: [],
-    pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), system: {}, viewTop: 0,
+    pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), installedApps: new Set(), system: {}, viewTop: 0,
+    boxOf: () => ({ top: 0, left: 0, width: 0, height: 0 }), pageScrolls: [],
     layout: { area: { top: 0, height: 667 }, scrollTop: 0, scrollLeft: 0, boxes: {}, scrolledTo: [] },
     network: {
       type: 'wifi',
@@ -220,14 +227,13 @@ export function installFakePlatform(): FakePlatform {
     setNavigationBarTitle: () => undefined,
     stopPullDownRefresh: () => undefined,
     startPullDownRefresh: () => undefined,
-    pageScrollTo: () => undefined,
+    pageScrollTo: (o) => void fake.pageScrolls.push({ ...o }),
   }
 
   const fakeBox = (b: { top: number; height: number } | undefined): ElementBox => {
     const top = b?.top ?? 0
     const height = b?.height ?? 0
-    const width = fake.system.windowWidth ?? 375
-    return { top, bottom: top + height, left: 0, right: width, width, height }
+    return { top, left: 0, width: fake.system.windowWidth ?? 375, height }
   }
   const inArea = (area: Element, id: string) => [...area.querySelectorAll('[id]')].some((el) => el.id === id)
   const fakeLayout: LayoutPort = {
@@ -297,11 +303,14 @@ export function installFakePlatform(): FakePlatform {
         return () => void (watch.stopped = true)
       },
       visibleSpan: () => ({ top: fake.viewTop, bottom: fake.viewTop + (fake.system.windowHeight ?? baseInfo.windowHeight) }),
+      boundingRect: (el) => fake.boxOf(el),
     },
     opener: {
       openURL: (url) => {
         fake.opened.push(url)
-        return Promise.resolve()
+        const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase()
+        if (!scheme || scheme === 'http' || scheme === 'https' || fake.installedApps.has(scheme)) return Promise.resolve()
+        return Promise.reject({ errMsg: 'openURL:fail no app handles ' + scheme })
       },
     },
     wechat: fakeWechat,

@@ -109,14 +109,20 @@ describe('record editor: cards from the home tab', () => {
     expect(fake.navCalls).toContainEqual({ op: 'navigateTo', url: '/pages/user/auth/index', delta: undefined })
   })
 
-  it('opens the pet list in choose mode, which fails like a missing page until it is built', async () => {
-    fake.missingRoutes.add('sub_packages/user/pet/pet')
-    const p = await openWith(null)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await p.wrapper.find('.record-edit-card__pet').trigger('click')
+  it('"选择宠物" opens the pet list in choose mode and takes the pet it hands back when shown again', async () => {
+    const p = await openWith(null, {})
+    const pet = p.wrapper.find('.record-edit-card__pet')
+    expect(pet.text()).toBe('选择宠物')
+    await pet.trigger('click')
     await flushPromises()
     expect(fake.navCalls.at(-1)).toMatchObject({ op: 'navigateTo', url: '/sub_packages/user/pet/pet?type=choose' })
-    expect(warn).toHaveBeenCalled()
+    // the list hands back the whole row
+    storage.set('tempChoosePet', { ...OTHER_PET, avatar: 'default_avatar', pet_type: { id: 2, name: '柯基', type: '狗' }, grows: [] })
+    p.hook('onHide')
+    p.hook('onShow')
+    await flushPromises()
+    expect(p.wrapper.find('.record-edit-card__pet').text()).toBe('绒绒')
+    expect(storage.get('tempChoosePet')).toBeUndefined()
   })
 })
 
