@@ -135,14 +135,17 @@ describe('discover tab', () => {
   it('a brand row opens the brand page', async ({ openPhone }) => {
     const phone = await openPhone()
     const { page } = phone
-    phone.allowErrors(/404/, /not found/)
+    phone.allowErrors(/404/)
     await openDiscover(phone)
     const first = list(page).locator('section').first().getByRole('button').first()
     const name = (await first.innerText()).trim()
     expect(name.length).toBeGreaterThan(0)
     await first.click()
-    // until the brand page stands, it fails to open like a missing page and the tab stays
-    await expect.poll(async () => (await page.getByRole('heading', { name: '品牌详情' }).isVisible()) || (await groupHeading(page, '热门品牌').isVisible())).toBe(true)
+    await expect.poll(() => page.getByRole('heading', { name: '品牌详情' }).isVisible()).toBe(true)
+    // the tab stays alive below: only the brand page's own text is on screen
+    await expect.poll(() => page.getByText(name).filter({ visible: true }).count()).toBeGreaterThan(0)
+    await settled(page)
+    await phone.shot('discover-brand-page')
   })
 
   it('a carousel web entry opens the web view on its address, its own query kept, under its title', async ({ openPhone }) => {
