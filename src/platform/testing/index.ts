@@ -362,7 +362,34 @@ export async function mountPage<V = ComponentPublicInstance & Record<string, unk
   callHook(vm, 'onShow')
   callHook(vm, 'onReady')
   await flushPromises()
-  return { wrapper, vm: vm as V, hook: (name, ...args) => callHook(vm, name, ...args) }
+  const page = { wrapper, vm, unloaded: false }
+  mounted.push(page)
+  return {
+    wrapper,
+    vm: vm as V,
+    hook: (name, ...args) => {
+      if (name === 'onUnload') page.unloaded = true
+      return callHook(vm, name, ...args)
+    },
+  }
+}
+
+const mounted: { wrapper: VueWrapper; vm: ComponentPublicInstance; unloaded: boolean }[] = []
+
+/**
+ * Closes every page a test left open, the way the page host does when a page
+ * goes away: a page's pending timers (a "back after the toast" for one) would
+ * otherwise fire during a later test, on that test's fake platform.
+ */
+export function unloadMountedPages(): void {
+  for (const page of mounted.splice(0)) {
+    try {
+      if (!page.unloaded) callHook(page.vm, 'onUnload')
+      page.wrapper.unmount()
+    } catch {
+      // a test may have unmounted it already
+    }
+  }
 }
 
 export { flushPromises }
