@@ -286,7 +286,7 @@ describe('nutrient view', () => {
     expect(document.body.textContent).toContain('蛋白质是肌肉的原料。')
   })
 
-  it('a nutrient list that is no list shows an empty table and an empty ring', async () => {
+  it('a nutrient list that is no list shows an empty table, and the ring counts every kind 0', async () => {
     const { wrapper: w } = await open({ nutrients: okReply({ item_list: 'x', analysis: 0 }) })
     expect(rows(w)).toEqual([])
     expect(w.find('.nutrient-ring__empty').exists()).toBe(false)
