@@ -9,6 +9,7 @@ import { media } from './media'
 import { nav, tabBarControl } from './nav'
 import { opener } from './opener'
 import { runtime } from './runtime'
+import { scanner } from './scanner'
 import { storage } from './storage'
 import { system } from './system'
 import type { Platform } from './types'
@@ -44,6 +45,7 @@ export function installPlatform(p: Platform): void {
   Object.assign(videoPlayer, p.videoPlayer)
   Object.assign(imageCropper, p.cropper)
   Object.assign(runtime, p.runtime)
+  Object.assign(scanner, p.scanner)
 }
 
 /**
@@ -55,4 +57,5 @@ export const browserPlatform: Platform = {
   nav, tabBar: tabBarControl, storage, ui, http, media, files, canvas, image, events, system, opener, wechat,
   account: { client: accountClient, store: accountStore, oneTap },
   videoPlayer, cropper: imageCropper, runtime,
+  scanner,
 }
