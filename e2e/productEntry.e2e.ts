@@ -53,6 +53,11 @@ describe('product entry', () => {
     await expect.poll(() => scanView.isVisible()).toBe(true)
     await expect.poll(() => scanView.getByRole('status').innerText()).toBe('无法打开相机，可从相册选择图片识别')
     await phone.shot('entry-scanner')
+    // a picture without a bar code keeps the scanner open and says so
+    const first = page.waitForEvent('filechooser')
+    await scanView.getByRole('button', { name: '相册' }).click()
+    await (await first).setFiles({ name: 'label.jpg', mimeType: 'image/jpeg', buffer: LABEL_PHOTO })
+    await expect.poll(() => scanView.getByRole('status').innerText()).toBe('未识别到条形码，请换一张图片')
     const album = page.waitForEvent('filechooser')
     await scanView.getByRole('button', { name: '相册' }).click()
     await (await album).setFiles({ name: 'barcode.png', mimeType: 'image/png', buffer: await barcodePicture(page, KNOWN_BARCODE) })
@@ -99,6 +104,17 @@ describe('product entry', () => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openAt(phone, '/sub_packages/product/adds')
+    await expect.poll(() => entryTitles(page, '已录入')).toHaveLength(1)
+    // a swipe to the left brings the next tab, its marker following
+    const box = (await page.getByRole('tabpanel', { name: '已录入' }).boundingBox())!
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 300)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.5, box.y + 302, { steps: 6 })
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 304, { steps: 6 })
+    await page.mouse.up()
+    await expect.poll(() => page.getByRole('tab', { name: '审核中' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => entryTitles(page, '审核中')).toEqual(['卫仕猫用营养膏', '高爷家低敏三文鱼全价猫粮'])
+    expect(await page.getByRole('heading', { name: '录入产品' }).isVisible()).toBe(true)
     await page.getByRole('tab', { name: '不予录入' }).click()
     await expect.poll(() => entryTitles(page, '不予录入')).toEqual(['无名散装猫粮'])
     await settled(page)

@@ -173,6 +173,20 @@ describe('pictures', () => {
     expect(f.tiles(0)[0]!.find('img').attributes('src')).toBe(`${CDN}/entries/a.jpg`)
   })
 
+  it('a label file that is not a picture is not uploaded: it shows its failure and can be removed', async () => {
+    const f = await open()
+    image.getInfo = () => Promise.reject({ errMsg: 'getImageInfo:fail not a picture' })
+    const path = files.save(new Blob(['text']), 'notes.txt')
+    media.chooseImage = async () => ({ tempFilePaths: [path], tempFiles: [] })
+    await f.w.find('button[aria-label="添加配料表图（包含营养成分表）"]').trigger('click')
+    await flushPromises()
+    expect(fake.uploads).toHaveLength(0)
+    expect(f.tiles(1)[0]!.text()).toContain('上传失败')
+    await f.tiles(1)[0]!.find('.product-add__remove').trigger('click')
+    expect(f.tiles(1)).toHaveLength(0)
+    expect(files.isLocal(path)).toBe(false)
+  })
+
   it('the label picker offers only the room left under nine, album or camera', async () => {
     const f = await open({ id: '1002' })
     const asked: unknown[] = []

@@ -86,6 +86,26 @@ describe('my product entries', () => {
     expect(p.rowsOf(2)).toHaveLength(1)
   })
 
+  it('a swipe to the left reaches "审核中"; the click that ends it opens nothing; a short one stays', async () => {
+    const p = await open()
+    const swiper = p.w.find('.product-adds__swiper')
+    const drag = async (to: number) => {
+      await swiper.trigger('pointerdown', { pointerId: 1, clientX: 300, clientY: 200, pointerType: 'touch' })
+      await swiper.trigger('pointermove', { pointerId: 1, clientX: (300 + to) / 2, clientY: 202, pointerType: 'touch' })
+      await swiper.trigger('pointermove', { pointerId: 1, clientX: to, clientY: 204, pointerType: 'touch' })
+      await swiper.trigger('pointerup', { pointerId: 1, clientX: to, clientY: 204, pointerType: 'touch' })
+    }
+    await drag(260)
+    expect(p.activeTab()).toBe('已录入')
+    await drag(120)
+    await p.rowsOf(0)[0]!.trigger('click')
+    expect(p.activeTab()).toBe('审核中')
+    expect(fake.navCalls.filter((c) => c.op === 'navigateTo')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    expect(p.rowsOf(1)).toHaveLength(1)
+  })
+
   it.each([
     ['accepted', 0, 1, '/sub_packages/product/item?id=75'],
     ['waiting', 1, 1, '/sub_packages/product/add?id=1001'],
