@@ -125,4 +125,33 @@ describe('product entry', () => {
     await settled(page)
     await phone.shot('entry-form-refused')
   })
+
+  it('a product photo goes through the crop page and is stored; the info sheet explains the photos', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    await openAt(phone, '/sub_packages/product/add?id=0')
+    await expect.poll(() => page.getByText('基本信息').isVisible()).toBe(true)
+
+    await page.getByRole('button', { name: '图片上传说明', exact: true }).click()
+    await expect.poll(() => page.getByText('请上传商品正面和反面的清晰图片，确保信息完整可见。图片不完整不予审核通过。').isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('entry-photo-info')
+    await page.getByRole('button', { name: '我已了解' }).first().click()
+    await settled(page)
+
+    const album = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加商品图（正反面）' }).click()
+    await (await album).setFiles({ name: 'pack.jpg', mimeType: 'image/jpeg', buffer: LABEL_PHOTO })
+    await expect.poll(() => page.locator('.cropper-crop-box').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+    const photoTiles = page.locator('.product-add__group').nth(0).locator('.product-add__tile')
+    await expect.poll(() => photoTiles.count()).toBe(1)
+    await expect.poll(() => photoTiles.getByRole('button', { name: '删除图片' }).count()).toBe(1)
+    // the stored square crop, shown from the CDN
+    const shown = await photoTiles.locator('img').evaluate((img: HTMLImageElement) => ({ src: img.src, w: img.naturalWidth, h: img.naturalHeight }))
+    expect(shown.src).toContain('/cdn/')
+    expect([shown.w, shown.h]).toEqual([800, 800])
+    await settled(page)
+    await phone.shot('entry-photo-cropped')
+  })
 })
