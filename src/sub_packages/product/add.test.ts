@@ -187,6 +187,20 @@ describe('pictures', () => {
     expect(files.isLocal(path)).toBe(false)
   })
 
+  it.each([
+    ['a path whose file is gone (left before a reload)', { type: 'photos', path: 'blob:http://127.0.0.1/gone' }],
+    ['a plain text', 'blob:http://127.0.0.1/x'],
+    ['a record without a path', { type: 'photos' }],
+  ])('an odd crop hand-over, %s, adds nothing and is removed', async (_n, value) => {
+    const f = await open()
+    storage.set('cropper', value)
+    f.hook('onShow')
+    await flushPromises()
+    expect(f.tiles(0)).toHaveLength(0)
+    expect(fake.uploads).toHaveLength(0)
+    expect(handover.has('cropper')).toBe(false)
+  })
+
   it('the label picker offers only the room left under nine, album or camera', async () => {
     const f = await open({ id: '1002' })
     const asked: unknown[] = []
