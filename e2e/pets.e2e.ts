@@ -259,18 +259,11 @@ describe('pets', () => {
     ]
     for (const [label, url, title] of tools) {
       expect(await tapUntilPushed(page.getByRole('button', { name: label, exact: true }))).toBe(url)
-      // a page built by now shows its title; one still to come fails like a missing page and the tab stays
-      let where = ''
-      await expect.poll(async () => {
-        where = (await heading(page, title).isVisible()) ? 'page' : (await page.getByText('Hi~ 栗子').isVisible()) ? 'home' : ''
-        return where
-      }).not.toBe('')
-      if (where === 'page') {
-        await settled(page)
-        await phone.shot(`home-tool-${label}`)
-        await shown(page.getByRole('button', { name: '返回' })).click()
-        await expect.poll(() => page.getByText('Hi~ 栗子').isVisible()).toBe(true)
-      }
+      await expect.poll(() => heading(page, title).isVisible()).toBe(true)
+      await settled(page)
+      await phone.shot(`home-tool-${label}`)
+      await shown(page.getByRole('button', { name: '返回' })).click()
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/qorven/qorven')
     }
 
     // the pet's details open its form
