@@ -8,6 +8,7 @@ import type { HttpResponse } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import type { FeedRecord } from '@/types/feed'
 import type { Pet } from '@/types/pet'
+import FoodInputPopup from '../components/FoodInputPopup/FoodInputPopup.vue'
 import FeedList from './list.vue'
 
 const ROUTE = 'sub_packages/user/pet/feed/list'
@@ -211,6 +212,82 @@ describe('the energy hint', () => {
     expect(p.wrapper.find('.feed-list__hint').exists()).toBe(false)
     expect(p.wrapper.find('.feed-statistics__value').text()).toBe('250 / 350 kcal')
     expect((JSON.parse(storage.get('pet_info_2') as string) as { data: Pet }).data.maintain_energy).toBe(350)
+  })
+})
+
+describe('editing a feeding', () => {
+  async function openEditor(stored: FeedRecord) {
+    serve()
+    fake.onRequest('pet-feed-record/item', okReply(stored))
+    fake.onRequest('product/nutrient/list', okReply({ item_list: [] }))
+    fake.onRequest('ingredient/item', okReply({ nutrients: [] }))
+    const p = await open()
+    await p.wrapper.findAll('.feed-list__card').at(-1)!.trigger('click')
+    await flushPromises()
+    const popup = p.wrapper.findComponent(FoodInputPopup)
+    return { ...p, popup }
+  }
+
+  it('fetches the feeding by its id and gives the popup its food, amount and unit ignoring case', async () => {
+    const p = await openEditor(feeding(1, `${TODAY} 07:30:00`, { unit: 'BOWL', amount: '1.50' }))
+    expect(calls('pet-feed-record/item').map((c) => c.data)).toEqual([{ id: 1 }])
+    expect(p.popup.props()).toMatchObject({
+      visible: true, title: '猫粮1', amount: '1.5', selectedUnitIndex: 1, showDeleteBtn: true, recordDatetime: `${TODAY} 07:30:00`,
+      foodInfo: expect.objectContaining({ id: 301, record_id: 1, type: '食品', image: '/cdn/food1.png' }),
+    })
+  })
+
+  it.each([
+    ['a unit the food lacks takes the first', { unit: 'cup' }, 0, 301],
+    ['without its food the popup takes the stored food id and unit', { food_info: null, unit: 'G', food_id: 777 }, 0, 777],
+  ])('%s', async (_, extra, index, foodId) => {
+    const p = await openEditor(feeding(1, `${TODAY} 07:30:00`, extra))
+    expect(p.popup.props('selectedUnitIndex')).toBe(index)
+    expect((p.popup.props('foodInfo') as { id: number }).id).toBe(foodId)
+  })
+
+  it('saves with the feeding id and the food id, then reloads the day, the marks and the statistics', async () => {
+    fake.onRequest('pet-feed-record/save', okReply(feeding(1, `${TODAY} 08:00:00`)))
+    const p = await openEditor(feeding(1, `${TODAY} 07:30:00`, { note: '拌了水' }))
+    const before = { day: calls('pet-feed-record/list').filter(isDay).length, stats: calls('pet-feed-record/nutrition-statistics').length }
+    p.popup.vm.$emit('confirm', { amount: 45, unit: 'g', unit_display: '克', selectedUnitIndex: 0, record_datetime: `${TODAY} 08:00:00` })
+    await tick()
+    expect(calls('pet-feed-record/save').map((c) => c.data)).toEqual([{
+      id: 1, user_pet_id: 1, food_type: '食品', food_id: 301, category_id: 2, amount: 45, unit: 'g', record_datetime: `${TODAY} 08:00:00`, note: '拌了水',
+    }])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success' })
+    expect(calls('pet-feed-record/list').filter(isDay).length).toBe(before.day + 1)
+    expect(calls('pet-feed-record/nutrition-statistics').length).toBe(before.stats + 1)
+    await new Promise((r) => setTimeout(r, 260))
+    expect(p.popup.props('visible')).toBe(false)
+  })
+
+  it('a refused save keeps the popup open', async () => {
+    fake.onRequest('pet-feed-record/save', () => ({ statusCode: 200, data: { code: 422, msg: '数量有误' }, header: {} }))
+    const p = await openEditor(feeding(1, `${TODAY} 07:30:00`))
+    p.popup.vm.$emit('confirm', { amount: 45, unit: 'g', unit_display: '克', selectedUnitIndex: 0, record_datetime: `${TODAY} 08:00:00` })
+    await tick()
+    await new Promise((r) => setTimeout(r, 260))
+    expect(fake.lastToast()).toBe('数量有误')
+    expect(p.popup.props('visible')).toBe(true)
+  })
+
+  it('deletes from the popup with the feeding id after asking', async () => {
+    fake.onRequest('pet-feed-record/delete', okReply({ id: 1 }))
+    const p = await openEditor(feeding(1, `${TODAY} 07:30:00`))
+    p.popup.vm.$emit('delete')
+    await tick()
+    expect(fake.modals.at(-1)).toMatchObject({ title: '确认删除' })
+    expect(calls('pet-feed-record/delete').map((c) => c.data)).toEqual([{ id: 1 }])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' })
+  })
+
+  it('a show while the popup is up reloads nothing', async () => {
+    const p = await openEditor(feeding(1, `${TODAY} 07:30:00`))
+    const count = fake.requests.length
+    p.hook('onShow')
+    await tick()
+    expect(fake.requests.length).toBe(count)
   })
 })
 
