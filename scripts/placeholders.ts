@@ -398,3 +398,45 @@ await writeJpegs(tipPictures)
   writeFileSync(file, NODATA_SVG)
   console.log('wrote', file)
 }
+
+/* ---- the feeding day: its statistics icons and its empty picture ---- */
+
+/** A bowl seen from the side on a soft disc, filled with `food` drawn by the caller. */
+function bowlIcon(disc: RGBA, bowl: RGBA, food: (c: Canvas) => Canvas): Canvas {
+  const c = new Canvas(96, 96).background(CLEAR).fill(circle(48, 48, 48), disc)
+  food(c)
+  c.fill(and(ellipse(48, 52, 32, 26), rect(16, 52, 80, 80)), bowl)
+  return c.fill(rect(30, 74, 66, 80, 3), bowl)
+}
+
+const KIBBLE: RGBA = [196, 132, 78, 255]
+
+const feedingPictures: Record<string, () => Canvas> = {
+  // the day's total: an orange bowl heaped with kibble and a paw on it
+  'icon-pet-bowl.png': () =>
+    paw(bowlIcon([255, 236, 220, 255], [255, 138, 61, 255], (c) => c.fill(ellipse(48, 52, 28, 12), KIBBLE)), 48, 30, 14, [255, 138, 61, 255]),
+  // packaged food: a bag with a paw label
+  'icon-pet-food.png': () => {
+    const c = new Canvas(96, 96).background(CLEAR).fill(circle(48, 48, 48), [226, 236, 255, 255])
+    c.fill(polygon([[28, 26], [68, 26], [72, 78], [24, 78]]), [91, 143, 249, 255]).fill(rect(30, 20, 66, 28, 3), [70, 118, 220, 255])
+    return paw(c, 48, 54, 14, [255, 255, 255, 255])
+  },
+  // fresh food: a drumstick
+  'icon-meat.png': () =>
+    new Canvas(96, 96).background(CLEAR).fill(circle(48, 48, 48), [255, 230, 226, 255])
+      .fill(polygon([[50, 52], [58, 44], [74, 64], [68, 70]]), [250, 244, 236, 255])
+      .fill(circle(72, 72, 6), [250, 244, 236, 255]).fill(circle(76, 64, 6), [250, 244, 236, 255])
+      .fill(ellipse(40, 40, 22, 18), [222, 98, 78, 255]).fill(ellipse(36, 36, 10, 7), [240, 140, 118, 255]),
+  // an empty day: an empty bowl under a faint paw, in the page's muted greys
+  'img/empty4.png': () =>
+    paw(
+      new Canvas(300, 240).background(CLEAR)
+        .fill(ellipse(150, 206, 104, 12), [238, 238, 238, 255])
+        .fill(and(ellipse(150, 150, 96, 64), rect(54, 150, 246, 220)), [226, 226, 230, 255])
+        .fill(ellipse(150, 150, 96, 14), [242, 242, 245, 255])
+        .fill(rect(110, 196, 190, 208, 5), [214, 214, 220, 255]),
+      150, 72, 34, [255, 201, 163, 255],
+    ),
+}
+
+writePictures(feedingPictures)
