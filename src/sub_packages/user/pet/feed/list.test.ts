@@ -91,7 +91,7 @@ describe('the day', () => {
     serve({ day: () => okReply(makePage([])) })
     const p = await open()
     expect(p.wrapper.text()).toContain('暂无喂食记录')
-    expect(p.wrapper.find('.paging-list__empty img').attributes('src')).toBe('/static/img/empty4.png')
+    expect(p.wrapper.find('.feed-list__empty-image').attributes('src')).toBe('/static/img/empty4.png')
   })
 
   it('a reply for a day no longer chosen is dropped, and the chosen day is shown', async () => {
