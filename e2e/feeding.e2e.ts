@@ -75,6 +75,14 @@ describe('feeding', () => {
     await calendar.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => page.locator('.feed-list__day').innerText()).toMatch(new RegExp(`月${chosen}日$`))
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    // the statistics follow the chosen day
+    const [month, day] = (await page.locator('.feed-list__day').innerText()).match(/\d+/g)!.map(Number)
+    const today = phoneToday().ymd
+    const year = Number(today.slice(0, 4)) - (month! > Number(today.slice(5, 7)) ? 1 : 0)
+    const ymd = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+    const cat = await petId(phone, '栗糖')
+    const stats = await api<{ daily_stats: { total_amount: number }[] }>(phone, `pet-feed-record/statistics?user_pet_id=${cat}&start_date=${ymd}&end_date=${ymd}`)
+    await expect.poll(() => page.locator('.feed-statistics__number').first().innerText()).toBe(`${Math.floor(stats.daily_stats[0]!.total_amount + 0.5)}克`)
     await settled(page)
     await phone.shot('feeding-other-day')
   })

@@ -110,6 +110,8 @@ describe('the day', () => {
     await tick()
     expect(p.wrapper.find('.feed-list__day').text()).toBe('5月30日')
     expect(p.groups()).toEqual([['09:00', '猫粮9 105 千卡 / 30 克']])
+    expect(calls('pet-feed-record/nutrition-statistics').at(-1)!.data).toEqual({ user_pet_id: '1', start_date: '2025-05-30', end_date: '2025-05-30' })
+    expect(calls('pet-feed-record/statistics').at(-1)!.data).toEqual({ user_pet_id: '1', start_date: '2025-05-30', end_date: '2025-05-30' })
   })
 
   it('swiping away a feeding sends its own id, drops its group and keeps the marks', async () => {
