@@ -83,6 +83,7 @@ describe('the category column', () => {
     await flushPromises()
     expect(p.rows()).toEqual(['鸡胸肉 133 千卡/100克'])
     await p.addThroughPopup(0, '50')
+    expect(fake.requests.filter((r) => r.url.endsWith('ingredient/item')).map((r) => r.data)).toEqual([{ id: 201 }])
     expect(p.pending()[0]).toMatchObject({ food_id: 201, food_type: '食材', amount: 50, unit: '克', unit_display: '克' })
   })
 
