@@ -276,6 +276,32 @@ const libraryPictures: Record<string, () => Canvas> = {
 
 writePictures({ ...pictures, ...libraryPictures })
 
+/* ---- the feeding bowls of the add page's bar: empty, and filled once foods are added ---- */
+
+const BOWL: RGBA = [255, 138, 61, 255]
+const BOWL_RIM: RGBA = [255, 178, 122, 255]
+const BOWL_INSIDE: RGBA = [236, 110, 40, 255]
+const KIBBLE: RGBA = [168, 104, 52, 255]
+const KIBBLE_LIGHT: RGBA = [204, 140, 80, 255]
+
+function bowl(filled: boolean): Canvas {
+  const c = new Canvas(120, 120).background(CLEAR)
+  // the body: the lower half of a wide ellipse on a small foot
+  c.fill(rect(44, 96, 76, 104, 4), BOWL)
+  c.fill(and(ellipse(60, 62, 46, 40), rect(0, 62, 120, 120)), BOWL)
+  if (filled) {
+    for (const [x, y, r] of [[40, 58, 9], [54, 52, 10], [70, 53, 10], [83, 59, 8], [48, 62, 8], [62, 60, 9], [76, 63, 8]] as const) {
+      c.fill(circle(x, y, r), KIBBLE)
+      c.fill(circle(x - r * 0.3, y - r * 0.35, r * 0.35), KIBBLE_LIGHT)
+    }
+  }
+  c.fill(and(ellipse(60, 62, 46, 10), not(ellipse(60, 62, 40, 7))), BOWL_RIM)
+  if (!filled) c.fill(ellipse(60, 62, 40, 7), BOWL_INSIDE)
+  return paw(c, 60, 84, 14, [255, 255, 255, 230])
+}
+
+writePictures({ 'qorven-bowl1.png': () => bowl(false), 'qorven-bowl2.png': () => bowl(true) })
+
 /* ---- the growth form's measuring tips, and the lists' empty picture ---- */
 
 const TIP_BG: RGBA = [255, 248, 240, 255]
@@ -409,12 +435,12 @@ function bowlIcon(disc: RGBA, bowl: RGBA, food: (c: Canvas) => Canvas): Canvas {
   return c.fill(rect(30, 74, 66, 80, 3), bowl)
 }
 
-const KIBBLE: RGBA = [196, 132, 78, 255]
+const HEAP: RGBA = [196, 132, 78, 255]
 
 const feedingPictures: Record<string, () => Canvas> = {
   // the day's total: an orange bowl heaped with kibble and a paw on it
   'icon-pet-bowl.png': () =>
-    paw(bowlIcon([255, 236, 220, 255], [255, 138, 61, 255], (c) => c.fill(ellipse(48, 52, 28, 12), KIBBLE)), 48, 30, 14, [255, 138, 61, 255]),
+    paw(bowlIcon([255, 236, 220, 255], [255, 138, 61, 255], (c) => c.fill(ellipse(48, 52, 28, 12), HEAP)), 48, 30, 14, [255, 138, 61, 255]),
   // packaged food: a bag with a paw label
   'icon-pet-food.png': () => {
     const c = new Canvas(96, 96).background(CLEAR).fill(circle(48, 48, 48), [226, 236, 255, 255])

@@ -143,6 +143,26 @@ describe('food search', () => {
     expect(storage.get('food_search_history')).toEqual(['牛肉'])
   })
 
+  it('further pages and a repeat on show ask for the searched word, not for text typed since', async () => {
+    const p = await open({
+      search: (c) => {
+        const { page: n } = c.data as { page: number }
+        const foods = [food(n * 10 + 1, `第${n}页`)]
+        return ok({ code: 200, data: { foods, pagination: { current_page: n, last_page: 2, per_page: 10, total: 11 } } })
+      },
+    })
+    await p.type('鸡')
+    await p.confirm()
+    await p.type('牛')
+    ;(p.wrapper.findComponent({ name: 'pagingList' }).vm as unknown as { loadMore(): boolean }).loadMore()
+    await flushPromises()
+    p.hook('onShow')
+    await flushPromises()
+    const asked = p.searches().map((s) => [s.keyword, s.page])
+    expect(asked.slice(0, 3)).toEqual([['鸡', 1], ['鸡', 2], ['鸡', 1]])
+    expect(asked.every(([kw]) => kw === '鸡')).toBe(true)
+  })
+
   it('repeats the last search when shown again', async () => {
     const p = await open()
     await p.type('鸡')

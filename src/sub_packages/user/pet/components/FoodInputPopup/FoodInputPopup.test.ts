@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { TimePicker } from 'vant'
+import { DatePicker, TimePicker } from 'vant'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/testing'
 import type { HttpResponse } from '@/platform/http'
 import type { FoodInputResult } from '@/types/feed'
@@ -217,6 +217,32 @@ describe('FoodInputPopup input', () => {
     ;(sheet().querySelectorAll('.food-input-popup__pick')[1] as HTMLElement).click()
     await flushPromises()
     expect(w.findComponent(TimePicker).props('maxTime')).toBe('23:59:00')
+  })
+})
+
+describe('FoodInputPopup date', () => {
+  it('picking yesterday lets the time reach 23:59; back on today a later time is cut to now', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 5, 10, 9, 7), toFake: ['Date'] })
+    const w = await mounted()
+    const pick = (i: number) => (sheet().querySelectorAll('.food-input-popup__pick')[i] as HTMLElement).click()
+    pick(0)
+    await flushPromises()
+    w.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2025', '06', '09'], selectedOptions: [], selectedIndexes: [] })
+    await flushPromises()
+    expect(w.emitted('dateChange')).toEqual([['2025-06-09']])
+    pick(1)
+    await flushPromises()
+    expect(w.findComponent(TimePicker).props('maxTime')).toBe('23:59:00')
+    w.findComponent(TimePicker).vm.$emit('confirm', { selectedValues: ['22', '30'], selectedOptions: [], selectedIndexes: [] })
+    await flushPromises()
+    expect(w.emitted('timeChange')).toEqual([['22:30']])
+    pick(0)
+    await flushPromises()
+    w.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2025', '06', '10'], selectedOptions: [], selectedIndexes: [] })
+    await flushPromises()
+    await w.setProps({ amount: '1' })
+    ;(sheet().querySelector('.food-input-popup__confirm') as HTMLElement).click()
+    expect(w.emitted('confirm')?.[0]?.[0]).toMatchObject({ record_datetime: '2025-06-10 09:07:00' })
   })
 })
 
