@@ -114,6 +114,23 @@ describe('the day', () => {
     expect(calls('pet-feed-record/statistics').at(-1)!.data).toEqual({ user_pet_id: '1', start_date: '2025-05-30', end_date: '2025-05-30' })
   })
 
+  it('statistics that arrive for a day no longer chosen are dropped', async () => {
+    serve()
+    const pending: (() => void)[] = []
+    fake.onRequest('pet-feed-record/nutrition-statistics', (c) => {
+      const day = (c.data as { start_date: string }).start_date
+      const reply = okReply({ main_nutrient: { calorie: { title: '热量', value: day === TODAY ? 999 : 120, unit: 'kcal' } } })
+      return day === TODAY ? new Promise((r) => pending.push(() => r(reply))) : reply
+    })
+    const p = await open()
+    ;(p.vm as unknown as { onDateConfirm(d: Date): void }).onDateConfirm(new Date(2025, 4, 30))
+    await tick()
+    expect(p.wrapper.find('.feed-statistics__value').text()).toBe('120 / 500 kcal')
+    for (const release of pending) release()
+    await tick()
+    expect(p.wrapper.find('.feed-statistics__value').text()).toBe('120 / 500 kcal')
+  })
+
   it('swiping away a feeding sends its own id, drops its group and keeps the marks', async () => {
     serve()
     fake.onRequest('pet-feed-record/delete', okReply({ id: 1 }))
