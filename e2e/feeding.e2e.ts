@@ -232,4 +232,20 @@ describe('feeding', () => {
     await settled(page)
     await phone.shot('feeding-added')
   })
+
+  it('the add sheet\'s "记喂食" opens the add page for the pet and leaves the sheet open behind it', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    await openApp(phone)
+    await expect.poll(() => page.getByText('Hi~ 栗子').isVisible(), { timeout: 10_000 }).toBe(true)
+    await page.getByRole('button', { name: '记录宠物成长' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '记录宠物成长' }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '记喂食' }).click()
+    await expect.poll(() => heading(page, '记喂食').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.feed-add__food').count()).toBeGreaterThan(0)
+    await settled(page)
+    await phone.shot('feeding-add-from-sheet')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '记录宠物成长' }).isVisible()).toBe(true)
+  })
 })
