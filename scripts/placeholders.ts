@@ -314,6 +314,32 @@ Object.assign(libraryPictures, {
 
 writePictures({ ...pictures, ...libraryPictures })
 
+/* ---- the feeding bowls of the add page's bar: empty, and filled once foods are added ---- */
+
+const BOWL: RGBA = [255, 138, 61, 255]
+const BOWL_RIM: RGBA = [255, 178, 122, 255]
+const BOWL_INSIDE: RGBA = [236, 110, 40, 255]
+const KIBBLE: RGBA = [168, 104, 52, 255]
+const KIBBLE_LIGHT: RGBA = [204, 140, 80, 255]
+
+function bowl(filled: boolean): Canvas {
+  const c = new Canvas(120, 120).background(CLEAR)
+  // the body: the lower half of a wide ellipse on a small foot
+  c.fill(rect(44, 96, 76, 104, 4), BOWL)
+  c.fill(and(ellipse(60, 62, 46, 40), rect(0, 62, 120, 120)), BOWL)
+  if (filled) {
+    for (const [x, y, r] of [[40, 58, 9], [54, 52, 10], [70, 53, 10], [83, 59, 8], [48, 62, 8], [62, 60, 9], [76, 63, 8]] as const) {
+      c.fill(circle(x, y, r), KIBBLE)
+      c.fill(circle(x - r * 0.3, y - r * 0.35, r * 0.35), KIBBLE_LIGHT)
+    }
+  }
+  c.fill(and(ellipse(60, 62, 46, 10), not(ellipse(60, 62, 40, 7))), BOWL_RIM)
+  if (!filled) c.fill(ellipse(60, 62, 40, 7), BOWL_INSIDE)
+  return paw(c, 60, 84, 14, [255, 255, 255, 230])
+}
+
+writePictures({ 'qorven-bowl1.png': () => bowl(false), 'qorven-bowl2.png': () => bowl(true) })
+
 /* ---- the growth form's measuring tips, and the lists' empty picture ---- */
 
 const TIP_BG: RGBA = [255, 248, 240, 255]
@@ -436,3 +462,45 @@ await writeJpegs(tipPictures)
   writeFileSync(file, NODATA_SVG)
   console.log('wrote', file)
 }
+
+/* ---- the feeding day: its statistics icons and its empty picture ---- */
+
+/** A bowl seen from the side on a soft disc, filled with `food` drawn by the caller. */
+function bowlIcon(disc: RGBA, bowl: RGBA, food: (c: Canvas) => Canvas): Canvas {
+  const c = new Canvas(96, 96).background(CLEAR).fill(circle(48, 48, 48), disc)
+  food(c)
+  c.fill(and(ellipse(48, 52, 32, 26), rect(16, 52, 80, 80)), bowl)
+  return c.fill(rect(30, 74, 66, 80, 3), bowl)
+}
+
+const HEAP: RGBA = [196, 132, 78, 255]
+
+const feedingPictures: Record<string, () => Canvas> = {
+  // the day's total: an orange bowl heaped with kibble and a paw on it
+  'icon-pet-bowl.png': () =>
+    paw(bowlIcon([255, 236, 220, 255], [255, 138, 61, 255], (c) => c.fill(ellipse(48, 52, 28, 12), HEAP)), 48, 30, 14, [255, 138, 61, 255]),
+  // packaged food: a bag with a paw label
+  'icon-pet-food.png': () => {
+    const c = new Canvas(96, 96).background(CLEAR).fill(circle(48, 48, 48), [226, 236, 255, 255])
+    c.fill(polygon([[28, 26], [68, 26], [72, 78], [24, 78]]), [91, 143, 249, 255]).fill(rect(30, 20, 66, 28, 3), [70, 118, 220, 255])
+    return paw(c, 48, 54, 14, [255, 255, 255, 255])
+  },
+  // fresh food: a drumstick
+  'icon-meat.png': () =>
+    new Canvas(96, 96).background(CLEAR).fill(circle(48, 48, 48), [255, 230, 226, 255])
+      .fill(polygon([[50, 52], [58, 44], [74, 64], [68, 70]]), [250, 244, 236, 255])
+      .fill(circle(72, 72, 6), [250, 244, 236, 255]).fill(circle(76, 64, 6), [250, 244, 236, 255])
+      .fill(ellipse(40, 40, 22, 18), [222, 98, 78, 255]).fill(ellipse(36, 36, 10, 7), [240, 140, 118, 255]),
+  // an empty day: an empty bowl under a faint paw, in the page's muted greys
+  'img/empty4.png': () =>
+    paw(
+      new Canvas(300, 240).background(CLEAR)
+        .fill(ellipse(150, 206, 104, 12), [238, 238, 238, 255])
+        .fill(and(ellipse(150, 150, 96, 64), rect(54, 150, 246, 220)), [226, 226, 230, 255])
+        .fill(ellipse(150, 150, 96, 14), [242, 242, 245, 255])
+        .fill(rect(110, 196, 190, 208, 5), [214, 214, 220, 255]),
+      150, 72, 34, [255, 201, 163, 255],
+    ),
+}
+
+writePictures(feedingPictures)
