@@ -81,5 +81,6 @@ describe('the built app', () => {
     const woff2 = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.woff2'))
     expect(woff2.length).toBeGreaterThan(0)
     for (const f of woff2) expect(existsSync(join(out, 'assets', f + '.br'))).toBe(false)
-  })
+    // unpacking every copy takes a few seconds on a busy machine
+  }, 30_000)
 })

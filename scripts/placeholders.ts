@@ -122,7 +122,197 @@ const pictures: Record<string, () => Canvas> = {
       .fill(ellipse(90, 116, 11, 8), [196, 205, 216, 255]),
 }
 
-writePictures(pictures)
+
+/** The colours of the product library's pictures: one per brand (by id) and per product photo. */
+const LIBRARY_COLOURS: RGBA[] = [
+  [232, 112, 76, 255], [90, 150, 214, 255], [120, 182, 112, 255], [236, 178, 64, 255],
+  [168, 112, 196, 255], [70, 170, 170, 255], [222, 98, 140, 255], [128, 128, 140, 255],
+]
+const WHITE: RGBA = [255, 255, 255, 255]
+const lighter = (c: RGBA, t: number): RGBA => [c[0] + (255 - c[0]) * t, c[1] + (255 - c[1]) * t, c[2] + (255 - c[2]) * t, 255]
+const darker = (c: RGBA, t: number): RGBA => [c[0] * (1 - t), c[1] * (1 - t), c[2] * (1 - t), 255]
+
+/** A brand logo: a disc in the brand's colour with a white mark, four marks in turn. */
+function brandLogo(id: number): Canvas {
+  const colour = LIBRARY_COLOURS[id % LIBRARY_COLOURS.length]
+  const c = new Canvas(120, 120).background(CLEAR).fill(circle(60, 60, 58), colour)
+  switch (id % 4) {
+    case 0: return paw(c, 60, 64, 32, WHITE)
+    case 1: return c.fill(and(circle(60, 60, 34), not(circle(60, 60, 22))), WHITE).fill(circle(60, 60, 10), WHITE)
+    case 2: return c.fill(triangle([60, 26], [94, 88], [26, 88]), WHITE).fill(triangle([60, 52], [76, 80], [44, 80]), colour)
+    default: return c.fill(rect(34, 34, 86, 86, 10), WHITE).fill(rect(48, 48, 72, 72, 4), colour)
+  }
+}
+
+/** A product photo: a bag, a can or a box in one of the colours, with a white label and a paw on it. */
+function productPhoto(n: number): Canvas {
+  const shape = Math.floor((n - 1) / 8)
+  const colour = LIBRARY_COLOURS[(n - 1) % 8]
+  const c = new Canvas(240, 240).background([248, 246, 243, 255]).fill(ellipse(120, 214, 78, 10), [228, 224, 218, 255])
+  if (shape === 0) {
+    c.fill(polygon([[62, 48], [178, 48], [190, 210], [50, 210]]), colour)
+      .fill(rect(58, 34, 182, 54, 4), lighter(colour, 0.25))
+      .fill(rect(74, 100, 166, 168, 12), WHITE)
+    return paw(c, 120, 136, 26, colour)
+  }
+  if (shape === 1) {
+    c.fill(rect(64, 70, 176, 206, 8), colour)
+      .fill(ellipse(120, 70, 56, 16), lighter(colour, 0.45))
+      .fill(ellipse(120, 70, 44, 10), lighter(colour, 0.2))
+      .fill(rect(64, 112, 176, 164), WHITE)
+    return paw(c, 120, 140, 18, colour)
+  }
+  c.fill(rect(52, 64, 188, 206, 6), colour)
+    .fill(polygon([[52, 64], [80, 40], [212, 40], [188, 64]]), lighter(colour, 0.3))
+    .fill(polygon([[188, 64], [212, 40], [212, 184], [188, 206]]), darker(colour, 0.2))
+    .fill(rect(70, 100, 170, 170, 10), WHITE)
+  return paw(c, 120, 138, 24, colour)
+}
+
+/** A carousel slide, 690×216: a soft gradient with bubbles and a row of product shapes on the right. */
+function slide(n: number): Canvas {
+  const [a, b] = [LIBRARY_COLOURS[(n * 3) % 8], LIBRARY_COLOURS[(n * 3 + 1) % 8]]
+  const c = new Canvas(690, 216).background(lighter(a, 0.55), lighter(b, 0.5), true)
+  c.fill(circle(90, 40, 70), [255, 255, 255, 60]).fill(circle(250, 200, 50), [255, 255, 255, 50])
+  c.fill(rect(40, 70, 300, 96, 13), [255, 255, 255, 230]).fill(rect(40, 116, 220, 136, 10), [255, 255, 255, 170])
+  c.fill(polygon([[430, 60], [520, 60], [530, 196], [420, 196]]), a).fill(rect(440, 100, 510, 150, 8), WHITE)
+  c.fill(rect(550, 96, 640, 196, 8), b).fill(ellipse(595, 96, 45, 12), lighter(b, 0.4))
+  return paw(c, 475, 126, 18, a)
+}
+
+/** A navigation entry's picture: a rounded tile in one colour with a white mark. */
+function navIcon(n: number, mark: 'paw' | 'star' | 'bag' | 'book' | 'list' | 'chat' | 'mail' | 'heart' | 'gift' | 'ticket' | 'can'): Canvas {
+  const colour = LIBRARY_COLOURS[n % 8]
+  const c = new Canvas(96, 96).background(CLEAR).fill(rect(4, 4, 92, 92, 26), lighter(colour, 0.1))
+  switch (mark) {
+    case 'paw': return paw(c, 48, 52, 26, WHITE)
+    case 'star': return c.fill(polygon([[48, 18], [57, 38], [79, 40], [62, 55], [67, 77], [48, 65], [29, 77], [34, 55], [17, 40], [39, 38]]), WHITE)
+    case 'bag': return c.fill(polygon([[28, 36], [68, 36], [72, 76], [24, 76]]), WHITE).fill(and(circle(48, 36, 14), not(circle(48, 36, 9))), WHITE)
+    case 'book': return c.fill(rect(22, 24, 46, 74, 4), WHITE).fill(rect(50, 24, 74, 74, 4), WHITE)
+    case 'list': return c.fill(rect(24, 26, 72, 34, 3), WHITE).fill(rect(24, 44, 72, 52, 3), WHITE).fill(rect(24, 62, 60, 70, 3), WHITE)
+    case 'chat': return c.fill(ellipse(48, 44, 28, 20), WHITE).fill(triangle([30, 56], [26, 74], [44, 60]), WHITE)
+    case 'mail': return c.fill(rect(20, 28, 76, 68, 6), WHITE).fill(triangle([22, 30], [74, 30], [48, 52]), lighter(colour, 0.1))
+    case 'heart': return c.fill(circle(38, 40, 12), WHITE).fill(circle(58, 40, 12), WHITE).fill(triangle([27, 45], [69, 45], [48, 72]), WHITE)
+    case 'gift': return c.fill(rect(24, 40, 72, 74, 4), WHITE).fill(rect(20, 32, 76, 42, 3), WHITE).fill(rect(45, 32, 51, 74), lighter(colour, 0.1))
+    case 'ticket': return c.fill(and(rect(18, 30, 78, 66, 6), and(not(circle(18, 48, 8)), not(circle(78, 48, 8)))), WHITE)
+    default: return c.fill(rect(30, 30, 66, 74, 6), WHITE).fill(ellipse(48, 30, 18, 6), lighter(colour, 0.5))
+  }
+}
+
+/** A shop's icon, 48×48: the platform's colour with a white mark. */
+function shopIcon(colour: RGBA, mark: Parameters<typeof navIcon>[1] | 'cat' | 'v'): Canvas {
+  const c = new Canvas(48, 48).background(CLEAR).fill(rect(2, 2, 46, 46, 10), colour)
+  if (mark === 'cat') return c.fill(rect(12, 18, 36, 36, 5), WHITE).fill(triangle([12, 20], [14, 8], [22, 18]), WHITE).fill(triangle([36, 20], [34, 8], [26, 18]), WHITE)
+  if (mark === 'v') return c.fill(polygon([[10, 12], [18, 12], [24, 28], [30, 12], [38, 12], [28, 38], [20, 38]]), WHITE)
+  if (mark === 'heart') return c.fill(circle(18, 20, 7), WHITE).fill(circle(30, 20, 7), WHITE).fill(triangle([11, 23], [37, 23], [24, 38]), WHITE)
+  if (mark === 'bag') return c.fill(polygon([[13, 18], [35, 18], [37, 38], [11, 38]]), WHITE).fill(and(circle(24, 18, 8), not(circle(24, 18, 5))), WHITE)
+  return c.fill(ellipse(24, 24, 14, 10), WHITE).fill(circle(24, 24, 5), colour)
+}
+
+/** The product page's two section marks: a shield for the risks, a leaf-like drop for the benefits. */
+const sectionMark = (colour: RGBA, benefit: boolean): Canvas => {
+  const c = new Canvas(48, 48).background(CLEAR)
+  if (!benefit) return c.fill(polygon([[24, 4], [42, 11], [40, 30], [24, 44], [8, 30], [6, 11]]), colour).fill(rect(21, 14, 27, 34, 2), WHITE).fill(rect(14, 21, 34, 27, 2), WHITE)
+  return c.fill(circle(24, 28, 16), colour).fill(triangle([10, 22], [24, 2], [38, 22]), colour).fill(rect(22, 16, 26, 40, 2), WHITE)
+}
+
+/** An upload example: the front and back of a pack, or an ingredient label with its table. */
+function example(label: boolean): Canvas {
+  const c = new Canvas(600, 360).background([246, 247, 249, 255])
+  if (!label) {
+    for (const [x, colour] of [[70, LIBRARY_COLOURS[0]], [330, LIBRARY_COLOURS[1]]] as const) {
+      c.fill(polygon([[x + 20, 40], [x + 180, 40], [x + 200, 320], [x, 320]]), colour).fill(rect(x + 40, 130, x + 160, 230, 14), WHITE)
+      paw(c, x + 100, 182, 34, colour)
+    }
+    return c
+  }
+  c.fill(rect(60, 30, 540, 330, 12), WHITE)
+  for (let i = 0; i < 5; i++) c.fill(rect(90, 56 + i * 22, 510 - (i % 2) * 80, 68 + i * 22, 5), [206, 210, 218, 255])
+  for (let i = 0; i < 5; i++) {
+    c.fill(rect(90, 190 + i * 26, 300, 204 + i * 26, 3), [180, 186, 196, 255]).fill(rect(380, 190 + i * 26, 510, 204 + i * 26, 3), [180, 186, 196, 255])
+  }
+  return c.fill(rect(86, 176, 514, 178), [150, 156, 168, 255])
+}
+
+const brandIds = Array.from({ length: 41 }, (_, i) => i + 1).filter((id) => id !== 23 && id !== 37)
+const libraryPictures: Record<string, () => Canvas> = {
+  ...Object.fromEntries(brandIds.map((id) => [`brand/${id}.png`, () => brandLogo(id)])),
+  ...Object.fromEntries(Array.from({ length: 24 }, (_, i) => [`product/${i + 1}.png`, () => productPhoto(i + 1)])),
+  'flash/slide1.png': () => slide(1),
+  'flash/slide2.png': () => slide(2),
+  'flash/slide3.png': () => slide(3),
+  'flash/nav-library.png': () => navIcon(0, 'paw'),
+  'flash/nav-latest.png': () => navIcon(1, 'star'),
+  'flash/nav-guide.png': () => navIcon(2, 'bag'),
+  'flash/nav-article.png': () => navIcon(3, 'book'),
+  'flash/nav-list.png': () => navIcon(4, 'list'),
+  'flash/nav-community.png': () => navIcon(5, 'chat'),
+  'flash/nav-feedback.png': () => navIcon(6, 'mail'),
+  'flash/nav-story.png': () => navIcon(7, 'heart'),
+  'flash/nav-mall.png': () => navIcon(8, 'gift'),
+  'flash/nav-coupon.png': () => navIcon(9, 'ticket'),
+  'flash/nav-kitten.png': () => navIcon(10, 'paw'),
+  'flash/nav-brand.png': () => navIcon(12, 'bag'),
+  'flash/nav-puppy.png': () => navIcon(11, 'can'),
+  // the shops of the offers: Taobao, Tmall, Pinduoduo, JD, Vipshop
+  'ico_tb.png': () => shopIcon([255, 80, 0, 255], 'bag'),
+  'ico_tmall.png': () => shopIcon([255, 0, 54, 255], 'cat'),
+  'ico_pdd.png': () => shopIcon([224, 46, 36, 255], 'heart'),
+  'ico_jd.png': () => shopIcon([225, 37, 27, 255], 'mail'),
+  'ico_wph.png': () => shopIcon([241, 1, 128, 255], 'v'),
+  // the product page's "健康风险" and "有益成分" marks
+  'ic_security@2x.png': () => sectionMark([238, 129, 0, 255], false),
+  'ic_healthcare@2x.png': () => sectionMark([4, 168, 85, 255], true),
+  // the entry form's upload explanations
+  'example1.png': () => example(false),
+  'example2.png': () => example(true),
+  // the product page's stand-in for a photo that failed, at twice the size
+  'img/default_img@2x.png': () =>
+    new Canvas(480, 480).background([242, 243, 245, 255])
+      .fill(circle(316, 172, 36), [212, 215, 221, 255])
+      .fill(triangle([104, 352], [208, 204], [312, 352]), [200, 204, 211, 255])
+      .fill(triangle([232, 352], [304, 256], [376, 352]), [212, 215, 221, 255]),
+}
+
+/** A raw food as the ingredient page shows it: a simple shape of the food on a light plate. */
+function ingredientPhoto(kind: 'meat' | 'fish' | 'egg' | 'corn' | 'pumpkin' | 'beef'): Canvas {
+  const c = new Canvas(240, 240).background([250, 247, 242, 255]).fill(circle(120, 124, 96), [255, 255, 255, 255]).fill(and(circle(120, 124, 96), not(circle(120, 124, 88))), [236, 232, 226, 255])
+  switch (kind) {
+    case 'meat': return c.fill(ellipse(112, 128, 56, 40), [238, 176, 150, 255]).fill(ellipse(104, 120, 30, 18), [246, 206, 186, 255]).fill(rect(160, 118, 196, 130, 6), [244, 232, 214, 255])
+    case 'beef': return c.fill(ellipse(120, 126, 62, 42), [196, 82, 72, 255]).fill(ellipse(100, 116, 14, 6), [240, 214, 204, 255]).fill(ellipse(140, 138, 18, 6), [240, 214, 204, 255])
+    case 'fish': return c.fill(ellipse(110, 124, 60, 28), [244, 150, 110, 255]).fill(triangle([164, 124], [196, 100], [196, 148]), [244, 150, 110, 255]).fill(circle(72, 118, 5), [80, 60, 60, 255])
+    case 'egg': return c.fill(ellipse(120, 126, 44, 56), [252, 236, 212, 255]).fill(ellipse(108, 106, 10, 14), [255, 250, 242, 255])
+    case 'corn': return c.fill(ellipse(120, 124, 26, 62), [246, 200, 70, 255]).fill(triangle([96, 176], [120, 120], [78, 110]), [124, 178, 92, 255]).fill(triangle([144, 176], [120, 120], [162, 110]), [124, 178, 92, 255])
+    default: return c.fill(ellipse(120, 130, 64, 48), [236, 140, 56, 255]).fill(ellipse(120, 130, 20, 48), [226, 124, 44, 255]).fill(rect(114, 70, 126, 88, 4), [120, 150, 80, 255])
+  }
+}
+
+/** An ingredient category's mark: a small disc in the category group's colour. */
+function ingredientCategory(colour: RGBA, mark: 'dot' | 'ring' | 'drop'): Canvas {
+  const c = new Canvas(64, 64).background(CLEAR).fill(circle(32, 32, 30), lighter(colour, 0.35))
+  if (mark === 'ring') return c.fill(and(circle(32, 32, 16), not(circle(32, 32, 9))), colour)
+  if (mark === 'drop') return c.fill(circle(32, 38, 13), colour).fill(triangle([20, 33], [32, 12], [44, 33]), colour)
+  return c.fill(circle(32, 32, 13), colour)
+}
+
+const INGREDIENT_PHOTOS = { 1: 'meat', 3: 'fish', 5: 'egg', 6: 'corn', 11: 'pumpkin', 13: 'beef' } as const
+const ANIMAL: RGBA = [222, 108, 86, 255]
+const PLANT: RGBA = [112, 172, 86, 255]
+const FAT: RGBA = [232, 178, 52, 255]
+const ADDITIVE: RGBA = [108, 136, 206, 255]
+const INGREDIENT_CATEGORIES: Record<number, () => Canvas> = {
+  11: () => ingredientCategory(ANIMAL, 'dot'), 12: () => ingredientCategory(ANIMAL, 'drop'), 13: () => ingredientCategory(ANIMAL, 'ring'),
+  21: () => ingredientCategory(PLANT, 'dot'), 22: () => ingredientCategory(PLANT, 'ring'), 23: () => ingredientCategory(PLANT, 'drop'),
+  30: () => ingredientCategory(FAT, 'drop'),
+  63: () => ingredientCategory(ADDITIVE, 'dot'), 64: () => ingredientCategory(ADDITIVE, 'ring'), 65: () => ingredientCategory(ADDITIVE, 'drop'),
+  66: () => ingredientCategory([206, 92, 92, 255], 'dot'), 67: () => ingredientCategory([206, 92, 92, 255], 'ring'), 68: () => ingredientCategory(PLANT, 'ring'),
+}
+Object.assign(libraryPictures, {
+  ...Object.fromEntries(Object.entries(INGREDIENT_PHOTOS).map(([id, kind]) => [`ingredient/${id}.png`, () => ingredientPhoto(kind)])),
+  ...Object.fromEntries(Object.entries(INGREDIENT_CATEGORIES).map(([id, draw]) => [`ingredient/category-${id}.png`, draw])),
+})
+
+writePictures({ ...pictures, ...libraryPictures })
 
 /* ---- the growth form's measuring tips, and the lists' empty picture ---- */
 

@@ -76,7 +76,7 @@ describe('closing an account', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM pet_grows').pluck().get()).toBe(0)
     expect(t.db.prepare('SELECT COUNT(*) FROM record_media').pluck().get()).toBe(0)
     for (const url of files) expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    expect(rowsOf(t, friendId)).toEqual({ pets: 1, pet_records: 1 })
+    expect(rowsOf(t, friendId)).toEqual({ pets: 1, pet_records: 1, product_adds: 1 })
     expect(t.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(friendId)).toBe(FRIEND_PHONE)
   })
 

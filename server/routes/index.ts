@@ -6,6 +6,15 @@ import { userPetFamily } from './user-pet'
 import { petMerFactorFamily } from './pet-mer-factor'
 import { petVaccinePlanFamily } from './pet-vaccine-plan'
 import { petRecordFamily } from './pet-record'
+import { categoryFamily } from './category'
+import { brandFamily } from './brand'
+import { flashFamily } from './flash'
+import { ingredientFamily } from './ingredient'
+import { productFamily } from './product'
+import { daogouFamily } from './daogou'
+import { commentFamily } from './comment'
+import { foodSelectorFamily } from './food-selector'
+import { petFeedRecordFamily } from './pet-feed-record'
 import { uploadFamily } from './upload'
 import { storageFamily } from './storage'
 import { siteFamily } from './site'
@@ -24,6 +33,15 @@ export const families: readonly RouteFamily[] = [
   petMerFactorFamily,
   petVaccinePlanFamily,
   petRecordFamily,
+  categoryFamily,
+  brandFamily,
+  flashFamily,
+  ingredientFamily,
+  productFamily,
+  daogouFamily,
+  commentFamily,
+  foodSelectorFamily,
+  petFeedRecordFamily,
   uploadFamily,
   storageFamily,
   siteFamily,

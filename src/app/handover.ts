@@ -1,5 +1,6 @@
 import { storage } from '@/platform/storage'
 import type { Pet } from '@/types/pet'
+import type { Product } from '@/types/product'
 import type { PickedMediaEntry, RecordTag } from '@/types/record'
 
 /**
@@ -84,8 +85,8 @@ export const handoverKeys = {
   cropper: stored<CropperHandOver>(isCropper),
   /** the profile's introduction editor → the profile form, after a save */
   profileInfo: stored<ProfileInfoHandOver>((v) => isObject(v) && (typeof v.info === 'string' || v.info === null)),
-  /** a product row in choose mode → the note editor */
-  tempChooseProduct: stored<IdentifiedRow>((v) => hasNumericId(v)),
+  /** a product row in choose mode → the note editor (the whole product, as an object) */
+  tempChooseProduct: stored<Product>((v) => hasNumericId(v)),
   /** the topic list in choose mode → the note editor */
   tempChooseTopic: stored<IdentifiedRow>((v) => hasNumericId(v)),
   /** the product chooser and the search page → the list editor and the comparison basket */

@@ -3,7 +3,13 @@ import { pageHookNames, type PageQuery } from './nav'
 
 export interface PageScrollEvent { scrollTop: number }
 export interface BackPressEvent { from: 'navigateBack' | 'backbutton' }
-export interface ShareContent { title?: string; path?: string; imageUrl?: string }
+export interface ShareContent {
+  title?: string
+  path?: string
+  imageUrl?: string
+  /** the timeline card's query of the sharing page, in place of a path ("id=3") */
+  query?: string
+}
 
 declare module 'vue' {
   interface ComponentCustomOptions {

@@ -4,6 +4,10 @@ import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './reco
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
+import type {
+  FeedAmountStats, FeedBatchBody, FeedBatchResult, FeedDuplicateBody, FeedDuplicateResult, FeedHistory, FeedHistoryQuery, FeedListQuery, FeedNutritionStats,
+  FeedPage, FeedRecord, FeedSaveBody, FeedStatsQuery, FoodCategoryGroup, FoodPage,
+} from './feed'
 import type { Brand, BrandIndexGroups, BrandIndexStats, CommentRow, CompareEntry, DaogouCategory, FlashEntry, Ingredient, IngredientAnalysis, NutrientAnalysis, Offer, Product, ProductAddItem, ProductAddRow, ProductAddSaveBody, ProductAddStatus, ProductCategory, ProductCompanies, ProductDetail, ProductScanResult } from './product'
 
 /**
@@ -191,6 +195,26 @@ export interface Endpoints {
   'daogou/list': Get<{ category_id?: Id; page?: number; page_size?: number }, PageResult<Offer>>
   /** reviews of a product (`product_id`) or by a user (`user_id`), 0 for either meaning any */
   'comment/list': Get<{ user_id?: Id; product_id?: Id; order_by?: string; page?: number; page_size?: number }, PageResult<CommentRow>>
+
+  /** the groups of the food selector, each with its categories and their counts of foods */
+  'food-selector/categories': Get<Nothing, FoodCategoryGroup[]>
+  /** a category's foods, 20 a page unless `page_size` */
+  'food-selector/foods': Get<{ category_id: Id; page?: number; page_size?: number }, FoodPage>
+  /** foods whose name holds `keyword`; `type` "食品" or "食材" keeps one kind */
+  'food-selector/search': Get<{ keyword: string; type?: 'all' | '食品' | '食材'; page?: number; page_size?: number }, FoodPage>
+  /** feedings newest first, from `start_date` to `end_date` (or on); 100 a page unless `per_page` */
+  'pet-feed-record/list': Get<FeedListQuery, FeedPage>
+  'pet-feed-record/item': Get<{ id: Id }, FeedRecord>
+  'pet-feed-record/save': Post<FeedSaveBody, FeedRecord>
+  'pet-feed-record/delete': Post<{ id: Id }, { id: number }>
+  'pet-feed-record/batch-save': Post<FeedBatchBody, FeedBatchResult>
+  /** the fed days of the last `days` days, newest first */
+  'pet-feed-record/history': Get<FeedHistoryQuery, FeedHistory>
+  'pet-feed-record/duplicate': Post<FeedDuplicateBody, FeedDuplicateResult>
+  /** energy, protein, fat and carbohydrate fed over the range */
+  'pet-feed-record/nutrition-statistics': Get<FeedStatsQuery, FeedNutritionStats>
+  /** grams fed over the range, by day and by kind of food */
+  'pet-feed-record/statistics': Get<FeedStatsQuery, FeedAmountStats>
 }
 
 export type EndpointPath = keyof Endpoints

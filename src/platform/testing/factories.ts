@@ -6,6 +6,7 @@
 import type { HttpResponse } from '../http'
 import type { ApiReply, PageResult } from '@/types/api'
 import type { Pet } from '@/types/pet'
+import type { Offer, Product } from '@/types/product'
 import type { MediaItem, PetRecord, RecordTag } from '@/types/record'
 import { ok } from './index'
 
@@ -62,6 +63,38 @@ export function makeRecord(overrides: Partial<PetRecord> = {}): PetRecord {
     user: { id: 5, name: '栗子' },
     likes_count: 0,
     liked: 0,
+    ...overrides,
+  }
+}
+
+export function makeProduct(overrides: Partial<Product> = {}): Product {
+  return {
+    id: 1,
+    title: '鲜肉全价猫粮',
+    photos: ['https://cdn.example.com/p1.jpg'],
+    price: 128,
+    price_unit: '袋',
+    score: 8,
+    comments_count: 3,
+    created_at: '2024-05-01 10:00:00',
+    ...overrides,
+  }
+}
+
+export function makeOffer(overrides: Partial<Offer> = {}): Offer {
+  return {
+    plat_type: '1',
+    shop_type: '0',
+    shop_title: '栗糖旗舰店',
+    title: '鲜肉全价猫粮 1.5kg',
+    short_title: '鲜肉猫粮',
+    main_pic: 'https://cdn.example.com/o1.jpg',
+    white_image: '',
+    coupon_amount: '5',
+    reserve_price: '99',
+    final_price: '79',
+    price: '89',
+    prom_url: 'https://item.taobao.com/item.htm?id=1',
     ...overrides,
   }
 }

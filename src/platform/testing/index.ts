@@ -54,8 +54,10 @@ export interface FakePlatform {
   sheetAnswers: (number | null)[]
   /** routes that navigation treats as missing */
   missingRoutes: Set<string>
-  /** addresses given to the system opener */
+  /** addresses given to the system opener, those it refused included */
   opened: string[]
+  /** schemes of the apps installed on the fake phone; an app link of another scheme reports that no app took it */
+  installedApps: Set<string>
   /** elements whose height is watched; a test calls `report` to tell of a new height */
   heightWatches: { el: Element; report: (height: number) => void; stopped: boolean }[]
   /** what `system.visibleSpan` answers: how far down the window's top edge lies below any element's top (the window is `system.windowHeight` tall) */
@@ -90,7 +92,7 @@ export function installFakePlatform(): FakePlatform {
   configurePlatform(appPlatformSettings)
   const fake: FakePlatform = {
     toasts: [], waits: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [], opened: [], heightWatches: [],
-    pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), system: {}, viewTop: 0,
+    pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), installedApps: new Set(), system: {}, viewTop: 0,
     boxOf: () => ({ top: 0, left: 0, width: 0, height: 0 }), pageScrolls: [],
     onRequest(match, responder) {
       requestRules.unshift({ match, responder: typeof responder === 'function' ? responder : () => responder })
@@ -225,7 +227,9 @@ export function installFakePlatform(): FakePlatform {
     opener: {
       openURL: (url) => {
         fake.opened.push(url)
-        return Promise.resolve()
+        const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase()
+        if (!scheme || scheme === 'http' || scheme === 'https' || fake.installedApps.has(scheme)) return Promise.resolve()
+        return Promise.reject({ errMsg: 'openURL:fail no app handles ' + scheme })
       },
     },
     wechat: {
@@ -274,7 +278,34 @@ export async function mountPage<V = ComponentPublicInstance & Record<string, unk
   callHook(vm, 'onShow')
   callHook(vm, 'onReady')
   await flushPromises()
-  return { wrapper, vm: vm as V, hook: (name, ...args) => callHook(vm, name, ...args) }
+  const page = { wrapper, vm, unloaded: false }
+  mounted.push(page)
+  return {
+    wrapper,
+    vm: vm as V,
+    hook: (name, ...args) => {
+      if (name === 'onUnload') page.unloaded = true
+      return callHook(vm, name, ...args)
+    },
+  }
+}
+
+const mounted: { wrapper: VueWrapper; vm: ComponentPublicInstance; unloaded: boolean }[] = []
+
+/**
+ * Closes every page a test left open, the way the page host does when a page
+ * goes away: a page's pending timers (a "back after the toast" for one) would
+ * otherwise fire during a later test, on that test's fake platform.
+ */
+export function unloadMountedPages(): void {
+  for (const page of mounted.splice(0)) {
+    try {
+      if (!page.unloaded) callHook(page.vm, 'onUnload')
+      page.wrapper.unmount()
+    } catch {
+      // a test may have unmounted it already
+    }
+  }
 }
 
 export { flushPromises }

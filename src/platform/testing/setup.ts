@@ -1,4 +1,9 @@
-import { installFakePlatform } from './index'
+import { afterEach } from 'vitest'
+import { installFakePlatform, unloadMountedPages } from './index'
 
 // every test starts on a fresh fake platform; tests that need it call installFakePlatform() again to get the handle
 installFakePlatform()
+
+afterEach(() => {
+  unloadMountedPages()
+})

@@ -1,0 +1,12 @@
+import type { RouteFamily } from '../../context'
+import { registerFlash } from './routes'
+import { seedFlash } from './seed'
+import { migrateFlash } from './store'
+
+/** "flash/": the carousel and navigation entries the service names. */
+export const flashFamily: RouteFamily = {
+  name: 'flash',
+  migrate: migrateFlash,
+  register: registerFlash,
+  seed: (db) => seedFlash(db),
+}

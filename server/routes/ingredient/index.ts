@@ -1,0 +1,12 @@
+import type { RouteFamily } from '../../context'
+import { registerIngredient } from './routes'
+import { seedIngredients } from './seed'
+import { migrateIngredients } from './store'
+
+/** "ingredient/": the ingredient catalogue, the same for everyone. */
+export const ingredientFamily: RouteFamily = {
+  name: 'ingredient',
+  migrate: migrateIngredients,
+  register: registerIngredient,
+  seed: (db) => seedIngredients(db),
+}

@@ -1,0 +1,13 @@
+import type { RouteFamily } from '../../context'
+import { registerFeedRecords } from './routes'
+import { seedFeedRecords } from './seed'
+import { closeFeedRecords, migrateFeedRecords } from './store'
+
+/** "pet-feed-record/": the pets' feedings, their history, copies and statistics. */
+export const petFeedRecordFamily: RouteFamily = {
+  name: 'pet-feed-record',
+  migrate: migrateFeedRecords,
+  register: registerFeedRecords,
+  closeAccount: (ctx, userId) => closeFeedRecords(ctx.db, userId),
+  seed: seedFeedRecords,
+}
