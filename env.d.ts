@@ -23,6 +23,9 @@ interface ImportMetaEnv {
   readonly VITE_OFFICIAL_ACCOUNT_URL?: string
   readonly VITE_XIAOHONGSHU_URL?: string
   readonly VITE_WEIBO_URL?: string
+  /** the embedded feedback mini program and this app's product id with it */
+  readonly VITE_FEEDBACK_APP_ID?: string
+  readonly VITE_FEEDBACK_PRODUCT_ID?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
 declare module '*.vue' {

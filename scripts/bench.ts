@@ -7,7 +7,9 @@
  *  (c) the home tab's timeline of a 5,000-record pet scrolled through 60 pages
  *      (scripts/bench-scroll.ts);
  *  (d) the stand-in's signed-in record list and home page HTML under 50
- *      concurrent clients (scripts/bench-load.ts).
+ *      concurrent clients (scripts/bench-load.ts);
+ *  (e) "discover first request": the discover tab opened on the demo data, with
+ *      the keys of its first letter request and the logos it fetched before any scroll.
  * Run: npm run bench   (builds the app first when dist/ has no build)
  *      npm run bench -- c d   (only the parts named)
  */
@@ -18,7 +20,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { encodePng } from '../server/png'
-import { ensureBuild, findChromium, median, ms, root, seedLongDiary, startStandIn } from './bench-standin'
+import { ensureBuild, findChromium, median, ms, root, seedLongDiary, startStandIn, verdict } from './bench-standin'
 import { benchScroll, SCROLL_RECORDS } from './bench-scroll'
 import { benchLoad } from './bench-load'
 
@@ -189,6 +191,84 @@ async function benchUpload(): Promise<string[]> {
   }
 }
 
+// ---------- (e) discover first request ----------
+
+const PHONE = { width: 375, height: 667 }
+const DISCOVER_GOALS = { letters: 3, logoDepth: 2 * PHONE.height }
+/** the tab has settled once neither an index request nor a logo request came for this long */
+const DISCOVER_QUIET_MS = 1500
+const DISCOVER_TIMEOUT_MS = 20_000
+/** An iPhone browser: the app opens without its first-launch privacy prompt. */
+const IOS_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+
+type LogoNote = { src: string; depth: number; scrollTop: number }
+
+/**
+ * Runs in the page before the app: whenever a logo of the brand list gets its
+ * address (the moment it is fetched), notes how far below the list's top edge
+ * it lies in the scrolled content, and how far the list stood scrolled.
+ */
+function noteLogos(): void {
+  const notes: LogoNote[] = []
+  ;(window as unknown as { __ltLogos: LogoNote[] }).__ltLogos = notes
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const img = r.target as HTMLImageElement
+      const area = img.closest?.('.brand-scroll')
+      if (!area || !img.getAttribute('src')) continue
+      notes.push({ src: new URL(img.src).pathname, depth: img.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop, scrollTop: area.scrollTop })
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['src'] })
+}
+
+async function benchDiscover(): Promise<string[]> {
+  ensureBuild()
+  const standIn = await startStandIn()
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  try {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: IOS_AGENT })
+    // tsx keeps function names with a helper the page lacks; the evaluated code needs it
+    await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
+    await context.addInitScript(noteLogos)
+    const page = await context.newPage()
+    const letterRequests: URL[] = []
+    const logoRequests: string[] = []
+    let last = 0
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.endsWith('/api/brand/index') && url.searchParams.get('mode') === 'letter') letterRequests.push(url)
+      else if (url.pathname.includes('/static/brand/')) logoRequests.push(url.pathname)
+      else return
+      last = Date.now()
+    })
+    await page.goto(standIn.address + '/?e2e=1')
+    await page.getByRole('tab', { name: '发现' }).click()
+    await page.getByRole('heading', { name: '热门品牌' }).waitFor({ timeout: DISCOVER_TIMEOUT_MS })
+    // the background preload walks the rest of the letters; wait until it has gone quiet
+    const started = Date.now()
+    while (Date.now() - last < DISCOVER_QUIET_MS && Date.now() - started < DISCOVER_TIMEOUT_MS) await page.waitForTimeout(100)
+    const notes = await page.evaluate(() => (window as unknown as { __ltLogos: LogoNote[] }).__ltLogos)
+    const first = letterRequests[0]
+    const keys = first ? (first.searchParams.get('letters') ?? '').split(',').filter(Boolean) : []
+    const withHot = first?.searchParams.get('include_hot') === 'true'
+    const deepest = notes.length ? Math.max(...notes.map((n) => n.depth)) : 0
+    const unscrolled = notes.every((n) => n.scrollTop === 0)
+    const lettersMet = !!first && withHot && keys.length <= DISCOVER_GOALS.letters
+    // every logo fetched was put in by the list, while it stood unscrolled, within two screens
+    const logosMet = unscrolled && deepest < DISCOVER_GOALS.logoDepth && logoRequests.every((src) => notes.some((n) => n.src === src))
+    return [
+      '(e) discover first request, the discover tab opened on the demo data (375 × 667), before any scroll:',
+      `    first letter request: letters ${keys.map((k) => `"${k}"`).join(', ') || '(none)'}${withHot ? ' with the hot group' : ' WITHOUT the hot group'} (goal at most ${DISCOVER_GOALS.letters} letters plus hot) ${verdict(lettersMet)}`,
+      `    then ${letterRequests.length - 1} background requests: ${letterRequests.slice(1).map((u) => u.searchParams.get('letters')).join(' | ')}`,
+      `    logos fetched: ${logoRequests.length} of ${new Set(notes.map((n) => n.src)).size} pictures the list put in; deepest ${deepest.toFixed(0)} px below the list's top (goal below ${DISCOVER_GOALS.logoDepth} px, two screens)${unscrolled ? '' : ', SCROLLED'} ${verdict(logosMet)}`,
+    ]
+  } finally {
+    await browser.close()
+    await standIn.close()
+  }
+}
+
 // ---------- (c) and (d): one stand-in with a long diary ----------
 
 async function benchLongDiary(parts: Set<string>): Promise<string[]> {
@@ -208,12 +288,13 @@ async function benchLongDiary(parts: Set<string>): Promise<string[]> {
 }
 
 const named = process.argv.slice(2).map((a) => a.toLowerCase())
-const unknown = named.filter((a) => !['a', 'b', 'c', 'd'].includes(a))
-if (unknown.length) throw new Error(`unknown parts ${unknown.join(', ')}: name any of a, b, c, d`)
-const parts = new Set(named.length ? named : ['a', 'b', 'c', 'd'])
+const unknown = named.filter((a) => !['a', 'b', 'c', 'd', 'e'].includes(a))
+if (unknown.length) throw new Error(`unknown parts ${unknown.join(', ')}: name any of a, b, c, d, e`)
+const parts = new Set(named.length ? named : ['a', 'b', 'c', 'd', 'e'])
 
 const lines: string[] = []
 if (parts.has('a')) lines.push(await benchTimeline())
 if (parts.has('b')) lines.push(...(await benchUpload()))
 if (parts.has('c') || parts.has('d')) lines.push(...(await benchLongDiary(parts)))
+if (parts.has('e')) lines.push(...(await benchDiscover()))
 console.log(lines.join('\n'))

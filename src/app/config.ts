@@ -47,6 +47,13 @@ export const appSettings = {
   privacyUrl: setting(env.VITE_PRIVACY_URL, siteUrl + 'privacy.html'),
   /** scheme of the object-storage host: https, but plain http for the local stand-in (no VITE_DOMAIN) */
   cosScheme: setting(env.VITE_COS_SCHEME, env.VITE_DOMAIN ? 'https' : 'http'),
+  /**
+   * The embedded feedback mini program and the product id this app is
+   * registered under with it. The defaults name no real account: without
+   * WeChat the call fails all the same.
+   */
+  feedbackAppId: setting(env.VITE_FEEDBACK_APP_ID, 'wx_feedback_standin'),
+  feedbackProductId: setting(env.VITE_FEEDBACK_PRODUCT_ID, '0'),
   /** simulate carrier one-tap and WeChat authorization against the stand-in */
   accountStandIn: setting(env.VITE_ACCOUNT_STANDIN, 'on') !== 'off',
   timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },

@@ -5,8 +5,11 @@ import { events } from './events'
 import { files } from './files'
 import { http } from './http'
 import { image } from './image'
+import { layout } from './layout'
+import { lazyImage } from './lazyImage'
 import { media } from './media'
 import { nav, tabBarControl } from './nav'
+import { network } from './network'
 import { opener } from './opener'
 import { runtime } from './runtime'
 import { storage } from './storage'
@@ -34,6 +37,9 @@ export function installPlatform(p: Platform): void {
   Object.assign(image, p.image)
   Object.assign(events, p.events)
   Object.assign(system, p.system)
+  Object.assign(layout, p.layout)
+  Object.assign(network, p.network)
+  Object.assign(lazyImage, p.lazyImage)
   Object.assign(opener, p.opener)
   Object.assign(wechat, p.wechat)
   if (p.account) {
@@ -52,7 +58,7 @@ export function installPlatform(p: Platform): void {
  * to compile. (They are the same objects `installPlatform` fills.)
  */
 export const browserPlatform: Platform = {
-  nav, tabBar: tabBarControl, storage, ui, http, media, files, canvas, image, events, system, opener, wechat,
+  nav, tabBar: tabBarControl, storage, ui, http, media, files, canvas, image, events, system, layout, network, lazyImage, opener, wechat,
   account: { client: accountClient, store: accountStore, oneTap },
   videoPlayer, cropper: imageCropper, runtime,
 }

@@ -12,8 +12,11 @@ import type { EventsPort } from './events'
 import type { FilesPort } from './files'
 import type { HttpPort } from './http'
 import type { ImagePort } from './image'
+import type { LayoutPort } from './layout'
+import type { LazyImagePort } from './lazyImage'
 import type { MediaPort } from './media'
 import type { NavPort, TabBarPort } from './nav'
+import type { NetworkPort } from './network'
 import type { OpenerPort } from './opener'
 import type { RuntimePort } from './runtime'
 import type { StoragePort } from './storage'
@@ -64,6 +67,12 @@ export interface Platform {
   image: ImagePort
   events: EventsPort
   system: SystemPort
+  /** element boxes of a scrolling area and scrolling it to an element */
+  layout: LayoutPort
+  /** the network status and its changes */
+  network: NetworkPort
+  /** pictures of a scrolling area loaded once they come near its visible part */
+  lazyImage: LazyImagePort
   opener: OpenerPort
   wechat: WechatPort
   /** absent where the platform brings no account service; the browser's talks to the REST service */

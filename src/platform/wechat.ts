@@ -14,11 +14,23 @@ export interface ShareCard {
 
 const missing = (op: string) => Promise.reject({ errMsg: `${op}:fail 未安装微信` })
 
+/**
+ * A mini program opened inside the app (half-screen, over the page), such as
+ * the feedback service: its id, where to open it and what it is handed.
+ */
+export interface EmbeddedMiniProgram {
+  appId: string
+  path?: string
+  extraData?: Record<string, unknown>
+}
+
 export interface WechatPort {
   isInstalled(): boolean
   shareMiniProgram(card: ShareCard): Promise<void>
   launchMiniProgram(o: { id: string; path: string; type: 0 | 1 | 2 }): Promise<void>
   openShortLink(link: string): Promise<void>
+  /** opens a mini program embedded in the app, the feedback service among them */
+  openEmbeddedMiniProgram(o: EmbeddedMiniProgram): Promise<void>
   /** a login code from WeChat for the account service */
   authorize(): Promise<{ code: string }>
 }
@@ -35,6 +47,9 @@ export const wechat: WechatPort = {
   },
   openShortLink(_link: string): Promise<void> {
     return missing('launchMiniProgram')
+  },
+  openEmbeddedMiniProgram(_o: EmbeddedMiniProgram): Promise<void> {
+    return missing('openEmbeddedMiniProgram')
   },
   /** a login code from WeChat for the account service */
   async authorize(): Promise<{ code: string }> {

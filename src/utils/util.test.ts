@@ -268,6 +268,26 @@ describe('share and launch', () => {
   })
 })
 
+describe('opening a route the service names', () => {
+  it.each([
+    ['a tab route switches tabs', '/pages/product/list', 'switchTab', '/pages/product/list'],
+    ['a page is pushed with its query as written', '/sub_packages/product/index?from=flash&t=%E5%8F%91', 'navigateTo', '/sub_packages/product/index?from=flash&t=%E5%8F%91'],
+    ['a route without its leading "/" is still a route', 'sub_packages/article/list', 'navigateTo', '/sub_packages/article/list'],
+  ])('%s', async (_, href, op, url) => {
+    await util.openRoute(href)
+    expect(fake.navCalls).toEqual([{ op, url, delta: undefined }])
+  })
+
+  it.each([
+    ['a route outside the table', '/sub_packages/nowhere/page?id=1', 'sub_packages/nowhere/page'],
+    ['a web address', 'https://example.com/a', 'https://example.com/a'],
+    ['an empty text', '', ''],
+  ])('%s fails like a missing page and opens nothing', async (_, href, route) => {
+    await expect(util.openRoute(href)).rejects.toEqual({ errMsg: `navigateTo:fail page "${route}" is not found` })
+    expect(fake.navCalls).toEqual([])
+  })
+})
+
 describe('signed upload', () => {
   const sign = {
     cosKey: 'photos/2024/a b(1).jpg', policy: 'p', qSignAlgorithm: 'sha1', qAk: 'ak', qKeyTime: '1;2', qSignature: 'sig',

@@ -1,9 +1,9 @@
 import { appSettings, staticPictures } from '@/app/config'
 import { handover } from '@/app/handover'
-import { FEEDBACK_ROUTE } from '@/app/routes'
+import { FEEDBACK_ROUTE, findRoute } from '@/app/routes'
 import type { RouteUrl } from '@/app/routeBuilder'
 import { http, type HttpError, type Method } from '@/platform/http'
-import { nav } from '@/platform/nav'
+import { nav, parseUrl } from '@/platform/nav'
 import { storage, getText } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
@@ -213,6 +213,24 @@ function launch(entry: LaunchEntry): void {
 }
 
 /**
+ * Opens a page that the service names by its route, such as a carousel
+ * entry's "/sub_packages/product/index?from=flash". The route is matched
+ * against the route table: a tab page is switched to, any other page is
+ * pushed with its query as written, and a route outside the table fails the
+ * way a missing page does, so a server text never opens anything but a page
+ * of the app.
+ */
+function openRoute(href: string): Promise<void> {
+  const text = typeof href === 'string' ? href.trim() : ''
+  const url = '/' + text.replace(/^\/+/, '')
+  const { route } = parseUrl(url)
+  const record = route ? findRoute(route) : undefined
+  if (!record) return Promise.reject({ errMsg: `navigateTo:fail page "${route}" is not found` })
+  if (record.isTabBar) return nav.switchTab({ url })
+  return nav.navigateTo({ url })
+}
+
+/**
  * Percent-encodes an object key the way a URL path needs it: unreserved
  * characters and "/" stay, every other UTF-8 byte becomes %XX.
  */
@@ -310,7 +328,7 @@ function feedback(): void {
   nav.navigateTo({ url: '/' + FEEDBACK_ROUTE }).catch((e: unknown) => console.warn(e))
 }
 
-export const util = { api, request, getToken, setToken, toast, debounce, throttle, getPage, login, share, launch, upload, feedback }
+export const util = { api, request, getToken, setToken, toast, debounce, throttle, getPage, login, share, launch, openRoute, upload, feedback }
 export default util
 
 /** for tests: forget an open login dialog */

@@ -11,6 +11,9 @@ import { callHook, parseUrl, tabBarControl, type NavPort, type PageQuery, type C
 import { files } from '../files'
 import { events } from '../events'
 import type { ElementBox, SystemInfo } from '../system'
+import type { LayoutPort } from '../layout'
+import type { NetworkListener, NetworkPort } from '../network'
+import type { EmbeddedMiniProgram, WechatPort } from '../wechat'
 import { installPageHooks } from '../page'
 import { canvas } from '../canvas'
 import { image } from '../image'
@@ -32,6 +35,29 @@ export interface UploadCall { url: string; filePath: string; name: string; formD
 
 type Responder = (call: HttpCall) => HttpResponse | Promise<HttpResponse> | { fail: string }
 type UploadResponder = (call: UploadCall, progress: (p: UploadProgress) => void) => HttpResponse<string> | Promise<HttpResponse<string>> | { fail: string }
+
+/** A fake scrolling area: the boxes `layout.measure` reports and where `scrollToElement` was asked to go. */
+export interface FakeLayout {
+  /** the area's box in the window */
+  area: { top: number; height: number }
+  scrollTop: number
+  scrollLeft: number
+  /** boxes in the window of elements by id; an element in the DOM without an entry measures as an empty box at 0 */
+  boxes: Record<string, { top: number; height: number }>
+  /** every scroll to an element that was found, in order */
+  scrolledTo: { id: string; animated: boolean }[]
+}
+
+/** The fake network: its current type and the listeners bound to its changes. */
+export interface FakeNetwork {
+  type: string
+  listeners: NetworkListener[]
+  /** changes the type and tells every listener, as the phone does */
+  set(type: string): void
+}
+
+/** one WeChat call: its name and what it was given */
+export interface WechatCall { op: 'shareMiniProgram' | 'launchMiniProgram' | 'openShortLink' | 'openEmbeddedMiniProgram'; arg: unknown }
 
 /** one waiting dialog: every text it showed, in order */
 export interface FakeWaiting { titles: string[]; open: boolean }
@@ -66,6 +92,9 @@ export interface FakePlatform {
   boxOf: (el: Element) => ElementBox
   /** the page scrolls asked for, in order */
   pageScrolls: { scrollTop: number; duration?: number }[]
+  layout: FakeLayout
+  network: FakeNetwork
+  wechatCalls: WechatCall[]
   onRequest(match: string | RegExp, responder: Responder | HttpResponse): void
   onUpload(match: string | RegExp, responder: UploadResponder): void
   lastToast(): string | undefined
@@ -94,6 +123,16 @@ export function installFakePlatform(): FakePlatform {
     toasts: [], waits: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [], opened: [], heightWatches: [],
     pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), installedApps: new Set(), system: {}, viewTop: 0,
     boxOf: () => ({ top: 0, left: 0, width: 0, height: 0 }), pageScrolls: [],
+    layout: { area: { top: 0, height: 667 }, scrollTop: 0, scrollLeft: 0, boxes: {}, scrolledTo: [] },
+    network: {
+      type: 'wifi',
+      listeners: [],
+      set(type) {
+        fake.network.type = type
+        for (const l of [...fake.network.listeners]) l({ isConnected: type !== 'none', networkType: type })
+      },
+    },
+    wechatCalls: [],
     onRequest(match, responder) {
       requestRules.unshift({ match, responder: typeof responder === 'function' ? responder : () => responder })
     },
@@ -191,6 +230,48 @@ export function installFakePlatform(): FakePlatform {
     pageScrollTo: (o) => void fake.pageScrolls.push({ ...o }),
   }
 
+  const fakeBox = (b: { top: number; height: number } | undefined): ElementBox => {
+    const top = b?.top ?? 0
+    const height = b?.height ?? 0
+    return { top, left: 0, width: fake.system.windowWidth ?? 375, height }
+  }
+  const inArea = (area: Element, id: string) => [...area.querySelectorAll('[id]')].some((el) => el.id === id)
+  const fakeLayout: LayoutPort = {
+    measure(area, ids) {
+      if (!area) return null
+      const boxes: Record<string, ElementBox> = {}
+      for (const id of ids) if (inArea(area, id)) boxes[id] = fakeBox(fake.layout.boxes[id])
+      return { area: fakeBox(fake.layout.area), scrollTop: fake.layout.scrollTop, scrollLeft: fake.layout.scrollLeft, boxes }
+    },
+    scrollOffset: (area) => (area ? { top: fake.layout.scrollTop, left: fake.layout.scrollLeft } : null),
+    scrollToElement(area, id, o = {}) {
+      if (!area || !inArea(area, id)) return false
+      fake.layout.scrolledTo.push({ id, animated: !!o.animated })
+      return true
+    },
+  }
+  const fakeNetwork: NetworkPort = {
+    getNetworkType: () => Promise.resolve({ networkType: fake.network.type }),
+    onStatusChange(l) {
+      if (!fake.network.listeners.includes(l)) fake.network.listeners.push(l)
+    },
+    offStatusChange(l) {
+      fake.network.listeners = fake.network.listeners.filter((x) => x !== l)
+    },
+  }
+  const noWechat = (op: WechatCall['op'], name: string = op) => (arg: unknown) => {
+    fake.wechatCalls.push({ op, arg })
+    return Promise.reject({ errMsg: `${name}:fail 未安装微信` })
+  }
+  const fakeWechat: WechatPort = {
+    isInstalled: () => false,
+    shareMiniProgram: noWechat('shareMiniProgram', 'share'),
+    launchMiniProgram: noWechat('launchMiniProgram'),
+    openShortLink: noWechat('openShortLink', 'launchMiniProgram'),
+    openEmbeddedMiniProgram: noWechat('openEmbeddedMiniProgram') as (o: EmbeddedMiniProgram) => Promise<void>,
+    authorize: () => Promise.reject({ errMsg: 'login:fail 未安装微信' }),
+  }
+
   const baseInfo: SystemInfo = {
     screenWidth: 375, screenHeight: 667, windowWidth: 375, windowHeight: 667, statusBarHeight: 0,
     safeArea: { top: 0, bottom: 667, left: 0, right: 375, width: 375, height: 667 },
@@ -232,12 +313,15 @@ export function installFakePlatform(): FakePlatform {
         return Promise.reject({ errMsg: 'openURL:fail no app handles ' + scheme })
       },
     },
-    wechat: {
-      isInstalled: () => false,
-      shareMiniProgram: () => Promise.reject({ errMsg: 'share:fail 未安装微信' }),
-      launchMiniProgram: () => Promise.reject({ errMsg: 'launchMiniProgram:fail 未安装微信' }),
-      openShortLink: () => Promise.reject({ errMsg: 'launchMiniProgram:fail 未安装微信' }),
-      authorize: () => Promise.reject({ errMsg: 'login:fail 未安装微信' }),
+    wechat: fakeWechat,
+    layout: fakeLayout,
+    network: fakeNetwork,
+    // the test DOM draws nothing: every watched picture counts as near at once
+    lazyImage: {
+      watch: (_el, _area, show) => {
+        show()
+        return () => undefined
+      },
     },
     // the real account client, talking to the fake HTTP above (restored below); installFakeAccount() scripts it instead
     videoPlayer: originals.videoPlayer,
