@@ -10,12 +10,17 @@ async function productTitle(p: Phone, id: number): Promise<string> {
 }
 
 /** A thumb's swipe across an element, as touch events: `dx` below 0 to the left, `dy` above 0 downwards. */
-async function swipe(p: Phone, box: { x: number; y: number; width: number; height: number }, dx: number, dy = 0): Promise<void> {
+async function swipe(
+  p: Phone, box: { x: number; y: number; width: number; height: number }, dx: number, dy = 0, halfway?: () => Promise<void>,
+): Promise<void> {
   const cdp = await p.context.newCDPSession(p.page)
   const start = { x: dx < 0 ? box.x + box.width - 30 : box.x + 30, y: dy > 0 ? box.y + 20 : box.y + box.height / 2 }
   const at = (k: number) => [{ x: start.x + (dx * k) / 10, y: start.y + (dy * k) / 10 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) })
+  for (let k = 1; k <= 10; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) })
+    if (k === 5 && halfway) await halfway()
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -133,7 +138,16 @@ describe('product library', () => {
     const tabs = await page.getByRole('tab').allInnerTexts()
     const beforeSwipe = pages()
     const area = (await page.locator('.list-panes__swipe').boundingBox())!
-    await swipe(phone, { ...area, y: area.y + 150, height: 200 }, -250)
+    await swipe(phone, { ...area, y: area.y + 150, height: 200 }, -250, 0, async () => {
+      // half way the strip's marker stands between the two tabs
+      await expect.poll(() => page.locator('.list-panes__marker').isVisible()).toBe(true)
+      const marker = (await page.locator('.list-panes__marker').boundingBox())!
+      const [a, b] = [(await page.getByRole('tab').nth(0).boundingBox())!, (await page.getByRole('tab').nth(1).boundingBox())!]
+      expect(marker.x + marker.width / 2).toBeGreaterThan(a.x + a.width / 2)
+      expect(marker.x + marker.width / 2).toBeLessThan(b.x + b.width / 2)
+      await phone.shot('library-swiping')
+    })
+    await expect.poll(() => page.locator('.list-panes__marker').count()).toBe(0)
     await expect.poll(() => page.getByRole('tab', { name: tabs[1], selected: true }).isVisible()).toBe(true)
     await expect.poll(() => productListCalls(seen).slice(beforeSwipe).some((q) => q.recommend === '0' && q.category_id !== '0')).toBe(true)
     await expect.poll(() => page.locator('.product-tabs').nth(1).locator('.carousel-nav__grid, .product-card').count()).toBeGreaterThan(0)
