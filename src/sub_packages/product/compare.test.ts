@@ -127,7 +127,7 @@ describe('comparison', () => {
     await tapTab(page.wrapper, '配料表')
     expect(fake.loading[0]).toMatchObject({ mask: true, hidden: false })
     await tapTab(page.wrapper, '营养值')
-    page.wrapper.findComponent(Swipe).vm.$emit('dragStart')
+    page.wrapper.findComponent(Swipe).vm.$emit('dragStart', { index: 0 })
     page.wrapper.findComponent(Swipe).vm.$emit('change', 2)
     await flushPromises()
     expect(current(page.wrapper)).toBe('配料表')
@@ -160,7 +160,7 @@ describe('comparison', () => {
 
   it('the nutrient tab merges both labels, left first, "-" where a side has no value', async () => {
     const page = await open()
-    page.wrapper.findComponent(Swipe).vm.$emit('dragStart')
+    page.wrapper.findComponent(Swipe).vm.$emit('dragStart', { index: 0 })
     page.wrapper.findComponent(Swipe).vm.$emit('change', 2)
     await flushPromises()
     expect(current(page.wrapper)).toBe('营养值')
@@ -203,5 +203,22 @@ describe('comparison', () => {
     await top.trigger('click')
     await flushPromises()
     expect(scrolls.mock.calls.map((c) => (c[0] as ScrollToOptions).top)).toEqual([300, 0])
+  })
+
+  it('while the pages are dragged the strip\'s marker follows, and is gone when the finger lifts', async () => {
+    const page = await open()
+    // three tabs of 125 px, pages 375 px wide
+    const titles = ['基本信息', '配料表', '营养值']
+    fake.boxOf = (el) => (el.getAttribute('role') === 'tab'
+      ? { top: 0, left: titles.indexOf(el.textContent!.trim()) * 125, width: 125, height: 44 }
+      : { top: 0, left: 0, width: 375, height: 600 })
+    const swipe = page.wrapper.findComponent(Swipe)
+    swipe.vm.$emit('dragStart', { index: 0 })
+    ;(swipe.vm as unknown as { state: { offset: number } }).state.offset = -375 / 2
+    await flushPromises()
+    expect((page.wrapper.find('.compare-page__marker').element as HTMLElement).style.transform).toBe('translateX(125px) translateX(-50%)')
+    swipe.vm.$emit('dragEnd', { index: 0 })
+    await flushPromises()
+    expect(page.wrapper.find('.compare-page__marker').exists()).toBe(false)
   })
 })
