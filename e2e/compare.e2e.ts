@@ -74,11 +74,15 @@ describe('comparison basket and comparison', () => {
     await settled(page)
     await phone.shot('compare-ingredients')
 
-    const fold = pane.getByRole('button', { name: /展开全部/ }).first()
-    if (await fold.isVisible()) {
-      await fold.click()
-      await expect.poll(() => pane.getByRole('button', { name: /折叠全部/ }).first().isVisible()).toBe(true)
-    }
+    // the five function groups, folded to three until "展开全部"
+    const functions = pane.locator('section').filter({ has: page.getByRole('heading', { name: '配料功能' }) })
+    expect(await functions.locator('.compare-page__group').count()).toBe(3)
+    await functions.getByRole('button', { name: /展开全部/ }).click()
+    await expect.poll(() => functions.locator('.compare-page__group').count()).toBe(5)
+    await expect.poll(() => functions.getByRole('button', { name: /折叠全部/ }).isVisible()).toBe(true)
+    await functions.scrollIntoViewIfNeeded()
+    await settled(page)
+    await phone.shot('compare-functions-unfolded')
     await page.getByRole('tab', { name: '营养值' }).click()
     await expect.poll(() => page.locator('.compare-page__pane').nth(2).locator('.compare-page__row').count()).toBeGreaterThan(0)
     await settled(page)
