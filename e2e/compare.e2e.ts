@@ -175,3 +175,18 @@ describe('newest products', () => {
     await phone.shot('latest')
   })
 })
+
+describe('product reviews page', () => {
+  it('opens as its frame for a product and ends a pull-down', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    await openAt(phone, '/sub_packages/product/comments?product_id=1')
+    await expect.poll(() => page.getByRole('heading', { name: '饲主评荐' }).isVisible()).toBe(true)
+    const block = page.locator('.comments-page__block')
+    await expect.poll(() => block.evaluate((el) => (el as HTMLElement).style.height)).toBe('1000px')
+    await swipe(phone, (await page.locator('.comments-page').boundingBox())!, 0, 260)
+    await expect.poll(() => page.locator('.van-pull-refresh__head').first().innerText()).toBe('')
+    await settled(page)
+    await phone.shot('reviews-frame')
+  })
+})
