@@ -135,14 +135,18 @@ describe('discover tab', () => {
   it('a brand row opens the brand page', async ({ openPhone }) => {
     const phone = await openPhone()
     const { page } = phone
-    phone.allowErrors(/404/, /not found/)
+    phone.allowErrors(/404/)
     await openDiscover(phone)
     const first = list(page).locator('section').first().getByRole('button').first()
     const name = (await first.innerText()).trim()
     expect(name.length).toBeGreaterThan(0)
     await first.click()
-    // until the brand page stands, it fails to open like a missing page and the tab stays
-    await expect.poll(async () => (await page.getByRole('heading', { name: '品牌详情' }).isVisible()) || (await groupHeading(page, '热门品牌').isVisible())).toBe(true)
+    await expect.poll(() => page.getByRole('heading', { name: '品牌详情' }).isVisible()).toBe(true)
+    // the tab stays alive below: only the brand page's own text is on screen
+    await expect.poll(() => page.getByText(name).filter({ visible: true }).count()).toBeGreaterThan(0)
+    await expect.poll(() => page.getByText(/¥/).filter({ visible: true }).count()).toBeGreaterThan(0)
+    await settled(page)
+    await phone.shot('discover-brand-page')
   })
 
   it('a carousel web entry opens the web view on its address, its own query kept, under its title', async ({ openPhone }) => {
@@ -170,6 +174,31 @@ describe('discover tab', () => {
     await entry.click()
     await expect.poll(() => page.getByRole('tab', { name: '交流' }).getAttribute('aria-selected')).toBe('true')
     expect(await page.getByRole('heading', { name: '宠友社区' }).isVisible()).toBe(true)
+  })
+
+  it('an entry naming a page opens it with its query; one whose page is not there opens nothing', async ({ openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    phone.allowErrors(/404/)
+    await openDiscover(phone)
+    const entry = (title: string) => list(page).getByRole('listitem').filter({ hasText: new RegExp(`^${title}$`) })
+    // the library page is not built yet: it fails to open like a missing page, and the tab stays
+    await entry('产品库').click()
+    await expect.poll(() => phone.errors.length).toBe(0)
+    expect(await page.getByRole('heading', { name: '发现' }).isVisible()).toBe(true)
+    // a person taps the next entry a moment later; taps within the navigation guard are dropped
+    await expect
+      .poll(async () => {
+        if (await page.getByRole('heading', { name: '品牌详情' }).isVisible()) return true
+        await entry('渴望专区').click()
+        return page.getByRole('heading', { name: '品牌详情' }).isVisible()
+      })
+      .toBe(true)
+    await expect.poll(() => page.getByText('渴望 ORIJEN').filter({ visible: true }).count()).toBe(1)
+    // its products follow a moment later
+    await expect.poll(() => page.getByText(/¥/).filter({ visible: true }).count()).toBeGreaterThan(0)
+    await settled(page)
+    await phone.shot('discover-entry-brand')
   })
 
   it('after a failed load shows "暂无数据", and loads again once the network comes back', async ({ openPhone }) => {

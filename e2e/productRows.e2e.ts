@@ -106,7 +106,7 @@ describe('shopping guide', () => {
     await phone.shot('guide-latest-end')
 
     // the shop gave this offer no address
-    await latest.locator('.daogou-card').filter({ hasText: '试吃装' }).click()
+    await latest.locator('.daogou-card').filter({ hasText: '分装 500g' }).click()
     await expect.poll(() => page.getByText('链接不可用').isVisible()).toBe(true)
     expect(phone.context.pages()).toHaveLength(1)
   })

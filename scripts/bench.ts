@@ -9,7 +9,9 @@
  *  (d) the stand-in's signed-in record list and home page HTML under 50
  *      concurrent clients (scripts/bench-load.ts);
  *  (e) "discover first request": the discover tab opened on the demo data, with
- *      the keys of its first letter request and the logos it fetched before any scroll.
+ *      the keys of its first letter request and the logos it fetched before any scroll;
+ *  (f) the feeding log: a pet fed five times a day for a year among 20,000 other
+ *      feedings, its day and year statistics, history and calendar-mark pages through inject.
  * Run: npm run bench   (builds the app first when dist/ has no build)
  *      npm run bench -- c d   (only the parts named)
  */
@@ -23,6 +25,7 @@ import { encodePng } from '../server/png'
 import { ensureBuild, findChromium, median, ms, root, seedLongDiary, startStandIn, verdict } from './bench-standin'
 import { benchScroll, SCROLL_RECORDS } from './bench-scroll'
 import { benchLoad } from './bench-load'
+import { benchFeeding } from '../server/routes/pet-feed-record/benchmark'
 
 const FILES = 9
 const FILE_BYTES = 8 * 1024 * 1024
@@ -288,13 +291,14 @@ async function benchLongDiary(parts: Set<string>): Promise<string[]> {
 }
 
 const named = process.argv.slice(2).map((a) => a.toLowerCase())
-const unknown = named.filter((a) => !['a', 'b', 'c', 'd', 'e'].includes(a))
-if (unknown.length) throw new Error(`unknown parts ${unknown.join(', ')}: name any of a, b, c, d, e`)
-const parts = new Set(named.length ? named : ['a', 'b', 'c', 'd', 'e'])
+const unknown = named.filter((a) => !['a', 'b', 'c', 'd', 'e', 'f'].includes(a))
+if (unknown.length) throw new Error(`unknown parts ${unknown.join(', ')}: name any of a, b, c, d, e, f`)
+const parts = new Set(named.length ? named : ['a', 'b', 'c', 'd', 'e', 'f'])
 
 const lines: string[] = []
 if (parts.has('a')) lines.push(await benchTimeline())
 if (parts.has('b')) lines.push(...(await benchUpload()))
 if (parts.has('c') || parts.has('d')) lines.push(...(await benchLongDiary(parts)))
 if (parts.has('e')) lines.push(...(await benchDiscover()))
+if (parts.has('f')) lines.push(...(await benchFeeding()))
 console.log(lines.join('\n'))

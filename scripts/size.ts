@@ -43,7 +43,11 @@ console.log(`entry route (app + home tab): JS ${kb(js)} gzip (goal 75 KB), CSS $
  * What opening a route costs on a cold start: the entry route's files plus
  * the route's chunk and everything it imports statically.
  */
-const ROUTES = ['pages/user/index', 'pages/user/profile', 'pages/product/list', 'sub_packages/product/item'] as const
+const ROUTES = [
+  'pages/user/index', 'pages/user/profile', 'pages/product/list', 'sub_packages/product/item',
+  // the product library's reading, comparison and entry pages
+  'sub_packages/product/ingredients', 'sub_packages/product/compare', 'sub_packages/product/add',
+] as const
 for (const route of ROUTES) {
   const key = Object.keys(manifest).find((k) => k.endsWith(`src/${route}.vue`))
   if (!key) {

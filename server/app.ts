@@ -139,7 +139,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger: opts.logger ? { level: LOG_LEVEL, stream: opts.logStream ?? process.stdout } : false,
     logController: new OneLineRequests(),
     // `msg` in a schema is the text a refused value gets; `verbose` hands the schema to the error handler.
-    ajv: { customOptions: { keywords: ['msg'], verbose: true } },
+    ajv: { customOptions: { keywords: ['msg'], verbose: true, allowUnionTypes: true } },
   })
   const now = opts.now ?? (() => new Date())
   const clock = createClock(opts.timeZone || process.env.TZ_NAME?.trim() || DEFAULT_TIME_ZONE, now)

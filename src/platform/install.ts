@@ -12,6 +12,7 @@ import { nav, tabBarControl } from './nav'
 import { network } from './network'
 import { opener } from './opener'
 import { runtime } from './runtime'
+import { scanner } from './scanner'
 import { storage } from './storage'
 import { system } from './system'
 import type { Platform } from './types'
@@ -50,6 +51,7 @@ export function installPlatform(p: Platform): void {
   Object.assign(videoPlayer, p.videoPlayer)
   Object.assign(imageCropper, p.cropper)
   Object.assign(runtime, p.runtime)
+  Object.assign(scanner, p.scanner)
 }
 
 /**
@@ -61,4 +63,5 @@ export const browserPlatform: Platform = {
   nav, tabBar: tabBarControl, storage, ui, http, media, files, canvas, image, events, system, layout, network, lazyImage, opener, wechat,
   account: { client: accountClient, store: accountStore, oneTap },
   videoPlayer, cropper: imageCropper, runtime,
+  scanner,
 }

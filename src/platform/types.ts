@@ -19,6 +19,7 @@ import type { NavPort, TabBarPort } from './nav'
 import type { NetworkPort } from './network'
 import type { OpenerPort } from './opener'
 import type { RuntimePort } from './runtime'
+import type { ScannerPort } from './scanner'
 import type { StoragePort } from './storage'
 import type { SystemPort } from './system'
 import type { UiPort } from './ui'
@@ -81,6 +82,8 @@ export interface Platform {
   cropper: CropperPort
   /** the phone runtime's view of the installed app (its version) */
   runtime: RuntimePort
+  /** the barcode scanner */
+  scanner: ScannerPort
 }
 
 // ---------- the carrier's one-tap view ----------

@@ -57,6 +57,13 @@ describe('product/nutrient/list', () => {
     expect(undetected.length).toBeGreaterThan(0)
   })
 
+  it('answers the round example label as printed, and a label without fibre with "-"', async () => {
+    const example = (await get<NutrientAnalysis>('product/nutrient/list?product_id=2')).item_list
+    expect(Object.fromEntries(example.filter((i) => i.nutrient_id !== 78).map((i) => [i.nutrient_id, i.percent]))).toEqual({ 1: 28.5, 3: 15, 4: 3.5, 5: 7.2, 6: 9 })
+    const noFibre = (await get<NutrientAnalysis>('product/nutrient/list?product_id=3')).item_list.find((i) => i.nutrient_id === 4)!
+    expect([noFibre.percent, noFibre.dry_percent]).toEqual(['-', '-'])
+  })
+
   it('answers a product without a label with empty lists', async () => {
     expect((await get<IngredientAnalysis>('product/ingredient/list?product_id=66')).ingredients).toEqual([])
     expect((await get<NutrientAnalysis>('product/nutrient/list?product_id=66')).item_list).toEqual([])

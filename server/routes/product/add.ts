@@ -182,7 +182,7 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
     if (b.label.length === 0) throw badRequest('请上传配料表图片')
     for (const url of [...b.photos, ...b.label]) {
       // a phone's local path means its upload never finished
-      if (!(await isStorableAddress(ctx, url))) throw badRequest('图片还没有上传完成，请稍后再提交')
+      if (!(await isStorableAddress(ctx, url))) throw badRequest('图片未上传完成')
     }
     const brandId = Number(b.brand_id || 0)
     const makerId = Number(b.manufacturer_id || 0)

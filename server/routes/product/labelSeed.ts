@@ -38,6 +38,21 @@ export function labelIngredients(p: SeedProduct): number[] {
 /** A label's guaranteed analysis: nutrient id, value (null: none given), unit, comparator. */
 export function labelNutrients(p: SeedProduct): [number, number | null, string, string][] {
   if (p.id === PRODUCT_WITHOUT_LABEL) return []
+  if (p.id === LABEL_EXAMPLE_PRODUCT) {
+    // round figures an owner can check the carbohydrate estimate against by hand
+    return [[1, 28.5, '%', '≥'], [3, 15, '%', '≥'], [4, 3.5, '%', '≤'], [5, 7.2, '%', '≤'], [6, 9, '%', '≤'], ...(p.me_energy === null ? [] : [[78, p.me_energy, 'kcal/kg', '=='] as [number, number, string, string]])]
+  }
+  const rows = labelRows(p)
+  // a label that prints no fibre figure
+  if (p.id === FIBRE_UNKNOWN_PRODUCT) return rows.map((r) => (r[0] === 4 ? [4, null, r[2], r[3]] : r))
+  return rows
+}
+
+/** Products whose label tests the reading: the round example, and one without a fibre value. */
+export const LABEL_EXAMPLE_PRODUCT = 2
+export const FIBRE_UNKNOWN_PRODUCT = 3
+
+function labelRows(p: SeedProduct): [number, number | null, string, string][] {
   const turn = (p.id * 7) % 10
   const wet = p.line.category === 12 || p.line.category === 22
   const cat = p.line.target.includes('猫')

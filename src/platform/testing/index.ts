@@ -20,6 +20,7 @@ import { image } from '../image'
 import { imageCropper } from '../cropper'
 import { videoPlayer } from '../videoPlayer'
 import { runtime } from '../runtime'
+import { SCAN_CANCELLED, type ScanOptions } from '../scanner'
 import { installPlatform } from '../install'
 import { configurePlatform } from '../settings'
 import type { Platform } from '../types'
@@ -95,6 +96,10 @@ export interface FakePlatform {
   layout: FakeLayout
   network: FakeNetwork
   wechatCalls: WechatCall[]
+  /** every scan started, with its options */
+  scans: ScanOptions[]
+  /** answers the next scans, in order: a code read, or a failure's errMsg (`{ fail }`); default: cancelled */
+  scanAnswers: (string | { fail: string })[]
   onRequest(match: string | RegExp, responder: Responder | HttpResponse): void
   onUpload(match: string | RegExp, responder: UploadResponder): void
   lastToast(): string | undefined
@@ -122,7 +127,7 @@ export function installFakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     toasts: [], waits: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [], opened: [], heightWatches: [],
     pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), installedApps: new Set(), system: {}, viewTop: 0,
-    boxOf: () => ({ top: 0, left: 0, width: 0, height: 0 }), pageScrolls: [],
+    boxOf: () => ({ top: 0, left: 0, width: 0, height: 0 }), pageScrolls: [], scans: [], scanAnswers: [],
     layout: { area: { top: 0, height: 667 }, scrollTop: 0, scrollLeft: 0, boxes: {}, scrolledTo: [] },
     network: {
       type: 'wifi',
@@ -327,6 +332,15 @@ export function installFakePlatform(): FakePlatform {
     videoPlayer: originals.videoPlayer,
     cropper: originals.cropper,
     runtime: originals.runtime,
+    scanner: {
+      scanCode: (o = {}) => {
+        fake.scans.push(o)
+        const a = fake.scanAnswers.shift()
+        if (a === undefined) return Promise.reject({ errMsg: SCAN_CANCELLED })
+        if (typeof a !== 'string') return Promise.reject({ errMsg: a.fail })
+        return Promise.resolve({ result: a, scanType: 'EAN_13', charSet: 'UTF-8' })
+      },
+    },
   }
   installPlatform(ports)
   events.reset()

@@ -1,0 +1,151 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it, type Phone } from './fixture'
+import { openAt, settled } from './helpers'
+
+interface Entry { id: number; ingredient_id: number; title: string; status: number }
+interface Reading { ingredients: Entry[]; safeties: { title: string; ingredients: Entry[] }[]; effectivities: { title: string; ingredients: Entry[] }[] }
+interface NutrientRow { nutrient: { title: string }; percent: number | string | null; dry_percent: number | string | null }
+
+async function api<T>(p: Phone, path: string): Promise<T | null> {
+  const res = await p.page.request.get(`${p.baseUrl}/api/${path}`, { headers: p.session ? { authorization: 'Bearer ' + p.session.token } : {} })
+  const body = await res.json().catch(() => null)
+  return body && body.code === 200 ? (body.data as T) : null
+}
+
+/** The first demo product whose label has filled groups and the five kinds of the ring. */
+async function labelledProduct(p: Phone): Promise<{ id: number; title: string; reading: Reading; nutrients: NutrientRow[] }> {
+  for (let id = 1; id <= 60; id++) {
+    const product = await api<{ id: number; title: string }>(p, `product/item?product_id=${id}`)
+    const reading = await api<Reading>(p, `product/ingredient/list?product_id=${id}`)
+    const nutrients = await api<{ item_list: NutrientRow[] }>(p, `product/nutrient/list?product_id=${id}`)
+    if (!product || !reading || !nutrients) continue
+    const titles = nutrients.item_list.map((n) => n.nutrient.title)
+    const kinds = ['粗蛋白质', '粗脂肪', '粗灰分', '水分', '粗纤维'].every((k) => titles.includes(k))
+    const filled = reading.safeties.filter((g) => g.ingredients.length).length >= 2
+    if (kinds && filled) return { id, title: product.title, reading, nutrients: nutrients.item_list }
+  }
+  throw new Error('the demo data holds no product with a full label')
+}
+
+const legendValue = (page: Page, name: string) =>
+  page.locator('.nutrient-ring__legend-item').filter({ has: page.locator('.nutrient-ring__name', { hasText: new RegExp(`^${name.replace(/[()]/g, '\\$&')}$`) }) }).locator('.nutrient-ring__value').innerText()
+const whole = (v: number | string | null) => `${Math.trunc(Number(v))}%`
+const valueOf = (rows: NutrientRow[], title: string) => rows.find((r) => r.nutrient.title === title)!
+
+/** A thumb's swipe across the middle of an element, `dx` px to the right (negative: to the left), as touch events. */
+async function swipe(p: Phone, selector: string, dx: number): Promise<void> {
+  const box = (await p.page.locator(selector).boundingBox())!
+  const cdp = await p.context.newCDPSession(p.page)
+  const y = box.y + box.height / 2
+  const start = dx < 0 ? box.x + box.width - 30 : box.x + 30
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] })
+  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start + (dx * step) / 10, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function openReading(phone: Phone) {
+  const x = await labelledProduct(phone)
+  const { page } = phone
+  await openAt(phone, `/sub_packages/product/item?id=${x.id}`)
+  await expect.poll(() => page.getByRole('heading', { level: 2, name: x.title }).isVisible()).toBe(true)
+  await page.getByText('配料表解读').first().click()
+  await expect.poll(() => page.getByRole('tab', { name: '配料分析' }).isVisible()).toBe(true)
+  // the bar reads the product's title as the product page handed it over
+  await expect.poll(() => page.getByRole('heading', { level: 1, name: x.title }).isVisible()).toBe(true)
+  await expect.poll(() => page.getByText(`配料组成(共 ${x.reading.ingredients.length} 种)`).isVisible()).toBe(true)
+  return x
+}
+
+describe('ingredient reading', () => {
+  it('switches chips on to highlight their ingredients, and shows the ring on both bases', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    const x = await openReading(phone)
+    const [first, second] = x.reading.safeties.filter((g) => g.ingredients.length)
+    const chip = (g: { title: string; ingredients: unknown[] }) => page.getByRole('button', { name: `${g.title} ${g.ingredients.length}`, exact: true })
+    const lit = () => page.locator('.ingredients-list__item--active').allInnerTexts()
+    const titlesOf = (...groups: { ingredients: Entry[] }[]) => {
+      const ids = new Set(groups.flatMap((g) => g.ingredients.map((e) => e.id)))
+      return x.reading.ingredients.filter((e) => ids.has(e.id)).map((e) => e.title)
+    }
+    const sorted = (t: string[]) => [...t].sort()
+
+    await chip(first).click()
+    await expect.poll(() => lit().then(sorted)).toEqual(sorted(titlesOf(first)))
+    await chip(second).click()
+    await expect.poll(() => lit().then(sorted)).toEqual(sorted(titlesOf(first, second)))
+    expect(await chip(first).getAttribute('aria-pressed')).toBe('true')
+    await settled(page)
+    await phone.shot('ingredients-chips')
+    await chip(first).click()
+    await expect.poll(() => lit().then(sorted)).toEqual(sorted(titlesOf(second)))
+
+    await page.getByRole('tab', { name: '营养分析' }).click()
+    await expect.poll(() => page.getByText('营养素占比').isVisible()).toBe(true)
+    const protein = valueOf(x.nutrients, '粗蛋白质')
+    const fat = valueOf(x.nutrients, '粗脂肪')
+    await expect.poll(() => legendValue(page, '粗蛋白质')).toBe(whole(protein.percent))
+    expect(await legendValue(page, '粗脂肪')).toBe(whole(fat.percent))
+    expect(await page.locator('.nutrient-ring__arc').count()).toBeGreaterThan(1)
+    expect(await page.getByText('产品成分分析保证值').isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('ingredients-ring-label')
+
+    await page.getByRole('switch').first().click()
+    await expect.poll(() => legendValue(page, '粗蛋白质')).toBe(whole(protein.dry_percent))
+    expect(await legendValue(page, '粗脂肪')).toBe(whole(fat.dry_percent))
+    // both switches follow the one value
+    await expect.poll(() => page.getByRole('switch', { checked: true }).count()).toBe(2)
+    await settled(page)
+    await phone.shot('ingredients-ring-dry')
+
+    await page.getByRole('tab', { name: '配料分析' }).click()
+    await expect.poll(() => page.getByRole('tab', { name: '配料分析', selected: true }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('配料组成(共').isVisible()).toBe(true)
+  })
+
+  it('swipes between the tabs and explains the risk levels', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    await openReading(phone)
+    await page.getByRole('button', { name: '怎么看' }).first().click()
+    const tip = page.getByRole('dialog', { name: '秒懂配料表' })
+    await expect.poll(() => tip.isVisible()).toBe(true)
+    expect(await tip.innerText()).toContain('安全健康分级')
+    await settled(page)
+    await phone.shot('ingredients-tip')
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => tip.isVisible()).toBe(false)
+
+    await swipe(phone, '.ingredients-page__swiper', -250)
+    await expect.poll(() => page.getByRole('tab', { name: '营养分析', selected: true }).isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.nutrient-ring__arc').first().isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('ingredients-swiped')
+    await swipe(phone, '.ingredients-page__swiper', 250)
+    await expect.poll(() => page.getByRole('tab', { name: '配料分析', selected: true }).isVisible()).toBe(true)
+  })
+
+  it('opens an ingredient from the label and goes on to all products that contain it', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    const x = await openReading(phone)
+    const entry = x.reading.ingredients.find((e) => e.status > 0)!
+    const total = (await api<{ total: number }>(phone, `product/list?ingredient_id=${entry.ingredient_id}&page=1&pageSize=1`))!.total
+
+    await page.locator('.ingredients-analysis__row', { hasText: entry.title }).first().click()
+    await expect.poll(() => page.getByRole('heading', { level: 2, name: entry.title }).isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.ingredient-page .product-item').count()).toBeGreaterThan(0)
+    await settled(page)
+    await phone.shot('ingredient-page')
+
+    const more = page.getByRole('button', { name: `查看全部 (${total})` })
+    await more.scrollIntoViewIfNeeded()
+    await more.click()
+    await expect.poll(() => page.getByRole('heading', { level: 1, name: '更多产品' }).isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.product-card').count()).toBe(Math.min(10, total))
+    await settled(page)
+    await phone.shot('ingredient-products')
+  })
+})
