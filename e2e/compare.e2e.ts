@@ -104,6 +104,11 @@ describe('comparison basket and comparison', () => {
     expect(await page.getByRole('checkbox', { name: title }).getAttribute('aria-checked')).toBe('true')
     await settled(page)
     await phone.shot('basket-from-product')
+
+    // the product chooser is not part of the app yet: the basket stays as it is
+    await page.getByRole('button', { name: '添加产品' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '产品对比' }).isVisible()).toBe(true)
+    expect(await basketTitles(page).then((t) => t.at(-1))).toBe(title)
   })
 })
 
