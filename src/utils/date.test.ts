@@ -4,7 +4,7 @@ process.env.TZ = 'Asia/Shanghai'
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import {
   ageOnDay, cardRelativeTime, datePart, dateText, dayStart, humanTime, pad2, parseDate, pickerMomentParts, readLocalDate, readPickerMoment,
-  recordCalendarDate, recordDayLabel, timelineDayLabel, todayText, togetherDays, yearsBefore,
+  monthHeading, recordCalendarDate, recordDayLabel, timelineDayLabel, todayText, togetherDays, yearsBefore,
 } from './date'
 
 /** 20 June 2026, 12:00 in Shanghai */
@@ -105,6 +105,13 @@ describe('the date module, every rule side by side', () => {
     ['yearsBefore', '60 years before', () => dateText(yearsBefore(new Date(2026, 5, 20), 60)), '1966-06-20'],
     ['yearsBefore', '60 years before 29 February, a leap year too', () => dateText(yearsBefore(new Date(2024, 1, 29), 60)), '1964-02-29'],
     ['yearsBefore', '29 February a year before', () => dateText(yearsBefore(new Date(2024, 1, 29), 1)), '2023-03-01'],
+
+    // the newest products' month headings: local time, two-digit month, nothing for a time that does not read
+    ['monthHeading', 'a date-time', () => monthHeading('2024-05-30 10:00:00'), '2024年05月'],
+    ['monthHeading', 'the last second of a month is that month here', () => monthHeading('2024-04-30 23:59:59'), '2024年04月'],
+    ['monthHeading', 'a date alone', () => monthHeading('2025-12-01'), '2025年12月'],
+    ['monthHeading', 'an unreadable text', () => monthHeading('上个月'), ''],
+    ['monthHeading', 'no value', () => monthHeading(null), ''],
 
     // counts and pads
     ['togetherDays', 'the companion day is day 1', () => togetherDays('2026-06-20', NOW), 1],

@@ -353,3 +353,16 @@ export function vaccineAgeLabel(birthDate: unknown, date: unknown): string {
   if (weeks >= 1) return `${weeks}周龄`
   return `${days}天`
 }
+
+/* ---- the newest products ---- */
+
+/**
+ * The newest products' month heading, "2025年03月": the entry time with every
+ * "-" read as "/", in local time. Empty for a time that does not read, so
+ * such a row opens no month of its own.
+ */
+export function monthHeading(value: unknown): string {
+  if (typeof value !== 'string' || !value.trim()) return ''
+  const d = new Date(value.trim().replace(/-/g, '/'))
+  return readable(d) ? dayjs(d).format('YYYY年MM月') : ''
+}

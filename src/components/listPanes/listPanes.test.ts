@@ -9,6 +9,7 @@ import pagingList from '@/components/pagingList/pagingList.vue'
 import { definePaneMixin, paneMixin } from '@/mixins/paneMixin'
 import { pagingPageScroll } from '@/components/pagingList/pageScroll'
 import listPanes from './listPanes.vue'
+import { followedMarker } from './panesHost'
 
 
 enableAutoUnmount(afterEach)
@@ -328,5 +329,43 @@ describe('list panes', () => {
     expect(outer()).toBe(true)
     await tapTab(w, '最新')
     expect(outer()).toBe(false)
+  })
+
+  it('while the panes are dragged the strip\'s marker follows them, and lifting the finger releases the strip', async () => {
+    held(fake, 'latest/list')
+    const w = host()
+    await flushPromises()
+    // two tabs of 100 px from the strip's left edge, panes 375 px wide
+    fake.boxOf = (el) => {
+      if (el.getAttribute('role') === 'tab') return { top: 0, left: el.textContent === '最新' ? 0 : 100, width: 100, height: 44 }
+      return { top: 0, left: 0, width: 375, height: 600 }
+    }
+    const swipe = w.findComponent(Swipe)
+    const marker = () => w.find('.list-panes__marker')
+    expect(marker().exists()).toBe(false)
+    swipe.vm.$emit('dragStart', { index: 0 })
+    ;(swipe.vm as unknown as { state: { offset: number } }).state.offset = -375 / 4
+    await flushPromises()
+    expect(w.find('.list-panes__strip').classes()).toContain('list-panes__strip--following')
+    expect((marker().element as HTMLElement).style.transform).toBe('translateX(75px) translateX(-50%)')
+    swipe.vm.$emit('dragEnd', { index: 0 })
+    await flushPromises()
+    expect(marker().exists()).toBe(false)
+    expect(w.find('.list-panes__strip').classes()).not.toContain('list-panes__strip--following')
+  })
+})
+
+describe('the marker following a swipe', () => {
+  it.each([
+    // track offset, pane width, tab middles → marker
+    [0, 375, [50, 150, 250], 50],
+    [-375, 375, [50, 150, 250], 150],
+    [-562.5, 375, [50, 150, 250], 200],
+    [100, 375, [50, 150, 250], 50],
+    [-2000, 375, [50, 150, 250], 250],
+    [-100, 0, [50, 150], null],
+    [-100, 375, [], null],
+  ])('offset %d of %d px panes over tabs %j stands at %j', (offset, width, centers, x) => {
+    expect(followedMarker(offset, width, centers)).toBe(x)
   })
 })

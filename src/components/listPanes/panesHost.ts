@@ -20,3 +20,16 @@ export interface PanesHost {
 }
 
 export const PANES_HOST: InjectionKey<PanesHost> = Symbol('panes host')
+
+/**
+ * Where the strip's marker stands while the panes are dragged: between the
+ * middles of the two tabs the swiper lies between, as far along as the
+ * swiper is; never beyond the first or the last tab.
+ */
+export function followedMarker(offset: number, width: number, centers: readonly number[]): number | null {
+  if (!centers.length || !(width > 0) || !Number.isFinite(offset)) return null
+  const at = Math.min(Math.max(-offset / width, 0), centers.length - 1)
+  const from = Math.floor(at)
+  const to = Math.min(from + 1, centers.length - 1)
+  return centers[from] + (centers[to] - centers[from]) * (at - from)
+}
