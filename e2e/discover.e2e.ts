@@ -176,16 +176,20 @@ describe('discover tab', () => {
     expect(await page.getByRole('heading', { name: '宠友社区' }).isVisible()).toBe(true)
   })
 
-  it('an entry naming a page opens it with its query; one whose page is not there opens nothing', async ({ openPhone }) => {
+  it('an entry naming a page opens it, with its query', async ({ openPhone }) => {
     const phone = await openPhone()
     const { page } = phone
     phone.allowErrors(/404/)
     await openDiscover(phone)
     const entry = (title: string) => list(page).getByRole('listitem').filter({ hasText: new RegExp(`^${title}$`) })
-    // the library page is not built yet: it fails to open like a missing page, and the tab stays
+    // an in-app entry opens its page
     await entry('产品库').click()
-    await expect.poll(() => phone.errors.length).toBe(0)
-    expect(await page.getByRole('heading', { name: '发现' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('heading', { name: '产品库' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText(/¥/).filter({ visible: true }).count()).toBeGreaterThan(0)
+    await settled(page)
+    await phone.shot('discover-entry-library')
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/product/list')
     // a person taps the next entry a moment later; taps within the navigation guard are dropped
     await expect
       .poll(async () => {

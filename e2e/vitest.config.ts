@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // a page's chunk can take more than a second to arrive while every file runs at once
+    expect: { poll: { timeout: 5000 } },
     fileParallelism: true,
     // what the phone and the service print is shown for a failing test only
     silent: 'passed-only',
