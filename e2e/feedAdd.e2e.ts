@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openAt, phoneToday, settled, stored } from './helpers'
+import { openApp, openAt, phoneToday, settled, stored } from './helpers'
 
 async function demoCatId(p: Phone): Promise<number> {
   const res = await p.page.request.get(p.baseUrl + '/api/user/pet/list', { headers: { authorization: 'Bearer ' + p.session!.token } })
@@ -37,12 +37,19 @@ async function searchFor(page: Page, word: string): Promise<void> {
 }
 
 describe('adding feedings', () => {
-  it('adds one food from a category and one through the search, then saves both', async ({ openPhone }) => {
+  it('from the home tab\'s "喂食记录": adds one food from a category and one through the search, saves both, and the day shows them', async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     const cat = await demoCatId(phone)
     const before = await feedingsOfToday(phone, cat)
-    await openAt(phone, `/sub_packages/user/pet/feed/add?pet_id=${cat}`)
+    await openApp(phone)
+    await expect.poll(() => page.getByText('Hi~ 栗子').isVisible(), { timeout: 10_000 }).toBe(true)
+    await page.getByRole('button', { name: '喂食记录', exact: true }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '喂食记录' }).isVisible()).toBe(true)
+    const dayCards = page.locator('.feed-list__card').filter({ visible: true })
+    await expect.poll(() => dayCards.count()).toBe(before.length)
+    await page.getByRole('button', { name: '添加新记录' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '记喂食' }).isVisible()).toBe(true)
 
     const rows = page.locator('.feed-add__food')
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
@@ -112,6 +119,15 @@ describe('adding feedings', () => {
     await expect.poll(() => toast(page, '保存成功').isVisible()).toBe(true)
     await phone.shot('feed-add-saved')
     await expect.poll(() => page.getByRole('button', { name: '完成记录' }).isVisible(), { timeout: 5000 }).toBe(false)
+
+    // back on the day view, both new feedings are cards of today
+    await expect.poll(() => page.getByRole('heading', { name: '喂食记录' }).isVisible()).toBe(true)
+    await expect.poll(() => dayCards.count()).toBe(before.length + 2)
+    await expect.poll(() => dayCards.filter({ hasText: firstTitle }).filter({ hasText: / \/ 30 / }).count()).toBe(1)
+    await expect.poll(() => dayCards.filter({ hasText: '三文鱼' }).filter({ hasText: / \/ 45 / }).count()).toBe(1)
+    await dayCards.filter({ hasText: '三文鱼' }).scrollIntoViewIfNeeded()
+    await settled(page)
+    await phone.shot('feed-add-day')
     const after = await feedingsOfToday(phone, cat)
     const added = after.filter((f) => !before.some((b) => b.id === f.id))
     expect(added.map((f) => [Number(f.amount), f.food_type]).sort()).toEqual([[30, expect.any(String)], [45, '食材']].sort())
