@@ -122,10 +122,13 @@ describe('reloading on show', () => {
     const page = await open()
     await vi.advanceTimersByTimeAsync(1000)
     const before = service.asked().length
-    vi.setSystemTime(Date.now() + 300000 - 1000)
+    const loadedAt = page.vm.lastLoadTime as number
+    vi.setSystemTime(loadedAt + 300000)
     page.hook('onShow')
     await flushPromises()
     expect(page.vm.isLoading).toBe(false)
+    // exactly 300000 ms old: not reloaded, so the load keeps its time
+    expect(page.vm.lastLoadTime).toBe(loadedAt)
     vi.setSystemTime(Date.now() + 1)
     page.hook('onShow')
     await flushPromises()
