@@ -127,6 +127,47 @@ describe('product page', () => {
     await expect.poll(async () => (await productItem(phone, x.id, phone.session!.token))?.user_collected).toBe(0)
   })
 
+  it('opens the label facts from "产品参数", and its "品牌" row opens the brand page', async ({ openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    const x = await findProduct(phone, (p) => !!(p as { my_brand?: { id?: number } }).my_brand?.id)
+    const brandTitle = (x as { my_brand?: { title?: string } }).my_brand?.title ?? ''
+    await openProduct(phone, x)
+    await page.getByRole('button', { name: '产品参数' }).click()
+    const sheet = page.locator('.product-page__popup')
+    await expect.poll(() => sheet.getByText('信息来自该产品标签').isVisible()).toBe(true)
+    const brandRow = sheet.locator('.product-page__fact').filter({ hasText: '品牌' }).first()
+    expect(await brandRow.innerText()).toContain(brandTitle)
+    expect(await sheet.getByRole('button', { name: '信息有误，我要反馈' }).isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('product-facts')
+
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await page.getByRole('button', { name: '产品参数' }).click()
+    await expect.poll(() => brandRow.isVisible()).toBe(true)
+    await brandRow.click()
+    await expect.poll(() => page.getByRole('heading', { level: 1, name: '品牌详情' }).isVisible(), { timeout: 5000 }).toBe(true)
+  })
+
+  it('shows the related products under their tabs, and another tab brings its own rows', async ({ openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    const x = await findProduct(phone, () => true)
+    await openProduct(phone, x)
+    const related = page.locator('.product-page__related')
+    await related.scrollIntoViewIfNeeded()
+    await expect.poll(() => related.locator('.product-item').count()).toBeGreaterThan(0)
+    expect(await related.getByRole('tab', { name: '相似价位' }).getAttribute('aria-selected')).toBe('true')
+    const asked = page.waitForRequest((r) => r.url().includes('/api/product/relate') && r.url().includes('relate_type=2'))
+    await related.getByRole('tab', { name: '相同品牌' }).click()
+    await asked
+    await expect.poll(() => related.getByRole('tab', { name: '相同品牌' }).getAttribute('aria-selected')).toBe('true')
+    await related.locator('.product-page__compare').first().scrollIntoViewIfNeeded()
+    await settled(page)
+    await phone.shot('product-related')
+  })
+
   it('asks a guest to log in before comparing, and keeps the way back for the login page', async ({ openPhone }) => {
     const phone = await openPhone()
     const { page } = phone

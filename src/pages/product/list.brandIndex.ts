@@ -84,7 +84,9 @@ export const brandIndexMixin = defineComponent({
           if (!this.alive) return
           if (res.code === 200) {
             const data = replyData(res.data)
-            const groups = readGroups(data.groups) ?? []
+            // put in order and once per key, as every later merge keeps them
+            const groups: BrandIndexGroup[] = []
+            mergeGroups(groups, readGroups(data.groups) ?? [])
             this.setCache(initialKey, { ...data, groups })
             this.brandGroups = groups
             this.loadedLetters = new Set(groups.some((g) => g.type === HOT_KEY) ? [...first, HOT_KEY] : first)

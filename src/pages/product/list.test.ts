@@ -95,6 +95,19 @@ describe('the first load', () => {
     expect(service.asked()[1]).toEqual({ mode: 'letter', letters, include_hot: true })
   })
 
+  it('shows a first reply that comes out of order, or twice with one key, as hot, the letters, then "#", each key once', async () => {
+    fake.onRequest('api/flash/list', ok({ code: 200, data: [] }))
+    fake.onRequest('api/brand/index', (call: HttpCall) =>
+      (call.data as Query).mode === 'stats'
+        ? ok({ code: 200, data: { stats: { available_indexes: ['hot', 'A', 'B', '#'] } } })
+        : (call.data as Query).include_hot
+          ? ok({ code: 200, data: { groups: [group('#'), group('B'), group('hot'), group('A'), { ...group('B'), title: 'B again' }] } })
+          : ok({ code: 200, data: { groups: [] } }))
+    const { wrapper } = await open()
+    expect(shownKeys(wrapper)).toEqual(['group-hot', 'group-A', 'group-B', 'group-hash'])
+    expect(wrapper.findAll('.discover__group-title').map((t) => t.text())).toEqual(['热门品牌', 'A', 'B', '#'])
+  })
+
   it('walks the rest in pairs with 300 ms pauses', async () => {
     const service = brandService(['hot', 'A', 'B', 'C', 'D', 'E', 'F', 'G', '#'])
     await open()
@@ -122,10 +135,13 @@ describe('reloading on show', () => {
     const page = await open()
     await vi.advanceTimersByTimeAsync(1000)
     const before = service.asked().length
-    vi.setSystemTime(Date.now() + 300000 - 1000)
+    const loadedAt = page.vm.lastLoadTime as number
+    vi.setSystemTime(loadedAt + 300000)
     page.hook('onShow')
     await flushPromises()
     expect(page.vm.isLoading).toBe(false)
+    // exactly 300000 ms old: not reloaded, so the load keeps its time
+    expect(page.vm.lastLoadTime).toBe(loadedAt)
     vi.setSystemTime(Date.now() + 1)
     page.hook('onShow')
     await flushPromises()

@@ -114,6 +114,13 @@ describe('brand page', () => {
     expect(hook('onShareAppMessage')).toEqual({ title: '品牌详情', path: '/sub_packages/brand/item?id=3', imageUrl: '/static/img/default-img.png' })
     expect(hook('onShareTimeline')).toEqual({ title: '品牌详情', query: 'id=3', imageUrl: '/static/img/default-img.png' })
   })
+
+  it('shares an id that carries "&" or "#" as one encoded value, so it adds nothing to the card\'s address', async () => {
+    fake.onRequest('brand/item', okReply(brand({ title: '渴望', logo_url: '' })))
+    const { hook } = await open({ id: '3&from=x#y' })
+    expect((hook('onShareAppMessage') as { path: string }).path).toBe('/sub_packages/brand/item?id=3%26from%3Dx%23y')
+    expect((hook('onShareTimeline') as { query: string }).query).toBe('id=3%26from%3Dx%23y')
+  })
 })
 
 describe('one page of brand products', () => {
