@@ -148,4 +148,27 @@ describe('ingredient reading', () => {
     await settled(page)
     await phone.shot('ingredient-products')
   })
+
+  it('cuts a long description to five lines until "展开" is tapped', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    const chicken = (await api<{ id: number; title: string; description: string }>(phone, 'ingredient/item?id=1'))!
+    const lastLine = chicken.description.trim().split('\n').at(-1)!
+    await openAt(phone, `/sub_packages/product/ingredient?id=${chicken.id}`)
+    await expect.poll(() => page.getByRole('heading', { level: 2, name: chicken.title }).isVisible()).toBe(true)
+    const text = page.locator('.ingredient-page__description')
+    const expand = page.getByRole('button', { name: '展开' })
+    await expect.poll(() => expand.isVisible()).toBe(true)
+    const cut = (await text.boundingBox())!.height
+    await expand.scrollIntoViewIfNeeded()
+    await settled(page)
+    await phone.shot('ingredient-description-cut')
+
+    await expand.click()
+    await expect.poll(() => expand.count()).toBe(0)
+    await expect.poll(async () => (await text.boundingBox())!.height).toBeGreaterThan(cut)
+    await expect.poll(() => page.getByText(lastLine, { exact: false }).isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('ingredient-description-full')
+  })
 })

@@ -504,3 +504,16 @@ const feedingPictures: Record<string, () => Canvas> = {
 }
 
 writePictures(feedingPictures)
+
+/* ---- the comparison's way back to the top: a pink arrow under a bar on a white disc ---- */
+
+const TOP_PINK: RGBA = [246, 108, 140, 255]
+
+writePictures({
+  'img/return-top.png': () =>
+    new Canvas(96, 96).background(CLEAR)
+      .fill(circle(48, 48, 46), [232, 232, 236, 255]).fill(circle(48, 48, 44), [255, 255, 255, 255])
+      .fill(rect(27, 25, 69, 30, 2.5), TOP_PINK)
+      .fill(polygon([[48, 36], [70, 58], [65, 63], [48, 46], [31, 63], [26, 58]]), TOP_PINK)
+      .fill(rect(45, 40, 51, 72, 2.5), TOP_PINK),
+})

@@ -83,6 +83,19 @@ describe('product/add', () => {
     expect(t.db.prepare("SELECT COUNT(*) FROM product_adds WHERE title = '新录入的猫粮'").pluck().get()).toBe(0)
   })
 
+  it.each([
+    ['photos', 'file:///storage/emulated/0/DCIM/a.jpg'],
+    ['photos', 'blob:http://127.0.0.1:8080/5f0c'],
+    ['label', 'wxfile://tmp_a1b2.jpg'],
+    ['label', '_doc/uniapp_temp/compressed/a.jpg'],
+  ] as const)('a save with the phone-local %s address %s says "图片未上传完成"', async (group, url) => {
+    t = await testApp()
+    const res = await t.post(t.auth, 'product/add/save', body({ [group]: [url] }))
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe('图片未上传完成')
+    expect(t.db.prepare("SELECT COUNT(*) FROM product_adds WHERE title = '新录入的猫粮'").pluck().get()).toBe(0)
+  })
+
   it('offers the brands and makers, and looks barcodes up', async () => {
     t = await testApp()
     const companies = (await t.get(t.auth, 'product/add/companies')).json().data

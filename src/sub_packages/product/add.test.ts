@@ -147,6 +147,20 @@ describe('the barcode lookup', () => {
   })
 
   it.each([
+    ['reads nothing', ''],
+    ['fails', { fail: 'scanCode:fail camera busy' }],
+  ])('a scan that %s looks nothing up and leaves the form as it was', async (_n, answer) => {
+    const f = await open()
+    await f.type('商品规格', '2kg')
+    fake.scanAnswers.push(answer)
+    await f.w.find('input[aria-label="商品条形码"]').trigger('click')
+    await flushPromises()
+    expect(fake.scans).toHaveLength(1)
+    expect(calls('product/add/scan')).toHaveLength(0)
+    expect((f.w.find('input[aria-label="商品规格"]').element as HTMLInputElement).value).toBe('2kg')
+  })
+
+  it.each([
     ['an unknown barcode', () => ok({ code: 404, msg: '未查询到该条形码的商品信息' }, 404), '未查询到该条形码的商品信息'],
     ['a reply without data', () => ok({ code: 200, data: null }), '商品信息获取失败'],
     ['a failed request', () => ({ fail: 'timeout' }), '商品信息获取失败'],

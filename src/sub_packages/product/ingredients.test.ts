@@ -262,8 +262,8 @@ describe('nutrient view', () => {
     expect(rows(w)).toEqual(['粗蛋白质|≥28.5 %', '粗脂肪|≥15 %', '粗灰分|≤7.2 %', '水分|≤9 %', '粗纤维|≤3.5 %', '代谢能|计算值15万 kcal/kg'])
     await w.findAll('.van-switch')[1].trigger('click')
     expect(w.findAll('.van-switch--on')).toHaveLength(2)
-    // dry rows drop "==" as label rows do, and keep their value as sent
-    expect(rows(w)).toEqual(['粗蛋白质|≥31.3%', '粗脂肪|≥16.5%', '粗灰分|≤7.9%', '水分|≤-', '粗纤维|≤3.8%', '代谢能|计算值165000kcal/kg'])
+    // dry rows drop "==" as label rows do, keep their value as sent, and a missing one reads "-" alone
+    expect(rows(w)).toEqual(['粗蛋白质|≥31.3%', '粗脂肪|≥16.5%', '粗灰分|≤7.9%', '水分|-', '粗纤维|≤3.8%', '代谢能|计算值165000kcal/kg'])
     expect(legend(w)).toEqual(['粗蛋白质 31%', '粗脂肪 16%', '碳水(估算) 40%', '其他 11%'])
   })
 

@@ -103,6 +103,9 @@ describe('value texts', () => {
     [item('能量', 3600, { compare: '==', unit: 'kcal/kg' }), '3600 kcal/kg'],
     [item('黄曲霉毒素B1', 250000, { compare: '', unit: 'μg/kg' }), '25万 μg/kg'],
     [item('黄曲霉毒素B1', null, { compare: '未检出', unit: 'μg/kg' }), '未检出 μg/kg'],
+    [item('粗纤维', '-', { compare: '≤' }), '-'],
+    [item('粗纤维', '', { compare: '≤' }), '-'],
+    [item('粗纤维', null, { compare: '≤' }), '-'],
   ])('on the label basis: %#', (i, shown) => {
     expect(valueText(i)).toBe(shown)
   })
@@ -112,6 +115,8 @@ describe('value texts', () => {
     [item('能量', 3600, { dry_compare: '==', dry_percent: 4000, dry_unit: 'kcal/kg' }), '4000kcal/kg'],
     [item('粗蛋白质', 28, { dry_percent: 250000, dry_unit: '%' }), '250000%'],
     [item('水分', 10, { dry_percent: '-' }), '-'],
+    [item('水分', 10, { dry_compare: '≤', dry_percent: '-', dry_unit: '%' }), '-'],
+    [item('粗纤维', '-', { dry_compare: '≤', dry_percent: null, dry_unit: '%' }), '-'],
   ])('on a dry-matter basis: %#', (i, shown) => {
     expect(dryValueText(i)).toBe(shown)
   })

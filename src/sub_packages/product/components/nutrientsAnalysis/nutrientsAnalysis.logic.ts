@@ -107,13 +107,27 @@ function comparator(c: unknown): string {
 
 const text = (v: NutrientValue | undefined): string => (v === null || v === undefined ? '' : String(v))
 
+const NOT_DETECTED = '未检出'
+const NO_VALUE = '-'
+
+/**
+ * A label that gives no value prints "-" alone: a comparator and a unit
+ * around it ("≤-%") would read as a figure. "未检出" keeps its own words.
+ */
+function missing(value: NutrientValue | undefined, compare: unknown): boolean {
+  const t = text(value).trim()
+  return (t === '' || t === NO_VALUE) && compare !== NOT_DETECTED
+}
+
 /** The value on the label's basis: comparator, the value as `formatNumber` shows it, a blank and the unit. */
 export function valueText(item: NutrientItem): string {
+  if (missing(item.percent, item.compare)) return NO_VALUE
   return `${comparator(item.compare)}${formatNumber(item.percent)} ${typeof item.unit === 'string' ? item.unit : ''}`
 }
 
 /** The value on a dry-matter basis: comparator, value and unit without blanks, the value as sent. */
 export function dryValueText(item: NutrientItem): string {
+  if (missing(item.dry_percent, item.dry_compare)) return NO_VALUE
   return `${comparator(item.dry_compare)}${text(item.dry_percent)}${typeof item.dry_unit === 'string' ? item.dry_unit : ''}`
 }
 
