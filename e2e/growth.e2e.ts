@@ -132,6 +132,49 @@ describe('growth and symptom records', () => {
     await phone.shot('symptom-list-new')
   })
 
+  it('a tapped growth row opens its record, and a changed weight replaces it in the list', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    const cat = await demoCatId(phone)
+    await openAt(phone, `/sub_packages/user/pet/grow/list?pet_id=${cat}&pet_type=${CAT}`)
+    await expect.poll(() => page.getByText('4.35', { exact: true }).isVisible()).toBe(true)
+    const before = await stored<{ id: number }>(phone, `user/pet/grow?user_pet_id=${cat}&limit=100`)
+    await page.getByRole('button', { name: /4\.35/ }).click()
+    await expect.poll(() => page.getByRole('textbox', { name: '体重' }).inputValue()).toBe('4.35')
+    expect(await page.getByRole('button', { name: '删除' }).isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('grow-form-edit')
+    await page.getByRole('textbox', { name: '体重' }).fill('4.4')
+    await page.getByRole('button', { name: '保 存' }).click()
+    await expect.poll(() => toast(page, '操作成功').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('4.4', { exact: true }).isVisible()).toBe(true)
+    expect(await page.getByText('4.35', { exact: true }).count()).toBe(0)
+    const after = await stored<{ id: number; weight: number }>(phone, `user/pet/grow?user_pet_id=${cat}&limit=100`)
+    expect(after).toHaveLength(before.length)
+    expect(after[0]).toMatchObject({ id: before[0]!.id, weight: 4.4 })
+    await settled(page)
+    await phone.shot('grow-list-edited')
+  })
+
+  it('a tapped symptom row opens its record with its symptoms marked, and "删除" there takes it away', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    const cat = await demoCatId(phone)
+    await openAt(phone, `/sub_packages/user/pet/symptom/list?pet_id=${cat}&pet_type=${CAT}`)
+    await expect.poll(() => page.getByText('打喷嚏', { exact: true }).isVisible()).toBe(true)
+    await page.getByText('打喷嚏', { exact: true }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '记症状' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: '状态' }).getByText('轻微', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: '打喷嚏', exact: true }).getAttribute('aria-pressed')).toBe('true')
+    await settled(page)
+    await phone.shot('symptom-form-edit')
+    await page.getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '症状记录' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('打喷嚏', { exact: true }).count()).toBe(0)
+    expect(await page.getByText('呕吐、腹泻、食欲不振').isVisible()).toBe(true)
+    await phone.shot('symptom-list-after-delete')
+  })
+
   it('a dog\'s rows read weight, chest and shoulder height; a swipe to the left deletes one without asking', async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone

@@ -75,6 +75,37 @@ describe('pet health pages', () => {
     await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).isVisible(), { timeout: 5000 }).toBe(true)
   })
 
+  it('the dog\'s energy need follows a weight added through its weight row when the page is shown again', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    const dog = await petId(phone, '绒绒')
+    const before = await api<{ restingEnergy: number; maintain_energy: number | null }>(phone, `user/pet/item?id=${dog}`)
+    expect(before.maintain_energy ?? 0).toBe(0)
+    await openAt(phone, `/sub_packages/user/pet/mer/mer?pet_id=${dog}&pet_type=${encodeURIComponent('狗')}`)
+    await expect.poll(() => page.locator('.mer-page__name').innerText()).toBe('绒绒')
+    // no need stored: the factor 1.0 times the resting energy
+    await expect.poll(() => page.locator('.mer-page__energy').innerText()).toBe(`${before.restingEnergy}kcal`)
+    await settled(page)
+    await phone.shot('energy-need-dog')
+
+    await page.getByRole('button', { name: /^当前体重/ }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '成长记录' }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '记成长' }).click()
+    await expect.poll(() => page.getByRole('textbox', { name: '体重' }).isVisible()).toBe(true)
+    await page.getByRole('textbox', { name: '体重' }).fill('16')
+    await page.getByRole('button', { name: '保 存' }).click()
+    await expect.poll(() => toast(page, '操作成功').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('16', { exact: true }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+
+    const resting = Math.round(70 * 16 ** 0.75)
+    await expect.poll(() => page.locator('.mer-page__energy').innerText()).toBe(`${resting}kcal`)
+    expect(await page.getByText(`${resting} kcal`).isVisible()).toBe(true)
+    expect(await page.getByText('16 kg').isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('energy-need-dog-new-weight')
+  })
+
   it('the vaccine plan: a dog without one gets it generated ("生成成功"), a vaccination ticked and unticked', async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone

@@ -271,4 +271,29 @@ describe('pets', () => {
     await expect.poll(() => heading(page, '宠伴档案').isVisible()).toBe(true)
     await phone.shot('home-pet-details-form')
   })
+
+  it('the add sheet\'s "记体重" opens the growth form for the current cat and stores the weight typed', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    await openHome(phone)
+    await openBy(page, page.getByRole('button', { name: '记录宠物成长' }), '记录宠物成长')
+    await openBy(page, page.getByRole('button', { name: '记体重' }), '记成长')
+    // a cat's form: weight, lower hind leg and chest
+    for (const label of ['体重', '下后腿长', '胸围']) {
+      await expect.poll(() => shown(page.getByText(label, { exact: true })).isVisible(), { message: label }).toBe(true)
+    }
+    expect(await shown(page.getByText('肩高', { exact: true })).count()).toBe(0)
+    await settled(page)
+    await phone.shot('home-add-weight-form')
+
+    await shown(page.getByPlaceholder('请输入')).first().fill('4.6')
+    await shown(page.getByRole('button', { name: '保 存' })).click()
+    await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true)
+    await expect.poll(() => heading(page, '记成长').isVisible()).toBe(false)
+    const cat = (await storedPets(phone)).find((p) => p.name === '栗糖')!.id
+    const res = await page.request.get(`${phone.baseUrl}/api/user/pet/grow?user_pet_id=${cat}&page=1&limit=10`, {
+      headers: { authorization: 'Bearer ' + phone.session!.token },
+    })
+    expect(Number((await res.json()).data.data[0].weight)).toBe(4.6)
+  })
 })

@@ -155,6 +155,28 @@ describe('growth form', () => {
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: 1 }])
   })
 
+  it('a second "删除" while the first is on its way sends nothing more, and "保 存" waits too', async () => {
+    const hold = held()
+    const p = await open({ query: { id: '5', pet_id: '8', pet_type: '猫' }, remove: hold.responder })
+    await p.wrapper.find('.grow-form__delete').trigger('click')
+    await p.wrapper.find('.grow-form__delete').trigger('click')
+    await p.save()
+    await hold.release(ok({ code: 200, data: { id: 5 } }))
+    expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1)
+    expect(p.posts()).toEqual([])
+    expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: 1 }])
+  })
+
+  it('after a refused delete "删除" can be tapped again', async () => {
+    const hold = held()
+    const p = await open({ query: { id: '5', pet_id: '8', pet_type: '猫' }, remove: hold.responder })
+    await p.wrapper.find('.grow-form__delete').trigger('click')
+    await hold.release(ok({ code: 500, msg: 'x' }))
+    await p.wrapper.find('.grow-form__delete').trigger('click')
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(2)
+  })
+
   it('a help icon opens its tip with title, picture and text; "我知道了" closes it', async () => {
     const p = await open({ query: { pet_id: '8', pet_type: '狗' } })
     await p.wrapper.find('button[aria-label="如何测量狗狗胸围？"]').trigger('click')

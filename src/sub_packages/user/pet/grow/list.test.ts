@@ -125,4 +125,19 @@ describe('growth list', () => {
     expect(fake.modals).toEqual([])
     expect(p.rows()).toEqual(['2025-06-01 2岁 4 体重 KG 12 下后腿长 CM 0 胸围 CM'])
   })
+
+  it('a second tap on a row\'s delete while the first is on its way sends nothing more', async () => {
+    let release!: (r: HttpResponse) => void
+    const held = new Promise<HttpResponse>((r) => (release = r))
+    const p = await open({ list: () => ok({ code: 200, data: makePage([grow(2, 8), grow(1, 1)]) }), remove: () => held })
+    await p.wrapper.findAll('.grow-list__delete')[0]!.trigger('click')
+    await p.wrapper.findAll('.grow-list__delete')[0]!.trigger('click')
+    release(ok({ code: 500, msg: 'x' }))
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.method === 'DELETE').map((r) => r.data)).toEqual([{ id: 2 }])
+    // a refused delete leaves the row to be tried again
+    await p.wrapper.findAll('.grow-list__delete')[0]!.trigger('click')
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(2)
+  })
 })

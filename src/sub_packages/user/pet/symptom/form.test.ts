@@ -178,4 +178,26 @@ describe('symptom form', () => {
     expect(fake.modals).toEqual([])
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: 1 }])
   })
+
+  it('a second "删除" while the first is on its way sends nothing more, and "保 存" waits too', async () => {
+    const hold = held()
+    const p = await open({ query: { id: '12', pet_id: '8', pet_type: '猫' }, remove: hold.responder })
+    await p.wrapper.find('.symptom-form__delete').trigger('click')
+    await p.wrapper.find('.symptom-form__delete').trigger('click')
+    await p.save()
+    await hold.release(ok({ code: 200, data: { id: 12 } }))
+    expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1)
+    expect(p.posts()).toEqual([])
+    expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: 1 }])
+  })
+
+  it('after a refused delete "删除" can be tapped again', async () => {
+    const hold = held()
+    const p = await open({ query: { id: '12', pet_id: '8', pet_type: '猫' }, remove: hold.responder })
+    await p.wrapper.find('.symptom-form__delete').trigger('click')
+    await hold.release(ok({ code: 500, msg: 'x' }))
+    await p.wrapper.find('.symptom-form__delete').trigger('click')
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(2)
+  })
 })

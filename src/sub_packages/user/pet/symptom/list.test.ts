@@ -99,4 +99,19 @@ describe('symptom list', () => {
     expect(fake.modals).toEqual([])
     expect(p.rows()).toEqual(['2025-06-01 08:30 | 2岁 | 打喷嚏 | 轻微'])
   })
+
+  it('a second tap on a row\'s delete while the first is on its way sends nothing more', async () => {
+    let release!: (r: HttpResponse) => void
+    const held = new Promise<HttpResponse>((r) => (release = r))
+    const p = await open({ list: () => ok({ code: 200, data: makePage([record(2, ['呕吐'], 3), record(1, ['打喷嚏'], 2)]) }), remove: () => held })
+    await p.wrapper.findAll('.symptom-list__delete')[0]!.trigger('click')
+    await p.wrapper.findAll('.symptom-list__delete')[0]!.trigger('click')
+    release(ok({ code: 500, msg: 'x' }))
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.method === 'DELETE').map((r) => r.data)).toEqual([{ id: 2 }])
+    // a refused delete leaves the row to be tried again
+    await p.wrapper.findAll('.symptom-list__delete')[0]!.trigger('click')
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(2)
+  })
 })

@@ -116,6 +116,11 @@ describe('vaccine plan page', () => {
     expect(p.stages().map((s) => s[0])).toEqual(['出生', '1周龄', '4周龄', '10月龄'])
   })
 
+  it.each([['abc'], ['未知'], ['']])('a birthday %j that does not read leaves the ages counted from 2024-01-01', async (birthday) => {
+    const p = await open({ pet: ok({ code: 200, data: { ...CAT, birthday } }) })
+    expect(p.stages().map((s) => s[0])).toEqual(['出生', '2月龄', '1岁'])
+  })
+
   describe('ticking', () => {
     it('opens the day picker on the scheduled date within 2020-01-01 and today, and saves the picked day', async () => {
       const p = await open()
