@@ -118,11 +118,13 @@ describe('discover tab', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await expect
       .poll(async () => {
+        // scrolls within the tap's 600 ms lock are not looked at; a nudge down first gives the top one more scroll event
+        await page.mouse.wheel(0, 40)
         await page.mouse.wheel(0, -4000)
         return activeKey(page)
       })
       .toEqual([])
-    expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0)
+    await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0)
     await groupHeading(page, '热门品牌').evaluate((h) => {
       const area = h.closest('.brand-scroll')!
       area.scrollTo({ top: area.scrollTop + h.getBoundingClientRect().top - area.getBoundingClientRect().top })
