@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
 import { openApp, pushPage, settled } from './helpers'
+import { swipe } from './touch'
 
 const GUIDE = '/sub_packages/product/youhuigou'
 const ASK = '本机未检测到对应客户端，是否打开浏览器访问页面？'
@@ -80,6 +81,30 @@ describe('shopping guide', () => {
     // another category's offers are not in this tab
     expect(await card('渴望六种鱼猫粮5.4kg').count()).toBe(0)
     await phone.shot('guide-category')
+  })
+
+  it('a swipe to the left carries the strip\'s marker along and ends on the next category with its offers', async ({ openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    await openGuide(phone, false)
+    await settled(page)
+    const tabs = await page.getByRole('tab').allInnerTexts()
+    const area = (await page.locator('.youhuigou__swipe').boundingBox())!
+    await swipe(phone, { ...area, y: area.y + 150, height: 200 }, -250, 0, async () => {
+      // half way the marker stands between the two tabs
+      await expect.poll(() => page.locator('.youhuigou__marker').isVisible()).toBe(true)
+      const marker = (await page.locator('.youhuigou__marker').boundingBox())!
+      const [a, b] = [(await tab(page, tabs[0]).boundingBox())!, (await tab(page, tabs[1]).boundingBox())!]
+      expect(marker.x + marker.width / 2).toBeGreaterThan(a.x + a.width / 2)
+      expect(marker.x + marker.width / 2).toBeLessThan(b.x + b.width / 2)
+      await phone.shot('guide-swiping')
+    })
+    await expect.poll(() => page.locator('.youhuigou__marker').count()).toBe(0)
+    await expect.poll(() => page.getByRole('tab', { name: tabs[1], selected: true }).isVisible()).toBe(true)
+    const own = await pane(page, tabs[1])
+    await expect.poll(() => own.locator('.daogou-card').count()).toBeGreaterThan(0)
+    await settled(page)
+    await phone.shot('guide-swiped')
   })
 
   it('"最新" pages through every offer as the user scrolls its pane', async ({ openPhone }) => {

@@ -89,6 +89,24 @@ describe('shopping guide', () => {
     expect(listCalls().map((c) => query(c).get('category_id'))).toEqual(['', '3'])
   })
 
+  it('the strip\'s marker follows the panes while they are dragged and is released when the finger lifts', async () => {
+    fake.onRequest('daogou/category', okReply([{ id: 3, title: '猫粮' }]))
+    fake.onRequest('daogou/list', okReply(makePage([])))
+    const { wrapper } = await open()
+    // two tabs of 60 px from the strip's left edge, panes 375 px wide
+    fake.boxOf = (el) => (el.getAttribute('role') === 'tab'
+      ? { top: 0, left: el.textContent!.trim() === '最新' ? 0 : 60, width: 60, height: 44 }
+      : { top: 0, left: 0, width: 375, height: 600 })
+    const swipe = wrapper.findComponent({ name: 'van-swipe' })
+    swipe.vm.$emit('dragStart', { index: 0 })
+    ;(swipe.vm as unknown as { state: { offset: number } }).state.offset = -375 / 2
+    await flushPromises()
+    expect((wrapper.find('.youhuigou__marker').element as HTMLElement).style.transform).toBe('translateX(60px) translateX(-50%)')
+    swipe.vm.$emit('dragEnd', { index: 0 })
+    await flushPromises()
+    expect(wrapper.find('.youhuigou__marker').exists()).toBe(false)
+  })
+
   it('a category that appears in front on a later show loads when it lands under the current tab', async () => {
     let categories = [{ id: 3, title: '猫粮' }]
     fake.onRequest('daogou/category', () => okReply(categories))
