@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { buildApp, type BuildOptions } from './app'
@@ -45,6 +46,47 @@ export async function testApp(opts: Partial<BuildOptions> = {}, extend?: (app: F
     call,
     get: (auth, url) => call(auth, 'GET', url),
     post: (auth, url, payload) => call(auth, 'POST', url, payload),
+  }
+}
+
+/** The header of a visitor who is not signed in: the service reads an empty bearer as no session. */
+export const GUEST: Auth = { authorization: 'Bearer ' }
+
+/**
+ * One seeded app shared by the tests of a file: built before the first test,
+ * closed after the last. Read its members inside the tests, not at the top of
+ * the file, where it is not built yet.
+ */
+export function fileTestApp(opts: Partial<BuildOptions> = {}, extend?: (app: FastifyInstance) => void): TestApp {
+  let current: TestApp | undefined
+  beforeAll(async () => {
+    current = await testApp(opts, extend)
+  })
+  afterAll(async () => {
+    await current?.app.close()
+    current = undefined
+  })
+  const live = (): TestApp => {
+    if (!current) throw new Error('the file\'s test app is only there while its tests run')
+    return current
+  }
+  return {
+    get app() {
+      return live().app
+    },
+    get db() {
+      return live().db
+    },
+    get auth() {
+      return live().auth
+    },
+    get demoUserId() {
+      return live().demoUserId
+    },
+    signIn: (phone) => live().signIn(phone),
+    call: (auth, method, url, payload) => live().call(auth, method, url, payload),
+    get: (auth, url) => live().get(auth, url),
+    post: (auth, url, payload) => live().post(auth, url, payload),
   }
 }
 

@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { fileTestApp, GUEST } from '../../testing'
 import type { Brand, BrandIndexGroup } from '../../../src/types/product'
 import { readLetters } from './routes'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(async () => {
-  await t.app.close()
-})
-
-const guest = { authorization: 'Bearer ' }
+const t = fileTestApp()
+const guest = GUEST
 const groups = async (query: string) => {
   const res = await t.get(guest, `brand/index?mode=letter&${query}`)
   expect(res.statusCode).toBe(200)

@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { fileTestApp, GUEST } from '../../testing'
 import type { PageResult } from '../../../src/types/api'
 import type { DaogouCategory, Offer } from '../../../src/types/product'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(async () => {
-  await t.app.close()
-})
-const guest = { authorization: 'Bearer ' }
+const t = fileTestApp()
+const guest = GUEST
 const offers = async (query: string) => (await t.get(guest, `daogou/list?${query}`)).json().data as PageResult<Offer>
 
 describe('daogou', () => {

@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { fileTestApp, GUEST } from '../../testing'
 import type { FlashEntry, ProductCategory } from '../../../src/types/product'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(async () => {
-  await t.app.close()
-})
-const guest = { authorization: 'Bearer ' }
+const t = fileTestApp()
+const guest = GUEST
 
 describe('flash/list', () => {
   it('answers the discover tab\'s slides first, then its navigation entries', async () => {

@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { fileTestApp, GUEST } from '../../testing'
 import type { Ingredient, IngredientAnalysis, NutrientAnalysis } from '../../../src/types/product'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(async () => {
-  await t.app.close()
-})
-const guest = { authorization: 'Bearer ' }
+const t = fileTestApp()
+const guest = GUEST
 const get = async <T>(url: string) => (await t.get(guest, url)).json().data as T
 
 describe('product/ingredient/list', () => {

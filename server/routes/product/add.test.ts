@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { multipart, testApp, type TestApp } from '../../testing'
+import { GUEST, multipart, testApp, type TestApp } from '../../testing'
 import { closeAccount } from '../../closing'
 import { encodePng } from '../../png'
 import type { CompareEntry, ProductAddItem, ProductAddRow, ProductAddSaveBody } from '../../../src/types/product'
@@ -12,7 +12,7 @@ afterEach(async () => {
   await t?.app.close()
   t = undefined
 })
-const guest = { authorization: 'Bearer ' }
+const guest = GUEST
 
 const entries = async (app: TestApp, auth: { authorization: string }, status: number) =>
   (await app.get(auth, `product/add/list?status=${status}&page=1`)).json().data as ProductAddRow[]

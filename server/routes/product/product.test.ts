@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { fileTestApp, GUEST } from '../../testing'
 import { closeAccount } from '../../closing'
 import type { PageResult } from '../../../src/types/api'
 import type { Product, ProductDetail } from '../../../src/types/product'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(async () => {
-  await t.app.close()
-})
-
-const guest = { authorization: 'Bearer ' }
+const t = fileTestApp()
+const guest = GUEST
 const list = async (query: string) => {
   const res = await t.get(guest, `product/list?${query}`)
   expect(res.statusCode).toBe(200)
