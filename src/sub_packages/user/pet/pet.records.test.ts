@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { ApiReply } from '@/types/api'
-import { deleteAndLeave, formBusy, loadEdited, saveAndLeave } from './pet.records'
+import { deleteAndLeave, formBusy, loadBeforeSave, saveAndLeave } from './pet.records'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -70,16 +70,18 @@ describe('a guarded delete', () => {
   })
 })
 
-describe('the edited record', () => {
+describe('what a page waits for before it saves', () => {
   it.each<[string, Answer, boolean, boolean]>([
-    ['a record that reads', { code: 200, data: { id: 5 } }, true, true],
-    ['a record that does not read', { code: 200, data: null }, false, false],
+    ['a reply that reads', { code: 200, data: { id: 5 } }, true, true],
+    ['a reply that does not read', { code: 200, data: null }, false, false],
     ['a refusal', { code: 404, msg: '记录不存在' }, true, false],
+    ['no reply', undefined, true, false],
     ['a failed request', new Error('request:fail'), true, false],
-  ])('%s: loaded %j', async (_, answer, reads, loaded) => {
-    const p = page()
-    await loadEdited(p, 'record', answering(answer), () => reads)
-    expect(p.recordLoaded).toBe(loaded)
+  ])('%s: may save %j', async (_, answer, reads, loaded) => {
+    const take = vi.fn(() => reads)
+    expect(await loadBeforeSave('record', answering(answer), take)).toBe(loaded)
+    if (answer && !(answer instanceof Error) && answer.code === 200) expect(take).toHaveBeenCalledWith(answer.data)
+    else expect(take).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -68,22 +68,21 @@ export async function deleteAndLeave(
 }
 
 /**
- * Asks for the record a form edits and hands its data to `take`, which says
- * whether it could be read. Only then is `recordLoaded` set: an edit sent
- * before its record came would arrive without the id and make a second record.
+ * Asks for what a page must hold before it may save (the record a form
+ * edits, the pet's stored choice) and hands the reply's data to `take`, which
+ * says whether it could be read. Resolves true only then, and the page holds
+ * its save until it is: an edit sent before its record came would make a
+ * second record, a choice saved before the stored one came would replace it
+ * with only what was tapped.
  */
-export async function loadEdited(
-  page: { recordLoaded: boolean },
-  label: string,
-  send: Send,
-  take: (data: unknown) => boolean,
-): Promise<void> {
+export async function loadBeforeSave(label: string, send: Send, take: (data: unknown) => boolean): Promise<boolean> {
   try {
     const reply = await send()
-    if (!reply || reply.code !== 200) return
-    if (take(reply.data)) page.recordLoaded = true
+    if (!reply || reply.code !== 200) return false
+    return take(reply.data)
   } catch (e) {
     console.warn(label, e)
+    return false
   }
 }
 

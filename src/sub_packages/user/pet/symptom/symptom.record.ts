@@ -5,6 +5,7 @@
  */
 import { readPickerMoment } from '@/utils/date'
 import type { PetSymptom, SymptomSaveBody } from '@/types/pet'
+import { toggled } from '../pet.choice'
 
 /** index = `state` */
 export const symptomStates = ['未出现', '出现', '轻微', '中等', '严重'] as const
@@ -57,10 +58,8 @@ export function chosenIds(petSymptoms: unknown): number[] {
   return ids
 }
 
-/** A tap on a chip: a chosen id leaves the choice, any other joins it at the end. */
-export function toggled(chosen: readonly number[], id: number): number[] {
-  return chosen.includes(id) ? chosen.filter((c) => c !== id) : [...chosen, id]
-}
+/** A tap on a chip, as on the other pet pages' chips. */
+export { toggled }
 
 export interface SymptomRow {
   id: number | null
