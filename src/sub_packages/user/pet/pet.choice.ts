@@ -1,9 +1,15 @@
-/** A choice of ids on a pet page (health tags, allergens, symptoms), kept in the order it was made. */
+/** Ids of the pet pages' replies, and a choice of them (health tags, allergens, symptoms) kept in the order it was made. */
 
 /** An id as a reply may carry it: a whole number, or its digits as text; anything else is no id. */
 export function choiceId(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
   return Number.isSafeInteger(n) ? n : null
+}
+
+/** A record's id: as `choiceId`, and above 0. */
+export function recordId(value: unknown): number | null {
+  const n = choiceId(value)
+  return n !== null && n > 0 ? n : null
 }
 
 /**
