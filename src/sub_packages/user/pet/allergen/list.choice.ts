@@ -1,10 +1,8 @@
 import type { PetAllergen, PetAllergenSaveBody } from '@/types/pet'
+import { choiceId, toggled, withStoredIds } from '../pet.choice'
 
 /** An allergen id as a reply may carry it: a whole number, or its digits as text; anything else is no id. */
-export function allergenId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  return Number.isSafeInteger(n) ? n : null
-}
+export const allergenId = choiceId
 
 /** The catalogue entries that can be shown and chosen; odd entries of a reply are left out. */
 export function catalogue(data: unknown): PetAllergen[] {
@@ -19,24 +17,12 @@ export function catalogue(data: unknown): PetAllergen[] {
   return out
 }
 
-/**
- * Adds the stored rows' ids after those already chosen, each id once: an id
- * tapped before the stored rows came is not added a second time.
- */
+/** Adds the stored rows' allergen ids after those already chosen, each id once. */
 export function withStored(chosen: readonly number[], rows: unknown): number[] {
-  const ids = [...chosen]
-  if (!Array.isArray(rows)) return ids
-  for (const r of rows as unknown[]) {
-    const id = r && typeof r === 'object' ? allergenId((r as { pet_allergen_id?: unknown }).pet_allergen_id) : null
-    if (id !== null && !ids.includes(id)) ids.push(id)
-  }
-  return ids
+  return withStoredIds(chosen, rows, 'pet_allergen_id')
 }
 
-/** A tap: a chosen id leaves the choice, any other joins it at the end. */
-export function toggled(chosen: readonly number[], id: number): number[] {
-  return chosen.includes(id) ? chosen.filter((c) => c !== id) : [...chosen, id]
-}
+export { toggled }
 
 /** The save body: the whole choice in the order it was made. */
 export function saveBody(petId: string, chosen: readonly number[]): PetAllergenSaveBody {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, type HttpCall } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform } from '@/platform/testing'
 import type { HttpResponse } from '@/platform/http'
+import { asResponder, held, type Reply, type Responder } from '../pet.testing'
 import AllergenPage from './list.vue'
 
 const ROUTE = 'sub_packages/user/pet/allergen/list'
@@ -16,17 +17,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-type Reply = HttpResponse | { fail: string }
-type Responder = Extract<Parameters<FakePlatform['onRequest']>[1], (c: HttpCall) => unknown>
-/** a reply the test lets go when it wants, to play replies arriving late or out of order */
-function held() {
-  let release!: (r: HttpResponse) => void
-  const promise = new Promise<HttpResponse>((r) => (release = r))
-  return { responder: () => promise, release: async (r: HttpResponse) => { release(r); await flushPromises() } }
-}
 
 async function open(opts: { catalogue?: Reply | Responder; stored?: Reply | Responder; save?: Reply | Responder; query?: Record<string, string> } = {}) {
-  const asResponder = (r: unknown) => (typeof r === 'function' ? r : () => r) as Responder
   fake.onRequest(/pet\/allergens$/, asResponder(opts.catalogue ?? ok({ code: 200, data: CATALOGUE })))
   fake.onRequest(/user\/pet\/allergen$/, (call) =>
     call.method === 'GET'

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, type HttpCall } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform } from '@/platform/testing'
 import type { HttpResponse } from '@/platform/http'
 import { pickerMomentParts } from '@/utils/date'
+import { held, type Responder } from '../pet.testing'
 import GrowForm from './form.vue'
 
 const ROUTE = 'sub_packages/user/pet/grow/form'
@@ -16,12 +17,6 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-type Responder = (c: HttpCall) => HttpResponse | Promise<HttpResponse> | { fail: string }
-function held() {
-  let release!: (r: HttpResponse) => void
-  const promise = new Promise<HttpResponse>((r) => (release = r))
-  return { responder: () => promise, release: async (r: HttpResponse) => { release(r); await flushPromises() } }
-}
 
 async function open(opts: { query?: Record<string, string>; record?: Responder; save?: Responder; remove?: Responder } = {}) {
   fake.onRequest(/user\/pet\/grow$/, (call) => {

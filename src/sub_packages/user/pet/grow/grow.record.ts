@@ -6,6 +6,7 @@
 import { pickerMomentParts, type DateTimeParts } from '@/utils/date'
 import { cdnUrl } from '@/app/config'
 import type { GrowRecord, GrowSaveBody } from '@/types/pet'
+import { recordId } from '../pet.choice'
 
 export const CAT = '猫'
 export const DOG = '狗'
@@ -38,10 +39,7 @@ function shownValue(v: unknown, empty: string): string {
 }
 
 /** A record id as a reply carries it: a whole number or its digits; anything else is no id. */
-export function recordId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
+export { recordId }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 

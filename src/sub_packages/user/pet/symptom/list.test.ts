@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, type HttpCall } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform } from '@/platform/testing'
 import { makePage } from '@/platform/testing/factories'
 import type { HttpResponse } from '@/platform/http'
+import { windowWithoutHeight, type Responder } from '../pet.testing'
 import SymptomList from './list.vue'
 
 const ROUTE = 'sub_packages/user/pet/symptom/list'
@@ -13,20 +14,11 @@ const record = (id: number, names: string[], state: number) => ({
 
 enableAutoUnmount(afterEach)
 let fake: FakePlatform
-let innerHeight: PropertyDescriptor | undefined
 beforeEach(() => {
   fake = installFakePlatform()
-  // the list measures itself against the window to fill it; happy-dom lays nothing out
-  innerHeight = Object.getOwnPropertyDescriptor(window, 'innerHeight')
-  Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true })
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
-afterEach(() => {
-  if (innerHeight) Object.defineProperty(window, 'innerHeight', innerHeight)
-  else Reflect.deleteProperty(window, 'innerHeight')
-})
-
-type Responder = (c: HttpCall) => HttpResponse | Promise<HttpResponse> | { fail: string }
+windowWithoutHeight()
 
 async function open(opts: { list?: Responder; remove?: Responder } = {}) {
   fake.onRequest(/user\/pet\/symptom$/, (call) =>

@@ -5,6 +5,7 @@
  */
 import { readPickerMoment } from '@/utils/date'
 import type { PetSymptom, SymptomSaveBody } from '@/types/pet'
+import { recordId, toggled } from '../pet.choice'
 
 /** index = `state` */
 export const symptomStates = ['未出现', '出现', '轻微', '中等', '严重'] as const
@@ -15,10 +16,7 @@ export const NEW_STATE = 1
 const MISSING = '--'
 
 /** An id as a reply carries it: a whole number above 0 or its digits; anything else is no id. */
-export function symptomId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
+export const symptomId = recordId
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
@@ -57,10 +55,8 @@ export function chosenIds(petSymptoms: unknown): number[] {
   return ids
 }
 
-/** A tap on a chip: a chosen id leaves the choice, any other joins it at the end. */
-export function toggled(chosen: readonly number[], id: number): number[] {
-  return chosen.includes(id) ? chosen.filter((c) => c !== id) : [...chosen, id]
-}
+/** A tap on a chip, as on the other pet pages' chips. */
+export { toggled }
 
 export interface SymptomRow {
   id: number | null

@@ -1,4 +1,5 @@
 import type { PetTag, PetTagCategory } from '@/types/pet'
+import { choiceId, toggled, withStoredIds } from '../pet.choice'
 
 /** The groups the page offers, in the order it shows them. */
 export const OFFERED_CATEGORIES = [7, 9, 10] as const
@@ -7,10 +8,7 @@ export const OFFERED_CATEGORIES = [7, 9, 10] as const
 export type TagCategory = PetTagCategory & { tags: PetTag[] }
 
 /** An id as a reply may carry it: a whole number, or its digits as text; anything else is no id. */
-export function tagId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  return Number.isSafeInteger(n) ? n : null
-}
+export const tagId = choiceId
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 const asObject = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
@@ -58,21 +56,9 @@ export function fileTags(categories: readonly TagCategory[], data: unknown): Tag
   return filed
 }
 
-/**
- * Adds the stored rows' ids after those already chosen, each id once: an id
- * tapped before the stored rows came is not added a second time.
- */
+/** Adds the stored rows' ids after those already chosen, each id once. */
 export function withStored(chosen: readonly number[], rows: unknown): number[] {
-  const ids = [...chosen]
-  if (!Array.isArray(rows)) return ids
-  for (const r of rows as unknown[]) {
-    const id = tagId(asObject(r)?.id)
-    if (id !== null && !ids.includes(id)) ids.push(id)
-  }
-  return ids
+  return withStoredIds(chosen, rows, 'id')
 }
 
-/** A tap: a chosen id leaves the choice, any other joins it at the end. */
-export function toggled(chosen: readonly number[], id: number): number[] {
-  return chosen.includes(id) ? chosen.filter((c) => c !== id) : [...chosen, id]
-}
+export { toggled }

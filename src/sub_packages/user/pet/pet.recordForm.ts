@@ -1,0 +1,60 @@
+/**
+ * The form of one of a pet's records (growth, symptom): opened with `pet_id`,
+ * `pet_type` and, to edit, the record's `id`. It holds a save until the
+ * edited record came, and one save or delete at a time.
+ *
+ * It carries `pageMixin`, so a page lists this mixin in its place; the page's
+ * own `onLoad` runs after the query was read.
+ */
+import { defineComponent } from 'vue'
+import { queryText } from '@/app/routeBuilder'
+import { pageMixin } from '@/mixins/pageMixin'
+import type { ApiReply } from '@/types/api'
+import { util } from '@/utils/util'
+import { recordId } from './pet.choice'
+import { deleteAndLeave, formBusy, saveAndLeave } from './pet.records'
+
+export interface RecordFormOptions {
+  /** deletes the edited record */
+  remove(id: number): Promise<ApiReply<unknown>>
+  /** names the form in the log */
+  label: string
+}
+
+export function recordFormMixin(o: RecordFormOptions) {
+  return defineComponent({
+    mixins: [pageMixin],
+    data() {
+      return {
+        id: 0,
+        petId: '',
+        petType: '',
+        // an edit sent before its record came would arrive without the id and make a second record
+        recordLoaded: false,
+        saving: false,
+        deleting: false,
+      }
+    },
+    onLoad(query: Record<string, string | undefined>) {
+      this.id = recordId(queryText(query.id)) ?? 0
+      this.petId = queryText(query.pet_id)
+      this.petType = queryText(query.pet_type)
+    },
+    methods: {
+      /** Sends the entries once the form may save: `refused` is the page's check of them. */
+      async sendRecord(refused: () => string | null, send: () => Promise<ApiReply<unknown>>): Promise<void> {
+        if (formBusy(this)) return
+        const problem = refused()
+        if (problem) {
+          util.toast(problem)
+          return
+        }
+        await saveAndLeave(this, o.label + ' save', send)
+      },
+      async deleteRecord(): Promise<void> {
+        if (!this.id || this.saving) return
+        await deleteAndLeave(this, o.label + ' delete', () => o.remove(this.id))
+      },
+    },
+  })
+}
