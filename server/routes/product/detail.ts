@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { ProductDetail, Titled } from '../../../src/types/product'
 import { productOffers } from '../daogou/store'
 import { groupCounts } from './label'
-import { jsonList } from './store'
+import { jsonList, type ListDbRow } from './store'
 
 /** The viewer's marks on products: what each user collected. */
 export function migrateCollects(db: Database): void {
@@ -16,16 +16,7 @@ export function migrateCollects(db: Database): void {
   `)
 }
 
-interface DetailDbRow {
-  id: number
-  title: string
-  photos: string
-  price: number
-  price_unit: string
-  format: string
-  score: number
-  comments_count: number
-  created_at: string
+interface DetailDbRow extends ListDbRow {
   formula: string
   taste: string
   me_energy: number | null

@@ -52,7 +52,8 @@ export function migrateProducts(db: Database): void {
 /** The columns of a list row. */
 const LIST_COLUMNS = 'p.id, p.title, p.photos, p.price, p.price_unit, p.format, p.score, p.comments_count, p.created_at'
 
-interface ListDbRow {
+/** The columns of a product row in lists, as stored. */
+export interface ListDbRow {
   id: number
   title: string
   photos: string
