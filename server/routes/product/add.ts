@@ -43,7 +43,7 @@ export function migrateProductAdds(db: Database): void {
       code TEXT PRIMARY KEY,
       goods_name TEXT NOT NULL,
       img TEXT NOT NULL DEFAULT '',
-      spec TEXT NOT NULL DEFAULT '',
+      pack_size TEXT NOT NULL DEFAULT '',
       ycg TEXT NOT NULL DEFAULT '',
       manu_name TEXT NOT NULL DEFAULT '',
       trademark TEXT NOT NULL DEFAULT ''
@@ -227,9 +227,9 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
   route(app, 'POST', 'product/add/scan', { schema: { body: ScanBody } }, async (request) => {
     const code = request.body.code.trim()
     const row = db.prepare('SELECT * FROM product_barcodes WHERE code = ?').get(code) as
-      | { code: string; goods_name: string; img: string; spec: string; ycg: string; manu_name: string; trademark: string }
+      | { code: string; goods_name: string; img: string; pack_size: string; ycg: string; manu_name: string; trademark: string }
       | undefined
     if (!row) throw notFound('未查询到该条形码的商品信息')
-    return reply(200, { code: row.code, goodsName: row.goods_name, img: row.img || null, spec: row.spec, ycg: row.ycg, manuName: row.manu_name, trademark: row.trademark })
+    return reply(200, { code: row.code, goodsName: row.goods_name, img: row.img || null, spec: row.pack_size, ycg: row.ycg, manuName: row.manu_name, trademark: row.trademark })
   })
 }

@@ -10,7 +10,7 @@ export const DEMO_ENTRY_REFUSED = 1003
 export const OTHER_USERS_ENTRY = 1004
 
 /** Barcodes the lookup knows: a brand and maker of the lists, an imported pack, and goods of an unknown brand without a picture. */
-export const BARCODES: [code: string, name: string, img: string, spec: string, origin: string, maker: string, brand: string][] = [
+export const BARCODES: [code: string, name: string, img: string, packSize: string, origin: string, maker: string, brand: string][] = [
   ['6901234567892', '麦富迪弗列加特鲜肉猫粮', productPhoto(7), '1.5kg', '山东聊城', '佩蒂动物营养科技股份有限公司', '麦富迪'],
   ['0064992523206', '渴望六种鱼全猫粮', productPhoto(1), '1.8kg', '加拿大', 'Champion Petfoods LP', '渴望'],
   ['6970123456781', '喵小宝鸡肉猫条', '', '15g×10', '浙江杭州', '杭州喵小宝食品有限公司', '喵小宝'],
@@ -61,6 +61,6 @@ export function seedProductAdds(db: Database): void {
       photos: JSON.stringify([productPhoto(11)]), category_id: 31, manufacturer_id: 0, brand_id: 0, at: '2025-06-01 09:00:00',
     })
   }
-  const insCode = db.prepare('INSERT INTO product_barcodes (code, goods_name, img, spec, ycg, manu_name, trademark) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const insCode = db.prepare('INSERT INTO product_barcodes (code, goods_name, img, pack_size, ycg, manu_name, trademark) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (const row of BARCODES) insCode.run(...row)
 }
