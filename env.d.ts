@@ -27,7 +27,9 @@ interface ImportMetaEnv {
   readonly VITE_FEEDBACK_APP_ID?: string
   readonly VITE_FEEDBACK_PRODUCT_ID?: string
 }
-interface ImportMeta { readonly env: ImportMetaEnv }
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

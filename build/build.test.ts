@@ -36,7 +36,10 @@ describe('the built app', () => {
   it('draws the home tab from the entry bundle, with no chunk of its own to fetch', () => {
     expect(manifest['src/pages/qorven/qorven.vue']).toBeUndefined()
     expect(entry.dynamicImports ?? []).not.toContain('src/pages/qorven/qorven.vue')
-    const js = entryFiles().filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(out, f), 'utf8')).join('\n')
+    const js = entryFiles()
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(out, f), 'utf8'))
+      .join('\n')
     expect(js).toContain('pages-qorven-qorven')
   })
 
@@ -46,25 +49,34 @@ describe('the built app', () => {
       expect(entry.dynamicImports).toContain(page)
       expect(entrySet).not.toContain(manifest[page]!.file)
     }
-    const js = entrySet.filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(out, f), 'utf8')).join('\n')
+    const js = entrySet
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(out, f), 'utf8'))
+      .join('\n')
     // the EXIF reader's own error text
     expect(js).not.toMatch(/exifr|Unknown file format/)
   })
 
-  it('preloads, with high priority, the picture the home tab\'s stylesheet paints first', () => {
+  it("preloads, with high priority, the picture the home tab's stylesheet paints first", () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8')
     const m = /<link rel="preload" as="image" href="([^"]+)" fetchpriority="high"/.exec(html)
     expect(m).not.toBeNull()
     const href = m![1]!
     expect(existsSync(join(out, href))).toBe(true)
-    const css = entryFiles().filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(out, f), 'utf8')).join('\n')
+    const css = entryFiles()
+      .filter((f) => f.endsWith('.css'))
+      .map((f) => readFileSync(join(out, f), 'utf8'))
+      .join('\n')
     expect(css).toContain(`url(${href})`)
     // ahead of the scripts, so it is asked for at once
     expect(html.indexOf(href)).toBeLessThan(html.indexOf('<script'))
   })
 
   it('swaps the icon font in and fetches it from the app itself', () => {
-    const css = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(out, 'assets', f), 'utf8')).join('\n')
+    const css = readdirSync(join(out, 'assets'))
+      .filter((f) => f.endsWith('.css'))
+      .map((f) => readFileSync(join(out, 'assets', f), 'utf8'))
+      .join('\n')
     const faces = css.match(/@font-face\{[^}]*vant-icon[^}]*\}/g) ?? []
     expect(faces).toHaveLength(1)
     expect(faces[0]).toContain('font-display:swap')

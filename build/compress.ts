@@ -9,9 +9,7 @@ const gzipAsync = promisify(gzip)
 const brotliAsync = promisify(brotliCompress)
 
 /** Files that shrink when compressed; pictures, fonts and video are compressed already. */
-export const TEXT_EXTENSIONS: ReadonlySet<string> = new Set([
-  '.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.xml', '.map', '.ico',
-])
+export const TEXT_EXTENSIONS: ReadonlySet<string> = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.xml', '.map', '.ico'])
 
 /** The suffix each encoding's copy takes beside its file, as the server looks it up. */
 export const COMPRESSED_SUFFIXES = { gzip: '.gz', br: '.br' } as const

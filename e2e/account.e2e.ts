@@ -8,7 +8,6 @@ const CLOSE_PAGE = '/sub_packages/user/setting/close'
 /** a row of the account page by its title, with its value beside it */
 const row = (page: Page, title: string) => page.locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: title }) })
 
-
 /** what the account service says of the bindings now, asked with a token */
 async function accountInfo(phone: Phone, token: string): Promise<{ status: number; body: { data?: { isMobileBound: boolean; isWeixinBound: boolean } } }> {
   const res = await fetch(phone.baseUrl + '/api/account/info', { headers: { Authorization: 'Bearer ' + token } })

@@ -3,7 +3,10 @@ import { describe, expect, it, type Phone } from './fixture'
 import { openAt, settled } from './helpers'
 import { swipe } from './touch'
 
-interface ProductReply { id: number; title: string }
+interface ProductReply {
+  id: number
+  title: string
+}
 
 async function productTitle(p: Phone, id: number): Promise<string> {
   const res = await p.page.request.get(`${p.baseUrl}/api/product/item?product_id=${id}`)
@@ -116,16 +119,35 @@ describe('product library', () => {
     await page.locator('.product-tabs').first().locator('.product-card').last().scrollIntoViewIfNeeded()
     await page.mouse.move(187, 400)
     await page.mouse.wheel(0, 4000)
-    await expect.poll(() => productListCalls(seen).slice(before).some((q) => q.page === '2' && q.recommend === '1')).toBe(true)
+    await expect
+      .poll(() =>
+        productListCalls(seen)
+          .slice(before)
+          .some((q) => q.page === '2' && q.recommend === '1'),
+      )
+      .toBe(true)
     await phone.shot('library-bottom')
 
     // back to the top and pull down: page 1 again
     await page.mouse.wheel(0, -20000)
-    await expect.poll(() => page.locator('.list-panes .paging-list__scroller').first().evaluate((el) => el.scrollTop)).toBe(0)
+    await expect
+      .poll(() =>
+        page
+          .locator('.list-panes .paging-list__scroller')
+          .first()
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(0)
     const beforePull = pages()
     const strip = (await page.locator('.library-page__search').boundingBox())!
     await swipe(phone, strip, 0, 260)
-    await expect.poll(() => productListCalls(seen).slice(beforePull).some((q) => q.page === '1' && q.recommend === '1')).toBe(true)
+    await expect
+      .poll(() =>
+        productListCalls(seen)
+          .slice(beforePull)
+          .some((q) => q.page === '1' && q.recommend === '1'),
+      )
+      .toBe(true)
     await expect.poll(() => page.locator('.van-pull-refresh__head').first().innerText()).toBe('')
 
     // a swipe to the left: the next tab, its own category
@@ -143,7 +165,13 @@ describe('product library', () => {
     })
     await expect.poll(() => page.locator('.list-panes__marker').count()).toBe(0)
     await expect.poll(() => page.getByRole('tab', { name: tabs[1], selected: true }).isVisible()).toBe(true)
-    await expect.poll(() => productListCalls(seen).slice(beforeSwipe).some((q) => q.recommend === '0' && q.category_id !== '0')).toBe(true)
+    await expect
+      .poll(() =>
+        productListCalls(seen)
+          .slice(beforeSwipe)
+          .some((q) => q.recommend === '0' && q.category_id !== '0'),
+      )
+      .toBe(true)
     await expect.poll(() => page.locator('.product-tabs').nth(1).locator('.carousel-nav__grid, .product-card').count()).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('library-second-tab')

@@ -11,7 +11,12 @@ async function quarterPhoto(page: Page): Promise<Buffer> {
     c.width = 1200
     c.height = 900
     const g = c.getContext('2d')!
-    const quarters: [string, number, number][] = [['#e00000', 0, 0], ['#00c000', 600, 0], ['#0000e0', 0, 450], ['#f0d000', 600, 450]]
+    const quarters: [string, number, number][] = [
+      ['#e00000', 0, 0],
+      ['#00c000', 600, 0],
+      ['#0000e0', 0, 450],
+      ['#f0d000', 600, 450],
+    ]
     for (const [color, x, y] of quarters) {
       g.fillStyle = color
       g.fillRect(x, y, 600, 450)
@@ -54,18 +59,21 @@ describe('crop page', () => {
 
     const raw = await storedCropper(page)
     expect(JSON.parse(raw!)).toEqual({ v: { type: 'photos', path: expect.stringMatching(/^blob:/) } })
-    const picture = await page.evaluate(async (path) => {
-      const blob = await (await fetch(path)).blob()
-      const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer())
-      const bmp = await createImageBitmap(blob)
-      const c = document.createElement('canvas')
-      c.width = bmp.width
-      c.height = bmp.height
-      const g = c.getContext('2d', { willReadFrequently: true })!
-      g.drawImage(bmp, 0, 0)
-      const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3))
-      return { type: blob.type, head: Array.from(head), width: bmp.width, height: bmp.height, topLeft: at(100, 100), bottomRight: at(700, 700) }
-    }, JSON.parse(raw!).v.path as string)
+    const picture = await page.evaluate(
+      async (path) => {
+        const blob = await (await fetch(path)).blob()
+        const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer())
+        const bmp = await createImageBitmap(blob)
+        const c = document.createElement('canvas')
+        c.width = bmp.width
+        c.height = bmp.height
+        const g = c.getContext('2d', { willReadFrequently: true })!
+        g.drawImage(bmp, 0, 0)
+        const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3))
+        return { type: blob.type, head: Array.from(head), width: bmp.width, height: bmp.height, topLeft: at(100, 100), bottomRight: at(700, 700) }
+      },
+      JSON.parse(raw!).v.path as string,
+    )
     expect(picture).toMatchObject({ type: 'image/jpeg', head: [0xff, 0xd8, 0xff], width: 800, height: 800 })
     // the square is cut from the middle of the photo: red above left, yellow below right
     const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]!) < 40)

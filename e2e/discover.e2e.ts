@@ -171,7 +171,9 @@ describe('discover tab', () => {
     const { page } = phone
     phone.allowErrors(/404/)
     await openDiscover(phone)
-    const entry = list(page).getByRole('listitem').filter({ hasText: /^交流$/ })
+    const entry = list(page)
+      .getByRole('listitem')
+      .filter({ hasText: /^交流$/ })
     await entry.scrollIntoViewIfNeeded()
     await entry.click()
     await expect.poll(() => page.getByRole('tab', { name: '交流' }).getAttribute('aria-selected')).toBe('true')
@@ -183,7 +185,10 @@ describe('discover tab', () => {
     const { page } = phone
     phone.allowErrors(/404/)
     await openDiscover(phone)
-    const entry = (title: string) => list(page).getByRole('listitem').filter({ hasText: new RegExp(`^${title}$`) })
+    const entry = (title: string) =>
+      list(page)
+        .getByRole('listitem')
+        .filter({ hasText: new RegExp(`^${title}$`) })
     // an in-app entry opens its page
     await entry('产品库').click()
     await expect.poll(() => page.getByRole('heading', { name: '产品库' }).isVisible()).toBe(true)

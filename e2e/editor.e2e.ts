@@ -8,7 +8,6 @@ const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, im
 const PHOTOS = ['photo-1.jpg', 'photo-2.jpg', 'photo-3.jpg'].map(fixture)
 const VIDEO = fixture('clip.webm')
 
-
 /** Holds matching requests until `release` is called, so a screen between two steps can be looked at. */
 function holdRequests(page: Page, pattern: string) {
   const held: Route[] = []
@@ -63,11 +62,21 @@ describe('record editor', () => {
     const cards = editorCards(page)
     await expect.poll(() => cards.count()).toBe(2)
     await expect.poll(() => page.getByRole('heading', { name: '发布记录' }).isVisible()).toBe(true)
-    expect(await cards.nth(0).getByRole('img', { name: /^(照片|视频)$/ }).count()).toBe(1)
+    expect(
+      await cards
+        .nth(0)
+        .getByRole('img', { name: /^(照片|视频)$/ })
+        .count(),
+    ).toBe(1)
     expect(await cards.nth(0).getByRole('img', { name: '视频' }).count()).toBe(1)
     expect(await cards.nth(1).getByRole('img', { name: '照片' }).count()).toBe(3)
     await expect
-      .poll(() => cards.nth(1).getByRole('img', { name: '照片' }).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 320)))
+      .poll(() =>
+        cards
+          .nth(1)
+          .getByRole('img', { name: '照片' })
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 320)),
+      )
       .toBe(true)
     expect(await cards.nth(0).getByText('栗糖').isVisible()).toBe(true)
     expect(await cards.nth(0).getByText('公开').isVisible()).toBe(true)
@@ -89,7 +98,10 @@ describe('record editor', () => {
     await expect.poll(() => uploads.count()).toBe(4)
     await expect.poll(() => page.getByRole('alertdialog').innerText()).toMatch(/^上传中 \d+%$/)
     // the dialog is modal: a second tap reaches nothing
-    await page.getByRole('button', { name: '保存', exact: true }).click({ force: true, timeout: 2000 }).catch(() => undefined)
+    await page
+      .getByRole('button', { name: '保存', exact: true })
+      .click({ force: true, timeout: 2000 })
+      .catch(() => undefined)
     await phone.shot('editor-uploading')
     await uploads.release()
 
@@ -126,7 +138,11 @@ describe('record editor', () => {
     expect(video.media.map((m) => m.media_type)).toEqual(['video'])
     expect(video.media[0]!.thumbnail).toMatch(/^\/cdn\//)
     expect(photos).toMatchObject({ visible: 2 })
-    expect(photos.media.map((m) => [m.media_type, m.width, m.height])).toEqual([['image', 320, 240], ['image', 320, 240], ['image', 320, 240]])
+    expect(photos.media.map((m) => [m.media_type, m.width, m.height])).toEqual([
+      ['image', 320, 240],
+      ['image', 320, 240],
+      ['image', 320, 240],
+    ])
     for (const m of [...video.media, ...photos.media]) expect(m.media_url).toMatch(/^\/cdn\/records\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(jpg|webm)$/)
   })
 

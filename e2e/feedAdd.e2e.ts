@@ -8,7 +8,14 @@ async function demoCatId(p: Phone): Promise<number> {
   return pets.find((x) => x.name === '栗糖')!.id
 }
 
-interface StoredFeeding { id: number; food_id: number; food_type: string; amount: number | string; record_datetime: string; food_info?: { name: string } | null }
+interface StoredFeeding {
+  id: number
+  food_id: number
+  food_type: string
+  amount: number | string
+  record_datetime: string
+  food_info?: { name: string } | null
+}
 
 async function feedingsOfToday(p: Phone, pet: number): Promise<StoredFeeding[]> {
   const day = phoneToday().ymd
@@ -64,19 +71,29 @@ describe('adding feedings', () => {
     await rows.first().click()
     await expect.poll(() => sheet(page).count()).toBe(1)
     await expect.poll(() => sheet(page).getByText(/千卡$/).first().isVisible()).toBe(true)
-    await expect.poll(() => sheet(page).getByRole('textbox', { name: '数量' }).evaluate((el) => el === document.activeElement)).toBe(true)
+    await expect
+      .poll(() =>
+        sheet(page)
+          .getByRole('textbox', { name: '数量' })
+          .evaluate((el) => el === document.activeElement),
+      )
+      .toBe(true)
     await settled(page)
     await phone.shot('feed-add-popup')
     await sheet(page).getByRole('button', { name: '确认', exact: true }).click()
     await expect.poll(() => toast(page, '请输入有效数量').isVisible()).toBe(true)
     await phone.shot('feed-add-no-amount')
     // on today the time picker ends at this minute
-    await sheet(page).getByText(/^\d{2}:\d{2}$/).click()
+    await sheet(page)
+      .getByText(/^\d{2}:\d{2}$/)
+      .click()
     const timePicker = page.locator('.van-picker').filter({ visible: true })
     await expect.poll(() => timePicker.getByText('选择时间').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('feed-add-time-picker')
-    const shownTime = await sheet(page).getByText(/^\d{2}:\d{2}$/).innerText()
+    const shownTime = await sheet(page)
+      .getByText(/^\d{2}:\d{2}$/)
+      .innerText()
     const lastHour = await timePicker.locator('.van-picker-column').first().locator('.van-picker-column__item').last().innerText()
     expect(Number(lastHour)).toBe(Number(shownTime.slice(0, 2)))
     await timePicker.getByRole('button', { name: '确认' }).click()
@@ -123,14 +140,33 @@ describe('adding feedings', () => {
     // back on the day view, both new feedings are cards of today
     await expect.poll(() => page.getByRole('heading', { name: '喂食记录' }).isVisible()).toBe(true)
     await expect.poll(() => dayCards.count()).toBe(before.length + 2)
-    await expect.poll(() => dayCards.filter({ hasText: firstTitle }).filter({ hasText: / \/ 30 / }).count()).toBe(1)
-    await expect.poll(() => dayCards.filter({ hasText: '三文鱼' }).filter({ hasText: / \/ 45 / }).count()).toBe(1)
+    await expect
+      .poll(() =>
+        dayCards
+          .filter({ hasText: firstTitle })
+          .filter({ hasText: / \/ 30 / })
+          .count(),
+      )
+      .toBe(1)
+    await expect
+      .poll(() =>
+        dayCards
+          .filter({ hasText: '三文鱼' })
+          .filter({ hasText: / \/ 45 / })
+          .count(),
+      )
+      .toBe(1)
     await dayCards.filter({ hasText: '三文鱼' }).scrollIntoViewIfNeeded()
     await settled(page)
     await phone.shot('feed-add-day')
     const after = await feedingsOfToday(phone, cat)
     const added = after.filter((f) => !before.some((b) => b.id === f.id))
-    expect(added.map((f) => [Number(f.amount), f.food_type]).sort()).toEqual([[30, expect.any(String)], [45, '食材']].sort())
+    expect(added.map((f) => [Number(f.amount), f.food_type]).sort()).toEqual(
+      [
+        [30, expect.any(String)],
+        [45, '食材'],
+      ].sort(),
+    )
     expect(added.every((f) => f.record_datetime.startsWith(phoneToday().ymd))).toBe(true)
   })
 

@@ -46,7 +46,7 @@ async function swipeLeft(p: Phone, target: Locator): Promise<void> {
 }
 
 describe('feeding', () => {
-  it('the day from the home tab: today\'s feedings by time, the statistics, the calendar marks', async ({ openPhone }) => {
+  it("the day from the home tab: today's feedings by time, the statistics, the calendar marks", async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openDay(phone)
@@ -81,7 +81,10 @@ describe('feeding', () => {
     const year = Number(today.slice(0, 4)) - (month! > Number(today.slice(5, 7)) ? 1 : 0)
     const ymd = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
     const cat = await petId(phone, '栗糖')
-    const stats = await api<{ daily_stats: { total_amount: number }[] }>(phone, `pet-feed-record/statistics?user_pet_id=${cat}&start_date=${ymd}&end_date=${ymd}`)
+    const stats = await api<{ daily_stats: { total_amount: number }[] }>(
+      phone,
+      `pet-feed-record/statistics?user_pet_id=${cat}&start_date=${ymd}&end_date=${ymd}`,
+    )
     await expect.poll(() => page.locator('.feed-statistics__number').first().innerText()).toBe(`${Math.floor(stats.daily_stats[0]!.total_amount + 0.5)}克`)
     await settled(page)
     await phone.shot('feeding-other-day')
@@ -227,7 +230,9 @@ describe('feeding', () => {
 
     await expect.poll(() => heading(page, '喂食记录').isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(() => cards(page).count()).toBe(4)
-    const added = cards(page).filter({ hasText: title }).filter({ hasText: / \/ 37 / })
+    const added = cards(page)
+      .filter({ hasText: title })
+      .filter({ hasText: / \/ 37 / })
     await expect.poll(() => added.count()).toBe(1)
     await settled(page)
     await phone.shot('feeding-added')

@@ -175,7 +175,7 @@ describe('growth and symptom records', () => {
     await phone.shot('symptom-list-after-delete')
   })
 
-  it('a dog\'s rows read weight, chest and shoulder height; a swipe to the left deletes one without asking', async ({ openPhone }) => {
+  it("a dog's rows read weight, chest and shoulder height; a swipe to the left deletes one without asking", async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     const dog = await demoPetId(phone, '绒绒')

@@ -38,7 +38,9 @@ describe('pet health pages', () => {
     await phone.shot('health-tags-changed')
     await page.getByRole('button', { name: '保 存' }).click()
     await expect.poll(() => toast(page, '操作成功').isVisible()).toBe(true)
-    await expect.poll(async () => (await api<{ title: string }[]>(phone, `user/pet/tag?user_pet_id=${cat}`)).map((t) => t.title)).toEqual(['肠胃敏感', '关节问题'])
+    await expect
+      .poll(async () => (await api<{ title: string }[]>(phone, `user/pet/tag?user_pet_id=${cat}`)).map((t) => t.title))
+      .toEqual(['肠胃敏感', '关节问题'])
   })
 
   it('the energy need page shows the saved need, works out a chosen stage and saves it ("保存成功")', async ({ openPhone }) => {
@@ -69,13 +71,16 @@ describe('pet health pages', () => {
     await page.getByRole('button', { name: '保 存' }).click()
     await expect.poll(() => toast(page, '保存成功').isVisible()).toBe(true)
     await phone.shot('energy-need-saved')
-    const after = await api<{ name: string; birthday: string; mer_factor: number; maintain_energy: number; mer_condition: string }>(phone, `user/pet/item?id=${cat}`)
+    const after = await api<{ name: string; birthday: string; mer_factor: number; maintain_energy: number; mer_condition: string }>(
+      phone,
+      `user/pet/item?id=${cat}`,
+    )
     expect(after).toMatchObject({ name: before.name, birthday: before.birthday, mer_factor: 1.5, maintain_energy: expected, mer_condition: '未绝育成年猫' })
     // 2000 ms after the toast the page goes back to the home tab
     await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).isVisible(), { timeout: 5000 }).toBe(true)
   })
 
-  it('the dog\'s energy need follows a weight added through its weight row when the page is shown again', async ({ openPhone }) => {
+  it("the dog's energy need follows a weight added through its weight row when the page is shown again", async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     const dog = await petId(phone, '绒绒')
@@ -122,10 +127,12 @@ describe('pet health pages', () => {
     await expect.poll(() => page.locator('.vaccine-card').count()).toBeGreaterThan(0)
     expect(await page.locator('.vaccine-stage__dot--current').count()).toBe(1)
     // the current stage was scrolled to about 30 % of the window
-    await expect.poll(async () => {
-      const top = await page.locator('.vaccine-stage__dot--current').evaluate((el) => el.getBoundingClientRect().top)
-      return top
-    }).toBeLessThan(667 * 0.6)
+    await expect
+      .poll(async () => {
+        const top = await page.locator('.vaccine-stage__dot--current').evaluate((el) => el.getBoundingClientRect().top)
+        return top
+      })
+      .toBeLessThan(667 * 0.6)
     await settled(page)
     await phone.shot('vaccine-generated')
 
@@ -146,14 +153,18 @@ describe('pet health pages', () => {
 
     await ticked.first().click()
     await expect.poll(() => toast(page, '已取消接种记录').isVisible()).toBe(true)
-    await expect.poll(async () => (await api<{ list: { status: string }[] }>(phone, `pet-vaccine-plan/list?user_pet_id=${dog}`)).list.every((v) => v.status !== 'completed')).toBe(true)
+    await expect
+      .poll(async () =>
+        (await api<{ list: { status: string }[] }>(phone, `pet-vaccine-plan/list?user_pet_id=${dog}`)).list.every((v) => v.status !== 'completed'),
+      )
+      .toBe(true)
     await expect.poll(() => page.getByRole('checkbox', { checked: true }).count()).toBe(0)
     // the reloaded plan scrolls to its current stage again
     await expect.poll(() => page.locator('.vaccine-stage__dot--current').evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(667 * 0.6)
     await phone.shot('vaccine-unticked')
   })
 
-  it('the demo cat\'s plan opens on its current stage with the done doses ticked', async ({ openPhone }) => {
+  it("the demo cat's plan opens on its current stage with the done doses ticked", async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     const cat = await petId(phone, '栗糖')

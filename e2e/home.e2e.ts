@@ -12,16 +12,21 @@ const day = (page: Page, label: string): Locator => page.locator('section').filt
 const cards = (within: Page | Locator): Locator => within.getByRole('article')
 
 /** The current pet's tags, in the order shown: breed, age, stage, weight. The row opens the pet's profile. */
-const petTags = (page: Page) => page.getByRole('button', { name: /\dkg|-- kg/ }).locator('span').allInnerTexts()
+const petTags = (page: Page) =>
+  page
+    .getByRole('button', { name: /\dkg|-- kg/ })
+    .locator('span')
+    .allInnerTexts()
 
 /** The pet's name on the pet card, the only text that is exactly the name. */
 const petName = (page: Page, name: string) => page.getByText(name, { exact: true })
 
 /** whether the element is inside the screen, as scrolled now */
-const inView = (l: Locator) => l.evaluate((el) => {
-  const r = el.getBoundingClientRect()
-  return r.bottom > 0 && r.top < window.innerHeight
-})
+const inView = (l: Locator) =>
+  l.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return r.bottom > 0 && r.top < window.innerHeight
+  })
 
 const loaded = (imgs: Locator) => imgs.evaluateAll((all) => all.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)
 
@@ -67,7 +72,11 @@ describe('home tab', () => {
     // today's label without a year, and the photos of the first record on screen
     expect(await day(page, dayLabel(0)).count()).toBe(1)
     await expect
-      .poll(() => day(page, dayLabel(0)).getByRole('img', { name: '记录图片' }).evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 240).length))
+      .poll(() =>
+        day(page, dayLabel(0))
+          .getByRole('img', { name: '记录图片' })
+          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 240).length),
+      )
       .toBe(2)
     await phone.shot('home-cat')
 

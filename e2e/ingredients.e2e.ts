@@ -2,9 +2,22 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
 import { openAt, settled } from './helpers'
 
-interface Entry { id: number; ingredient_id: number; title: string; status: number }
-interface Reading { ingredients: Entry[]; safeties: { title: string; ingredients: Entry[] }[]; effectivities: { title: string; ingredients: Entry[] }[] }
-interface NutrientRow { nutrient: { title: string }; percent: number | string | null; dry_percent: number | string | null }
+interface Entry {
+  id: number
+  ingredient_id: number
+  title: string
+  status: number
+}
+interface Reading {
+  ingredients: Entry[]
+  safeties: { title: string; ingredients: Entry[] }[]
+  effectivities: { title: string; ingredients: Entry[] }[]
+}
+interface NutrientRow {
+  nutrient: { title: string }
+  percent: number | string | null
+  dry_percent: number | string | null
+}
 
 async function api<T>(p: Phone, path: string): Promise<T | null> {
   const res = await p.page.request.get(`${p.baseUrl}/api/${path}`, { headers: p.session ? { authorization: 'Bearer ' + p.session.token } : {} })
@@ -28,7 +41,11 @@ async function labelledProduct(p: Phone): Promise<{ id: number; title: string; r
 }
 
 const legendValue = (page: Page, name: string) =>
-  page.locator('.nutrient-ring__legend-item').filter({ has: page.locator('.nutrient-ring__name', { hasText: new RegExp(`^${name.replace(/[()]/g, '\\$&')}$`) }) }).locator('.nutrient-ring__value').innerText()
+  page
+    .locator('.nutrient-ring__legend-item')
+    .filter({ has: page.locator('.nutrient-ring__name', { hasText: new RegExp(`^${name.replace(/[()]/g, '\\$&')}$`) }) })
+    .locator('.nutrient-ring__value')
+    .innerText()
 const whole = (v: number | string | null) => `${Math.trunc(Number(v))}%`
 const valueOf = (rows: NutrientRow[], title: string) => rows.find((r) => r.nutrient.title === title)!
 

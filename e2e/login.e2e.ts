@@ -9,7 +9,6 @@ async function atHomeTab(page: Page): Promise<void> {
   expect(await page.getByRole('heading', { name: '登录' }).isVisible()).toBe(false)
 }
 
-
 describe('login page', () => {
   it('asks for consent, then logs in by the simulated WeChat and goes to the home tab', async ({ openPhone }) => {
     const phone = await openPhone()

@@ -2,7 +2,11 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
 import { frameAddress, openApp, settled, stored } from './helpers'
 
-const row = (page: Page, title: string) => page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) }).last()
+const row = (page: Page, title: string) =>
+  page
+    .getByRole('button')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .last()
 
 async function openMeTab(phone: Phone): Promise<void> {
   await openApp(phone)
@@ -65,9 +69,17 @@ describe('me tab', () => {
     // the session ends elsewhere (another device logs it out) while the tab lies under the settings
     await row(page, '设置').click()
     await expect.poll(() => page.getByRole('heading', { name: '设置' }).isVisible()).toBe(true)
-    const ended = await page.evaluate(async (token) => (await fetch('/api/account/logout', {
-      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token }, body: '{}',
-    })).status, phone.session!.token)
+    const ended = await page.evaluate(
+      async (token) =>
+        (
+          await fetch('/api/account/logout', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+            body: '{}',
+          })
+        ).status,
+      phone.session!.token,
+    )
     expect(ended).toBe(200)
     await page.getByRole('button', { name: '返回' }).click()
 
@@ -125,7 +137,10 @@ describe('me tab', () => {
     expect(await stored(page, 'userid')).toBeNull()
     // the session is over on the service too, not only forgotten here
     phone.allowErrors(/status of 401 .* at .*\/api\/user\/profile$/)
-    const oldSession = await page.evaluate(async (token) => (await fetch('/api/user/profile', { headers: { Authorization: 'Bearer ' + token } })).status, phone.session!.token)
+    const oldSession = await page.evaluate(
+      async (token) => (await fetch('/api/user/profile', { headers: { Authorization: 'Bearer ' + token } })).status,
+      phone.session!.token,
+    )
     expect(oldSession).toBe(401)
 
     await expect.poll(() => page.getByRole('button', { name: /点击登录/ }).isVisible(), { timeout: 5000 }).toBe(true)

@@ -42,10 +42,12 @@ async function openHome(p: Phone): Promise<void> {
 
 /** Taps until the page titled `title` is on top: a tap inside the push guard of the previous push is ignored, as on the phone. */
 async function openBy(page: Page, target: Locator, title: string): Promise<void> {
-  await expect.poll(async () => {
-    if (!(await heading(page, title).isVisible())) await target.click()
-    return heading(page, title).isVisible()
-  }).toBe(true)
+  await expect
+    .poll(async () => {
+      if (!(await heading(page, title).isVisible())) await target.click()
+      return heading(page, title).isVisible()
+    })
+    .toBe(true)
 }
 
 /** Confirms the choice list or date picker that is open, after an optional tap on one of its options. */
@@ -54,7 +56,11 @@ async function confirmPicker(page: Page, option?: string): Promise<void> {
   await expect.poll(() => picker.count()).toBe(1)
   await settled(page)
   if (option) {
-    await picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${option}$`) }).first().click()
+    await picker
+      .locator('.van-picker-column__item')
+      .filter({ hasText: new RegExp(`^${option}$`) })
+      .first()
+      .click()
     await settled(page)
   }
   await picker.getByRole('button', { name: '确认' }).click()
@@ -224,7 +230,7 @@ describe('pets', () => {
     await phone.shot('pet-form-two-allergens')
   })
 
-  it('the home tab\'s tools open their pages with the current pet', async ({ openPhone }) => {
+  it("the home tab's tools open their pages with the current pet", async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openHome(phone)
@@ -243,11 +249,13 @@ describe('pets', () => {
     /** Taps until the app pushes: a tap inside the push guard of the previous one is ignored, as on the phone. */
     const tapUntilPushed = async (target: Locator) => {
       const before = (await pushes()).length
-      await expect.poll(async () => {
-        const now = (await pushes()).length
-        if (now === before) await target.click()
-        return (await pushes()).length
-      }).toBeGreaterThan(before)
+      await expect
+        .poll(async () => {
+          const now = (await pushes()).length
+          if (now === before) await target.click()
+          return (await pushes()).length
+        })
+        .toBeGreaterThan(before)
       return (await pushes()).at(-1)
     }
     const species = encodeURIComponent('猫')

@@ -43,7 +43,11 @@ describe('test phone', () => {
     const phone = await openPhone()
     phone.allowErrors(/^pageerror: thrown on purpose$/)
     await phone.page.goto(phone.baseUrl + '/docs/privacy.html')
-    await phone.page.evaluate(() => setTimeout(() => { throw new Error('thrown on purpose') }))
+    await phone.page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('thrown on purpose')
+      }),
+    )
     await expect.poll(() => phone.errors).toEqual(['pageerror: thrown on purpose'])
   })
 })

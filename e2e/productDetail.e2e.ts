@@ -3,7 +3,12 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
 import { openAt, settled } from './helpers'
 
-interface BrandReply { id: number; title: string; product_count: number; products: { data: { id: number; title: string; created_at: string }[]; last_page: number } }
+interface BrandReply {
+  id: number
+  title: string
+  product_count: number
+  products: { data: { id: number; title: string; created_at: string }[]; last_page: number }
+}
 
 async function brand(p: Phone, id: number): Promise<BrandReply> {
   const res = await p.page.request.get(`${p.baseUrl}/api/brand/item?brand_id=${id}&page=1&size=10`)
@@ -49,7 +54,14 @@ describe('brand page', () => {
   })
 })
 
-interface ProductReply { id: number; title: string; daogou: { shop_title: string; prom_url?: string }[]; user_collected: number; user_logined: number; user_petscount: number }
+interface ProductReply {
+  id: number
+  title: string
+  daogou: { shop_title: string; prom_url?: string }[]
+  user_collected: number
+  user_logined: number
+  user_petscount: number
+}
 
 async function productItem(p: Phone, id: number, token?: string): Promise<ProductReply | null> {
   const res = await p.page.request.get(`${p.baseUrl}/api/product/item?product_id=${id}`, { headers: token ? { authorization: 'Bearer ' + token } : {} })

@@ -30,7 +30,9 @@ async function barcodePicture(page: Page, code: string): Promise<Buffer> {
 const entryTitles = (page: Page, tab: string) => page.getByRole('tabpanel', { name: tab }).locator('.product-add-pane__title').allInnerTexts()
 
 async function entriesOnService(p: Phone, status: number): Promise<{ title: string; photos: string[] }[]> {
-  const res = await p.page.request.get(`${p.baseUrl}/api/product/add/list?status=${status}&page=1`, { headers: { authorization: 'Bearer ' + p.session!.token } })
+  const res = await p.page.request.get(`${p.baseUrl}/api/product/add/list?status=${status}&page=1`, {
+    headers: { authorization: 'Bearer ' + p.session!.token },
+  })
   return (await res.json()).data
 }
 

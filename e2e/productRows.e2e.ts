@@ -14,7 +14,10 @@ const ASK = '本机未检测到对应客户端，是否打开浏览器访问页�
 async function watchBrowser(phone: Phone): Promise<string[]> {
   const opened: string[] = []
   const own = new URL(phone.baseUrl).origin
-  await phone.context.route((url) => url.origin !== own, (r) => r.fulfill({ contentType: 'text/html', body: '<title>shop</title>' }))
+  await phone.context.route(
+    (url) => url.origin !== own,
+    (r) => r.fulfill({ contentType: 'text/html', body: '<title>shop</title>' }),
+  )
   phone.context.on('page', (p) => {
     if (p !== phone.page) opened.push(p.url())
   })
@@ -83,7 +86,7 @@ describe('shopping guide', () => {
     await phone.shot('guide-category')
   })
 
-  it('a swipe to the left carries the strip\'s marker along and ends on the next category with its offers', async ({ openPhone }) => {
+  it("a swipe to the left carries the strip's marker along and ends on the next category with its offers", async ({ openPhone }) => {
     const phone = await openPhone()
     const { page } = phone
     await openGuide(phone, false)
@@ -120,10 +123,13 @@ describe('shopping guide', () => {
     const first = await latest.locator('.daogou-card').count()
     await page.mouse.move(187, 400)
     await expect
-      .poll(async () => {
-        await page.mouse.wheel(0, 1500)
-        return latest.getByText('没有更多了').isVisible()
-      }, { timeout: 15000 })
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1500)
+          return latest.getByText('没有更多了').isVisible()
+        },
+        { timeout: 15000 },
+      )
       .toBe(true)
     expect(pages[0]).toBe('1')
     expect(pages).toContain('2')

@@ -32,7 +32,10 @@ async function openProfile(p: Phone): Promise<void> {
 
 /** the text a row of the form shows on its right */
 const rowValue = (page: Page, title: string) =>
-  page.locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: title }) }).locator('.van-cell__value')
+  page
+    .locator('.van-cell')
+    .filter({ has: page.locator('.van-cell__title', { hasText: title }) })
+    .locator('.van-cell__value')
 
 /**
  * Turns a picker column to the option named `name` as a finger would: by
@@ -45,7 +48,11 @@ async function turnTo(page: Page, column: Locator, name: string): Promise<void> 
   const frame = (await column.locator('xpath=..').boundingBox())!
   for (let turn = 0; turn < 20; turn++) {
     const boxes = await column.locator('.van-picker-column__item').evaluateAll((items) =>
-      items.map((el) => { const r = el.getBoundingClientRect(); return { top: r.top, bottom: r.bottom } }))
+      items.map((el) => {
+        const r = el.getBoundingClientRect()
+        return { top: r.top, bottom: r.bottom }
+      }),
+    )
     const visible = boxes.map((b, i) => ({ ...b, i })).filter((b) => b.top >= frame.y && b.bottom <= frame.y + frame.height)
     const nearest = visible.reduce((best, b) => (Math.abs(b.i - target) < Math.abs(best.i - target) ? b : best))
     await column.locator('.van-picker-column__item').nth(nearest.i).click()

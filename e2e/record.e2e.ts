@@ -27,7 +27,11 @@ describe('record detail', () => {
     await expect.poll(() => likers.innerText()).toBe('糖糖妈，自己')
     expect(await count.innerText()).toBe('2')
     await expect
-      .poll(() => detail(page).getByRole('img', { name: '记录图片' }).evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .poll(() =>
+        detail(page)
+          .getByRole('img', { name: '记录图片' })
+          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
       .toBe(2)
     await phone.shot('record-detail-liked')
 
@@ -96,8 +100,7 @@ describe('video player', () => {
     phone.allowErrors(/status of 404 .* at .*\/cdn\/records\/missing\.mp4$/)
     const { page } = phone
     await openApp(phone)
-    const url =
-      '/sub_packages/media/player?src=' + encodeURIComponent('/cdn/records/missing.mp4') + '&poster=&title=' + encodeURIComponent('晒太阳 的 午后')
+    const url = '/sub_packages/media/player?src=' + encodeURIComponent('/cdn/records/missing.mp4') + '&poster=&title=' + encodeURIComponent('晒太阳 的 午后')
     const videoRequests: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('missing.mp4')) videoRequests.push(r.url())

@@ -6,8 +6,17 @@ import { openApp, phoneToday } from './helpers'
 const EXTRA_RECORDS = 412
 const PAGE = 20
 
-interface Row { id: number; content: string; record_datetime: string; liked: number; likes_count: number }
-interface Day { label: string; records: string[] }
+interface Row {
+  id: number
+  content: string
+  record_datetime: string
+  liked: number
+  likes_count: number
+}
+interface Day {
+  label: string
+  records: string[]
+}
 
 async function api<T>(phone: Phone, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${phone.baseUrl}/api/${path}`, {
@@ -38,8 +47,15 @@ async function addRecords(phone: Phone, petId: number, count: number): Promise<v
       // the second of three records shares the first one's time
       const hour = String(20 - (k === 1 && n === 3 ? 0 : k * 5)).padStart(2, '0')
       await api(phone, 'POST', 'pet-record/save', {
-        id: 0, user_pet_id: petId, content: `长列表第${made + 1}条`, record_datetime: `${ymd} ${hour}:00:00`,
-        latitude: null, longitude: null, visible: 4, media: [], tag_ids: [],
+        id: 0,
+        user_pet_id: petId,
+        content: `长列表第${made + 1}条`,
+        record_datetime: `${ymd} ${hour}:00:00`,
+        latitude: null,
+        longitude: null,
+        visible: 4,
+        media: [],
+        tag_ids: [],
       })
     }
   }
@@ -76,22 +92,28 @@ function daysOf(rows: Row[]): Day[] {
 
 /** The days of the timeline as they are in the page now, in order: label and record texts. */
 const drawnDays = (page: Page): Promise<Day[]> =>
-  page.locator('section').filter({ has: page.getByRole('heading', { level: 2 }) }).evaluateAll((sections) =>
-    sections.map((s) => ({
-      label: (s.querySelector('h2') as HTMLElement).innerText.trim().split(/\s+/)[0]!,
-      // a record without text shows none
-      records: [...s.querySelectorAll('article')].map((a) => (a.querySelector('p') as HTMLElement | null)?.innerText ?? ''),
-    })),
-  )
+  page
+    .locator('section')
+    .filter({ has: page.getByRole('heading', { level: 2 }) })
+    .evaluateAll((sections) =>
+      sections.map((s) => ({
+        label: (s.querySelector('h2') as HTMLElement).innerText.trim().split(/\s+/)[0]!,
+        // a record without text shows none
+        records: [...s.querySelectorAll('article')].map((a) => (a.querySelector('p') as HTMLElement | null)?.innerText ?? ''),
+      })),
+    )
 
 /** The element the tab's page scrolls in: the nearest ancestor of the timeline that scrolls. */
 const scroller = (page: Page) =>
-  page.getByRole('heading', { level: 2 }).first().evaluateHandle((h) => {
-    let el: HTMLElement | null = h.parentElement
-    while (el && !(getComputedStyle(el).overflowY === 'auto' && el.scrollHeight > el.clientHeight)) el = el.parentElement
-    if (!el) throw new Error('nothing scrolls around the timeline')
-    return el
-  })
+  page
+    .getByRole('heading', { level: 2 })
+    .first()
+    .evaluateHandle((h) => {
+      let el: HTMLElement | null = h.parentElement
+      while (el && !(getComputedStyle(el).overflowY === 'auto' && el.scrollHeight > el.clientHeight)) el = el.parentElement
+      if (!el) throw new Error('nothing scrolls around the timeline')
+      return el
+    })
 
 const scrollTop = async (page: Page) => (await scroller(page)).evaluate((el) => el.scrollTop)
 const atEnd = async (page: Page) => (await scroller(page)).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
@@ -160,7 +182,12 @@ const blankBands = (page: Page) =>
 /** the labels of the days whose headings are on screen now */
 const labelsOnScreen = (page: Page) =>
   page.getByRole('heading', { level: 2 }).evaluateAll((hs) =>
-    hs.filter((h) => { const r = h.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight }).map((h) => (h as HTMLElement).innerText.trim().split(/\s+/)[0]!),
+    hs
+      .filter((h) => {
+        const r = h.getBoundingClientRect()
+        return r.bottom > 0 && r.top < innerHeight
+      })
+      .map((h) => (h as HTMLElement).innerText.trim().split(/\s+/)[0]!),
   )
 
 const listAsked = (page: Page) => page.waitForResponse((r) => r.url().includes('/api/pet-record/list'))
@@ -192,42 +219,46 @@ async function scrollToEnd(page: Page, full: Day[], onStep?: (step: number) => P
 const LONG_RUN = { timeout: 180_000 }
 
 describe('a long timeline', () => {
-  it('shows, scrolled through many pages, the days and records of the full list in order, with the far days out of the page', LONG_RUN, async ({ openPhone }) => {
-    const phone = await openPhone({ signedIn: true })
-    const { page } = phone
-    const [cat] = await petIds(phone)
-    await addRecords(phone, cat!.id, EXTRA_RECORDS)
-    const { days: full } = await fullList(phone, cat!.id)
-    expect(full.length).toBeGreaterThan(200)
-    await openApp(phone)
-    await noScrollAnchoring(page)
-    await expect.poll(() => page.getByRole('article').count()).toBe(PAGE)
-    await phone.shot('timeline-long-top')
+  it(
+    'shows, scrolled through many pages, the days and records of the full list in order, with the far days out of the page',
+    LONG_RUN,
+    async ({ openPhone }) => {
+      const phone = await openPhone({ signedIn: true })
+      const { page } = phone
+      const [cat] = await petIds(phone)
+      await addRecords(phone, cat!.id, EXTRA_RECORDS)
+      const { days: full } = await fullList(phone, cat!.id)
+      expect(full.length).toBeGreaterThan(200)
+      await openApp(phone)
+      await noScrollAnchoring(page)
+      await expect.poll(() => page.getByRole('article').count()).toBe(PAGE)
+      await phone.shot('timeline-long-top')
 
-    const articles: number[] = []
-    await scrollToEnd(page, full, async (step) => {
-      if (step % 10 === 0) articles.push(await page.getByRole('article').count())
-    })
-    await phone.shot('timeline-long-end')
-    // 440 records came, and only the ones near the screen are in the page; the first day is gone from it
-    const drawnAtEnd = await page.getByRole('article').count()
-    expect(drawnAtEnd).toBeLessThan(80)
-    expect(Math.max(...articles)).toBeLessThan(80)
-    expect(await page.getByRole('heading', { level: 2, name: new RegExp(`^${full[0]!.label}`) }).count()).toBe(0)
-    expect((await labelsOnScreen(page)).at(-1)).toBe(full.at(-1)!.label)
-    expect(await blankBands(page)).toEqual([])
+      const articles: number[] = []
+      await scrollToEnd(page, full, async (step) => {
+        if (step % 10 === 0) articles.push(await page.getByRole('article').count())
+      })
+      await phone.shot('timeline-long-end')
+      // 440 records came, and only the ones near the screen are in the page; the first day is gone from it
+      const drawnAtEnd = await page.getByRole('article').count()
+      expect(drawnAtEnd).toBeLessThan(80)
+      expect(Math.max(...articles)).toBeLessThan(80)
+      expect(await page.getByRole('heading', { level: 2, name: new RegExp(`^${full[0]!.label}`) }).count()).toBe(0)
+      expect((await labelsOnScreen(page)).at(-1)).toBe(full.at(-1)!.label)
+      expect(await blankBands(page)).toEqual([])
 
-    // and back up, swipe by swipe, the same days in the same order, with no gap on the way
-    for (let step = 0; (await scrollTop(page)) > 0 && step < 400; step++) {
-      await swipe(page, -900)
-      expect(await blankBands(page), `up, step ${step}`).toEqual([])
-      const drawn = await drawnDays(page)
-      const at = full.findIndex((d) => d.label === drawn[0]!.label)
-      expect(drawn, `up, step ${step}`).toEqual(full.slice(at, at + drawn.length))
-    }
-    expect((await labelsOnScreen(page))[0]).toBe(full[0]!.label)
-    await phone.shot('timeline-long-back-at-top')
-  })
+      // and back up, swipe by swipe, the same days in the same order, with no gap on the way
+      for (let step = 0; (await scrollTop(page)) > 0 && step < 400; step++) {
+        await swipe(page, -900)
+        expect(await blankBands(page), `up, step ${step}`).toEqual([])
+        const drawn = await drawnDays(page)
+        const at = full.findIndex((d) => d.label === drawn[0]!.label)
+        expect(drawn, `up, step ${step}`).toEqual(full.slice(at, at + drawn.length))
+      }
+      expect((await labelsOnScreen(page))[0]).toBe(full[0]!.label)
+      await phone.shot('timeline-long-back-at-top')
+    },
+  )
 
   it('jumps back to the top with the first days on screen at once, and a like far down still toggles', LONG_RUN, async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
@@ -259,7 +290,9 @@ describe('a long timeline', () => {
     expect(after.rows.find((r) => r.id === target.id)).toMatchObject({ liked: 1, likes_count: 1 })
 
     // a jump to the top: the first days, drawn in the same frame, nothing blank
-    await (await scroller(page)).evaluate((el) => {
+    await (
+      await scroller(page)
+    ).evaluate((el) => {
       el.scrollTop = 0
       return new Promise((resolve) => requestAnimationFrame(resolve))
     })

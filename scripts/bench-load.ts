@@ -42,9 +42,16 @@ export async function benchLoad(standIn: StandIn, user: SignedIn, petId: number)
     code: number
     data?: { data?: unknown[] }
   }
-  if (probe.code !== 200 || probe.data?.data?.length !== 20) throw new Error('the record list does not answer with 20 rows: ' + JSON.stringify(probe).slice(0, 200))
+  if (probe.code !== 200 || probe.data?.data?.length !== 20)
+    throw new Error('the record list does not answer with 20 rows: ' + JSON.stringify(probe).slice(0, 200))
 
-  const job = (url: string, headers: Record<string, string>): LoadJob => ({ url, headers, connections: CONNECTIONS, warmupMs: WARMUP_MS, durationMs: DURATION_MS })
+  const job = (url: string, headers: Record<string, string>): LoadJob => ({
+    url,
+    headers,
+    connections: CONNECTIONS,
+    warmupMs: WARMUP_MS,
+    durationMs: DURATION_MS,
+  })
   const home = await inOwnProcess(job(standIn.address + '/', { Accept: 'text/html' }))
   const list = await inOwnProcess(job(listUrl, { Authorization: 'Bearer ' + user.token, Accept: 'application/json' }))
   const share = rate(list) / rate(home)

@@ -17,8 +17,7 @@ const PAGE_TIMEOUT_MS = 60_000
 export const SCROLL_GOALS = { elementsRatio: 2, frameRatio: 1.3, heapBytes: 10 * 1024 * 1024 }
 
 /** An iPhone browser: the app opens without its first-launch privacy prompt. */
-const IOS_USER_AGENT =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+const IOS_USER_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
 
 interface Added {
   /** when a batch of added nodes or new inline styles was seen (the end of the task that made them) */
@@ -71,7 +70,8 @@ async function replyToFrame(page: Page, pageNo: number): Promise<{ total: number
         const look = () => {
           const reply = performance
             .getEntriesByType('resource')
-            .find((e) => e.name.includes('/pet-record/list?') && new URL(e.name).searchParams.get('page') === String(pageNo)) as PerformanceResourceTiming | undefined
+            .find((e) => e.name.includes('/pet-record/list?') && new URL(e.name).searchParams.get('page') === String(pageNo)) as
+            PerformanceResourceTiming | undefined
           const added = reply && hooks.added.find((a) => a.at >= reply.responseEnd)
           if (reply && added && added.frame) return resolve({ total: added.frame - reply.responseEnd, script: added.at - reply.responseEnd })
           if (performance.now() - started > timeout) return reject(new Error(`page ${pageNo} was not drawn within ${timeout} ms`))
@@ -92,7 +92,8 @@ async function scrollToEnd(page: Page): Promise<void> {
       let best: HTMLElement | null = null
       for (const el of document.querySelectorAll<HTMLElement>('*')) {
         const overflow = getComputedStyle(el).overflowY
-        if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 10 && (!best || el.scrollHeight > best.scrollHeight)) best = el
+        if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 10 && (!best || el.scrollHeight > best.scrollHeight))
+          best = el
       }
       hooks.scroller = best ?? (document.scrollingElement as HTMLElement | null)
     }
@@ -207,9 +208,7 @@ export async function benchScroll(standIn: StandIn, chromiumPath: string, user: 
       `    reply to next frame at ${CPU_SLOWDOWN}× CPU, page ${early}: ${ms(frame(early, 'total'))} (script ${ms(frame(early, 'script'))}),` +
         ` page ${late}: ${ms(frame(late, 'total'))} (script ${ms(frame(late, 'script'))})` +
         `  ratio ${frameRatio.toFixed(2)} (goal ≤ ${SCROLL_GOALS.frameRatio}) ${verdict(frameRatio <= SCROLL_GOALS.frameRatio)}`,
-      `    each round: ${results
-        .map((r) => `[${TIMED_PAGES.map((p) => ms(r.frames.get(p)!.total)).join(', ')}; ${mb(r.sizes.get(last)!.heap)}]`)
-        .join(' ')}`,
+      `    each round: ${results.map((r) => `[${TIMED_PAGES.map((p) => ms(r.frames.get(p)!.total)).join(', ')}; ${mb(r.sizes.get(last)!.heap)}]`).join(' ')}`,
     ]
   } finally {
     await browser.close()

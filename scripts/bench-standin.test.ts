@@ -37,9 +37,7 @@ describe('the long diary of the timeline bench', () => {
   })
 
   it('writes times newest first, none later than now, with pictures on most records', async () => {
-    const rows = standIn.db
-      .prepare('SELECT record_datetime AS at FROM pet_records WHERE user_pet_id = ? ORDER BY id')
-      .all(petId) as { at: string }[]
+    const rows = standIn.db.prepare('SELECT record_datetime AS at FROM pet_records WHERE user_pet_id = ? ORDER BY id').all(petId) as { at: string }[]
     const now = standIn.app.ctx.clock.text()
     expect(rows[0]!.at <= now).toBe(true)
     for (let i = 1; i < rows.length; i++) expect(rows[i]!.at < rows[i - 1]!.at).toBe(true)

@@ -34,8 +34,17 @@ function rows(): Partial<PetRecord>[] {
       record_datetime: text(when),
       created_at: text(when),
       media: [0, 1].map((n) => ({
-        id: i * 2 + n, media_type: 'image', media_url: `/cdn/records/${i}-${n}.png`, thumbnail: null, size: 1000, width: 240, height: 180,
-        duration: 0, exif_datetime: null, latitude: null, longitude: null,
+        id: i * 2 + n,
+        media_type: 'image',
+        media_url: `/cdn/records/${i}-${n}.png`,
+        thumbnail: null,
+        size: 1000,
+        width: 240,
+        height: 180,
+        duration: 0,
+        exif_datetime: null,
+        latitude: null,
+        longitude: null,
       })),
       tags: [{ id: 1, title: '日常' }],
       user: { id: 5, name: '栗子' },
@@ -49,7 +58,13 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** Median milliseconds of grouping page 50 and merging it into pages 1 to 49. */
 export async function benchTimeline(): Promise<number> {
-  const server = await createServer({ root, configFile: `${root}/vite.config.ts`, logLevel: 'silent', appType: 'custom', server: { middlewareMode: true, hmr: false } })
+  const server = await createServer({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    logLevel: 'silent',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false },
+  })
   try {
     const t = (await server.ssrLoadModule('/src/pages/qorven/timeline.ts')) as typeof Timeline
     const all = rows()
@@ -76,5 +91,7 @@ export async function benchTimeline(): Promise<number> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const ms = await benchTimeline()
-  console.log(`timeline: group and merge page 50 of ${RECORDS} records: ${ms.toFixed(2)} ms (goal < ${GOAL_MS} ms) ${ms < GOAL_MS ? 'goal met' : 'GOAL MISSED'}`)
+  console.log(
+    `timeline: group and merge page 50 of ${RECORDS} records: ${ms.toFixed(2)} ms (goal < ${GOAL_MS} ms) ${ms < GOAL_MS ? 'goal met' : 'GOAL MISSED'}`,
+  )
 }

@@ -32,7 +32,6 @@ const FILE_BYTES = 8 * 1024 * 1024
 const ROUNDS = 7
 const GOALS = { timelineMs: 5, uploadRatio: 1.3 }
 
-
 // ---------- (a) timeline ----------
 
 async function benchTimeline(): Promise<string> {
@@ -42,7 +41,8 @@ async function benchTimeline(): Promise<string> {
   const fn = (mod.benchTimeline ?? mod.default ?? Object.values(mod).find((v) => typeof v === 'function')) as (() => unknown) | undefined
   if (typeof fn !== 'function') return '(a) timeline: scripts/bench-timeline.ts exports no function, skipped'
   const result = await fn()
-  const num = typeof result === 'number' ? result : result && typeof result === 'object' ? Number(Object.values(result).find((v) => typeof v === 'number')) : NaN
+  const num =
+    typeof result === 'number' ? result : result && typeof result === 'object' ? Number(Object.values(result).find((v) => typeof v === 'number')) : NaN
   const shown = typeof result === 'number' ? ms(result) : JSON.stringify(result)
   const verdict = Number.isFinite(num) ? (num < GOALS.timelineMs ? 'goal met' : 'GOAL MISSED') : ''
   return `(a) timeline, group and merge page 50 of 1000 records: ${shown} (goal < ${GOALS.timelineMs} ms) ${verdict}`
@@ -113,7 +113,10 @@ async function nodeUpload(base: string, token: string, bodies: { body: Buffer; t
 async function appUpload(page: Page, base: string, petId: number, paths: string[]): Promise<number> {
   await page.goto(base + '/?e2e=1')
   await page.waitForFunction(() => !!(window as unknown as { __ltNav?: unknown }).__ltNav)
-  await page.evaluate((url) => (window as unknown as { __ltNav: { navigateTo(o: { url: string }): Promise<void> } }).__ltNav.navigateTo({ url }), `/sub_packages/record/add?pet_id=${petId}`)
+  await page.evaluate(
+    (url) => (window as unknown as { __ltNav: { navigateTo(o: { url: string }): Promise<void> } }).__ltNav.navigateTo({ url }),
+    `/sub_packages/record/add?pet_id=${petId}`,
+  )
   await page.getByRole('button', { name: '添加照片或视频' }).waitFor()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '添加照片或视频' }).click()
@@ -202,8 +205,7 @@ const DISCOVER_GOALS = { letters: 3, logoDepth: 2 * PHONE.height }
 const DISCOVER_QUIET_MS = 1500
 const DISCOVER_TIMEOUT_MS = 20_000
 /** An iPhone browser: the app opens without its first-launch privacy prompt. */
-const IOS_AGENT =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+const IOS_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
 
 type LogoNote = { src: string; depth: number; scrollTop: number }
 
@@ -220,7 +222,11 @@ function noteLogos(): void {
       const img = r.target as HTMLImageElement
       const area = img.closest?.('.brand-scroll')
       if (!area || !img.getAttribute('src')) continue
-      notes.push({ src: new URL(img.src).pathname, depth: img.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop, scrollTop: area.scrollTop })
+      notes.push({
+        src: new URL(img.src).pathname,
+        depth: img.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
+        scrollTop: area.scrollTop,
+      })
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['src'] })
 }
@@ -263,7 +269,10 @@ async function benchDiscover(): Promise<string[]> {
     return [
       '(e) discover first request, the discover tab opened on the demo data (375 × 667), before any scroll:',
       `    first letter request: letters ${keys.map((k) => `"${k}"`).join(', ') || '(none)'}${withHot ? ' with the hot group' : ' WITHOUT the hot group'} (goal at most ${DISCOVER_GOALS.letters} letters plus hot) ${verdict(lettersMet)}`,
-      `    then ${letterRequests.length - 1} background requests: ${letterRequests.slice(1).map((u) => u.searchParams.get('letters')).join(' | ')}`,
+      `    then ${letterRequests.length - 1} background requests: ${letterRequests
+        .slice(1)
+        .map((u) => u.searchParams.get('letters'))
+        .join(' | ')}`,
       `    logos fetched: ${logoRequests.length} of ${new Set(notes.map((n) => n.src)).size} pictures the list put in; deepest ${deepest.toFixed(0)} px below the list's top (goal below ${DISCOVER_GOALS.logoDepth} px, two screens)${unscrolled ? '' : ', SCROLLED'} ${verdict(logosMet)}`,
     ]
   } finally {

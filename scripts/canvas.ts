@@ -11,35 +11,58 @@ export type RGBA = [number, number, number, number]
 /** A shape answers whether a point lies inside it. */
 export type Shape = (x: number, y: number) => boolean
 
-export const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-export const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-export const triangle = (a: [number, number], b: [number, number], c: [number, number]): Shape => (x, y) => {
-  const s = (p: [number, number], q: [number, number]) => (q[0] - p[0]) * (y - p[1]) - (q[1] - p[1]) * (x - p[0])
-  const d1 = s(a, b), d2 = s(b, c), d3 = s(c, a)
-  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
-}
-/** A rectangle, its corners rounded by `r`. */
-export const rect = (x0: number, y0: number, x1: number, y1: number, r = 0): Shape => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
-export const polygon = (pts: [number, number][]): Shape => (x, y) => {
-  let inside = false
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i]
-    const [xj, yj] = pts[j]
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+export const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+export const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Shape =>
+  (x, y) =>
+    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
+export const triangle =
+  (a: [number, number], b: [number, number], c: [number, number]): Shape =>
+  (x, y) => {
+    const s = (p: [number, number], q: [number, number]) => (q[0] - p[0]) * (y - p[1]) - (q[1] - p[1]) * (x - p[0])
+    const d1 = s(a, b),
+      d2 = s(b, c),
+      d3 = s(c, a)
+    return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
   }
-  return inside
-}
-export const and = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && b(x, y)
-export const not = (a: Shape): Shape => (x, y) => !a(x, y)
+/** A rectangle, its corners rounded by `r`. */
+export const rect =
+  (x0: number, y0: number, x1: number, y1: number, r = 0): Shape =>
+  (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }
+export const polygon =
+  (pts: [number, number][]): Shape =>
+  (x, y) => {
+    let inside = false
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [xi, yi] = pts[i]
+      const [xj, yj] = pts[j]
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+    }
+    return inside
+  }
+export const and =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    a(x, y) && b(x, y)
+export const not =
+  (a: Shape): Shape =>
+  (x, y) =>
+    !a(x, y)
 
 export class Canvas {
   readonly px: Float64Array
-  constructor(readonly w: number, readonly h: number) {
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
     this.px = new Float64Array(w * h * 4)
   }
   /** Fills the picture with one colour, or a gradient from `top` to `bottom` down it or along its diagonal. */
@@ -72,7 +95,12 @@ export class Canvas {
     return this
   }
   png(): Buffer {
-    return encodePng(this.w, this.h, 4, Uint8Array.from(this.px, (v) => Math.round(Math.max(0, Math.min(255, v)))))
+    return encodePng(
+      this.w,
+      this.h,
+      4,
+      Uint8Array.from(this.px, (v) => Math.round(Math.max(0, Math.min(255, v)))),
+    )
   }
 }
 

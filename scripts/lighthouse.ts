@@ -190,7 +190,10 @@ const chromiumPath = findChromium()
 const standIn = await startStandIn()
 try {
   const lines: string[] = [`Lighthouse mobile defaults on the home tab at ${standIn.address}/`]
-  for (const [name, signedIn] of [['guest', false], ['signed in', true]] as const) {
+  for (const [name, signedIn] of [
+    ['guest', false],
+    ['signed in', true],
+  ] as const) {
     const runs: Run[] = []
     for (let i = 0; i < RUNS; i++) {
       const run = await oneRun(chromiumPath, standIn, signedIn)

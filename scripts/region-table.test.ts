@@ -37,7 +37,7 @@ describe('region table', () => {
     expect(names).toEqual(expect.arrayContaining(['渝中区', '城口县', '彭水苗族土家族自治县']))
   })
 
-  it('holds the demo user\'s region and the stand-in\'s names as they are stored', () => {
+  it("holds the demo user's region and the stand-in's names as they are stored", () => {
     const hz = province('浙江省').children!.find((c) => c.name === '杭州市')!
     expect(hz.children!.map((d) => d.name)).toContain('西湖区')
     expect(province('北京市').children![0]!.children!.map((d) => d.name)).toContain('朝阳区')

@@ -44,9 +44,14 @@ console.log(`entry route (app + home tab): JS ${kb(js)} gzip (goal 75 KB), CSS $
  * the route's chunk and everything it imports statically.
  */
 const ROUTES = [
-  'pages/user/index', 'pages/user/profile', 'pages/product/list', 'sub_packages/product/item',
+  'pages/user/index',
+  'pages/user/profile',
+  'pages/product/list',
+  'sub_packages/product/item',
   // the product library's reading, comparison and entry pages
-  'sub_packages/product/ingredients', 'sub_packages/product/compare', 'sub_packages/product/add',
+  'sub_packages/product/ingredients',
+  'sub_packages/product/compare',
+  'sub_packages/product/add',
 ] as const
 for (const route of ROUTES) {
   const key = Object.keys(manifest).find((k) => k.endsWith(`src/${route}.vue`))
@@ -62,9 +67,7 @@ for (const route of ROUTES) {
     ownJs += gz(c.file)
     for (const f of c.css ?? []) ownCss += gz(f)
   }
-  console.log(
-    `${route}: JS ${kb(js + ownJs)} gzip (its chunks ${kb(ownJs)}; goal 120 KB), CSS ${kb(css + ownCss)} gzip (its chunks ${kb(ownCss)}; goal 30 KB)`,
-  )
+  console.log(`${route}: JS ${kb(js + ownJs)} gzip (its chunks ${kb(ownJs)}; goal 120 KB), CSS ${kb(css + ownCss)} gzip (its chunks ${kb(ownCss)}; goal 30 KB)`)
 }
 const regionTable = join(dist, 'static', 'region.json')
 if (existsSync(regionTable)) console.log(`static/region.json (profile editor only): ${kb(gz('static/region.json'))} gzip (goal 40 KB)`)

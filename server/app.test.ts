@@ -33,8 +33,14 @@ describe('reply and page', () => {
 
   it.each([
     [{}, { page: 1, perPage: 10, offset: 0 }],
-    [{ page: 3, limit: 20 }, { page: 3, perPage: 20, offset: 40 }],
-    [{ page: 2, limit: 5000 }, { page: 2, perPage: 100, offset: 100 }],
+    [
+      { page: 3, limit: 20 },
+      { page: 3, perPage: 20, offset: 40 },
+    ],
+    [
+      { page: 2, limit: 5000 },
+      { page: 2, perPage: 100, offset: 100 },
+    ],
   ])('reads paging from the checked query %o', (query, expected) => {
     expect(paging(query)).toEqual(expected)
   })

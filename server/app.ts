@@ -127,7 +127,10 @@ export const NO_CACHE = 'no-cache'
  * default, revalidated by their ETag.
  */
 export function cachePolicy(file: string): string | null {
-  const path = file.split(sep).join('/').replace(/\.(br|gz)$/, '')
+  const path = file
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '')
   if (path.startsWith(ASSET_DIR + '/')) return IMMUTABLE
   if (path === 'index.html' || path.endsWith('/index.html')) return NO_CACHE
   return null

@@ -46,13 +46,19 @@ async function busyDemoUser(app: TestApp): Promise<string[]> {
   expect((await app.app.inject({ method: 'POST', url: '/api/platform/feedback', headers: app.auth, payload: { content: '很好用' } })).json().code).toBe(200)
   // a like on a friend's record, so likes given to others go as well
   const friendId = app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(FRIEND_PHONE) as number
-  const friendPet = Number(app.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '糖糖', '2025-06-01 10:00:00')").run(friendId).lastInsertRowid)
+  const friendPet = Number(
+    app.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '糖糖', '2025-06-01 10:00:00')").run(friendId).lastInsertRowid,
+  )
   const friendRecord = Number(
-    app.db.prepare("INSERT INTO pet_records (user_id, user_pet_id, record_datetime, created_at, updated_at) VALUES (?, ?, '2025-06-10 10:00:00', '', '')")
+    app.db
+      .prepare("INSERT INTO pet_records (user_id, user_pet_id, record_datetime, created_at, updated_at) VALUES (?, ?, '2025-06-10 10:00:00', '', '')")
       .run(friendId, friendPet).lastInsertRowid,
   )
   app.db.prepare("INSERT INTO record_likes (record_id, user_id, created_at) VALUES (?, ?, '')").run(friendRecord, app.demoUserId)
-  const photos = (app.db.prepare('SELECT m.media_url FROM record_media m JOIN pet_records r ON r.id = m.record_id WHERE r.user_id = ?').pluck().all(app.demoUserId) as string[])
+  const photos = app.db
+    .prepare('SELECT m.media_url FROM record_media m JOIN pet_records r ON r.id = m.record_id WHERE r.user_id = ?')
+    .pluck()
+    .all(app.demoUserId) as string[]
   const files = [avatar, petPicture, ...photos.filter((u) => u.startsWith('/cdn/') && !u.startsWith('/cdn/static/'))]
   for (const url of files) expect((await app.app.inject({ method: 'GET', url })).statusCode).toBe(200)
   return files
@@ -63,7 +69,9 @@ describe('closing an account', () => {
     t = await testApp({ now })
     const files = await busyDemoUser(t)
     expect(files.length).toBeGreaterThan(2)
-    expect(Object.keys(rowsOf(t, t.demoUserId))).toEqual(expect.arrayContaining(['pets', 'pet_records', 'record_tags', 'record_likes', 'sessions', 'platform_feedback']))
+    expect(Object.keys(rowsOf(t, t.demoUserId))).toEqual(
+      expect.arrayContaining(['pets', 'pet_records', 'record_tags', 'record_likes', 'sessions', 'platform_feedback']),
+    )
     const friendId = t.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(FRIEND_PHONE) as number
     // the friend's likes of the user's records go with the records; the friend's own pets and records stay
     const friendBefore = rowsOf(t, friendId)
@@ -87,11 +95,18 @@ describe('closing an account', () => {
     await t.app.inject({ method: 'POST', url: '/api/user/profile', headers: t.auth, payload: { ...profile, avatar: shared } })
     const other = t.signIn('13700000000')
     const theirs = (await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: { authorization: other.authorization } })).json().data
-    const saved = await t.app.inject({ method: 'POST', url: '/api/user/profile', headers: { authorization: other.authorization }, payload: { ...theirs, avatar: shared } })
+    const saved = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/profile',
+      headers: { authorization: other.authorization },
+      payload: { ...theirs, avatar: shared },
+    })
     expect(saved.json().code).toBe(200)
     // and a record photo of the user that the other one took as their pet's picture
-    const photo = t.db.prepare('SELECT m.media_url FROM record_media m JOIN pet_records r ON r.id = m.record_id WHERE r.user_id = ? AND m.media_url NOT LIKE ? LIMIT 1')
-      .pluck().get(t.demoUserId, '/cdn/static/%') as string
+    const photo = t.db
+      .prepare('SELECT m.media_url FROM record_media m JOIN pet_records r ON r.id = m.record_id WHERE r.user_id = ? AND m.media_url NOT LIKE ? LIMIT 1')
+      .pluck()
+      .get(t.demoUserId, '/cdn/static/%') as string
     t.db.prepare("INSERT INTO pets (user_id, name, avatar, created_at) VALUES (?, '小白', ?, '')").run(other.userId, photo)
 
     await t.app.inject({ method: 'POST', url: '/api/account/close', headers: t.auth, payload: {} })
@@ -112,7 +127,13 @@ describe('closing an account', () => {
   })
 
   it('changes nothing at all when one family fails to close', async () => {
-    const failing: RouteFamily = { name: 'failing', register() {}, closeAccount: () => { throw new Error('disk full') } }
+    const failing: RouteFamily = {
+      name: 'failing',
+      register() {},
+      closeAccount: () => {
+        throw new Error('disk full')
+      },
+    }
     t = await testApp({ now, families: [...families, failing] })
     const before = rowsOf(t, t.demoUserId)
     const user = t.db.prepare('SELECT * FROM users WHERE id = ?').get(t.demoUserId)

@@ -110,8 +110,7 @@ export function seedAll(db: Database, ctx: AppContext, families: readonly RouteF
  * test can start from the same demo data. Ids start from 1 again as well.
  */
 export async function resetData(db: Database, ctx: AppContext, families: readonly RouteFamily[]): Promise<void> {
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
-    .map((t) => t.name)
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((t) => t.name)
   // Foreign keys would make the order of the deletes matter; the pragma only
   // takes effect outside a transaction.
   db.pragma('foreign_keys = OFF')

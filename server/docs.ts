@@ -8,10 +8,7 @@ const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"
 export const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => ESC[c])
 
 /** A block of a page: a heading with paragraphs, or a table with its header row. */
-export type Block =
-  | { h: string; p: string[] }
-  | { table: string[][]; caption?: string }
-  | { html: string }
+export type Block = { h: string; p: string[] } | { table: string[][]; caption?: string } | { html: string }
 
 const STYLE = `
 body { margin: 0; padding: 20px 18px 40px; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }

@@ -69,11 +69,7 @@ export async function readUpload(request: FastifyRequest, on: UploadHandlers): P
 }
 
 /** Stores a form's file stream under `key`, or leaves nothing behind. */
-export async function storeFile(
-  put: () => Promise<number>,
-  remove: () => Promise<void>,
-  truncated: () => boolean,
-): Promise<number> {
+export async function storeFile(put: () => Promise<number>, remove: () => Promise<void>, truncated: () => boolean): Promise<number> {
   let size: number
   try {
     size = await put()

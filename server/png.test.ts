@@ -7,7 +7,7 @@ import { encodePng, type PngChannels } from './png'
 /** The chunks of a PNG file after its signature, each with whether its CRC is right. */
 function chunks(png: Buffer): { type: string; data: Buffer; crcOk: boolean }[] {
   const out = []
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const len = png.readUInt32BE(at)
     const body = png.subarray(at + 4, at + 8 + len)
     out.push({ type: body.subarray(0, 4).toString('ascii'), data: body.subarray(4), crcOk: png.readUInt32BE(at + 8 + len) === crc32(body) })

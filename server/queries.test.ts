@@ -99,16 +99,21 @@ describe('reading a page of records', () => {
   })
 })
 
-describe('reading a user\'s pets', () => {
+describe("reading a user's pets", () => {
   it('runs as many statements for three pets with growth records as for one', async () => {
     t = await testApp()
     const app = t
     const one = app.signIn('13700000021')
     const three = app.signIn('13700000022')
     const addPet = (userId: number, grows: number) => {
-      const id = Number(app.db.prepare("INSERT INTO pets (user_id, name, birthday, created_at) VALUES (?, '团子', '2023-01-01', '2024-01-01 00:00:00')").run(userId).lastInsertRowid)
+      const id = Number(
+        app.db.prepare("INSERT INTO pets (user_id, name, birthday, created_at) VALUES (?, '团子', '2023-01-01', '2024-01-01 00:00:00')").run(userId)
+          .lastInsertRowid,
+      )
       for (let i = 0; i < grows; i++) {
-        app.db.prepare("INSERT INTO pet_grows (user_pet_id, recorded_at, weight, created_at) VALUES (?, ?, 4.2, '2024-01-01 00:00:00')").run(id, `2024-0${i + 1}-01`)
+        app.db
+          .prepare("INSERT INTO pet_grows (user_pet_id, recorded_at, weight, created_at) VALUES (?, ?, 4.2, '2024-01-01 00:00:00')")
+          .run(id, `2024-0${i + 1}-01`)
       }
       return id
     }
@@ -127,7 +132,7 @@ describe('reading a user\'s pets', () => {
 })
 
 describe('statements are prepared once', () => {
-  it('prepares nothing on a repeat of the home tab\'s and the record pages\' requests', async () => {
+  it("prepares nothing on a repeat of the home tab's and the record pages' requests", async () => {
     t = await testApp()
     const cat = demoCat(t)
     const app = t
@@ -149,7 +154,7 @@ describe('statements are prepared once', () => {
   it('hands each caller a statement in its plain read mode', () => {
     const db = keepStatements(new BetterSqlite3(':memory:'))
     expect(keepStatements(db)).toBe(db)
-    db.exec('CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, \'x\')')
+    db.exec("CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, 'x')")
     expect(db.prepare('SELECT a, b FROM t').pluck().get()).toBe(1)
     expect(db.prepare('SELECT a, b FROM t')).toBe(db.prepare('SELECT a, b FROM t'))
     expect(db.prepare('SELECT a, b FROM t').get()).toEqual({ a: 1, b: 'x' })

@@ -27,5 +27,4 @@ describe('routes', () => {
   it('type-check against the endpoint map', () => {
     expect(typeof drifts).toBe('function')
   })
-
 })

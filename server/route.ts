@@ -30,7 +30,9 @@ type CheckedFields<S> = keyof (Part<S, 'querystring'> & Part<S, 'body'>)
  * sends; otherwise a required `schemaLacks` naming the fields it forgot, so
  * the route does not compile. A form read by its own reader says `form: true`.
  */
-export type SchemaCovers<P extends EndpointPath, S, M extends EndpointMethod<P> = EndpointMethod<P>> = [Exclude<SentFields<P, M>, CheckedFields<S>>] extends [never]
+export type SchemaCovers<P extends EndpointPath, S, M extends EndpointMethod<P> = EndpointMethod<P>> = [Exclude<SentFields<P, M>, CheckedFields<S>>] extends [
+  never,
+]
   ? unknown
   : { form: true } | { schemaLacks: Exclude<SentFields<P, M>, CheckedFields<S>> }
 

@@ -102,7 +102,8 @@ describe('idle sessions', () => {
     let nowMs = Date.UTC(2025, 5, 15, 4, 0, 0)
     t = await testApp({ now: () => new Date(nowMs), ...opts })
     const profile = () => t!.app.inject({ method: 'GET', url: '/api/user/profile', headers: t!.auth }).then((r) => r.statusCode)
-    const lastSeen = () => (t!.db.prepare('SELECT last_seen_at FROM sessions WHERE user_id = ?').get(t!.demoUserId) as { last_seen_at: number } | undefined)?.last_seen_at
+    const lastSeen = () =>
+      (t!.db.prepare('SELECT last_seen_at FROM sessions WHERE user_id = ?').get(t!.demoUserId) as { last_seen_at: number } | undefined)?.last_seen_at
     return { profile, lastSeen, advance: (ms: number) => (nowMs += ms), now: () => nowMs }
   }
 

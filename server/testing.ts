@@ -67,7 +67,7 @@ export function fileTestApp(opts: Partial<BuildOptions> = {}, extend?: (app: Fas
     current = undefined
   })
   const live = (): TestApp => {
-    if (!current) throw new Error('the file\'s test app is only there while its tests run')
+    if (!current) throw new Error("the file's test app is only there while its tests run")
     return current
   }
   return {

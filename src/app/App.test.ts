@@ -16,8 +16,18 @@ const Home = defineComponent({ render: () => h('p', '首页内容') })
 function entryPageLoaded() {
   const record = findRoute('pages/qorven/qorven')!
   const entry = reactive({
-    id: 1, route: record.route, query: {}, pairs: [], record, component: markRaw(Home), instance: null,
-    title: record.title, refreshing: false, scrollTop: 0, scrollEl: null, loaded: false,
+    id: 1,
+    route: record.route,
+    query: {},
+    pairs: [],
+    record,
+    component: markRaw(Home),
+    instance: null,
+    title: record.title,
+    refreshing: false,
+    scrollTop: 0,
+    scrollEl: null,
+    loaded: false,
   }) as PageEntry
   navState.tabs = [entry]
   navState.stack = [entry]

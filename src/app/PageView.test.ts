@@ -27,8 +27,18 @@ const Page = defineComponent({
 function entryFor(route: string, id: number): PageEntry {
   const record = findRoute(route)!
   return reactive({
-    id, route, query: { id: '1' }, pairs: [['id', '1']], record, component: markRaw(Page), instance: null,
-    title: record.title, refreshing: false, scrollTop: 0, scrollEl: null, loaded: false,
+    id,
+    route,
+    query: { id: '1' },
+    pairs: [['id', '1']],
+    record,
+    component: markRaw(Page),
+    instance: null,
+    title: record.title,
+    refreshing: false,
+    scrollTop: 0,
+    scrollEl: null,
+    loaded: false,
   }) as PageEntry
 }
 

@@ -43,7 +43,7 @@ describe('handover take', () => {
     expect(storage.get('tempChoosePet')).toEqual(pet)
   })
 
-  it('peek leaves the list editor\'s entries for the next page of results', () => {
+  it("peek leaves the list editor's entries for the next page of results", () => {
     handover.put('temChoseList', [{ product_id: 1 }])
     expect(handover.peek('temChoseList')).toEqual([{ product_id: 1 }])
     expect(handover.peek('temChoseList')).toEqual([{ product_id: 1 }])
@@ -53,7 +53,9 @@ describe('handover take', () => {
 
   it('survives a storage that throws on read', () => {
     const get = storage.get
-    storage.get = () => { throw new Error('broken') }
+    storage.get = () => {
+      throw new Error('broken')
+    }
     try {
       expect(handover.peek('cropper')).toBeUndefined()
     } finally {

@@ -14,23 +14,37 @@ import type { PickedMediaEntry, RecordTag } from '@/types/record'
  */
 
 /** The tag picker's choice for one card of the record editor. */
-export interface TagsHandOver { recordIndex: number; tags: RecordTag[] }
+export interface TagsHandOver {
+  recordIndex: number
+  tags: RecordTag[]
+}
 
 /** The crop page's result: the cropped picture as a local file. */
-export interface CropperHandOver { type: 'photos'; path: string }
+export interface CropperHandOver {
+  type: 'photos'
+  path: string
+}
 
 /** The introduction editor's saved text, for the profile form below it. */
-export interface ProfileInfoHandOver { info: string | null }
+export interface ProfileInfoHandOver {
+  info: string | null
+}
 
 /**
  * A row handed back by a picker whose full type belongs to its own area
  * (products, topics, list entries). Only `id` is relied on here; readers
  * narrow the rest.
  */
-export interface IdentifiedRow { id: number; [field: string]: unknown }
+export interface IdentifiedRow {
+  id: number
+  [field: string]: unknown
+}
 
 /** A list editor entry as the product chooser and the search page read it. */
-export interface ChosenListEntry { product_id: number; [field: string]: unknown }
+export interface ChosenListEntry {
+  product_id: number
+  [field: string]: unknown
+}
 
 interface KeySpec<T> {
   /** turns a payload into what storage holds (an object, a list, or JSON text) */
@@ -64,10 +78,12 @@ function jsonText<T>(guard: (v: unknown) => boolean): KeySpec<T> {
   }
 }
 
-const listOf = (item: (v: unknown) => boolean) => (v: unknown): boolean => Array.isArray(v) && v.every(item)
+const listOf =
+  (item: (v: unknown) => boolean) =>
+  (v: unknown): boolean =>
+    Array.isArray(v) && v.every(item)
 
-const isPickedMedia = (v: unknown): boolean =>
-  isObject(v) && (v.media_type === 'image' || v.media_type === 'video') && typeof v.tempFilePath === 'string'
+const isPickedMedia = (v: unknown): boolean => isObject(v) && (v.media_type === 'image' || v.media_type === 'video') && typeof v.tempFilePath === 'string'
 
 const isTagsHandOver = (v: unknown): boolean =>
   isObject(v) && Number.isInteger(Number(v.recordIndex)) && listOf((t) => isObject(t) && 'id' in t && 'title' in t)(v.tags)

@@ -26,7 +26,10 @@ describe('lint keeps the layers', () => {
   })
 
   it.each([
-    ['src/platform/probe.ts', "import type { Pet } from '@/types/pet'\nimport { storage } from './storage'\nexport const x: Pet | null = storage.get('p') as null\n"],
+    [
+      'src/platform/probe.ts',
+      "import type { Pet } from '@/types/pet'\nimport { storage } from './storage'\nexport const x: Pet | null = storage.get('p') as null\n",
+    ],
     ['src/utils/probe.ts', "import { appSettings } from '@/app/config'\nimport { nav } from '@/platform/nav'\nexport const x = [appSettings, nav]\n"],
     ['src/pages/qorven/probe.ts', "import { util } from '@/utils/util'\nimport { pageMixin } from '@/mixins/pageMixin'\nexport const x = [util, pageMixin]\n"],
     ['src/main.ts', "import { pageLoader } from './app/registry'\nexport const x = pageLoader\n"],

@@ -15,11 +15,7 @@ export type WhenIdle = (run: () => void) => void
  * the user is looking at. A failed load is dropped: the page then loads when
  * it is opened, as it would have without the prefetch.
  */
-export async function prefetchPages(
-  routes: readonly string[],
-  load: (route: string) => Promise<unknown> | null,
-  whenIdle: WhenIdle,
-): Promise<void> {
+export async function prefetchPages(routes: readonly string[], load: (route: string) => Promise<unknown> | null, whenIdle: WhenIdle): Promise<void> {
   for (const route of routes) {
     await new Promise<void>((done) => whenIdle(done))
     try {

@@ -7,12 +7,7 @@ import type { Component } from 'vue'
  * A component folder is never a page.
  */
 const eager = import.meta.glob<{ default: Component }>('../pages/qorven/qorven.vue', { eager: true })
-const files = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../sub_packages/**/*.vue',
-  '!../**/components/**',
-  '!../pages/qorven/qorven.vue',
-])
+const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../sub_packages/**/*.vue', '!../**/components/**', '!../pages/qorven/qorven.vue'])
 
 export function pageLoader(route: string): Promise<Component> | null {
   const key = `../${route}.vue`

@@ -6,8 +6,11 @@ describe('buildRoute', () => {
   it.each<[string, RouteQuery, string]>([
     ['no query', {}, '/sub_packages/user/about/webView'],
     ['a number', { page: 4 }, '/sub_packages/user/about/webView?page=4'],
-    ['an address with its own query', { page: 'https://a.cn/x?y=1&z=2', title: '活动' },
-      '/sub_packages/user/about/webView?page=https%3A%2F%2Fa.cn%2Fx%3Fy%3D1%26z%3D2&title=%E6%B4%BB%E5%8A%A8'],
+    [
+      'an address with its own query',
+      { page: 'https://a.cn/x?y=1&z=2', title: '活动' },
+      '/sub_packages/user/about/webView?page=https%3A%2F%2Fa.cn%2Fx%3Fy%3D1%26z%3D2&title=%E6%B4%BB%E5%8A%A8',
+    ],
     ['a percent sign', { title: '100%纯肉' }, '/sub_packages/user/about/webView?title=100%25%E7%BA%AF%E8%82%89'],
     ['values left out', { page: undefined, title: null, a: '' }, '/sub_packages/user/about/webView?a='],
     ['a boolean', { edit: true }, '/sub_packages/user/about/webView?edit=true'],

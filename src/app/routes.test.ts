@@ -16,13 +16,26 @@ describe('route table', () => {
 
   it('each record carries its own path; tab pages quit the app on back', () => {
     for (const r of routes) expect(findRoute('/' + r.route)).toBe(r)
-    expect(routes.filter((r) => r.isQuit).map((r) => r.route).sort()).toEqual(tabBar.items.map((t) => t.route).sort())
+    expect(
+      routes
+        .filter((r) => r.isQuit)
+        .map((r) => r.route)
+        .sort(),
+    ).toEqual(tabBar.items.map((t) => t.route).sort())
     expect(new Set(pages).size).toBe(pages.length)
   })
 
   it('only the list detail has pull-down refresh; the login and settings pages declare it off', () => {
     expect(routes.filter((r) => r.enablePullDownRefresh).map((r) => r.route)).toEqual(['sub_packages/user/qvList/item/item'])
-    for (const p of ['pages/user/auth/index', 'pages/user/auth/phone', 'pages/user/auth/smscode', 'sub_packages/topic/item', 'sub_packages/user/qvList/add/list', 'sub_packages/user/qvList/add/product', 'sub_packages/user/setting/setting']) {
+    for (const p of [
+      'pages/user/auth/index',
+      'pages/user/auth/phone',
+      'pages/user/auth/smscode',
+      'sub_packages/topic/item',
+      'sub_packages/user/qvList/add/list',
+      'sub_packages/user/qvList/add/product',
+      'sub_packages/user/setting/setting',
+    ]) {
       expect(findRoute(p)!.enablePullDownRefresh).toBe(false)
     }
   })

@@ -11,7 +11,12 @@ export type RouteRecord = PageRoute
 type Row = Omit<RouteRecord, 'route'>
 const std = (title = '', extra: Partial<Row> = {}): Row => ({ title, bar: 'standard', ...extra })
 const tab = (index: number, title: string, extra: Partial<Row> = {}): Row => ({
-  title, bar: 'standard', isTabBar: true, tabBarIndex: index, isQuit: true, ...extra,
+  title,
+  bar: 'standard',
+  isTabBar: true,
+  tabBarIndex: index,
+  isQuit: true,
+  ...extra,
 })
 
 /** Routes of the two pages that ship with the platform packages. */
@@ -108,7 +113,13 @@ export function findRoute(path: string): RouteRecord | undefined {
 
 export const entryRoute = routes.find((r) => r.isEntry)!.route
 
-export interface TabItem { index: number; route: string; label: string; icon: string; selectedIcon: string }
+export interface TabItem {
+  index: number
+  route: string
+  label: string
+  icon: string
+  selectedIcon: string
+}
 
 const tabLabels = ['Qorven', '交流', '发现', '我的']
 const tabIcons = ['home', 'community', 'discover', 'me']

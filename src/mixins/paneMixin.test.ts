@@ -7,7 +7,6 @@ import type { PageResult } from '@/types/api'
 import pagingList from '@/components/pagingList/pagingList.vue'
 import { paneFloor, paneMixin } from './paneMixin'
 
-
 enableAutoUnmount(afterEach)
 
 // a pane used on its own, as a product's reviews are shown without tabs

@@ -188,7 +188,9 @@ function setUserInfo(info: AccountUserInfo | null): void {
 
 function isLoginResult(r: unknown): r is LoginResult {
   const x = r as LoginResult | null
-  return !!x && typeof x === 'object' && typeof x.token === 'string' && x.token !== '' && (typeof x.uid === 'number' || (typeof x.uid === 'string' && x.uid !== ''))
+  return (
+    !!x && typeof x === 'object' && typeof x.token === 'string' && x.token !== '' && (typeof x.uid === 'number' || (typeof x.uid === 'string' && x.uid !== ''))
+  )
 }
 
 /**

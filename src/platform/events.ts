@@ -18,7 +18,11 @@ export const events: EventsPort = {
   },
   off(name: string, handler?: Handler): void {
     if (!handler) handlers.delete(name)
-    else handlers.set(name, (handlers.get(name) ?? []).filter((h) => h !== handler))
+    else
+      handlers.set(
+        name,
+        (handlers.get(name) ?? []).filter((h) => h !== handler),
+      )
   },
   emit(name: string, payload?: unknown): void {
     for (const h of [...(handlers.get(name) ?? [])]) {

@@ -3,7 +3,10 @@
  * redrawn picture) gets a local path: a blob: address that an <img> or
  * <video> can show directly and that uploads read back from this registry.
  */
-export interface FileEntry { isFile: boolean; size: number }
+export interface FileEntry {
+  isFile: boolean
+  size: number
+}
 
 export interface FilesPort {
   /** registers a blob and gives back its local path */

@@ -2,7 +2,9 @@ import { files } from './files'
 import { platformSettings } from './settings'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
-export interface HttpError { errMsg: string }
+export interface HttpError {
+  errMsg: string
+}
 export interface RequestOptions {
   url: string
   method?: Method
@@ -10,7 +12,11 @@ export interface RequestOptions {
   data?: unknown
   timeout?: number
 }
-export interface HttpResponse<T = unknown> { statusCode: number; data: T; header: Record<string, string> }
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
 
 export interface UploadOptions {
   url: string
@@ -21,7 +27,11 @@ export interface UploadOptions {
   header?: Record<string, string>
   timeout?: number
 }
-export interface UploadProgress { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }
+export interface UploadProgress {
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
 export interface UploadTask {
   promise: Promise<HttpResponse<string>>
   abort(): void
@@ -61,7 +71,10 @@ function parseBody(text: string): unknown {
 
 function headersOf(xhr: XMLHttpRequest): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+  for (const line of xhr
+    .getAllResponseHeaders()
+    .trim()
+    .split(/[\r\n]+/)) {
     const i = line.indexOf(':')
     if (i > 0) out[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
   }

@@ -1,10 +1,14 @@
 import { files } from './files'
 
-export type Orientation =
-  | 'up' | 'down' | 'left' | 'right'
-  | 'up-mirrored' | 'down-mirrored' | 'left-mirrored' | 'right-mirrored'
+export type Orientation = 'up' | 'down' | 'left' | 'right' | 'up-mirrored' | 'down-mirrored' | 'left-mirrored' | 'right-mirrored'
 
-export interface ImageInfo { width: number; height: number; orientation: Orientation; path: string; type: string }
+export interface ImageInfo {
+  width: number
+  height: number
+  orientation: Orientation
+  path: string
+  type: string
+}
 
 /**
  * EXIF orientation tags by the name of the turn that puts the picture upright
@@ -12,11 +16,19 @@ export interface ImageInfo { width: number; height: number; orientation: Orienta
  * tag 8 needs a quarter turn clockwise, tag 6 one counter-clockwise.
  */
 const EXIF_ORIENTATION: Record<number, Orientation> = {
-  1: 'up', 2: 'up-mirrored', 3: 'down', 4: 'down-mirrored', 5: 'right-mirrored', 6: 'left', 7: 'left-mirrored', 8: 'right',
+  1: 'up',
+  2: 'up-mirrored',
+  3: 'down',
+  4: 'down-mirrored',
+  5: 'right-mirrored',
+  6: 'left',
+  7: 'left-mirrored',
+  8: 'right',
 }
 
 /** A 2×1 JPEG tagged "turned a quarter": a decoder that honours the tag draws it 1×2. */
-const ORIENTATION_PROBE = 'data:image/jpeg;base64,/9j/4QAiRXhpZgAATU0AKgAAAAgAAQESAAMAAAABAAYAAAAAAAD/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAABAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCKALXj/9k='
+const ORIENTATION_PROBE =
+  'data:image/jpeg;base64,/9j/4QAiRXhpZgAATU0AKgAAAAgAAQESAAMAAAABAAYAAAAAAAD/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAABAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCKALXj/9k='
 
 let decoderTurns: Promise<boolean> | null = null
 

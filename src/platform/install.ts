@@ -60,8 +60,25 @@ export function installPlatform(p: Platform): void {
  * to compile. (They are the same objects `installPlatform` fills.)
  */
 export const browserPlatform: Platform = {
-  nav, tabBar: tabBarControl, storage, ui, http, media, files, canvas, image, events, system, layout, network, lazyImage, opener, wechat,
+  nav,
+  tabBar: tabBarControl,
+  storage,
+  ui,
+  http,
+  media,
+  files,
+  canvas,
+  image,
+  events,
+  system,
+  layout,
+  network,
+  lazyImage,
+  opener,
+  wechat,
   account: { client: accountClient, store: accountStore, oneTap },
-  videoPlayer, cropper: imageCropper, runtime,
+  videoPlayer,
+  cropper: imageCropper,
+  runtime,
   scanner,
 }

@@ -10,7 +10,10 @@ class FakeObserver {
   static all: FakeObserver[] = []
   watched = new Set<Element>()
   disconnected = false
-  constructor(readonly callback: (records: { target: Element; isIntersecting: boolean }[]) => void, readonly options: IntersectionObserverInit) {
+  constructor(
+    readonly callback: (records: { target: Element; isIntersecting: boolean }[]) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
     FakeObserver.all.push(this)
   }
   observe(el: Element) {

@@ -14,7 +14,9 @@ export interface PickedFile {
   duration: number
   thumbTempFilePath: string | null
 }
-export interface ChooseError { errMsg: string }
+export interface ChooseError {
+  errMsg: string
+}
 
 /**
  * The browser's file input stands in for the phone's album and camera. A
@@ -99,8 +101,18 @@ async function describe(file: File): Promise<PickedFile> {
 }
 
 export interface MediaPort {
-  chooseMedia(o: { count: number; mediaType: ('image' | 'video')[]; sourceType: SourceType[]; maxDuration?: number; sizeType?: ('original' | 'compressed')[] }): Promise<{ tempFiles: PickedFile[] }>
-  chooseImage(o: { count: number; sourceType: SourceType[]; sizeType?: ('original' | 'compressed')[] }): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>
+  chooseMedia(o: {
+    count: number
+    mediaType: ('image' | 'video')[]
+    sourceType: SourceType[]
+    maxDuration?: number
+    sizeType?: ('original' | 'compressed')[]
+  }): Promise<{ tempFiles: PickedFile[] }>
+  chooseImage(o: {
+    count: number
+    sourceType: SourceType[]
+    sizeType?: ('original' | 'compressed')[]
+  }): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>
   chooseVideo(o: { sourceType: SourceType[]; maxDuration?: number; compressed?: boolean }): Promise<PickedFile>
 }
 

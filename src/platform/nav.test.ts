@@ -79,8 +79,9 @@ describe('navigation stack', () => {
 
   it('a route that is not built, or not in the table, fails like a missing page', async () => {
     const calls: string[] = []
-    await expect(m.nav.navigateTo({ url: '/sub_packages/user/pet/pet?type=choose', fail: (e) => calls.push(e.errMsg), complete: () => calls.push('complete') }))
-      .rejects.toEqual({ errMsg: 'navigateTo:fail page "sub_packages/user/pet/pet" is not found' })
+    await expect(
+      m.nav.navigateTo({ url: '/sub_packages/user/pet/pet?type=choose', fail: (e) => calls.push(e.errMsg), complete: () => calls.push('complete') }),
+    ).rejects.toEqual({ errMsg: 'navigateTo:fail page "sub_packages/user/pet/pet" is not found' })
     await expect(m.nav.navigateTo({ url: '/nowhere' })).rejects.toMatchObject({ errMsg: expect.stringContaining('is not found') })
     expect(calls).toEqual(['navigateTo:fail page "sub_packages/user/pet/pet" is not found', 'complete'])
     expect(m.navState.stack).toHaveLength(1)
@@ -116,7 +117,16 @@ describe('navigation stack', () => {
   })
 
   it('a throwing hook is logged, not passed on', () => {
-    const vm = { $options: { onShow: [() => { throw new Error('boom') }, () => log.push('second ran')] } } as unknown as ComponentPublicInstance
+    const vm = {
+      $options: {
+        onShow: [
+          () => {
+            throw new Error('boom')
+          },
+          () => log.push('second ran'),
+        ],
+      },
+    } as unknown as ComponentPublicInstance
     const orig = console.error
     console.error = () => undefined
     try {
@@ -137,13 +147,42 @@ describe('page addresses', () => {
   it.each([
     ['/a/b', 'a/b', []],
     ['a/b?', 'a/b', []],
-    ['/a/b?x=1&y=2', 'a/b', [['x', '1'], ['y', '2']]],
+    [
+      '/a/b?x=1&y=2',
+      'a/b',
+      [
+        ['x', '1'],
+        ['y', '2'],
+      ],
+    ],
     // a value carrying an address of its own keeps its whole query
-    ['/sub_packages/user/about/webView?url=https://h.cn/p?q=1&r=2', 'sub_packages/user/about/webView', [['url', 'https://h.cn/p?q=1'], ['r', '2']]],
+    [
+      '/sub_packages/user/about/webView?url=https://h.cn/p?q=1&r=2',
+      'sub_packages/user/about/webView',
+      [
+        ['url', 'https://h.cn/p?q=1'],
+        ['r', '2'],
+      ],
+    ],
     ['/a?back=/b?c=1?d=2', 'a', [['back', '/b?c=1?d=2']]],
-    ['/a?flag&v=a=b', 'a', [['flag', ''], ['v', 'a=b']]],
+    [
+      '/a?flag&v=a=b',
+      'a',
+      [
+        ['flag', ''],
+        ['v', 'a=b'],
+      ],
+    ],
     ['/a?&&x=1&', 'a', [['x', '1']]],
-    ['/a?z=1&2=two&1=one', 'a', [['z', '1'], ['2', 'two'], ['1', 'one']]],
+    [
+      '/a?z=1&2=two&1=one',
+      'a',
+      [
+        ['z', '1'],
+        ['2', 'two'],
+        ['1', 'one'],
+      ],
+    ],
   ])('%s is the page %s with %j', async (url, route, pairs) => {
     const { parseUrl } = await import('./nav')
     const parsed = parseUrl(url)

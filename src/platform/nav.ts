@@ -23,8 +23,14 @@ export interface PageEntry {
   loaded: boolean
 }
 
-export interface NavError { errMsg: string }
-export interface NavCallbacks { success?: () => void; fail?: (e: NavError) => void; complete?: () => void }
+export interface NavError {
+  errMsg: string
+}
+export interface NavCallbacks {
+  success?: () => void
+  fail?: (e: NavError) => void
+  complete?: () => void
+}
 
 /** What getCurrentPages gives for each page: its route, load query and component instance. */
 export interface CurrentPage {
@@ -43,7 +49,20 @@ export type NavChange =
   | { kind: 'reset'; entry: PageEntry }
 export type BackSource = 'navigateBack' | 'backbutton'
 
-const HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onBackPress', 'onPullDownRefresh', 'onReachBottom', 'onPageScroll', 'onShareAppMessage', 'onShareTimeline', 'onResize'] as const
+const HOOKS = [
+  'onLoad',
+  'onShow',
+  'onReady',
+  'onHide',
+  'onUnload',
+  'onBackPress',
+  'onPullDownRefresh',
+  'onReachBottom',
+  'onPageScroll',
+  'onShareAppMessage',
+  'onShareTimeline',
+  'onResize',
+] as const
 export type HookName = (typeof HOOKS)[number]
 export const pageHookNames: readonly string[] = HOOKS
 

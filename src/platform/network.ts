@@ -18,7 +18,10 @@ export interface NetworkPort {
   offStatusChange(listener: NetworkListener): void
 }
 
-interface ConnectionInfo { type?: string; effectiveType?: string }
+interface ConnectionInfo {
+  type?: string
+  effectiveType?: string
+}
 
 function currentStatus(): NetworkStatus {
   const nav = globalThis.navigator as (Navigator & { connection?: ConnectionInfo }) | undefined

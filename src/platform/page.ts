@@ -1,8 +1,12 @@
 import type { App } from 'vue'
 import { pageHookNames, type PageQuery } from './nav'
 
-export interface PageScrollEvent { scrollTop: number }
-export interface BackPressEvent { from: 'navigateBack' | 'backbutton' }
+export interface PageScrollEvent {
+  scrollTop: number
+}
+export interface BackPressEvent {
+  from: 'navigateBack' | 'backbutton'
+}
 export interface ShareContent {
   title?: string
   path?: string

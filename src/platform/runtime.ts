@@ -3,7 +3,9 @@
  * some time after start; here the page is the app, so it is ready at once and
  * reports the version the build was made with.
  */
-export interface AppProperties { version?: string }
+export interface AppProperties {
+  version?: string
+}
 
 export interface RuntimePort {
   /** false where no phone runtime exists at all */

@@ -19,7 +19,9 @@ export interface ScanResult {
 }
 
 /** How a scan ends without a result: `errMsg` "scanCode:fail cancel" when the user closed the view. */
-export interface ScanError { errMsg: string }
+export interface ScanError {
+  errMsg: string
+}
 
 export const SCAN_CANCELLED = 'scanCode:fail cancel'
 

@@ -11,8 +11,15 @@ import { SCAN_CANCELLED, type ScanOptions, type ScanResult } from './scannerKind
 
 /** the bar codes of retail goods and shipping labels; no 2-D codes */
 const BAR_CODES = [
-  BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.UPC_A, BarcodeFormat.UPC_E,
-  BarcodeFormat.CODE_128, BarcodeFormat.CODE_39, BarcodeFormat.CODE_93, BarcodeFormat.ITF, BarcodeFormat.CODABAR,
+  BarcodeFormat.EAN_13,
+  BarcodeFormat.EAN_8,
+  BarcodeFormat.UPC_A,
+  BarcodeFormat.UPC_E,
+  BarcodeFormat.CODE_128,
+  BarcodeFormat.CODE_39,
+  BarcodeFormat.CODE_93,
+  BarcodeFormat.ITF,
+  BarcodeFormat.CODABAR,
 ]
 
 // a phone photo is far larger than a bar code needs; decoding the full size only costs time
@@ -82,10 +89,20 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSSty
 }
 
 function button(label: string, primary: boolean): HTMLButtonElement {
-  const b = el('button', {
-    minWidth: '96px', height: '40px', padding: '0 20px', border: primary ? '0' : '1px solid rgba(255,255,255,0.6)',
-    borderRadius: '20px', background: primary ? 'rgba(255,255,255,0.92)' : 'transparent', color: primary ? '#222' : '#fff', fontSize: '15px',
-  }, label)
+  const b = el(
+    'button',
+    {
+      minWidth: '96px',
+      height: '40px',
+      padding: '0 20px',
+      border: primary ? '0' : '1px solid rgba(255,255,255,0.6)',
+      borderRadius: '20px',
+      background: primary ? 'rgba(255,255,255,0.92)' : 'transparent',
+      color: primary ? '#222' : '#fff',
+      fontSize: '15px',
+    },
+    label,
+  )
   b.type = 'button'
   return b
 }
@@ -95,7 +112,13 @@ export function runScanner(o: ScanOptions): Promise<ScanResult> {
   if (o.scanType && !o.scanType.includes('barCode')) return Promise.reject({ errMsg: 'scanCode:fail only bar codes are read here' })
   return new Promise<ScanResult>((resolve, reject) => {
     const layer = el('div', {
-      position: 'fixed', inset: '0', zIndex: '2100', background: '#000', display: 'flex', flexDirection: 'column', color: '#fff',
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2100',
+      background: '#000',
+      display: 'flex',
+      flexDirection: 'column',
+      color: '#fff',
     })
     layer.setAttribute('role', 'dialog')
     layer.setAttribute('aria-label', '扫码')
@@ -104,15 +127,39 @@ export function runScanner(o: ScanOptions): Promise<ScanResult> {
     video.playsInline = true
     video.setAttribute('aria-hidden', 'true')
     const frame = el('div', {
-      position: 'absolute', left: '10%', right: '10%', top: '32%', height: '22%', border: '2px solid rgba(255,255,255,0.85)',
-      borderRadius: '8px', boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)', pointerEvents: 'none',
+      position: 'absolute',
+      left: '10%',
+      right: '10%',
+      top: '32%',
+      height: '22%',
+      border: '2px solid rgba(255,255,255,0.85)',
+      borderRadius: '8px',
+      boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
+      pointerEvents: 'none',
     })
-    const status = el('p', {
-      position: 'absolute', left: '8%', right: '8%', top: '58%', margin: '0', textAlign: 'center', fontSize: '14px', lineHeight: '20px',
-    }, TEXT.hint)
+    const status = el(
+      'p',
+      {
+        position: 'absolute',
+        left: '8%',
+        right: '8%',
+        top: '58%',
+        margin: '0',
+        textAlign: 'center',
+        fontSize: '14px',
+        lineHeight: '20px',
+      },
+      TEXT.hint,
+    )
     status.setAttribute('role', 'status')
     const bar = el('div', {
-      position: 'absolute', left: '0', right: '0', bottom: '0', display: 'flex', justifyContent: 'space-around', alignItems: 'center',
+      position: 'absolute',
+      left: '0',
+      right: '0',
+      bottom: '0',
+      display: 'flex',
+      justifyContent: 'space-around',
+      alignItems: 'center',
       padding: '20px 16px calc(20px + env(safe-area-inset-bottom))',
     })
     const cancel = button(TEXT.cancel, false)

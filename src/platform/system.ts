@@ -1,9 +1,21 @@
 import { platformSettings } from './settings'
 
 /** An element's box as drawn now, its edges measured from the window's top and left. */
-export interface ElementBox { top: number; left: number; width: number; height: number }
+export interface ElementBox {
+  top: number
+  left: number
+  width: number
+  height: number
+}
 
-export interface SafeArea { top: number; bottom: number; left: number; right: number; width: number; height: number }
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
 export interface SystemInfo {
   screenWidth: number
   screenHeight: number

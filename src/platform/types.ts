@@ -102,4 +102,9 @@ export interface UniverifyStyle {
 }
 
 /** How the carrier's view ends without a result: `code` 30002 "other way", 30003 closed, … */
-export interface UniverifyError { code: number; errCode: number; errMsg: string; message: string }
+export interface UniverifyError {
+  code: number
+  errCode: number
+  errMsg: string
+  message: string
+}

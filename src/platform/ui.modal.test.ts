@@ -3,8 +3,7 @@ import { describe, it, expect, vi } from 'vitest'
 const opened: { opts: Record<string, unknown>; answer: (ok: boolean) => void }[] = []
 vi.mock('vant', async (orig) => ({
   ...(await orig<typeof import('vant')>()),
-  showDialog: (opts: Record<string, unknown>) =>
-    new Promise<void>((resolve, reject) => opened.push({ opts, answer: (ok) => (ok ? resolve() : reject()) })),
+  showDialog: (opts: Record<string, unknown>) => new Promise<void>((resolve, reject) => opened.push({ opts, answer: (ok) => (ok ? resolve() : reject()) })),
 }))
 
 describe('modal', () => {

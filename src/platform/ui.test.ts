@@ -28,16 +28,22 @@ describe('toasts and the loading mark', () => {
   })
 
   it.each([
-    ['a toast that took the loading mark\'s place', () => {
-      ui.showLoading({ title: '删除中...' })
-      ui.toast({ title: '删除成功', icon: 'success', duration: 2000 })
-    }],
+    [
+      "a toast that took the loading mark's place",
+      () => {
+        ui.showLoading({ title: '删除中...' })
+        ui.toast({ title: '删除成功', icon: 'success', duration: 2000 })
+      },
+    ],
     ['a toast shown while no loading mark was open', () => ui.toast({ title: '删除成功', icon: 'success', duration: 2000 })],
-    ['a toast after a loading mark that was closed already', () => {
-      ui.showLoading({ title: '删除中...' })
-      ui.hideLoading()
-      ui.toast({ title: '删除成功', icon: 'success', duration: 2000 })
-    }],
+    [
+      'a toast after a loading mark that was closed already',
+      () => {
+        ui.showLoading({ title: '删除中...' })
+        ui.hideLoading()
+        ui.toast({ title: '删除成功', icon: 'success', duration: 2000 })
+      },
+    ],
   ])('leaves %s on screen when the loading mark is hidden', async (_what, arrange) => {
     arrange()
     ui.hideLoading()

@@ -7,10 +7,30 @@ import 'vant/es/action-sheet/style'
 import 'vant/es/loading/style'
 import 'vant/es/overlay/style'
 
-export interface ToastOptions { title?: string; duration?: number; icon?: 'none' | 'success' | 'error' | 'loading'; mask?: boolean }
-export interface ModalOptions { title?: string; content?: string; showCancel?: boolean; confirmText?: string; cancelText?: string; confirmColor?: string; cancelColor?: string }
-export interface ModalResult { confirm: boolean; cancel: boolean }
-export interface ActionSheetOptions { itemList: string[]; title?: string; itemColor?: string }
+export interface ToastOptions {
+  title?: string
+  duration?: number
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  mask?: boolean
+}
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+  itemColor?: string
+}
 /** The phone's modal waiting dialog: its text can change while it is open. */
 export interface WaitingDialog {
   setTitle(title: string): void
@@ -32,10 +52,21 @@ export interface UiPort {
 }
 
 const WAITING_BOX = {
-  position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)',
-  minWidth: '120px', maxWidth: '70%', padding: '18px 20px', boxSizing: 'border-box',
-  borderRadius: '8px', background: 'rgba(0,0,0,0.75)', color: '#fff', textAlign: 'center',
-  display: 'flex', flexDirection: 'column', alignItems: 'center',
+  position: 'absolute',
+  top: '50%',
+  left: '50%',
+  transform: 'translate(-50%, -50%)',
+  minWidth: '120px',
+  maxWidth: '70%',
+  padding: '18px 20px',
+  boxSizing: 'border-box',
+  borderRadius: '8px',
+  background: 'rgba(0,0,0,0.75)',
+  color: '#fff',
+  textAlign: 'center',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
 } as const
 
 const iconMap = { success: 'success', error: 'fail' } as const
@@ -133,9 +164,7 @@ export const ui: UiPort = {
   },
   previewImage({ urls, current }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-    import('./imagePreview')
-      .then((m) => m.openImagePreview(urls, start))
-      .catch((e: unknown) => console.error('image preview failed to load', e))
+    import('./imagePreview').then((m) => m.openImagePreview(urls, start)).catch((e: unknown) => console.error('image preview failed to load', e))
   },
   showWaiting({ title }) {
     const host = document.createElement('div')

@@ -41,8 +41,16 @@ export const videoPlayer: VideoPlayerPort = {
     layer.setAttribute('role', 'dialog')
     layer.setAttribute('aria-label', '视频播放')
     Object.assign(layer.style, {
-      position: 'fixed', top: px(o.top), left: px(o.left), width: o.width, height: o.height,
-      zIndex: '2100', background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center',
+      position: 'fixed',
+      top: px(o.top),
+      left: px(o.left),
+      width: o.width,
+      height: o.height,
+      zIndex: '2100',
+      background: '#000',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
     })
     const video = document.createElement('video')
     video.src = o.src
@@ -55,8 +63,17 @@ export const videoPlayer: VideoPlayerPort = {
     closeMark.textContent = '×'
     closeMark.setAttribute('aria-label', '关闭')
     Object.assign(closeMark.style, {
-      position: 'absolute', top: '12px', right: '12px', width: '36px', height: '36px', border: '0',
-      borderRadius: '18px', background: 'rgba(255,255,255,0.25)', color: '#fff', fontSize: '24px', lineHeight: '36px',
+      position: 'absolute',
+      top: '12px',
+      right: '12px',
+      width: '36px',
+      height: '36px',
+      border: '0',
+      borderRadius: '18px',
+      background: 'rgba(255,255,255,0.25)',
+      color: '#fff',
+      fontSize: '24px',
+      lineHeight: '36px',
     })
     layer.append(video, closeMark)
     document.body.appendChild(layer)

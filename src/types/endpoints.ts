@@ -1,14 +1,69 @@
 import type { PageResult } from './api'
-import type { GrowRecord, GrowSaveBody, MerFactorDetail, MerFactorEntry, Pet, PetAllergen, PetAllergenSaveBody, PetDetail, PetSaveBody, PetSummary, PetSymptom, PetTag, PetTagCategory, PetType, SymptomRecord, SymptomSaveBody, UserPetAllergen, UserPetTag, VaccinePlanRow, VaccinePlanSaveBody } from './pet'
+import type {
+  GrowRecord,
+  GrowSaveBody,
+  MerFactorDetail,
+  MerFactorEntry,
+  Pet,
+  PetAllergen,
+  PetAllergenSaveBody,
+  PetDetail,
+  PetSaveBody,
+  PetSummary,
+  PetSymptom,
+  PetTag,
+  PetTagCategory,
+  PetType,
+  SymptomRecord,
+  SymptomSaveBody,
+  UserPetAllergen,
+  UserPetTag,
+  VaccinePlanRow,
+  VaccinePlanSaveBody,
+} from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
 import type {
-  FeedAmountStats, FeedBatchBody, FeedBatchResult, FeedDuplicateBody, FeedDuplicateResult, FeedHistory, FeedHistoryQuery, FeedListQuery, FeedNutritionStats,
-  FeedPage, FeedRecord, FeedSaveBody, FeedStatsQuery, FoodCategoryGroup, FoodPage,
+  FeedAmountStats,
+  FeedBatchBody,
+  FeedBatchResult,
+  FeedDuplicateBody,
+  FeedDuplicateResult,
+  FeedHistory,
+  FeedHistoryQuery,
+  FeedListQuery,
+  FeedNutritionStats,
+  FeedPage,
+  FeedRecord,
+  FeedSaveBody,
+  FeedStatsQuery,
+  FoodCategoryGroup,
+  FoodPage,
 } from './feed'
-import type { Brand, BrandIndexGroups, BrandIndexStats, CommentRow, CompareEntry, DaogouCategory, FlashEntry, Ingredient, IngredientAnalysis, NutrientAnalysis, Offer, Product, ProductAddItem, ProductAddRow, ProductAddSaveBody, ProductAddStatus, ProductCategory, ProductCompanies, ProductDetail, ProductScanResult } from './product'
+import type {
+  Brand,
+  BrandIndexGroups,
+  BrandIndexStats,
+  CommentRow,
+  CompareEntry,
+  DaogouCategory,
+  FlashEntry,
+  Ingredient,
+  IngredientAnalysis,
+  NutrientAnalysis,
+  Offer,
+  Product,
+  ProductAddItem,
+  ProductAddRow,
+  ProductAddSaveBody,
+  ProductAddStatus,
+  ProductCategory,
+  ProductCompanies,
+  ProductDetail,
+  ProductScanResult,
+} from './product'
 
 /**
  * Every REST path of the service under "api/", with its method, the data the
@@ -122,9 +177,7 @@ export interface Endpoints {
   'pet/allergens': Get<Nothing, PetAllergen[]>
   /** a pet's records newest first by `user_pet_id`, or one by `id`; the POST creates (no `id`) or updates; DELETE takes `id` in the body */
   'user/pet/grow':
-    | Get<{ user_pet_id?: Id; id?: Id } & Paging, PageResult<GrowRecord> | GrowRecord>
-    | Post<GrowSaveBody, GrowRecord>
-    | Delete<{ id: Id }, { id: number }>
+    Get<{ user_pet_id?: Id; id?: Id } & Paging, PageResult<GrowRecord> | GrowRecord> | Post<GrowSaveBody, GrowRecord> | Delete<{ id: Id }, { id: number }>
   /** as "user/pet/grow", its pages sized by `pageSize` */
   'user/pet/symptom':
     | Get<{ user_pet_id?: Id; id?: Id; page?: number; pageSize?: number }, PageResult<SymptomRecord> | SymptomRecord>

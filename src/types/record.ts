@@ -31,7 +31,11 @@ export interface MediaItem {
   loadError?: boolean
 }
 
-export interface RecordUser { id?: number; name: string; avatar?: string }
+export interface RecordUser {
+  id?: number
+  name: string
+  avatar?: string
+}
 
 /** One dated diary entry of one pet. */
 export interface PetRecord {

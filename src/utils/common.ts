@@ -38,7 +38,10 @@ export function getImgInfo(page: ImgInfoPage, path: string): Promise<string> {
   }
   const previous = queues.get(page) ?? Promise.resolve()
   const next = previous.then(run, run)
-  queues.set(page, next.catch(() => undefined))
+  queues.set(
+    page,
+    next.catch(() => undefined),
+  )
   return next
 }
 

@@ -3,8 +3,24 @@ process.env.TZ = 'Asia/Shanghai'
 
 import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import {
-  ageOnDay, cardRelativeTime, datePart, dateText, dayStart, humanTime, pad2, parseDate, pickerMomentParts, readLocalDate, readPickerMoment,
-  monthHeading, recordCalendarDate, recordDayLabel, timelineDayLabel, todayText, togetherDays, yearsBefore,
+  ageOnDay,
+  cardRelativeTime,
+  datePart,
+  dateText,
+  dayStart,
+  humanTime,
+  pad2,
+  parseDate,
+  pickerMomentParts,
+  readLocalDate,
+  readPickerMoment,
+  monthHeading,
+  recordCalendarDate,
+  recordDayLabel,
+  timelineDayLabel,
+  todayText,
+  togetherDays,
+  yearsBefore,
 } from './date'
 
 /** 20 June 2026, 12:00 in Shanghai */
@@ -142,7 +158,7 @@ describe('the date module, every rule side by side', () => {
   })
 })
 
-describe('ageOnDay: the home timeline\'s age of a pet on a day', () => {
+describe("ageOnDay: the home timeline's age of a pet on a day", () => {
   // an unreadable date counts as today: 20 June 2024, noon
   beforeEach(() => {
     vi.useFakeTimers()
@@ -178,12 +194,30 @@ describe('ageOnDay: the home timeline\'s age of a pet on a day', () => {
   })
 })
 
-describe('pickerMomentParts: the pet date-time picker\'s parts of a moment', () => {
+describe("pickerMomentParts: the pet date-time picker's parts of a moment", () => {
   it('cuts 5 June 2024, 08:05 into padded and plain parts and the nine forms', () => {
     const p = pickerMomentParts('2024-6-5 8:5')
     expect(p).toMatchObject({
-      YYYY: '2024', MM: '06', M: '6', DD: '05', D: '5', hh: '08', h: '8', mm: '05', m: '5', ss: '00', s: '0',
-      f1: '2024-06-05', f2: '2024-6-5', f3: '2024-6-5 08:05', f4: '8:5:0', f5: '06-05', f6: '2024-06', f7: '20246', f8: '8:5', f9: '6-5',
+      YYYY: '2024',
+      MM: '06',
+      M: '6',
+      DD: '05',
+      D: '5',
+      hh: '08',
+      h: '8',
+      mm: '05',
+      m: '5',
+      ss: '00',
+      s: '0',
+      f1: '2024-06-05',
+      f2: '2024-6-5',
+      f3: '2024-6-5 08:05',
+      f4: '8:5:0',
+      f5: '06-05',
+      f6: '2024-06',
+      f7: '20246',
+      f8: '8:5',
+      f9: '6-5',
     })
     expect(p.dt?.getTime()).toBe(new Date(2024, 5, 5, 8, 5).getTime())
     expect(p.notes).not.toBe('')

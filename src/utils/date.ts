@@ -182,7 +182,11 @@ export function yearsBefore(d: Date, years: number): Date {
 export function togetherDays(happyday: unknown, now: Date = new Date()): number {
   if (!happyday) return 0
   // whole calendar days, so a day across a clock change still counts as one
-  return dayjs(now).startOf('day').diff(dayjs(parseDate(happyday)).startOf('day'), 'day') + 1
+  return (
+    dayjs(now)
+      .startOf('day')
+      .diff(dayjs(parseDate(happyday)).startOf('day'), 'day') + 1
+  )
 }
 
 const missing = (v: unknown) => v === undefined || v === null || v === ''
@@ -283,7 +287,11 @@ const PICKER_FALLBACKS = [2020, 12, 18, 0, 0, 0, 0] as const
 export function readPickerMoment(value: unknown): Date | null {
   if (value instanceof Date) return readable(value) ? value : null
   if (typeof value !== 'string' || value === '') return null
-  const text = value.replace(/[/\-:]/g, '.').replace(/T/g, ' ').replace(' ', '.').replace('Z', '')
+  const text = value
+    .replace(/[/\-:]/g, '.')
+    .replace(/T/g, ' ')
+    .replace(' ', '.')
+    .replace('Z', '')
   const pieces = text.split('.')
   const n = PICKER_FALLBACKS.map((fallback, i) => {
     const v = Number.parseInt(pieces[i] ?? '', 10)
@@ -297,9 +305,32 @@ export function readPickerMoment(value: unknown): Date | null {
 }
 
 const emptyParts = (): DateTimeParts => ({
-  YYYY: '', MM: '', M: '', DD: '', D: '', hh: '', h: '', mm: '', m: '', ss: '', s: '',
-  ms: '', ms2: '', ms3: '', ms4: '', dt: null,
-  f1: '', f2: '', f3: '', f4: '', f5: '', f6: '', f7: '', f8: '', f9: '', notes: PARTS_NOTES,
+  YYYY: '',
+  MM: '',
+  M: '',
+  DD: '',
+  D: '',
+  hh: '',
+  h: '',
+  mm: '',
+  m: '',
+  ss: '',
+  s: '',
+  ms: '',
+  ms2: '',
+  ms3: '',
+  ms4: '',
+  dt: null,
+  f1: '',
+  f2: '',
+  f3: '',
+  f4: '',
+  f5: '',
+  f6: '',
+  f7: '',
+  f8: '',
+  f9: '',
+  notes: PARTS_NOTES,
 })
 
 /** A moment read with `readPickerMoment`, in parts; all parts empty when there is no moment. */
@@ -318,8 +349,21 @@ export function pickerMomentParts(value: unknown): DateTimeParts {
   const hh = h.padStart(2, '0')
   const mm = m.padStart(2, '0')
   return {
-    YYYY, MM, M, DD, D, hh, h, mm, m, ss: s.padStart(2, '0'), s,
-    ms, ms2: ms.padStart(2, '0'), ms3: ms.padStart(3, '0'), ms4: ms.padStart(4, '0'),
+    YYYY,
+    MM,
+    M,
+    DD,
+    D,
+    hh,
+    h,
+    mm,
+    m,
+    ss: s.padStart(2, '0'),
+    s,
+    ms,
+    ms2: ms.padStart(2, '0'),
+    ms3: ms.padStart(3, '0'),
+    ms4: ms.padStart(4, '0'),
     dt,
     f1: `${YYYY}-${MM}-${DD}`,
     f2: `${YYYY}-${M}-${D}`,

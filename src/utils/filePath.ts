@@ -1,6 +1,9 @@
 import { files } from '@/platform/files'
 
-export interface NormalizedPath { uploadPath: string; previewPath: string }
+export interface NormalizedPath {
+  uploadPath: string
+  previewPath: string
+}
 
 const WEB = /^https?:\/\//i
 

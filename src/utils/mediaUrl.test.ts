@@ -5,7 +5,18 @@ import { isValidUrl, processMediaUrls, shownUrl } from './mediaUrl'
 import type { MediaItem } from '@/types/record'
 
 const image = (media_url: unknown): MediaItem =>
-  ({ media_type: 'image', media_url, thumbnail: null, size: 0, width: 0, height: 0, duration: 0, exif_datetime: null, latitude: null, longitude: null }) as MediaItem
+  ({
+    media_type: 'image',
+    media_url,
+    thumbnail: null,
+    size: 0,
+    width: 0,
+    height: 0,
+    duration: 0,
+    exif_datetime: null,
+    latitude: null,
+    longitude: null,
+  }) as MediaItem
 
 describe('media address test', () => {
   it.each([

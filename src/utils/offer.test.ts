@@ -29,7 +29,17 @@ describe('platform name', () => {
   })
 
   it('is empty when the system information cannot be read', () => {
-    fake.system = new Proxy({}, { get: () => { throw new Error('no info') }, ownKeys: () => { throw new Error('no info') } })
+    fake.system = new Proxy(
+      {},
+      {
+        get: () => {
+          throw new Error('no info')
+        },
+        ownKeys: () => {
+          throw new Error('no info')
+        },
+      },
+    )
     expect(getPlatform()).toBe('')
   })
 })
@@ -57,22 +67,51 @@ describe('what opening an offer does', () => {
   const url = 'https://s.click.taobao.com/t?e=1&id=2'
   const rest = 's.click.taobao.com/t?e=1&id=2'
   it.each([
-    ['Taobao shop on Android: taobao, then tmall', { plat_type: '1', shop_type: '0', prom_url: url }, 'android',
-      { kind: 'apps', links: ['taobao://' + rest, 'tmall://' + rest], browser: url }],
-    ['Tmall shop (a number) on Android: tmall first', { plat_type: '1', shop_type: 1, prom_url: url }, 'android',
-      { kind: 'apps', links: ['tmall://' + rest, 'taobao://' + rest], browser: url }],
-    ['a "//" address: links from what follows, the browser with https', { plat_type: '1', shop_type: '0', prom_url: '//uland.taobao.com/c?x=1' }, 'android',
-      { kind: 'apps', links: ['taobao://uland.taobao.com/c?x=1', 'tmall://uland.taobao.com/c?x=1'], browser: 'https://uland.taobao.com/c?x=1' }],
-    ['Pinduoduo (a number) on Android: the whole address encoded', { plat_type: 2, prom_url: 'https://p.pinduoduo.com/a?b=1' }, 'android',
-      { kind: 'apps', links: [pdd('https://p.pinduoduo.com/a?b=1')], browser: 'https://p.pinduoduo.com/a?b=1' }],
-    ['JD on Android: the JSON with the address without scheme, encoded', { plat_type: '3', prom_url: 'https://u.jd.com/abc?x=1&y=2' }, 'android',
-      { kind: 'apps', links: [jd('u.jd.com/abc?x=1&y=2')], browser: 'https://u.jd.com/abc?x=1&y=2' }],
-    ['JD with a "//" address', { plat_type: '3', prom_url: '//u.jd.com/abc' }, 'android',
-      { kind: 'apps', links: [jd('u.jd.com/abc')], browser: 'https://u.jd.com/abc' }],
+    [
+      'Taobao shop on Android: taobao, then tmall',
+      { plat_type: '1', shop_type: '0', prom_url: url },
+      'android',
+      { kind: 'apps', links: ['taobao://' + rest, 'tmall://' + rest], browser: url },
+    ],
+    [
+      'Tmall shop (a number) on Android: tmall first',
+      { plat_type: '1', shop_type: 1, prom_url: url },
+      'android',
+      { kind: 'apps', links: ['tmall://' + rest, 'taobao://' + rest], browser: url },
+    ],
+    [
+      'a "//" address: links from what follows, the browser with https',
+      { plat_type: '1', shop_type: '0', prom_url: '//uland.taobao.com/c?x=1' },
+      'android',
+      { kind: 'apps', links: ['taobao://uland.taobao.com/c?x=1', 'tmall://uland.taobao.com/c?x=1'], browser: 'https://uland.taobao.com/c?x=1' },
+    ],
+    [
+      'Pinduoduo (a number) on Android: the whole address encoded',
+      { plat_type: 2, prom_url: 'https://p.pinduoduo.com/a?b=1' },
+      'android',
+      { kind: 'apps', links: [pdd('https://p.pinduoduo.com/a?b=1')], browser: 'https://p.pinduoduo.com/a?b=1' },
+    ],
+    [
+      'JD on Android: the JSON with the address without scheme, encoded',
+      { plat_type: '3', prom_url: 'https://u.jd.com/abc?x=1&y=2' },
+      'android',
+      { kind: 'apps', links: [jd('u.jd.com/abc?x=1&y=2')], browser: 'https://u.jd.com/abc?x=1&y=2' },
+    ],
+    [
+      'JD with a "//" address',
+      { plat_type: '3', prom_url: '//u.jd.com/abc' },
+      'android',
+      { kind: 'apps', links: [jd('u.jd.com/abc')], browser: 'https://u.jd.com/abc' },
+    ],
     ['Vipshop on Android: the browser, nothing said', { plat_type: '4', prom_url: url }, 'android', { kind: 'browser', url }],
     ['an unknown platform on iOS: the browser, nothing said', { plat_type: '9', prom_url: url }, 'ios', { kind: 'browser', url }],
     ['Taobao on iOS: the toast and the browser', { plat_type: '1', prom_url: url }, 'ios', { kind: 'browser', url, toast: 'iOS暂未适配，已用浏览器打开' }],
-    ['Pinduoduo on iOS: no app link', { plat_type: '2', prom_url: '//p.pinduoduo.com/a' }, 'ios', { kind: 'browser', url: 'https://p.pinduoduo.com/a', toast: 'iOS暂未适配，已用浏览器打开' }],
+    [
+      'Pinduoduo on iOS: no app link',
+      { plat_type: '2', prom_url: '//p.pinduoduo.com/a' },
+      'ios',
+      { kind: 'browser', url: 'https://p.pinduoduo.com/a', toast: 'iOS暂未适配，已用浏览器打开' },
+    ],
     ['any offer on another system: nothing', { plat_type: '1', prom_url: url }, 'web', { kind: 'nothing' }],
     ['an empty address', { plat_type: '1', prom_url: '' }, 'android', { kind: 'unavailable' }],
     ['no address at all', { plat_type: '1', prom_url: undefined }, 'web', { kind: 'unavailable' }],

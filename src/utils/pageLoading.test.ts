@@ -22,7 +22,7 @@ describe('page loading', () => {
   it.each([
     ['hide', (p: ReturnType<typeof pageLoading>) => p.hide()],
     ['closeAll', (p: ReturnType<typeof pageLoading>) => p.closeAll()],
-  ])('leaves another page\'s loading mark up on %s when it opened none', (_what, end) => {
+  ])("leaves another page's loading mark up on %s when it opened none", (_what, end) => {
     const mine = pageLoading()
     mine.show('获取记录信息...')
     mine.hide()

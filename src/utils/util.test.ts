@@ -218,7 +218,10 @@ describe('getPage and toast', () => {
     [{ route: 'pages/community/index', options: {} }, '/pages/community/index'],
     [{ route: 'a/b', options: { x: '1', y: '%E7%8C%AB' } }, '/a/b?x=1&y=%E7%8C%AB'],
   ])('getPage of %j is %s', (page, expected) => {
-    fake.pages = [{ route: 'first', options: {}, $vm: null }, { ...page, $vm: null }]
+    fake.pages = [
+      { route: 'first', options: {}, $vm: null },
+      { ...page, $vm: null },
+    ]
     expect(util.getPage()).toBe(expected)
   })
 
@@ -249,16 +252,19 @@ describe('share and launch', () => {
     util.share('标题', '', '/sub_packages/product/item?id=1')
     await flushPromises()
     expect(fake.requests).toEqual([])
-    expect(sent).toEqual([expect.objectContaining({ title: '标题', imageUrl: expect.stringContaining('static/'), miniProgram: expect.objectContaining({ path: '/sub_packages/product/item?id=1' }) })])
+    expect(sent).toEqual([
+      expect.objectContaining({
+        title: '标题',
+        imageUrl: expect.stringContaining('static/'),
+        miniProgram: expect.objectContaining({ path: '/sub_packages/product/item?id=1' }),
+      }),
+    ])
   })
 
   it('share falls back to the default picture when the download fails, and reports a failed send', async () => {
     util.share('t', 'https://img.example/x.png', '/p')
     await flushPromises()
-    expect(fake.toasts.map((t) => t.title)).toEqual([
-      expect.stringMatching(/^下载图片失败:/),
-      expect.stringMatching(/^share失败:/),
-    ])
+    expect(fake.toasts.map((t) => t.title)).toEqual([expect.stringMatching(/^下载图片失败:/), expect.stringMatching(/^share失败:/)])
   })
 
   it('launch shows the failure as a toast', async () => {
@@ -271,7 +277,12 @@ describe('share and launch', () => {
 describe('opening a route the service names', () => {
   it.each([
     ['a tab route switches tabs', '/pages/product/list', 'switchTab', '/pages/product/list'],
-    ['a page is pushed with its query as written', '/sub_packages/product/index?from=flash&t=%E5%8F%91', 'navigateTo', '/sub_packages/product/index?from=flash&t=%E5%8F%91'],
+    [
+      'a page is pushed with its query as written',
+      '/sub_packages/product/index?from=flash&t=%E5%8F%91',
+      'navigateTo',
+      '/sub_packages/product/index?from=flash&t=%E5%8F%91',
+    ],
     ['a route without its leading "/" is still a route', 'sub_packages/article/list', 'navigateTo', '/sub_packages/article/list'],
   ])('%s', async (_, href, op, url) => {
     await util.openRoute(href)
@@ -290,13 +301,19 @@ describe('opening a route the service names', () => {
 
 describe('signed upload', () => {
   const sign = {
-    cosKey: 'photos/2024/a b(1).jpg', policy: 'p', qSignAlgorithm: 'sha1', qAk: 'ak', qKeyTime: '1;2', qSignature: 'sig',
-    cosHost: 'bucket.cos.example.com', cdnHost: 'https://cdn.example.com',
+    cosKey: 'photos/2024/a b(1).jpg',
+    policy: 'p',
+    qSignAlgorithm: 'sha1',
+    qAk: 'ak',
+    qKeyTime: '1;2',
+    qSignature: 'sig',
+    cosHost: 'bucket.cos.example.com',
+    cdnHost: 'https://cdn.example.com',
   }
 
   it.each([
     ['photos/2024/a b(1).jpg', 'photos/2024/a%20b%281%29.jpg'],
-    ["x!'*~.-_/y", "x%21%27%2A~.-_/y"],
+    ["x!'*~.-_/y", 'x%21%27%2A~.-_/y'],
     ['图/猫.png', '%E5%9B%BE/%E7%8C%AB.png'],
   ])('key %s is written %s', (key, expected) => {
     expect(encodeKey(key)).toBe(expected)
@@ -331,7 +348,7 @@ describe('signed upload', () => {
     [{ path: 'blob:http://127.0.0.1:8080/5f0c-11aa', name: '' }, ''],
     [{ path: 'file:///storage/a.b/photo.png', name: 'cat.mp4' }, 'mp4'],
     [{ path: 'file:///storage/a.b/photo' }, ''],
-    [{ path: 'file:///storage/a.b/photo' , name: 'no extension' }, ''],
+    [{ path: 'file:///storage/a.b/photo', name: 'no extension' }, ''],
     [{ path: 'http://cdn.example.com/x/p.webp?size=2' }, 'webp'],
     [{ path: 'temp.jp g' }, ''],
     [{ path: 'a.verylongextension' }, ''],
@@ -340,7 +357,7 @@ describe('signed upload', () => {
     expect(uploadExtension(file)).toBe(ext)
   })
 
-  it('asks with the name\'s extension for a picked blob address', async () => {
+  it("asks with the name's extension for a picked blob address", async () => {
     fake.onRequest('upload/sign', ok({ code: 200, data: sign }))
     fake.onUpload('cos', () => ok('', 204))
     const cb = vi.fn()
@@ -364,14 +381,20 @@ describe('signed upload', () => {
   it.each([
     ['a sign reply without data', () => fake.onRequest('upload/sign', ok({ code: 500, msg: 'x' }))],
     ['a failed sign request', () => fake.onRequest('upload/sign', () => ({ fail: 'request:fail' }))],
-    ['a storage answer of 403', () => {
-      fake.onRequest('upload/sign', ok({ code: 200, data: sign }))
-      fake.onUpload('cos', () => ok('<Error/>', 403))
-    }],
-    ['a failed form post', () => {
-      fake.onRequest('upload/sign', ok({ code: 200, data: sign }))
-      fake.onUpload('cos', () => ({ fail: 'uploadFile:fail' }))
-    }],
+    [
+      'a storage answer of 403',
+      () => {
+        fake.onRequest('upload/sign', ok({ code: 200, data: sign }))
+        fake.onUpload('cos', () => ok('<Error/>', 403))
+      },
+    ],
+    [
+      'a failed form post',
+      () => {
+        fake.onRequest('upload/sign', ok({ code: 200, data: sign }))
+        fake.onUpload('cos', () => ({ fail: 'uploadFile:fail' }))
+      },
+    ],
   ])('%s calls back once with 500', async (_name, arrange) => {
     arrange()
     const cb = vi.fn()

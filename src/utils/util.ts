@@ -17,7 +17,10 @@ export const LOGIN_PAGE: RouteUrl = '/pages/user/auth/index'
 const DEFAULT_TOAST = '出错啦~'
 
 /** Entry of the discover carousel that opens a WeChat mini program. */
-export interface LaunchEntry { originId: string; href: string }
+export interface LaunchEntry {
+  originId: string
+  href: string
+}
 
 function api(): string {
   return appSettings.domain + 'api/'
@@ -49,14 +52,16 @@ let loginDialogOpen = false
 function askToLogin(): void {
   if (loginDialogOpen) return
   loginDialogOpen = true
-  ui.modal({ title: '温馨提示', content: '您还没有登录，是否现在登录？' }).then((res) => {
-    if (res.confirm) {
-      handover.put('_url_', getPage())
-      nav.navigateTo({ url: LOGIN_PAGE }).catch((e: unknown) => console.error(e))
-    }
-  }).finally(() => {
-    loginDialogOpen = false
-  })
+  ui.modal({ title: '温馨提示', content: '您还没有登录，是否现在登录？' })
+    .then((res) => {
+      if (res.confirm) {
+        handover.put('_url_', getPage())
+        nav.navigateTo({ url: LOGIN_PAGE }).catch((e: unknown) => console.error(e))
+      }
+    })
+    .finally(() => {
+      loginDialogOpen = false
+    })
 }
 
 function handleStatus(status: number, body: unknown, sentToken: string): void {
@@ -178,15 +183,16 @@ function login(): Promise<{ code: string }> {
 function share(title: string, imageUrl: string, path: string): void {
   const compress = (): Promise<string> => {
     if (!imageUrl) return Promise.resolve(staticPictures.share)
-    return http.download({ url: imageUrl, timeout: appSettings.timeouts.downloadFile }).then(
-      (res) => {
+    return http
+      .download({ url: imageUrl, timeout: appSettings.timeouts.downloadFile })
+      .then((res) => {
         if (res.statusCode === 200 && res.tempFilePath) return res.tempFilePath
         throw { errMsg: 'downloadFile:fail status ' + res.statusCode }
-      },
-    ).catch((e: unknown) => {
-      toast('下载图片失败:' + JSON.stringify(e))
-      return staticPictures.share
-    })
+      })
+      .catch((e: unknown) => {
+        toast('下载图片失败:' + JSON.stringify(e))
+        return staticPictures.share
+      })
   }
   void compress().then((picture) =>
     wechat
@@ -246,7 +252,10 @@ export function encodeKey(key: string): string {
 export type UploadCallback = (status: 200 | 500, result: unknown) => void
 
 /** A picked file as the pickers hand it over; `name` is the file's own name where the picker knows it. */
-export interface UploadFile { path: string; name?: string }
+export interface UploadFile {
+  path: string
+  name?: string
+}
 
 /** The extension the storage service accepts in a key: letters and digits, at most eight. */
 const KEY_EXT = /^[A-Za-z0-9]{1,8}$/

@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { installFakePlatform, ok, anyRequest } from '@/platform/testing'
 import { applyVote, castVote, runVote, voteCounts, type VoteCounts, type VoteDirection, type VoteHolder } from './vote'
 
-
 const counts = (like_up: number, liked_up: number, like_down: number, liked_down: number): VoteCounts => ({ like_up, liked_up, like_down, liked_down })
 
 describe('applyVote', () => {
@@ -81,7 +80,11 @@ describe('castVote', () => {
 
   it('a sender that throws before any request still releases the lock', async () => {
     const c = card()
-    expect(await castVote(c, 1, () => { throw new Error('no id') })).toBe('failed')
+    expect(
+      await castVote(c, 1, () => {
+        throw new Error('no id')
+      }),
+    ).toBe('failed')
     expect(c.lock).toBe(0)
     expect(c.like_up).toBe(3)
   })
@@ -106,17 +109,25 @@ describe('castVote', () => {
     fake.onRequest('comment/like', ok({ code: 200 }))
     expect(await castVote(c, 1, send)).toBe('accepted')
     expect(c.like_up).toBe(4)
-    expect(fake.requests.filter((r) => r.url.endsWith('comment/like')).map((r) => r.data)).toEqual([{ id: 9, direction: 1 }, { id: 9, direction: 1 }])
+    expect(fake.requests.filter((r) => r.url.endsWith('comment/like')).map((r) => r.data)).toEqual([
+      { id: 9, direction: 1 },
+      { id: 9, direction: 1 },
+    ])
   })
 })
 
 describe('runVote', () => {
   it('serves a like button with its own fields', async () => {
     const record = reactive({ lock: 0, liked: 0, likes_count: 2 })
-    const like = () => runVote(record, () => Promise.resolve({ code: 200 }), () => {
-      record.liked = record.liked ? 0 : 1
-      record.likes_count += record.liked ? 1 : -1
-    })
+    const like = () =>
+      runVote(
+        record,
+        () => Promise.resolve({ code: 200 }),
+        () => {
+          record.liked = record.liked ? 0 : 1
+          record.likes_count += record.liked ? 1 : -1
+        },
+      )
     expect(await like()).toBe('accepted')
     expect(record).toMatchObject({ liked: 1, likes_count: 3, lock: 0 })
   })

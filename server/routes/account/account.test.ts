@@ -182,7 +182,9 @@ describe('SMS codes per client address', () => {
   async function sendFrom(remoteAddress: string, mobile: string) {
     const c = await captcha()
     const res = await t!.app.inject({
-      method: 'POST', url: '/api/account/sms-code', remoteAddress,
+      method: 'POST',
+      url: '/api/account/sms-code',
+      remoteAddress,
       payload: { mobile, scene: 'login-by-sms', captcha: c.answer, captchaId: c.captchaId },
     })
     return { status: res.statusCode, body: res.json() as AccountReply }
@@ -320,7 +322,8 @@ describe('closing the account', () => {
 
     // the WeChat belongs to nobody now
     expect((await post('/api/account/login/weixin', (await post('/api/account/standin/weixin')).body.data!)).body).toMatchObject({
-      code: 404, errCode: AccountErrorCode.weixinNotBound,
+      code: 404,
+      errCode: AccountErrorCode.weixinNotBound,
     })
     const fresh = await smsLogin(DEMO_PHONE)
     expect(fresh.newUser).toBe(true)
@@ -338,8 +341,23 @@ describe('closing the account', () => {
   it('keeps the closed account as a row without phone, WeChat or profile', async () => {
     await start()
     await post('/api/account/close', {}, t!.auth)
-    expect(t!.db.prepare('SELECT phone, wx_openid, name, avatar, info, gender, birthday, province, city, area, pet_date, pet_budget FROM users WHERE id = ?').get(t!.demoUserId)).toEqual({
-      phone: null, wx_openid: null, name: '', avatar: '', info: null, gender: 0, birthday: null, province: null, city: null, area: null, pet_date: null, pet_budget: null,
+    expect(
+      t!.db
+        .prepare('SELECT phone, wx_openid, name, avatar, info, gender, birthday, province, city, area, pet_date, pet_budget FROM users WHERE id = ?')
+        .get(t!.demoUserId),
+    ).toEqual({
+      phone: null,
+      wx_openid: null,
+      name: '',
+      avatar: '',
+      info: null,
+      gender: 0,
+      birthday: null,
+      province: null,
+      city: null,
+      area: null,
+      pet_date: null,
+      pet_budget: null,
     })
     expect((t!.db.prepare('SELECT closed_at FROM users WHERE id = ?').get(t!.demoUserId) as { closed_at: string }).closed_at).toBe('2025-06-15 12:00:00')
   })
@@ -358,8 +376,18 @@ describe('malformed requests', () => {
 
   it.each<[string, string, unknown, boolean]>([
     ['a captcha scene that is an object', '/api/account/captcha', { scene: { a: 1 } }, false],
-    ['an SMS request with a number of 40 digits', '/api/account/sms-code', { scene: 'login-by-sms', mobile: '1'.repeat(40), captchaId: 'x', captcha: '1234' }, false],
-    ['an SMS request with an object as its captcha', '/api/account/sms-code', { scene: 'login-by-sms', mobile: NEW_PHONE, captchaId: 'x', captcha: { answer: '1234' } }, false],
+    [
+      'an SMS request with a number of 40 digits',
+      '/api/account/sms-code',
+      { scene: 'login-by-sms', mobile: '1'.repeat(40), captchaId: 'x', captcha: '1234' },
+      false,
+    ],
+    [
+      'an SMS request with an object as its captcha',
+      '/api/account/sms-code',
+      { scene: 'login-by-sms', mobile: NEW_PHONE, captchaId: 'x', captcha: { answer: '1234' } },
+      false,
+    ],
     ['an SMS login with a code of a page', '/api/account/login/sms', { mobile: NEW_PHONE, code: '1'.repeat(200) }, false],
     ['a one-tap login with a token of a page', '/api/account/login/univerify', { access_token: 'a'.repeat(129), openid: 'x' }, false],
     ['a WeChat login with a code that is an object', '/api/account/login/weixin', { code: { $ne: '' } }, false],

@@ -74,8 +74,7 @@ function issueGrant(ctx: AppContext, kind: GrantKind, subject: string, extra = '
 function redeemGrant(ctx: AppContext, kind: GrantKind, token: string, extra = ''): string | null {
   if (!token) return null
   const row = ctx.db.prepare('SELECT * FROM account_grants WHERE token = ? AND kind = ?').get(token, kind) as
-    | { subject: string; extra: string; created_at: number }
-    | undefined
+    { subject: string; extra: string; created_at: number } | undefined
   if (!row) return null
   ctx.db.prepare('DELETE FROM account_grants WHERE token = ?').run(token)
   if (ctx.now().getTime() - row.created_at > GRANT_VALID_MS) return null
@@ -206,16 +205,14 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
 export function registerAccountTest(app: FastifyInstance, ctx: AppContext): void {
   app.get('/__test/account/sms', { schema: { querystring: S.SmsReadQuery } }, async (request, res) => {
     const { mobile } = request.query as { mobile: string }
-    const row = ctx.db
-      .prepare('SELECT code, scene FROM account_sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-      .get(mobile) as { code: string; scene: string } | undefined
+    const row = ctx.db.prepare('SELECT code, scene FROM account_sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(mobile) as
+      { code: string; scene: string } | undefined
     if (!row) return res.code(404).send({ code: 404, msg: 'no code sent' })
     return row
   })
   app.get('/__test/account/captcha', { schema: {} }, async (_request, res) => {
     const row = ctx.db.prepare('SELECT id, answer FROM account_captchas ORDER BY created_at DESC, rowid DESC LIMIT 1').get() as
-      | { id: string; answer: string }
-      | undefined
+      { id: string; answer: string } | undefined
     if (!row) return res.code(404).send({ code: 404, msg: 'no captcha' })
     return { captchaId: row.id, answer: row.answer }
   })

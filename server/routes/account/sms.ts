@@ -26,8 +26,7 @@ interface SmsRow {
 export function sendSmsCode(ctx: AppContext, request: FastifyRequest, mobile: string, scene: SmsScene): void {
   const now = ctx.now().getTime()
   const last = ctx.db.prepare('SELECT sent_at FROM account_sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(mobile) as
-    | { sent_at: number }
-    | undefined
+    { sent_at: number } | undefined
   if (last && now - last.sent_at < SMS_RESEND_MS) {
     const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000)
     throw new AccountFailure(429, E.smsTooFrequent, `验证码发送过于频繁，请${wait}秒后再试`)
@@ -51,9 +50,8 @@ export function sendSmsCode(ctx: AppContext, request: FastifyRequest, mobile: st
 
 /** Uses up the newest code of the number for the scene, or says why it cannot be used. */
 export function verifySmsCode(ctx: AppContext, mobile: string, scene: SmsScene, given: string): void {
-  const row = ctx.db
-    .prepare('SELECT * FROM account_sms_codes WHERE mobile = ? AND scene = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-    .get(mobile, scene) as SmsRow | undefined
+  const row = ctx.db.prepare('SELECT * FROM account_sms_codes WHERE mobile = ? AND scene = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(mobile, scene) as
+    SmsRow | undefined
   if (!row || row.used) throw new AccountFailure(400, E.smsCodeInvalid, '验证码错误')
   if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) throw new AccountFailure(400, E.smsCodeLocked, '验证码错误次数过多，请重新获取')
   if (ctx.now().getTime() - row.sent_at > SMS_VALID_MS) throw new AccountFailure(400, E.smsCodeExpired, '验证码已过期，请重新获取')

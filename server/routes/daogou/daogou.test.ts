@@ -9,7 +9,7 @@ const guest = GUEST
 const offers = async (query: string) => (await t.get(guest, `daogou/list?${query}`)).json().data as PageResult<Offer>
 
 describe('daogou', () => {
-  it('answers the guide\'s categories', async () => {
+  it("answers the guide's categories", async () => {
     const cats = (await t.get(guest, 'daogou/category')).json().data as DaogouCategory[]
     expect(cats.map((c) => c.title)).toEqual(['猫粮', '狗粮', '零食', '用品'])
   })
@@ -24,7 +24,7 @@ describe('daogou', () => {
     expect((await offers('page=1')).total).toBe(24)
   })
 
-  it('answers one category\'s offers only', async () => {
+  it("answers one category's offers only", async () => {
     const cats = (await t.get(guest, 'daogou/category')).json().data as DaogouCategory[]
     const dogs = await offers(`category_id=${cats[1].id}&page=1&page_size=10`)
     expect(dogs.total).toBeGreaterThan(0)

@@ -67,7 +67,10 @@ export function productOffers(db: Database, productId: number): Offer[] {
 export function offerPage(db: Database, categoryId: number | null, limit: number, offset: number): { rows: Offer[]; total: number } {
   const where = categoryId === null ? '1' : 'category_id = ?'
   const params = categoryId === null ? [] : [categoryId]
-  const total = db.prepare(`SELECT COUNT(*) FROM offers WHERE ${where}`).pluck().get(...params) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM offers WHERE ${where}`)
+    .pluck()
+    .get(...params) as number
   const rows = db.prepare(`SELECT ${COLUMNS} FROM offers WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as OfferDbRow[]
   return { rows: rows.map(offer), total }
 }

@@ -7,7 +7,7 @@ const t = fileTestApp()
 const guest = GUEST
 
 describe('flash/list', () => {
-  it('answers the discover tab\'s slides first, then its navigation entries', async () => {
+  it("answers the discover tab's slides first, then its navigation entries", async () => {
     const entries = (await t.get(guest, 'flash/list')).json().data as FlashEntry[]
     const types = entries.map((e) => e.type)
     expect(types.filter((x) => x === 'carousel_product')).toHaveLength(3)
@@ -25,7 +25,7 @@ describe('flash/list', () => {
     expect(entries.find((e) => e.useShortLink)?.shortLink).toBeTruthy()
   })
 
-  it('answers a tab\'s own entries by its type, and none for a type nobody set up', async () => {
+  it("answers a tab's own entries by its type, and none for a type nobody set up", async () => {
     const entries = (await t.get(guest, 'flash/list?type=navigate_product_1')).json().data as FlashEntry[]
     expect(entries.length).toBeGreaterThan(0)
     expect(entries.every((e) => e.type === 'navigate_product_1')).toBe(true)
@@ -35,7 +35,7 @@ describe('flash/list', () => {
 })
 
 describe('category/list', () => {
-  it('answers the library\'s tabs, and with type=product the finer categories a product is filed under', async () => {
+  it("answers the library's tabs, and with type=product the finer categories a product is filed under", async () => {
     const tabs = (await t.get(guest, 'category/list')).json().data as ProductCategory[]
     expect(tabs.map((c) => c.title)).toEqual(['猫主粮', '狗主粮', '猫零食', '狗零食', '营养保健'])
     const fine = (await t.get(guest, 'category/list?type=product')).json().data as ProductCategory[]

@@ -51,7 +51,10 @@ export function flashEntries(db: Database, types: readonly string[], site: strin
     .all(...types) as FlashDbRow[]
   return rows.map((r) => {
     const entry: FlashEntry = {
-      type: r.type, image: r.image, title: r.title, link: r.link,
+      type: r.type,
+      image: r.image,
+      title: r.title,
+      link: r.link,
       href: r.link !== 'page' && r.href.startsWith('/') ? site + r.href : r.href,
     }
     if (r.use_short_link || r.short_link) Object.assign(entry, { useShortLink: !!r.use_short_link, shortLink: r.short_link })

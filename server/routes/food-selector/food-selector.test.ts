@@ -32,7 +32,7 @@ describe('food-selector/categories', () => {
 })
 
 describe('food-selector/foods', () => {
-  it('pages a category\'s foods under data.foods', async () => {
+  it("pages a category's foods under data.foods", async () => {
     t = await testApp()
     const big = (await allCategories()).find((c) => c.count > 3)!
     const first = await foods(`category_id=${big.id}&page=1&page_size=2`)
@@ -94,7 +94,7 @@ describe('food-selector/search', () => {
 })
 
 describe('closing an account', () => {
-  it('keeps the selector, which is everyone\'s and holds nothing of a user', async () => {
+  it("keeps the selector, which is everyone's and holds nothing of a user", async () => {
     t = await testApp()
     const before = await categories()
     const other = t.signIn('13900000002')
@@ -105,12 +105,19 @@ describe('closing an account', () => {
 
 describe('what feeding reads of a food', () => {
   const product = { id: 1, title: '猫粮', photos: ['/a.png'], price: 10, price_unit: '袋', me_energy: 3600 }
-  const row = (nutrient_id: number, percent: string | number | null) => ({ nutrient_id, nutrient: { title: '' }, percent, dry_percent: null, unit: '%', compare: '==' })
+  const row = (nutrient_id: number, percent: string | number | null) => ({
+    nutrient_id,
+    nutrient: { title: '' },
+    percent,
+    dry_percent: null,
+    unit: '%',
+    compare: '==',
+  })
 
   it.each([
     ['the energy row', [row(78, 3855)], null, 385.5],
     ['the calculated energy when the row is "-"', [row(78, '-')], 3700, 370],
-    ['the label\'s energy when nothing else is there', [], null, 360],
+    ["the label's energy when nothing else is there", [], null, 360],
   ])('takes the energy per 100 g from %s', (_what, items, me, kcal) => {
     expect(productFacts(product, { item_list: items, me_calculated: me }).per100.calorie).toBe(kcal)
   })
@@ -120,9 +127,12 @@ describe('what feeding reads of a food', () => {
     expect(productFacts(product, { item_list: [row(16, 30)] }).per100.carbohydrate).toBe(30)
   })
 
-  it('reads an ingredient\'s nutrients per 100 g by id', () => {
+  it("reads an ingredient's nutrients per 100 g by id", () => {
     const facts = ingredientFacts({
-      id: 5, title: '鸡蛋', photos: [], en_title: 'Egg',
+      id: 5,
+      title: '鸡蛋',
+      photos: [],
+      en_title: 'Egg',
       nutrients: [
         { nutrient_id: 77, nutrient: { title: '能量' }, weight: 144, unit_zh: '千卡' },
         { nutrient_id: 67, nutrient: { title: '蛋白质' }, weight: 13.3, unit_zh: '克' },
@@ -134,7 +144,13 @@ describe('what feeding reads of a food', () => {
   })
 
   it.each([
-    [null, null], ['', null], ['-', null], [0, null], ['0', null], ['12.5', 12.5], [7, 7],
+    [null, null],
+    ['', null],
+    ['-', null],
+    [0, null],
+    ['0', null],
+    ['12.5', 12.5],
+    [7, 7],
   ])('reads the label value %j as %j', (v, n) => {
     expect(labelNumber(v)).toBe(n)
   })

@@ -52,8 +52,16 @@ export function registerFoodSelector(app: FastifyInstance, ctx: AppContext): voi
   /** The foods of the selector that the library still has, each with its facts. */
   const present = (foods: readonly { kind: FoodKind; id: number; category_id: number }[]) => {
     const facts = {
-      product: foodFacts(db, 'product', foods.filter((f) => f.kind === 'product').map((f) => f.id)),
-      ingredient: foodFacts(db, 'ingredient', foods.filter((f) => f.kind === 'ingredient').map((f) => f.id)),
+      product: foodFacts(
+        db,
+        'product',
+        foods.filter((f) => f.kind === 'product').map((f) => f.id),
+      ),
+      ingredient: foodFacts(
+        db,
+        'ingredient',
+        foods.filter((f) => f.kind === 'ingredient').map((f) => f.id),
+      ),
     }
     return foods.flatMap((f) => {
       const found = facts[f.kind].get(f.id)
@@ -62,8 +70,23 @@ export function registerFoodSelector(app: FastifyInstance, ctx: AppContext): voi
   }
 
   /** Rows with their units, looked up for the page's foods only. */
-  const withUnits = (rows: readonly { kind: FoodKind; id: number; category_id: number; facts: FoodFacts }[], extra: (f: FoodFacts) => Partial<Food>, typed: (kind: FoodKind) => Partial<Food>): Food[] => {
-    const units = { product: unitsOf(db, 'product', rows.filter((r) => r.kind === 'product').map((r) => r.id)), ingredient: unitsOf(db, 'ingredient', rows.filter((r) => r.kind === 'ingredient').map((r) => r.id)) }
+  const withUnits = (
+    rows: readonly { kind: FoodKind; id: number; category_id: number; facts: FoodFacts }[],
+    extra: (f: FoodFacts) => Partial<Food>,
+    typed: (kind: FoodKind) => Partial<Food>,
+  ): Food[] => {
+    const units = {
+      product: unitsOf(
+        db,
+        'product',
+        rows.filter((r) => r.kind === 'product').map((r) => r.id),
+      ),
+      ingredient: unitsOf(
+        db,
+        'ingredient',
+        rows.filter((r) => r.kind === 'ingredient').map((r) => r.id),
+      ),
+    }
     return rows.map((r) => ({
       id: r.id,
       title: r.facts.title,

@@ -173,7 +173,10 @@ export function allFoods(db: Database): { kind: FoodKind; id: number; category_i
 
 /** The groups in their order with their categories; `count` is filled in by the caller, which knows which foods the library still has. */
 export function groupsWithCategories(db: Database): (Omit<FoodCategoryGroup, 'categories'> & { categories: (FoodCategory & { foods: number[] })[] })[] {
-  const groups = db.prepare('SELECT group_type, group_name FROM food_groups ORDER BY position, group_type').all() as { group_type: number; group_name: string }[]
+  const groups = db.prepare('SELECT group_type, group_name FROM food_groups ORDER BY position, group_type').all() as {
+    group_type: number
+    group_name: string
+  }[]
   const cats = db.prepare('SELECT id, group_type, title, kind FROM food_categories ORDER BY position, id').all() as (CategoryRow & { group_type: number })[]
   return groups.map((g) => ({
     group_type: g.group_type,

@@ -31,7 +31,7 @@ describe('product/ingredient/list', () => {
     expect(statuses).toEqual(new Set([0, 1]))
   })
 
-  it('agrees with the product page\'s counts', async () => {
+  it("agrees with the product page's counts", async () => {
     const a = await get<IngredientAnalysis>('product/ingredient/list?product_id=7')
     const p = await get<{ safeties: { title: string; count: number }[] }>('product/item?product_id=7')
     expect(p.safeties.map((g) => g.count)).toEqual(a.safeties.map((g) => g.ingredients.length))
@@ -53,7 +53,13 @@ describe('product/nutrient/list', () => {
 
   it('answers the round example label as printed, and a label without fibre with "-"', async () => {
     const example = (await get<NutrientAnalysis>('product/nutrient/list?product_id=2')).item_list
-    expect(Object.fromEntries(example.filter((i) => i.nutrient_id !== 78).map((i) => [i.nutrient_id, i.percent]))).toEqual({ 1: 28.5, 3: 15, 4: 3.5, 5: 7.2, 6: 9 })
+    expect(Object.fromEntries(example.filter((i) => i.nutrient_id !== 78).map((i) => [i.nutrient_id, i.percent]))).toEqual({
+      1: 28.5,
+      3: 15,
+      4: 3.5,
+      5: 7.2,
+      6: 9,
+    })
     const noFibre = (await get<NutrientAnalysis>('product/nutrient/list?product_id=3')).item_list.find((i) => i.nutrient_id === 4)!
     expect([noFibre.percent, noFibre.dry_percent]).toEqual(['-', '-'])
   })
@@ -75,7 +81,12 @@ describe('ingredient/item', () => {
     expect(i).toMatchObject({ id: 3, title: '三文鱼', risk: '公认安全' })
     expect(i.effectivities.map((g) => g.title)).toEqual(['优质动物蛋白', '美毛护肤'])
     expect(i.products.length).toBeGreaterThan(0)
-    expect(i.nutrients.map((n) => [n.nutrient_id, n.unit_zh])).toEqual([[77, '千卡'], [67, '克'], [68, '克'], [16, '克']])
+    expect(i.nutrients.map((n) => [n.nutrient_id, n.unit_zh])).toEqual([
+      [77, '千卡'],
+      [67, '克'],
+      [68, '克'],
+      [16, '克'],
+    ])
     expect((await t.app.inject({ method: 'GET', url: i.photos[0] })).headers['content-type']).toBe('image/png')
     expect((await get<Ingredient>('ingredient/item?id=10')).photos).toEqual([])
   })

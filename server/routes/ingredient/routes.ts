@@ -19,11 +19,25 @@ export function registerIngredient(app: FastifyInstance, ctx: AppContext): void 
     const id = request.query.id
     const row = ingredientRows(db, [id]).get(id)
     if (!row) throw new ReplyError(404, INGREDIENT_GONE)
-    const { rows } = productPage(db, 'p.id IN (SELECT product_id FROM product_ingredients WHERE ingredient_id = ?)', [id], 'p.score DESC, p.id', PRODUCTS_SHOWN, 0)
+    const { rows } = productPage(
+      db,
+      'p.id IN (SELECT product_id FROM product_ingredients WHERE ingredient_id = ?)',
+      [id],
+      'p.score DESC, p.id',
+      PRODUCTS_SHOWN,
+      0,
+    )
     return reply(200, {
-      id: row.id, title: row.title, en_title: row.en_title, risk: row.risk, photos: jsonList<string>(row.photos),
-      safeties: groupTitles(db, id, 'safety'), effectivities: groupTitles(db, id, 'effectivity'),
-      description: row.description, products: rows, nutrients: ingredientNutrients(db, id),
+      id: row.id,
+      title: row.title,
+      en_title: row.en_title,
+      risk: row.risk,
+      photos: jsonList<string>(row.photos),
+      safeties: groupTitles(db, id, 'safety'),
+      effectivities: groupTitles(db, id, 'effectivity'),
+      description: row.description,
+      products: rows,
+      nutrients: ingredientNutrients(db, id),
     })
   })
 }

@@ -62,17 +62,66 @@ export interface SeedIngredient {
 }
 
 const I = (
-  id: number, title: string, en: string, risk: string, status: number, good: number, category: number,
-  safeties: string[], effectivities: string[], uses: string[], per100g: SeedIngredient['per100g'] = null, description = '',
+  id: number,
+  title: string,
+  en: string,
+  risk: string,
+  status: number,
+  good: number,
+  category: number,
+  safeties: string[],
+  effectivities: string[],
+  uses: string[],
+  per100g: SeedIngredient['per100g'] = null,
+  description = '',
 ): SeedIngredient => ({ id, title, en, risk, status, good, category, safeties, effectivities, uses, per100g, description })
 
 export const INGREDIENTS: SeedIngredient[] = [
-  I(1, '鸡肉', 'Chicken', '公认安全', 1, 1, 11, [], ['优质动物蛋白'], ['蛋白质来源'], [167, 19.3, 9.4, 1.3], '鸡肉是宠物食品中最常见的蛋白质来源。\n肉质细嫩，易于消化，含有丰富的必需氨基酸。\n鸡肉中的蛋白质利用率高，能帮助幼宠长肌肉、成年宠物维持体重。\n它还含有烟酸、维生素B6和磷，参与能量代谢和骨骼健康。\n鸡皮和鸡油的脂肪较多，体重偏高的宠物宜选去皮部分。\n少数宠物对鸡肉蛋白过敏，出现皮肤瘙痒或软便时，可换用单一的其他肉类观察。\n生鸡肉可能带有沙门氏菌，自制鲜食时请彻底煮熟。'),
+  I(
+    1,
+    '鸡肉',
+    'Chicken',
+    '公认安全',
+    1,
+    1,
+    11,
+    [],
+    ['优质动物蛋白'],
+    ['蛋白质来源'],
+    [167, 19.3, 9.4, 1.3],
+    '鸡肉是宠物食品中最常见的蛋白质来源。\n肉质细嫩，易于消化，含有丰富的必需氨基酸。\n鸡肉中的蛋白质利用率高，能帮助幼宠长肌肉、成年宠物维持体重。\n它还含有烟酸、维生素B6和磷，参与能量代谢和骨骼健康。\n鸡皮和鸡油的脂肪较多，体重偏高的宠物宜选去皮部分。\n少数宠物对鸡肉蛋白过敏，出现皮肤瘙痒或软便时，可换用单一的其他肉类观察。\n生鸡肉可能带有沙门氏菌，自制鲜食时请彻底煮熟。',
+  ),
   I(2, '鸡肉粉', 'Chicken meal', '相对安全', 1, 0, 11, [], ['优质动物蛋白'], ['蛋白质来源'], [360, 65, 12, 0], '鸡肉去除水分后制成的粉，蛋白质含量高。'),
-  I(3, '三文鱼', 'Salmon', '公认安全', 1, 1, 12, [], ['优质动物蛋白', '美毛护肤'], ['蛋白质来源', '脂肪酸来源'], [139, 17.2, 7.8, 0], '富含欧米伽-3脂肪酸，有益皮肤和被毛。'),
+  I(
+    3,
+    '三文鱼',
+    'Salmon',
+    '公认安全',
+    1,
+    1,
+    12,
+    [],
+    ['优质动物蛋白', '美毛护肤'],
+    ['蛋白质来源', '脂肪酸来源'],
+    [139, 17.2, 7.8, 0],
+    '富含欧米伽-3脂肪酸，有益皮肤和被毛。',
+  ),
   I(4, '鱼油', 'Fish oil', '公认安全', 1, 1, 30, [], ['美毛护肤'], ['脂肪酸来源'], [899, 0, 99.9, 0]),
   I(5, '鸡蛋', 'Egg', '公认安全', 1, 0, 13, ['致敏原'], ['优质动物蛋白'], ['蛋白质来源'], [144, 13.3, 8.8, 2.8]),
-  I(6, '玉米', 'Corn', '潜在危害', 1, 0, 21, ['谷物', '致敏原'], [], ['碳水化合物来源'], [112, 4, 1.2, 22.8], '玉米提供淀粉，是常见的廉价能量来源，部分宠物会对它过敏。'),
+  I(
+    6,
+    '玉米',
+    'Corn',
+    '潜在危害',
+    1,
+    0,
+    21,
+    ['谷物', '致敏原'],
+    [],
+    ['碳水化合物来源'],
+    [112, 4, 1.2, 22.8],
+    '玉米提供淀粉，是常见的廉价能量来源，部分宠物会对它过敏。',
+  ),
   I(7, '小麦', 'Wheat', '中等危害', 1, 0, 21, ['谷物', '致敏原'], [], ['碳水化合物来源'], [338, 11.9, 1.3, 75.2]),
   I(8, '糙米', 'Brown rice', '相对安全', 1, 0, 21, ['谷物'], [], ['碳水化合物来源'], [348, 7.7, 2.7, 77.9]),
   I(9, '豌豆', 'Pea', '相对安全', 1, 0, 22, [], [], ['碳水化合物来源', '膳食纤维来源'], [111, 7.4, 0.3, 21.2]),
@@ -120,7 +169,15 @@ export function seedIngredients(db: Database): void {
   const linkUse = db.prepare('INSERT INTO ingredient_use_links (ingredient_id, use_id, position) VALUES (?, ?, ?)')
   const insWeight = db.prepare('INSERT INTO ingredient_nutrients (ingredient_id, nutrient_id, weight, unit_zh, position) VALUES (?, ?, ?, ?, ?)')
   for (const i of INGREDIENTS) {
-    ins.run({ id: i.id, title: i.title, en: i.en, risk: i.risk, status: i.status, good: i.good, category: i.category, description: i.description,
+    ins.run({
+      id: i.id,
+      title: i.title,
+      en: i.en,
+      risk: i.risk,
+      status: i.status,
+      good: i.good,
+      category: i.category,
+      description: i.description,
       photos: JSON.stringify(PHOTOGRAPHED.includes(i.id) ? [`/cdn/static/ingredient/${i.id}.png`] : []),
     })
     for (const g of [...i.safeties, ...i.effectivities]) link.run(i.id, groupId.get(g))
@@ -130,7 +187,12 @@ export function seedIngredients(db: Database): void {
     })
     if (i.per100g) {
       const [kcal, protein, fat, carbohydrate] = i.per100g
-      const rows: [number, number, string][] = [[77, kcal, '千卡'], [67, protein, '克'], [68, fat, '克'], [16, carbohydrate, '克']]
+      const rows: [number, number, string][] = [
+        [77, kcal, '千卡'],
+        [67, protein, '克'],
+        [68, fat, '克'],
+        [16, carbohydrate, '克'],
+      ]
       rows.forEach(([nutrient, weight, unit], position) => insWeight.run(i.id, nutrient, weight, unit, position))
     }
   }

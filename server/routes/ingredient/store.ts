@@ -115,9 +115,17 @@ export function ingredientRows(db: Database, ids: readonly number[]): Map<number
        LEFT JOIN ingredient_categories pc ON pc.id = c.parent_id
        WHERE i.id IN (${marks})`,
     )
-    .all(...ids) as (Omit<IngredientRow, 'category' | 'others'> & { c_id: number | null; c_node: number; c_title: string; c_image: string; c_parent: string | null })[]
+    .all(...ids) as (Omit<IngredientRow, 'category' | 'others'> & {
+    c_id: number | null
+    c_node: number
+    c_title: string
+    c_image: string
+    c_parent: string | null
+  })[]
   const uses = db
-    .prepare(`SELECT l.ingredient_id, u.id, u.title FROM ingredient_use_links l JOIN ingredient_uses u ON u.id = l.use_id WHERE l.ingredient_id IN (${marks}) ORDER BY l.position`)
+    .prepare(
+      `SELECT l.ingredient_id, u.id, u.title FROM ingredient_use_links l JOIN ingredient_uses u ON u.id = l.use_id WHERE l.ingredient_id IN (${marks}) ORDER BY l.position`,
+    )
     .all(...ids) as { ingredient_id: number; id: number; title: string }[]
   for (const r of rows) {
     const { c_id, c_node, c_title, c_image, c_parent, ...rest } = r

@@ -26,7 +26,9 @@ function fill(t: TestApp, petId: number): void {
   const insPet = db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '邻居', ?)")
   const others = Array.from({ length: OTHER_PETS }, () => Number(insPet.run(t.demoUserId, `${TODAY} 00:00:00`).lastInsertRowid))
   const foods = db
-    .prepare("SELECT CASE c.kind WHEN 'product' THEN '食品' ELSE '食材' END AS food_type, i.food_id, i.category_id FROM food_category_items i JOIN food_categories c ON c.id = i.category_id")
+    .prepare(
+      "SELECT CASE c.kind WHEN 'product' THEN '食品' ELSE '食材' END AS food_type, i.food_id, i.category_id FROM food_category_items i JOIN food_categories c ON c.id = i.category_id",
+    )
     .all() as { food_type: string; food_id: number; category_id: number }[]
   const ins = db.prepare(
     `INSERT INTO pet_feed_records (user_pet_id, food_type, food_id, category_id, amount, unit, grams, record_datetime, note, created_at, updated_at)
@@ -52,7 +54,9 @@ export async function benchFeeding(): Promise<string[]> {
   try {
     const owner = t.signIn('13800009999')
     const auth: Auth = { authorization: owner.authorization }
-    const petId = Number(t.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '测速', ?)").run(owner.userId, `${TODAY} 00:00:00`).lastInsertRowid)
+    const petId = Number(
+      t.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '测速', ?)").run(owner.userId, `${TODAY} 00:00:00`).lastInsertRowid,
+    )
     fill(t, petId)
     const time = async (url: string) => {
       const runs: number[] = []

@@ -37,11 +37,17 @@ async function aFood(kind: 'product' | 'ingredient', withUnits = true): Promise<
   throw new Error(`no ${kind} food`)
 }
 const feeding = (petId: number, food: Food, over: Record<string, unknown> = {}) => ({
-  user_pet_id: petId, food_id: food.id, food_type: food.type === 'ingredient' ? '食材' : '食品', category_id: food.category_id,
-  amount: 2, unit: food.units?.find((u) => u.unit !== 'g')?.unit ?? '克', record_datetime: `${TODAY} 08:00:00`, ...over,
+  user_pet_id: petId,
+  food_id: food.id,
+  food_type: food.type === 'ingredient' ? '食材' : '食品',
+  category_id: food.category_id,
+  amount: 2,
+  unit: food.units?.find((u) => u.unit !== 'g')?.unit ?? '克',
+  record_datetime: `${TODAY} 08:00:00`,
+  ...over,
 })
 
-describe('the demo cat\'s feedings', () => {
+describe("the demo cat's feedings", () => {
   it('lists today newest first, each with its food, units and the energy of one unit fed', async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
@@ -89,7 +95,8 @@ describe('pet-feed-record/list', () => {
     expect(first.data.data).toHaveLength(100)
     expect(first.data.last_page).toBe(Math.ceil(first.data.total / 100))
     const ids = new Set<number>()
-    for (let p = 1; p <= first.data.last_page; p++) for (const r of (await list(t.auth, `start_date=2025-03-15&page=${p}&per_page=100`)).data.data) ids.add(r.id)
+    for (let p = 1; p <= first.data.last_page; p++)
+      for (const r of (await list(t.auth, `start_date=2025-03-15&page=${p}&per_page=100`)).data.data) ids.add(r.id)
     expect(ids.size).toBe(first.data.total)
     const dates = first.data.data.map((r) => r.record_datetime)
     expect([...dates].sort().reverse()).toEqual(dates)
@@ -107,7 +114,7 @@ describe('pet-feed-record/list', () => {
 })
 
 describe('ownership', () => {
-  it('shows and changes nothing of another user\'s pet or feedings', async () => {
+  it("shows and changes nothing of another user's pet or feedings", async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const other = stranger()
@@ -149,10 +156,21 @@ describe('saving', () => {
     const added = (await t.post(me.auth, 'pet-feed-record/save', feeding(me.pet, food, { unit: unit.unit, amount: 1.5 }))).json()
     expect(added).toMatchObject({ code: 200, message: '保存成功', data: { amount: 1.5, unit: unit.unit, food_type: '食品', category_id: food.category_id } })
     const id = (added.data as FeedRecord).id
-    const edited = (await t.post(me.auth, 'pet-feed-record/save', feeding(me.pet, food, { id, unit: unit.unit.toUpperCase(), amount: 3, record_datetime: `${TODAY} 09:30:00`, note: '吃光了' }))).json()
-    expect(edited).toMatchObject({ code: 200, message: '修改成功', data: { id, amount: 3, unit: unit.unit.toUpperCase(), note: '吃光了', record_datetime: `${TODAY} 09:30:00` } })
-    const stats = (await t.get(me.auth, `pet-feed-record/statistics?user_pet_id=${me.pet}&start_date=${TODAY}&end_date=${TODAY}`)).json().data as FeedAmountStats
-    const perUnit = (t.db.prepare('SELECT grams FROM food_units WHERE food_id = ? AND unit = ?').pluck().get(food.id, unit.unit) as number)
+    const edited = (
+      await t.post(
+        me.auth,
+        'pet-feed-record/save',
+        feeding(me.pet, food, { id, unit: unit.unit.toUpperCase(), amount: 3, record_datetime: `${TODAY} 09:30:00`, note: '吃光了' }),
+      )
+    ).json()
+    expect(edited).toMatchObject({
+      code: 200,
+      message: '修改成功',
+      data: { id, amount: 3, unit: unit.unit.toUpperCase(), note: '吃光了', record_datetime: `${TODAY} 09:30:00` },
+    })
+    const stats = (await t.get(me.auth, `pet-feed-record/statistics?user_pet_id=${me.pet}&start_date=${TODAY}&end_date=${TODAY}`)).json()
+      .data as FeedAmountStats
+    const perUnit = t.db.prepare('SELECT grams FROM food_units WHERE food_id = ? AND unit = ?').pluck().get(food.id, unit.unit) as number
     expect(stats.daily_stats[0].total_amount).toBeCloseTo(3 * perUnit)
     expect((await t.post(me.auth, 'pet-feed-record/delete', { id })).json()).toMatchObject({ code: 200, message: '删除成功' })
     expect((await t.get(me.auth, `pet-feed-record/item?id=${id}`)).json().code).toBe(404)
@@ -209,18 +227,25 @@ describe('pet-feed-record/batch-save', () => {
     t = await testApp({ now })
     const me = stranger()
     const [p, i] = [await aFood('product'), await aFood('ingredient')]
-    const res = (await t.post(me.auth, 'pet-feed-record/batch-save', { records: [feeding(me.pet, p), feeding(me.pet, i, { record_datetime: `${TODAY} 08:00:30` })] })).json()
+    const res = (
+      await t.post(me.auth, 'pet-feed-record/batch-save', { records: [feeding(me.pet, p), feeding(me.pet, i, { record_datetime: `${TODAY} 08:00:30` })] })
+    ).json()
     expect(res).toMatchObject({ code: 200, message: '保存成功' })
     expect(res.data.ids).toHaveLength(2)
     const rows = (await list(me.auth, `user_pet_id=${me.pet}&start_date=${TODAY}&end_date=${TODAY}`)).data.data
-    expect(rows.map((r) => [r.food_id, r.food_type])).toEqual([[i.id, '食材'], [p.id, '食品']])
+    expect(rows.map((r) => [r.food_id, r.food_type])).toEqual([
+      [i.id, '食材'],
+      [p.id, '食品'],
+    ])
   })
 
   it('stores none when one feeding is wrong, and says which', async () => {
     t = await testApp({ now })
     const me = stranger()
     const food = await aFood('product')
-    const res = (await t.post(me.auth, 'pet-feed-record/batch-save', { records: [feeding(me.pet, food), feeding(me.pet, food, { amount: 0 }), feeding(me.pet, food)] })).json()
+    const res = (
+      await t.post(me.auth, 'pet-feed-record/batch-save', { records: [feeding(me.pet, food), feeding(me.pet, food, { amount: 0 }), feeding(me.pet, food)] })
+    ).json()
     expect(res.code).not.toBe(200)
     expect(res.message).toBe('第2条记录：请输入有效数量')
     expect((await list(me.auth, `user_pet_id=${me.pet}`)).data.total).toBe(0)
@@ -236,7 +261,9 @@ describe('pet-feed-record/duplicate', () => {
     const res = (await t.post(t.auth, 'pet-feed-record/duplicate', { ids: chosen.map((r) => r.id), new_datetime: '2025-07-01' })).json()
     expect(res).toMatchObject({ code: 200, message: '复制成功' })
     const copies = (await list(t.auth, `user_pet_id=${cat.id}&start_date=2025-07-01&end_date=2025-07-01`)).data.data
-    expect(copies.map((r) => [r.record_datetime.slice(11), r.food_id, r.amount, r.unit])).toEqual(chosen.map((r) => [r.record_datetime.slice(11), r.food_id, r.amount, r.unit]))
+    expect(copies.map((r) => [r.record_datetime.slice(11), r.food_id, r.amount, r.unit])).toEqual(
+      chosen.map((r) => [r.record_datetime.slice(11), r.food_id, r.amount, r.unit]),
+    )
     expect(copies.every((r) => r.record_datetime.startsWith('2025-07-01 '))).toBe(true)
     // the source day is as it was
     expect((await list(t.auth, `user_pet_id=${cat.id}&start_date=2025-06-14&end_date=2025-06-14`)).data.data).toEqual(source)
@@ -254,7 +281,10 @@ describe('pet-feed-record/duplicate', () => {
     const res = (await t.post(t.auth, 'pet-feed-record/duplicate', { ids: [row.id], new_datetime: when })).json()
     expect(res.code).toBe(code)
     expect(feedCount()).toBe(before + (code === 200 ? 1 : 0))
-    if (code === 200) expect((await list(t.auth, `user_pet_id=${cat.id}&start_date=2025-07-01`)).data.data[0].record_datetime).toBe(`2025-07-01 ${row.record_datetime.slice(11)}`)
+    if (code === 200)
+      expect((await list(t.auth, `user_pet_id=${cat.id}&start_date=2025-07-01`)).data.data[0].record_datetime).toBe(
+        `2025-07-01 ${row.record_datetime.slice(11)}`,
+      )
   })
 })
 
@@ -290,7 +320,8 @@ describe('statistics', () => {
     expect(nutrition.main_nutrient.calorie!.value).toBeCloseTo(energy, 1)
     expect(Object.keys(nutrition.main_nutrient)).toEqual(['calorie', 'protein', 'fat', 'carbohydrate'])
     // a day without feedings sums to nothing
-    const empty = (await t.get(me.auth, `pet-feed-record/statistics?user_pet_id=${me.pet}&start_date=2025-06-11&end_date=2025-06-11`)).json().data as FeedAmountStats
+    const empty = (await t.get(me.auth, `pet-feed-record/statistics?user_pet_id=${me.pet}&start_date=2025-06-11&end_date=2025-06-11`)).json()
+      .data as FeedAmountStats
     expect(empty).toEqual({ daily_stats: [], food_type_stats: [] })
   })
 })
@@ -308,7 +339,7 @@ describe('deleting a pet', () => {
 })
 
 describe('closing the account', () => {
-  it('leaves no feeding of the user and keeps everyone else\'s', async () => {
+  it("leaves no feeding of the user and keeps everyone else's", async () => {
     t = await testApp({ now })
     const me = stranger()
     const food = await aFood('product')

@@ -34,7 +34,10 @@ function caloriesPerUnit(facts: FoodFacts, units: FoodUnits, unit: string): numb
 
 /** Feedings as the pages read them, each with its food when the library still has it. */
 export function feedRecords(db: Database, rows: readonly FeedRow[]): FeedRecord[] {
-  const foods = lookUpFoods(db, rows.map((r) => ({ kind: kindOfRow(r), id: r.food_id })))
+  const foods = lookUpFoods(
+    db,
+    rows.map((r) => ({ kind: kindOfRow(r), id: r.food_id })),
+  )
   return rows.map((r) => {
     const kind = kindOfRow(r)
     const facts = foods.facts(kind, r.food_id)

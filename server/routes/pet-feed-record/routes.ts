@@ -9,7 +9,19 @@ import { addDays } from '../pet-vaccine-plan/store'
 import { checkFeed, dayOfNewDatetime, GONE, isDay, isRefused, ownsPet, REFUSED, type Refused } from './checks'
 import { feedRecords, lookUpFoods } from './records'
 import * as S from './schemas'
-import { amountStats, deleteFeed, feedHistory, gramsByFood, insertFeed, listFeeds, ownFeed, ownFeeds, updateFeed, type FeedFields, type FeedScope } from './store'
+import {
+  amountStats,
+  deleteFeed,
+  feedHistory,
+  gramsByFood,
+  insertFeed,
+  listFeeds,
+  ownFeed,
+  ownFeeds,
+  updateFeed,
+  type FeedFields,
+  type FeedScope,
+} from './store'
 
 /** The day view asks for 100 rows; a request without a size gets as many, so a busy day comes whole. */
 export const FEED_PAGE_SIZE = 100
@@ -100,7 +112,9 @@ export function registerFeedRecords(app: FastifyInstance, ctx: AppContext): void
     if (!day) return said(REFUSED, '日期格式有误')
     const now = stamp()
     const ids = db.transaction(() =>
-      sources.map(({ id: _source, ...fields }) => insertFeed(db, { ...fields, record_datetime: `${day} ${fields.record_datetime.slice(11, 19) || '00:00:00'}` }, now)),
+      sources.map(({ id: _source, ...fields }) =>
+        insertFeed(db, { ...fields, record_datetime: `${day} ${fields.record_datetime.slice(11, 19) || '00:00:00'}` }, now),
+      ),
     )()
     return said(200, '复制成功', { ids })
   })
@@ -116,7 +130,13 @@ export function registerFeedRecords(app: FastifyInstance, ctx: AppContext): void
     const q = request.query
     const range = statsPet(currentUser(request).id, q)
     const fed = gramsByFood(db, q.user_pet_id, range)
-    const foods = lookUpFoods(db, fed.flatMap((f) => { const kind = kindOf(f.food_type); return kind ? [{ kind, id: f.food_id }] : [] }))
+    const foods = lookUpFoods(
+      db,
+      fed.flatMap((f) => {
+        const kind = kindOf(f.food_type)
+        return kind ? [{ kind, id: f.food_id }] : []
+      }),
+    )
     const sums = { calorie: 0, protein: 0, fat: 0, carbohydrate: 0 }
     for (const f of fed) {
       const kind = kindOf(f.food_type)

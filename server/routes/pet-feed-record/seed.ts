@@ -28,10 +28,35 @@ interface Meal {
 
 /** What the cat may get at each time of day. */
 const MEALS: [hour: string, choices: Meal[]][] = [
-  ['07', [{ category: '猫干粮', unit: 'bowl', amounts: [1, 1.5], grams: 40 }, { category: '猫干粮', unit: 'g', amounts: [35, 40, 45], grams: 40 }]],
-  ['12', [{ category: '肉类', unit: 'piece', amounts: [1, 2], grams: 30 }, { category: '蛋奶', unit: 'each', amounts: [0.5, 1], grams: 25 }, { category: '蔬果', unit: 'g', amounts: [10, 15], grams: 10 }]],
-  ['18', [{ category: '猫湿粮', unit: 'can', amounts: [1], grams: 85 }, { category: '猫干粮', unit: 'spoon', amounts: [3, 4], grams: 36 }]],
-  ['21', [{ category: '零食', unit: 'pellet', amounts: [5, 8, 10], grams: 12 }, { category: '零食', unit: 'g', amounts: [6, 10], grams: 8 }]],
+  [
+    '07',
+    [
+      { category: '猫干粮', unit: 'bowl', amounts: [1, 1.5], grams: 40 },
+      { category: '猫干粮', unit: 'g', amounts: [35, 40, 45], grams: 40 },
+    ],
+  ],
+  [
+    '12',
+    [
+      { category: '肉类', unit: 'piece', amounts: [1, 2], grams: 30 },
+      { category: '蛋奶', unit: 'each', amounts: [0.5, 1], grams: 25 },
+      { category: '蔬果', unit: 'g', amounts: [10, 15], grams: 10 },
+    ],
+  ],
+  [
+    '18',
+    [
+      { category: '猫湿粮', unit: 'can', amounts: [1], grams: 85 },
+      { category: '猫干粮', unit: 'spoon', amounts: [3, 4], grams: 36 },
+    ],
+  ],
+  [
+    '21',
+    [
+      { category: '零食', unit: 'pellet', amounts: [5, 8, 10], grams: 12 },
+      { category: '零食', unit: 'g', amounts: [6, 10], grams: 8 },
+    ],
+  ],
 ]
 
 /** A food of a category, taking turns by `n`. */
@@ -60,8 +85,15 @@ export function seedFeedRecords(db: Database, ctx: AppContext): void {
     insertFeed(
       db,
       {
-        user_pet_id: cat, food_type: KIND_TEXT[food.kind], food_id: food.id, category_id: food.category_id,
-        amount: weight, unit: fedIn, grams: Math.round(weight * grams * 1000) / 1000, record_datetime: `${day} ${time}`, note: '',
+        user_pet_id: cat,
+        food_type: KIND_TEXT[food.kind],
+        food_id: food.id,
+        category_id: food.category_id,
+        amount: weight,
+        unit: fedIn,
+        grams: Math.round(weight * grams * 1000) / 1000,
+        record_datetime: `${day} ${time}`,
+        note: '',
       },
       now,
     )
@@ -76,7 +108,7 @@ export function seedFeedRecords(db: Database, ctx: AppContext): void {
       const meals = MEALS.filter((_, m) => m === 0 || m === 2 || (m === 1 && back % 2 === 0) || (m === 3 && back % 3 === 0))
       for (const [hour, choices] of meals) {
         const meal = choices[back % choices.length]
-        const minute = String((back * 7) % 20 + 10).padStart(2, '0')
+        const minute = String(((back * 7) % 20) + 10).padStart(2, '0')
         feed(day, `${hour}:${minute}:00`, meal, meal.amounts[back % meal.amounts.length], back)
       }
     }

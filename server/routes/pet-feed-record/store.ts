@@ -114,7 +114,10 @@ function where(scope: FeedScope, range: DayRange): { sql: string; params: unknow
 /** A page of feedings, newest first. */
 export function listFeeds(db: Database, scope: FeedScope, range: DayRange, limit: number, offset: number): { rows: FeedRow[]; total: number } {
   const w = where(scope, range)
-  const total = db.prepare(`SELECT COUNT(*) FROM pet_feed_records r WHERE ${w.sql}`).pluck().get(...w.params) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM pet_feed_records r WHERE ${w.sql}`)
+    .pluck()
+    .get(...w.params) as number
   const rows = db
     .prepare(`SELECT ${COLUMNS} FROM pet_feed_records r WHERE ${w.sql} ORDER BY r.record_datetime DESC, r.id DESC LIMIT ? OFFSET ?`)
     .all(...w.params, limit, offset) as FeedRow[]

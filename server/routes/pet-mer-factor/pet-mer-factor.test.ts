@@ -13,11 +13,17 @@ const get = (url: string) => t!.app.inject({ method: 'GET', url: '/api/' + url, 
 const rowsOf = async (query: string) => (await get(`pet-mer-factor/list?${query}`)).json().data as MerFactorEntry[]
 
 describe('pet-mer-factor/list', () => {
-  it('lists a species\' rows in rising id order, ranges and single values, some without description', async () => {
+  it("lists a species' rows in rising id order, ranges and single values, some without description", async () => {
     t = await testApp()
     const cats = await rowsOf('species=猫')
     expect(cats.map((r) => r.id)).toEqual([...cats.map((r) => r.id)].sort((a, b) => a - b))
-    expect(cats.find((r) => r.title === '绝育成年猫')).toEqual({ id: expect.any(Number), title: '绝育成年猫', min_factor: 1.2, max_factor: 1.4, description: '绝育后代谢降低' })
+    expect(cats.find((r) => r.title === '绝育成年猫')).toEqual({
+      id: expect.any(Number),
+      title: '绝育成年猫',
+      min_factor: 1.2,
+      max_factor: 1.4,
+      description: '绝育后代谢降低',
+    })
     const single = cats.find((r) => r.title === '幼猫（4-12个月）')!
     expect(single).not.toHaveProperty('max_factor')
     expect(single).not.toHaveProperty('description')

@@ -134,7 +134,9 @@ describe('ownership', () => {
     // a record that names the owner but sits on someone else's pet belongs to nobody
     const odd = Number(
       t.db
-        .prepare("INSERT INTO pet_records (user_id, user_pet_id, record_datetime, created_at, updated_at) VALUES (?, ?, '2025-06-01', '2025-06-01', '2025-06-01')")
+        .prepare(
+          "INSERT INTO pet_records (user_id, user_pet_id, record_datetime, created_at, updated_at) VALUES (?, ?, '2025-06-01', '2025-06-01', '2025-06-01')",
+        )
         .run(t.demoUserId, other.petId).lastInsertRowid,
     )
     expect(ownsRecord(t.db, t.demoUserId, odd)).toBe(false)
@@ -167,7 +169,7 @@ describe('item, like and delete', () => {
     expect(info.json().data).toEqual(rec)
   })
 
-  it('toggles the signed-in user\'s like and lists the likers in the order they liked', async () => {
+  it("toggles the signed-in user's like and lists the likers in the order they liked", async () => {
     t = await testApp({ now })
     const rec = (await list(t, demoPets(t).cat)).body.data.data[3] // liked by the friend only
     expect(rec).toMatchObject({ liked: 0, likes_count: 1 })
@@ -236,9 +238,27 @@ describe('malformed requests', () => {
     ['a tag title of a page', 'POST', '/api/pet-record/create-tag', { title: '长'.repeat(65) }, `标签最多10个字`],
     ['a save without a pet', 'POST', '/api/pet-record/save', { record_datetime: '2025-06-15', content: 'x' }, '请先选择宠物'],
     ['a save without a date', 'POST', '/api/pet-record/save', { user_pet_id: 1, content: 'x' }, '日期格式有误'],
-    ['a save with media of another kind', 'POST', '/api/pet-record/save', { user_pet_id: 1, record_datetime: '2025-06-15', media: [{ media_type: 'audio', media_url: 'https://a/b.mp3' }] }, '媒体类型有误'],
-    ['a save of 21 media', 'POST', '/api/pet-record/save', { user_pet_id: 1, record_datetime: '2025-06-15', media: Array.from({ length: 21 }, () => ({ media_type: 'image', media_url: 'https://a/b.jpg' })) }, '最多只能上传20个文件'],
-    ['a save with a text too long', 'POST', '/api/pet-record/save', { user_pet_id: 1, record_datetime: '2025-06-15', content: '字'.repeat(5001) }, '内容不能超过5000字'],
+    [
+      'a save with media of another kind',
+      'POST',
+      '/api/pet-record/save',
+      { user_pet_id: 1, record_datetime: '2025-06-15', media: [{ media_type: 'audio', media_url: 'https://a/b.mp3' }] },
+      '媒体类型有误',
+    ],
+    [
+      'a save of 21 media',
+      'POST',
+      '/api/pet-record/save',
+      { user_pet_id: 1, record_datetime: '2025-06-15', media: Array.from({ length: 21 }, () => ({ media_type: 'image', media_url: 'https://a/b.jpg' })) },
+      '最多只能上传20个文件',
+    ],
+    [
+      'a save with a text too long',
+      'POST',
+      '/api/pet-record/save',
+      { user_pet_id: 1, record_datetime: '2025-06-15', content: '字'.repeat(5001) },
+      '内容不能超过5000字',
+    ],
   ])('refuses %s with 400, its msg, and changes nothing', async (_what, method, url, payload, msg) => {
     t = await testApp({ now })
     const before = snapshot(t)

@@ -27,13 +27,19 @@ function demoPets(app: TestApp): { cat: number; dog: number } {
 /** A second account with a pet, a tag and a record of its own. */
 function stranger(app: TestApp) {
   const u = app.signIn('13700000009')
-  const petId = Number(app.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '别人的猫', '2025-01-01 00:00:00')").run(u.userId).lastInsertRowid)
+  const petId = Number(
+    app.db.prepare("INSERT INTO pets (user_id, name, created_at) VALUES (?, '别人的猫', '2025-01-01 00:00:00')").run(u.userId).lastInsertRowid,
+  )
   const recordId = Number(
     app.db
-      .prepare("INSERT INTO pet_records (user_id, user_pet_id, content, record_datetime, created_at, updated_at) VALUES (?, ?, '私密', '2025-06-01 10:00:00', '2025-06-01 10:00:00', '2025-06-01 10:00:00')")
+      .prepare(
+        "INSERT INTO pet_records (user_id, user_pet_id, content, record_datetime, created_at, updated_at) VALUES (?, ?, '私密', '2025-06-01 10:00:00', '2025-06-01 10:00:00', '2025-06-01 10:00:00')",
+      )
       .run(u.userId, petId).lastInsertRowid,
   )
-  const tagId = Number(app.db.prepare("INSERT INTO record_tags (user_id, title, created_at) VALUES (?, '别人的标签', '2025-01-01 00:00:00')").run(u.userId).lastInsertRowid)
+  const tagId = Number(
+    app.db.prepare("INSERT INTO record_tags (user_id, title, created_at) VALUES (?, '别人的标签', '2025-01-01 00:00:00')").run(u.userId).lastInsertRowid,
+  )
   return { auth: { authorization: u.authorization }, userId: u.userId, petId, recordId, tagId }
 }
 
@@ -42,11 +48,7 @@ function ownTag(app: TestApp, title: string): number {
   return row.id
 }
 
-async function upload(
-  fields: [string, string][],
-  file: { content: Buffer; filename: string; type: string } | null,
-  headers: Record<string, string> = t!.auth,
-) {
+async function upload(fields: [string, string][], file: { content: Buffer; filename: string; type: string } | null, headers: Record<string, string> = t!.auth) {
   const body = multipart(fields, file ? [{ name: 'file', ...file }] : [])
   const res = await t!.app.inject({ method: 'POST', url: '/api/upload/media', payload: body.payload, headers: { ...body.headers, ...headers } })
   return { status: res.statusCode, body: res.json() as { code: number; data?: UploadedMedia; msg?: string } }
@@ -67,12 +69,34 @@ async function save(body: Record<string, unknown>, headers: Record<string, strin
 }
 
 function newRecord(petId: number, over: Record<string, unknown> = {}) {
-  return { id: 0, content: '晒太阳', record_datetime: '2025-06-15', latitude: null, longitude: null, visible: 4, media: [], user_pet_id: petId, tag_ids: [], ...over }
+  return {
+    id: 0,
+    content: '晒太阳',
+    record_datetime: '2025-06-15',
+    latitude: null,
+    longitude: null,
+    visible: 4,
+    media: [],
+    user_pet_id: petId,
+    tag_ids: [],
+    ...over,
+  }
 }
 
 const photoItem = (u: UploadedMedia, over: Record<string, unknown> = {}) => ({
-  media_type: 'image', media_url: u.url, thumbnail: null, size: u.size, width: u.width, height: u.height, duration: 0,
-  exif_datetime: null, latitude: null, longitude: null, record_datetime: '2025-06-15', uploading: false, ...over,
+  media_type: 'image',
+  media_url: u.url,
+  thumbnail: null,
+  size: u.size,
+  width: u.width,
+  height: u.height,
+  duration: 0,
+  exif_datetime: null,
+  latitude: null,
+  longitude: null,
+  record_datetime: '2025-06-15',
+  uploading: false,
+  ...over,
 })
 
 describe('pet-record/save', () => {
@@ -131,12 +155,17 @@ describe('pet-record/save', () => {
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM pet_records').get() as { n: number }).n).toBe(before)
   })
 
-  it('keeps web addresses and the service\'s own pictures, and refuses a local poster on a video', async () => {
+  it("keeps web addresses and the service's own pictures, and refuses a local poster on a video", async () => {
     t = await testApp({ now })
     const { cat } = demoPets(t)
-    const ok = await save(newRecord(cat, {
-      media: [photoItem({ url: 'https://img.example.com/a.jpg' }), { ...photoItem({ url: 'https://v.example.com/a.mp4' }), media_type: 'video', thumbnail: VIDEO_POSTER, duration: 8 }],
-    }))
+    const ok = await save(
+      newRecord(cat, {
+        media: [
+          photoItem({ url: 'https://img.example.com/a.jpg' }),
+          { ...photoItem({ url: 'https://v.example.com/a.mp4' }), media_type: 'video', thumbnail: VIDEO_POSTER, duration: 8 },
+        ],
+      }),
+    )
     expect(ok.status).toBe(200)
     expect(ok.body.data!.media[1]).toMatchObject({ media_type: 'video', thumbnail: VIDEO_POSTER, duration: 8 })
 
@@ -195,7 +224,7 @@ describe('pet-record/save', () => {
 })
 
 describe('record tags', () => {
-  it('offers the user\'s own tags, most used first, and none of anyone else\'s', async () => {
+  it("offers the user's own tags, most used first, and none of anyone else's", async () => {
     t = await testApp({ now })
     stranger(t)
     const res = await t.app.inject({ method: 'GET', url: '/api/pet-record/tags?category_id=11', headers: t.auth })

@@ -87,9 +87,7 @@ export function readTagIds(db: Database, userId: number, raw: number[] | null | 
 }
 
 export function writeMedia(db: Database, recordId: number, media: SaveMedia[]): void {
-  const existing = new Set(
-    (db.prepare('SELECT id FROM record_media WHERE record_id = ?').all(recordId) as { id: number }[]).map((r) => r.id),
-  )
+  const existing = new Set((db.prepare('SELECT id FROM record_media WHERE record_id = ?').all(recordId) as { id: number }[]).map((r) => r.id))
   const kept = new Set<number>()
   const update = db.prepare(
     `UPDATE record_media SET position = @position, media_type = @media_type, media_url = @media_url, thumbnail = @thumbnail,

@@ -32,20 +32,23 @@ export const CreateTagBody = Type.Object({ title: Type.String({ maxLength: 64, m
 const orNull = <T extends Parameters<typeof Type.Union>[0][number]>(t: T, msg: string) => Type.Optional(Type.Union([t, Type.Null()], { msg }))
 const count = Type.Optional(Type.Union([Type.Number({ minimum: 0 }), Type.Null()]))
 
-const Media = Type.Object({
-  id: orNull(Type.Integer({ minimum: 0, maximum: MAX_ID }), '媒体信息有误'),
-  media_type: Type.Union([Type.Literal('image'), Type.Literal('video')], { msg: '媒体类型有误' }),
-  media_url: Type.String({ maxLength: MAX_ADDRESS, msg: '媒体地址无效，请重新上传' }),
-  thumbnail: orNull(Type.String({ maxLength: MAX_ADDRESS }), '封面地址无效，请重新上传'),
-  size: count,
-  width: count,
-  height: count,
-  duration: count,
-  exif_datetime: orNull(Type.String({ maxLength: 64 }), '拍摄时间有误'),
-  latitude: orNull(Type.Number({ minimum: -90, maximum: 90 }), '位置信息有误'),
-  longitude: orNull(Type.Number({ minimum: -180, maximum: 180 }), '位置信息有误'),
-  exif_data: Type.Optional(Type.Unknown()),
-}, { msg: '媒体信息有误' })
+const Media = Type.Object(
+  {
+    id: orNull(Type.Integer({ minimum: 0, maximum: MAX_ID }), '媒体信息有误'),
+    media_type: Type.Union([Type.Literal('image'), Type.Literal('video')], { msg: '媒体类型有误' }),
+    media_url: Type.String({ maxLength: MAX_ADDRESS, msg: '媒体地址无效，请重新上传' }),
+    thumbnail: orNull(Type.String({ maxLength: MAX_ADDRESS }), '封面地址无效，请重新上传'),
+    size: count,
+    width: count,
+    height: count,
+    duration: count,
+    exif_datetime: orNull(Type.String({ maxLength: 64 }), '拍摄时间有误'),
+    latitude: orNull(Type.Number({ minimum: -90, maximum: 90 }), '位置信息有误'),
+    longitude: orNull(Type.Number({ minimum: -180, maximum: 180 }), '位置信息有误'),
+    exif_data: Type.Optional(Type.Unknown()),
+  },
+  { msg: '媒体信息有误' },
+)
 
 export const SaveBody = Type.Object({
   /** 0, null or left out: a new record */

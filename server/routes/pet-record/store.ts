@@ -259,19 +259,26 @@ export function ownsRecord(db: Database, userId: number, recordId: number): bool
  */
 export function closeRecordData(db: Database, userId: number): string[] {
   const mine = `SELECT id FROM pet_records WHERE user_id = @u OR user_pet_id IN (SELECT id FROM pets WHERE user_id = @u)`
-  const urls = db.prepare(`SELECT media_url, thumbnail FROM record_media WHERE record_id IN (${mine})`).all({ u: userId }) as { media_url: string; thumbnail: string | null }[]
+  const urls = db.prepare(`SELECT media_url, thumbnail FROM record_media WHERE record_id IN (${mine})`).all({ u: userId }) as {
+    media_url: string
+    thumbnail: string | null
+  }[]
   db.prepare(`DELETE FROM pet_records WHERE id IN (${mine})`).run({ u: userId })
   db.prepare('DELETE FROM record_tags WHERE user_id = ?').run(userId)
   db.prepare('DELETE FROM record_likes WHERE user_id = ?').run(userId)
-  return urls.flatMap((m) => [m.media_url, m.thumbnail]).flatMap((url) => {
-    const key = storedKey(url)
-    return key ? [key] : []
-  })
+  return urls
+    .flatMap((m) => [m.media_url, m.thumbnail])
+    .flatMap((url) => {
+      const key = storedKey(url)
+      return key ? [key] : []
+    })
 }
 
 /** Whether a record left still shows the stored file. */
 export function recordUsesFile(db: Database, key: string): boolean {
   const url = CDN_PREFIX + key
   const like = '%' + url
-  return !!db.prepare('SELECT 1 FROM record_media WHERE media_url = ? OR media_url LIKE ? OR thumbnail = ? OR thumbnail LIKE ? LIMIT 1').get(url, like, url, like)
+  return !!db
+    .prepare('SELECT 1 FROM record_media WHERE media_url = ? OR media_url LIKE ? OR thumbnail = ? OR thumbnail LIKE ? LIMIT 1')
+    .get(url, like, url, like)
 }

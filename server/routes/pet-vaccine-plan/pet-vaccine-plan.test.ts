@@ -18,9 +18,18 @@ const demoPets = async () => (await t!.get(t!.auth, 'user/pet/list')).json().dat
 const planOf = async (petId: number) => (await t!.get(t!.auth, `pet-vaccine-plan/list?user_pet_id=${petId}`)).json().data.list as VaccinePlanRow[]
 /** What the page sends to tick (a date) or untick (null) an entry. */
 const saveBody = (e: VaccinePlanRow, completed: string | null) => ({
-  id: e.id, user_pet_id: e.user_pet_id, species: '猫', vaccine_id: e.vaccine_id, vaccine_name: e.vaccine_name, vaccine_type: e.vaccine_type,
-  dose_number: e.dose_number, scheduled_date: e.scheduled_date, completed_date: completed, status: completed ? 'completed' : 'pending',
-  description: e.description, introduction: e.introduction,
+  id: e.id,
+  user_pet_id: e.user_pet_id,
+  species: '猫',
+  vaccine_id: e.vaccine_id,
+  vaccine_name: e.vaccine_name,
+  vaccine_type: e.vaccine_type,
+  dose_number: e.dose_number,
+  scheduled_date: e.scheduled_date,
+  completed_date: completed,
+  status: completed ? 'completed' : 'pending',
+  description: e.description,
+  introduction: e.introduction,
 })
 
 describe('calendar days', () => {
@@ -35,7 +44,7 @@ describe('calendar days', () => {
 })
 
 describe('pet-vaccine-plan', () => {
-  it('lists the demo cat\'s plan by date, its first three doses done, and nothing for the dog', async () => {
+  it("lists the demo cat's plan by date, its first three doses done, and nothing for the dog", async () => {
     t = await testApp({ now })
     const [cat, dog] = await demoPets()
     const plan = await planOf(cat.id)
@@ -54,7 +63,7 @@ describe('pet-vaccine-plan', () => {
     expect((await t!.get(t.auth, 'pet-vaccine-plan/list')).json().data.list).toHaveLength(6)
   })
 
-  it('generates the dog\'s schedule from its birthday', async () => {
+  it("generates the dog's schedule from its birthday", async () => {
     t = await testApp({ now })
     const [, dog] = await demoPets()
     const res = await t!.post(t.auth, 'pet-vaccine-plan/generate', { user_pet_id: String(dog.id) })
@@ -93,7 +102,7 @@ describe('pet-vaccine-plan', () => {
     expect((await planOf(cat.id))[3]).toEqual(pending)
   })
 
-  it('keeps the plan\'s own fields whatever the page sends back', async () => {
+  it("keeps the plan's own fields whatever the page sends back", async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const pending = (await planOf(cat.id))[3]
@@ -114,7 +123,7 @@ describe('pet-vaccine-plan', () => {
     expect((await planOf(cat.id))[3]).toEqual(pending)
   })
 
-  it('changes nothing of another user\'s pet', async () => {
+  it("changes nothing of another user's pet", async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const plan = await planOf(cat.id)
@@ -125,18 +134,17 @@ describe('pet-vaccine-plan', () => {
     expect(await planOf(cat.id)).toEqual(plan)
   })
 
-  it.each([
-    [{ completed_date: '2025-02-30', status: 'completed' }],
-    [{ completed_date: '2025/06/01', status: 'completed' }],
-    [{ status: 'done' }],
-  ])('answers %j with 400', async (change) => {
-    t = await testApp({ now })
-    const [cat] = await demoPets()
-    const pending = (await planOf(cat.id))[3]
-    const res = await t!.post(t.auth, 'pet-vaccine-plan/save', { ...saveBody(pending, '2025-06-01'), ...change })
-    expect(res.statusCode).toBe(400)
-    expect((await planOf(cat.id))[3]).toEqual(pending)
-  })
+  it.each([[{ completed_date: '2025-02-30', status: 'completed' }], [{ completed_date: '2025/06/01', status: 'completed' }], [{ status: 'done' }]])(
+    'answers %j with 400',
+    async (change) => {
+      t = await testApp({ now })
+      const [cat] = await demoPets()
+      const pending = (await planOf(cat.id))[3]
+      const res = await t!.post(t.auth, 'pet-vaccine-plan/save', { ...saveBody(pending, '2025-06-01'), ...change })
+      expect(res.statusCode).toBe(400)
+      expect((await planOf(cat.id))[3]).toEqual(pending)
+    },
+  )
 
   it('leaves no plan of the user after closing the account', async () => {
     t = await testApp({ now })

@@ -23,9 +23,15 @@ const SaveBody = Type.Object({
   status: Type.Union([Type.Literal('completed'), Type.Literal('pending')], { msg: '状态有误' }),
   completed_date: Type.Unsafe<string | null>({ type: ['string', 'null'], pattern: '^\\d{4}-\\d{2}-\\d{2}$', msg: '接种日期格式有误' }),
   // sent back as the plan gave them; the stored values stand
-  ...Object.fromEntries(
-    ['species', 'vaccine_id', 'vaccine_name', 'vaccine_type', 'dose_number', 'scheduled_date', 'description', 'introduction'].map((k) => [k, Type.Optional(Type.Unknown())]),
-  ) as Record<'species' | 'vaccine_id' | 'vaccine_name' | 'vaccine_type' | 'dose_number' | 'scheduled_date' | 'description' | 'introduction', Type.TOptional<Type.TUnknown>>,
+  ...(Object.fromEntries(
+    ['species', 'vaccine_id', 'vaccine_name', 'vaccine_type', 'dose_number', 'scheduled_date', 'description', 'introduction'].map((k) => [
+      k,
+      Type.Optional(Type.Unknown()),
+    ]),
+  ) as Record<
+    'species' | 'vaccine_id' | 'vaccine_name' | 'vaccine_type' | 'dose_number' | 'scheduled_date' | 'description' | 'introduction',
+    Type.TOptional<Type.TUnknown>
+  >),
 })
 
 /** The page reads `message` of these replies; `msg` too, as everywhere else. */
@@ -51,7 +57,10 @@ export function registerVaccinePlans(app: FastifyInstance, ctx: AppContext): voi
     const me = currentUser(request).id
     const id = Number(request.body.user_pet_id)
     if (petOwner(db, id) !== me) return said(404, PET_GONE)
-    const pet = db.prepare('SELECT p.birthday, t.type FROM pets p LEFT JOIN pet_types t ON t.id = p.pet_type_id WHERE p.id = ?').get(id) as { birthday: string; type: string | null }
+    const pet = db.prepare('SELECT p.birthday, t.type FROM pets p LEFT JOIN pet_types t ON t.id = p.pet_type_id WHERE p.id = ?').get(id) as {
+      birthday: string
+      type: string | null
+    }
     if (!/^\d{4}-\d{2}-\d{2}$/.test(pet.birthday)) return said(REFUSED, '请先填写宠物生日')
     const added = generatePlan(db, id, pet.type ?? '', pet.birthday)
     return said(200, '生成成功', { added })

@@ -47,7 +47,9 @@ const SCHEDULE: [species: '猫' | '狗', name: string, type: string, dose: numbe
 ]
 
 export function seedVaccines(db: Database): void {
-  const ins = db.prepare('INSERT INTO pet_vaccines (species, name, vaccine_type, dose_number, age_days, description, introduction) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const ins = db.prepare(
+    'INSERT INTO pet_vaccines (species, name, vaccine_type, dose_number, age_days, description, introduction) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   for (const [species, name, type, dose, days, description] of SCHEDULE) ins.run(species, name, type, dose, days, description, `${name}第${dose}针`)
 }
 
@@ -76,10 +78,16 @@ export function generatePlan(db: Database, petId: number, species: string, birth
   return db.transaction(() => {
     db.prepare("DELETE FROM user_pet_vaccine_plans WHERE user_pet_id = ? AND status <> 'completed'").run(petId)
     const done = new Set(
-      (db.prepare("SELECT vaccine_id FROM user_pet_vaccine_plans WHERE user_pet_id = ? AND status = 'completed'").pluck().all(petId) as number[]),
+      db.prepare("SELECT vaccine_id FROM user_pet_vaccine_plans WHERE user_pet_id = ? AND status = 'completed'").pluck().all(petId) as number[],
     )
     const vaccines = db.prepare('SELECT * FROM pet_vaccines WHERE species = ? ORDER BY age_days, id').all(species === '猫' ? '猫' : '狗') as {
-      id: number; name: string; vaccine_type: string; dose_number: number; age_days: number; description: string | null; introduction: string | null
+      id: number
+      name: string
+      vaccine_type: string
+      dose_number: number
+      age_days: number
+      description: string | null
+      introduction: string | null
     }[]
     const ins = db.prepare(
       `INSERT INTO user_pet_vaccine_plans (user_pet_id, vaccine_id, vaccine_name, vaccine_type, dose_number, scheduled_date, status, description, introduction)

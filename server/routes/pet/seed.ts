@@ -1,27 +1,57 @@
 import type { Database } from 'better-sqlite3'
 
 /** What pets are commonly allergic to or cannot digest, in the order the chips show them. */
-export const ALLERGENS = [
-  '鸡肉', '牛肉', '鱼肉', '羊肉', '猪肉', '鸭肉', '火鸡肉', '鸡蛋', '牛奶', '小麦', '玉米', '大豆', '花粉', '尘螨',
-] as const
+export const ALLERGENS = ['鸡肉', '牛肉', '鱼肉', '羊肉', '猪肉', '鸭肉', '火鸡肉', '鸡蛋', '牛奶', '小麦', '玉米', '大豆', '花粉', '尘螨'] as const
 
 /** What an owner notices, in the order the chips show them. */
 export const SYMPTOMS = [
-  '呕吐', '腹泻', '软便', '便秘', '食欲不振', '精神萎靡', '咳嗽', '打喷嚏', '流鼻涕', '流泪', '皮肤瘙痒', '掉毛', '发热', '尿频',
+  '呕吐',
+  '腹泻',
+  '软便',
+  '便秘',
+  '食欲不振',
+  '精神萎靡',
+  '咳嗽',
+  '打喷嚏',
+  '流鼻涕',
+  '流泪',
+  '皮肤瘙痒',
+  '掉毛',
+  '发热',
+  '尿频',
 ] as const
 
 /** The tag groups by id; the health tags page offers 7, 9 and 10 only. */
 const TAG_CATEGORIES: [id: number, parentId: number | null, title: string][] = [
-  [1, null, '品种特征'], [2, null, '毛色'], [3, null, '性格'], [4, null, '体型'], [5, null, '年龄段'],
-  [6, null, '日常护理'], [7, null, '健康状况'], [8, null, '训练'], [9, 7, '肠胃与饮食'], [10, 7, '皮肤与毛发'], [11, null, '出行'],
+  [1, null, '品种特征'],
+  [2, null, '毛色'],
+  [3, null, '性格'],
+  [4, null, '体型'],
+  [5, null, '年龄段'],
+  [6, null, '日常护理'],
+  [7, null, '健康状况'],
+  [8, null, '训练'],
+  [9, 7, '肠胃与饮食'],
+  [10, 7, '皮肤与毛发'],
+  [11, null, '出行'],
 ]
 
 /** Tags by title and category; the one with no category is filed under 9 through its embedded category. */
 const TAGS: [title: string, categoryId: number | null, filedUnder: number | null][] = [
-  ['活泼', 3, null], ['粘人', 3, null], ['长毛', 2, null],
-  ['泌尿系统问题', 7, null], ['关节问题', 7, null], ['心脏问题', 7, null], ['术后恢复', 7, null],
-  ['肠胃敏感', 9, null], ['挑食', 9, null], ['需要减重', 9, null], ['软便常发', null, 9],
-  ['皮肤敏感', 10, null], ['掉毛严重', 10, null], ['泪痕', 10, null],
+  ['活泼', 3, null],
+  ['粘人', 3, null],
+  ['长毛', 2, null],
+  ['泌尿系统问题', 7, null],
+  ['关节问题', 7, null],
+  ['心脏问题', 7, null],
+  ['术后恢复', 7, null],
+  ['肠胃敏感', 9, null],
+  ['挑食', 9, null],
+  ['需要减重', 9, null],
+  ['软便常发', null, 9],
+  ['皮肤敏感', 10, null],
+  ['掉毛严重', 10, null],
+  ['泪痕', 10, null],
   ['晕车', 11, null],
 ]
 

@@ -35,7 +35,10 @@ export function allergenCatalogue(db: Database): PetAllergen[] {
 export function allergensExist(db: Database, ids: readonly number[]): boolean {
   if (ids.length === 0) return true
   const unique = [...new Set(ids)]
-  const found = db.prepare(`SELECT COUNT(*) FROM pet_allergens WHERE id IN (${unique.map(() => '?').join(',')})`).pluck().get(...unique) as number
+  const found = db
+    .prepare(`SELECT COUNT(*) FROM pet_allergens WHERE id IN (${unique.map(() => '?').join(',')})`)
+    .pluck()
+    .get(...unique) as number
   return found === unique.length
 }
 
@@ -46,7 +49,10 @@ export function symptomCatalogue(db: Database): PetSymptom[] {
 export function symptomsExist(db: Database, ids: readonly number[]): boolean {
   const unique = [...new Set(ids)]
   if (unique.length === 0) return true
-  const found = db.prepare(`SELECT COUNT(*) FROM pet_symptoms WHERE id IN (${unique.map(() => '?').join(',')})`).pluck().get(...unique) as number
+  const found = db
+    .prepare(`SELECT COUNT(*) FROM pet_symptoms WHERE id IN (${unique.map(() => '?').join(',')})`)
+    .pluck()
+    .get(...unique) as number
   return found === unique.length
 }
 
@@ -65,7 +71,15 @@ export function petTags(db: Database, embed: readonly CategoryField[] | null): P
       `SELECT t.id, t.title, t.category_id, t.parent_id, c.id AS c_id, c.parent_id AS c_parent_id, c.title AS c_title
        FROM pet_tags t LEFT JOIN pet_tag_categories c ON c.id = COALESCE(t.category_id, t.filed_under) ORDER BY t.id`,
     )
-    .all() as { id: number; title: string; category_id: number | null; parent_id: number | null; c_id: number | null; c_parent_id: number | null; c_title: string | null }[]
+    .all() as {
+    id: number
+    title: string
+    category_id: number | null
+    parent_id: number | null
+    c_id: number | null
+    c_parent_id: number | null
+    c_title: string | null
+  }[]
   return rows.map((r) => {
     const tag: PetTag = { id: r.id, title: r.title, category_id: r.category_id, parent_id: r.parent_id }
     if (embed) {
@@ -79,6 +93,9 @@ export function petTags(db: Database, embed: readonly CategoryField[] | null): P
 export function tagsExist(db: Database, ids: readonly number[]): boolean {
   const unique = [...new Set(ids)]
   if (unique.length === 0) return true
-  const found = db.prepare(`SELECT COUNT(*) FROM pet_tags WHERE id IN (${unique.map(() => '?').join(',')})`).pluck().get(...unique) as number
+  const found = db
+    .prepare(`SELECT COUNT(*) FROM pet_tags WHERE id IN (${unique.map(() => '?').join(',')})`)
+    .pluck()
+    .get(...unique) as number
   return found === unique.length
 }

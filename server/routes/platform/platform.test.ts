@@ -37,7 +37,10 @@ describe('feedback', () => {
     expect((await t.app.inject({ method: 'GET', url: '/__test/platform/feedback' })).statusCode).toBe(404)
   })
 
-  it.each([['empty', ''], ['only spaces', '  \n ']])('refuses a message that is %s and keeps nothing', async (_what, content) => {
+  it.each([
+    ['empty', ''],
+    ['only spaces', '  \n '],
+  ])('refuses a message that is %s and keeps nothing', async (_what, content) => {
     t = await testApp({ now })
     const res = await send({ content, contact: '138' }, t.auth)
     expect(res.statusCode).toBe(200)

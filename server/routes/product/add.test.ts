@@ -18,25 +18,38 @@ const entries = async (app: TestApp, auth: { authorization: string }, status: nu
   (await app.get(auth, `product/add/list?status=${status}&page=1`)).json().data as ProductAddRow[]
 
 const body = (over: Partial<ProductAddSaveBody> = {}): ProductAddSaveBody => ({
-  product_id: 0, brand_id: 0, category_id: 11, manufacturer_id: 0,
-  nutrients: [{ key: '粗蛋白质', val: '36' }, { key: '钙', val: '1.2' }, { key: '总磷', val: '' }],
-  no: '6901234567892', title: '新录入的猫粮', format: '2kg', price: '129', place: '',
-  photos: ['/cdn/static/product/1.png'], label: ['/cdn/static/example2.png'], ...over,
+  product_id: 0,
+  brand_id: 0,
+  category_id: 11,
+  manufacturer_id: 0,
+  nutrients: [
+    { key: '粗蛋白质', val: '36' },
+    { key: '钙', val: '1.2' },
+    { key: '总磷', val: '' },
+  ],
+  no: '6901234567892',
+  title: '新录入的猫粮',
+  format: '2kg',
+  price: '129',
+  place: '',
+  photos: ['/cdn/static/product/1.png'],
+  label: ['/cdn/static/example2.png'],
+  ...over,
 })
 
 describe('product/add', () => {
-  it('lists only the user\'s own entries of each status', async () => {
+  it("lists only the user's own entries of each status", async () => {
     t = await testApp()
     expect((await entries(t, t.auth, 1)).map((e) => e.id)).toEqual([DEMO_ENTRY_ACCEPTED])
     expect((await entries(t, t.auth, 0)).map((e) => e.id).sort()).toEqual(DEMO_ENTRIES_WAITING)
     expect((await entries(t, t.auth, 2)).map((e) => e.id)).toEqual([DEMO_ENTRY_REFUSED])
     const accepted = (await t.get(guest, `product/item?product_id=${DEMO_ENTRY_ACCEPTED}`)).json().data
     expect(accepted.title).toBe((await entries(t, t.auth, 1))[0].title)
-    expect((await entries(t, t.signIn('13900000021'), 0))).toEqual([])
+    expect(await entries(t, t.signIn('13900000021'), 0)).toEqual([])
     expect((await t.get(guest, 'product/add/list?status=0')).statusCode).toBe(401)
   })
 
-  it('answers the user\'s own entry for the form, and another user\'s like one that is not there', async () => {
+  it("answers the user's own entry for the form, and another user's like one that is not there", async () => {
     t = await testApp()
     const item = (await t.get(t.auth, `product/add/item?id=${DEMO_ENTRIES_WAITING[1]}`)).json().data as ProductAddItem
     expect(item).toMatchObject({ title: '卫仕猫用营养膏', format: '120g', category_id: 51, brand_id: 30 })
@@ -56,18 +69,20 @@ describe('product/add', () => {
     expect((await entries(t, t.auth, 0))[0]).toMatchObject({ id, title: '新录入的猫粮', format: '2kg', status: 0 })
     const item = (await t.get(t.auth, `product/add/item?id=${id}`)).json().data as ProductAddItem
     expect(item.nutrients).toEqual([
-      { nutrient: { title: '粗蛋白质' }, percent: 36 }, { nutrient: { title: '钙' }, percent: 1.2 }, { nutrient: { title: '总磷' }, percent: null },
+      { nutrient: { title: '粗蛋白质' }, percent: 36 },
+      { nutrient: { title: '钙' }, percent: 1.2 },
+      { nutrient: { title: '总磷' }, percent: null },
     ])
     expect(item.barcode).toBe('6901234567892')
 
     expect((await t.post(t.auth, 'product/add/save', body({ product_id: DEMO_ENTRY_REFUSED, title: '改过的猫粮' }))).json().code).toBe(200)
-    expect((await entries(t, t.auth, 2))).toEqual([])
+    expect(await entries(t, t.auth, 2)).toEqual([])
     expect((await entries(t, t.auth, 0)).map((e) => e.title)).toContain('改过的猫粮')
   })
 
   it.each([
     ['an accepted entry', { product_id: DEMO_ENTRY_ACCEPTED }, 200, 403],
-    ['another user\'s entry', { product_id: OTHER_USERS_ENTRY }, 404, undefined],
+    ["another user's entry", { product_id: OTHER_USERS_ENTRY }, 404, undefined],
     ['no name', { title: '  ' }, 400, 400],
     ['no category', { category_id: 0 }, 400, 400],
     ['a price that is no number', { price: '十元' }, 400, 400],
@@ -114,15 +129,25 @@ describe('product/add', () => {
 })
 
 describe('product/compare', () => {
-  it('keeps the user\'s basket in adding order, once each, and takes products out', async () => {
+  it("keeps the user's basket in adding order, once each, and takes products out", async () => {
     t = await testApp()
     const list = async () => ((await t!.get(t!.auth, 'product/compare/list')).json().data as CompareEntry[]).map((e) => [e.product_id, e.product?.id])
-    expect(await list()).toEqual([[1, 1], [5, 5]])
+    expect(await list()).toEqual([
+      [1, 1],
+      [5, 5],
+    ])
     expect((await t.post(t.auth, 'product/compare/save', { product_id: 9 })).json().code).toBe(200)
     expect((await t.post(t.auth, 'product/compare/save', { product_id: 1 })).json().code).toBe(200)
-    expect(await list()).toEqual([[1, 1], [5, 5], [9, 9]])
+    expect(await list()).toEqual([
+      [1, 1],
+      [5, 5],
+      [9, 9],
+    ])
     expect((await t.get(t.auth, 'product/compare/delete?product_id=5')).json().code).toBe(200)
-    expect(await list()).toEqual([[1, 1], [9, 9]])
+    expect(await list()).toEqual([
+      [1, 1],
+      [9, 9],
+    ])
     const other = t.signIn('13900000022')
     expect((await t.get(other, 'product/compare/list')).json().data).toEqual([])
   })
@@ -136,7 +161,7 @@ describe('product/compare', () => {
 })
 
 describe('closing an account', () => {
-  it('leaves none of the user\'s collecting, basket or entries, and removes the pictures only they used', async () => {
+  it("leaves none of the user's collecting, basket or entries, and removes the pictures only they used", async () => {
     t = await testApp()
     const png = encodePng(4, 4, 1, Buffer.alloc(16, 0x80))
     const form = multipart([], [{ name: 'file', filename: 'a.png', content: png, type: 'image/png' }])

@@ -111,10 +111,10 @@ const SaveBody = Type.Object({
   brand_id: count('品牌有误'),
   category_id: count('请选择商品分类'),
   manufacturer_id: count('生产商有误'),
-  nutrients: Type.Array(
-    Type.Object({ key: Type.String({ maxLength: 64 }), val: Type.Union([Type.String({ maxLength: 32 }), Type.Number()]) }),
-    { maxItems: 20, msg: '成分分析值有误' },
-  ),
+  nutrients: Type.Array(Type.Object({ key: Type.String({ maxLength: 64 }), val: Type.Union([Type.String({ maxLength: 32 }), Type.Number()]) }), {
+    maxItems: 20,
+    msg: '成分分析值有误',
+  }),
   no: Type.String({ maxLength: 64, msg: '条形码有误' }),
   title: Type.String({ maxLength: MAX_TEXT, msg: `商品名称最多${MAX_TEXT}字` }),
   format: Type.String({ maxLength: 64, msg: '商品规格有误' }),
@@ -148,17 +148,32 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
   route(app, 'GET', 'product/add/list', { schema: { querystring: ListQuery } }, async (request) => {
     const pageNo = request.query.page ?? 1
     const rows = db
-      .prepare('SELECT id, title, photos, price, price_unit, format, status FROM product_adds WHERE user_id = ? AND status = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT id, title, photos, price, price_unit, format, status FROM product_adds WHERE user_id = ? AND status = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
       .all(currentUser(request).id, request.query.status, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as (Omit<ProductAddRow, 'photos'> & { photos: string })[]
-    return reply(200, rows.map((r) => ({ ...r, photos: jsonList<string>(r.photos) })))
+    return reply(
+      200,
+      rows.map((r) => ({ ...r, photos: jsonList<string>(r.photos) })),
+    )
   })
 
   route(app, 'GET', 'product/add/item', { schema: { querystring: ItemQuery } }, async (request) => {
     const r = ownEntry(currentUser(request).id, request.query.id)
     const item: ProductAddItem = {
-      id: r.id, title: r.title, barcode: r.barcode, format: r.format, price: r.price, place: r.place,
-      photos: jsonList<string>(r.photos), label: jsonList<string>(r.label), ingredient_text: r.ingredient_text,
-      category_id: r.category_id, manufacturer_id: r.manufacturer_id, brand_id: r.brand_id, status: r.status,
+      id: r.id,
+      title: r.title,
+      barcode: r.barcode,
+      format: r.format,
+      price: r.price,
+      place: r.place,
+      photos: jsonList<string>(r.photos),
+      label: jsonList<string>(r.label),
+      ingredient_text: r.ingredient_text,
+      category_id: r.category_id,
+      manufacturer_id: r.manufacturer_id,
+      brand_id: r.brand_id,
+      status: r.status,
       nutrients: jsonList<{ title: string; percent: number | null }>(r.nutrients).map((n) => ({ nutrient: { title: n.title }, percent: n.percent })),
     }
     return reply(200, item)
@@ -190,9 +205,19 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
     if (makerId && !db.prepare('SELECT 1 FROM manufacturers WHERE id = ?').get(makerId)) throw badRequest('生产商有误')
     const nutrients = b.nutrients.map((n) => ({ title: n.key, percent: percentOf(n.val) }))
     const fields = {
-      title, barcode: b.no.trim(), format: b.format.trim(), price, place: b.place.trim(),
-      photos: JSON.stringify(b.photos), label: JSON.stringify(b.label), ingredient_text: b.ingredient_text ?? null,
-      category_id: categoryId, manufacturer_id: makerId, brand_id: brandId, nutrients: JSON.stringify(nutrients), at: ctx.clock.text(),
+      title,
+      barcode: b.no.trim(),
+      format: b.format.trim(),
+      price,
+      place: b.place.trim(),
+      photos: JSON.stringify(b.photos),
+      label: JSON.stringify(b.label),
+      ingredient_text: b.ingredient_text ?? null,
+      category_id: categoryId,
+      manufacturer_id: makerId,
+      brand_id: brandId,
+      nutrients: JSON.stringify(nutrients),
+      at: ctx.clock.text(),
     }
     const savedId = db.transaction(() => {
       if (id) {
@@ -227,9 +252,16 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
   route(app, 'POST', 'product/add/scan', { schema: { body: ScanBody } }, async (request) => {
     const code = request.body.code.trim()
     const row = db.prepare('SELECT * FROM product_barcodes WHERE code = ?').get(code) as
-      | { code: string; goods_name: string; img: string; pack_size: string; ycg: string; manu_name: string; trademark: string }
-      | undefined
+      { code: string; goods_name: string; img: string; pack_size: string; ycg: string; manu_name: string; trademark: string } | undefined
     if (!row) throw notFound('未查询到该条形码的商品信息')
-    return reply(200, { code: row.code, goodsName: row.goods_name, img: row.img || null, spec: row.pack_size, ycg: row.ycg, manuName: row.manu_name, trademark: row.trademark })
+    return reply(200, {
+      code: row.code,
+      goodsName: row.goods_name,
+      img: row.img || null,
+      spec: row.pack_size,
+      ycg: row.ycg,
+      manuName: row.manu_name,
+      trademark: row.trademark,
+    })
   })
 }

@@ -32,7 +32,10 @@ const ENERGY = 78
 
 /** A product's ingredient entries in label order. */
 function entries(db: Database, productId: number): IngredientEntry[] {
-  const rows = db.prepare('SELECT id, ingredient_id FROM product_ingredients WHERE product_id = ? ORDER BY position').all(productId) as { id: number; ingredient_id: number }[]
+  const rows = db.prepare('SELECT id, ingredient_id FROM product_ingredients WHERE product_id = ? ORDER BY position').all(productId) as {
+    id: number
+    ingredient_id: number
+  }[]
   const catalogue = ingredientRows(db, [...new Set(rows.map((r) => r.ingredient_id))])
   return rows.flatMap((r) => {
     const i = catalogue.get(r.ingredient_id)

@@ -19,7 +19,9 @@ describe('product/list', () => {
     const first = await list('page=1')
     expect(first).toMatchObject({ current_page: 1, last_page: 8, total: 80 })
     expect(first.data).toHaveLength(10)
-    expect(Object.keys(first.data[0])).toEqual(expect.arrayContaining(['id', 'title', 'photos', 'price', 'price_unit', 'score', 'comments_count', 'created_at']))
+    expect(Object.keys(first.data[0])).toEqual(
+      expect.arrayContaining(['id', 'title', 'photos', 'price', 'price_unit', 'score', 'comments_count', 'created_at']),
+    )
     const last = await list('page=8')
     expect(last.next_page_url).toBeNull()
     expect(last.data).toHaveLength(10)
@@ -36,7 +38,7 @@ describe('product/list', () => {
     expect(rows.map((r) => r.created_at)).toEqual([...rows.map((r) => r.created_at)].sort().reverse())
   })
 
-  it('answers the recommended products for the first tab and a tab\'s products by its category', async () => {
+  it("answers the recommended products for the first tab and a tab's products by its category", async () => {
     const recommended = await list('recommend=1&category_id=0&page=1')
     expect(recommended.total).toBeGreaterThan(10)
     expect(recommended.total).toBeLessThan(80)
@@ -75,12 +77,25 @@ describe('product/item', () => {
     expect(p.daogou).toHaveLength(7)
     expect(p.safeties!.map((g) => g.title)).toEqual(['谷物', '致敏原', '人工防腐剂', '诱食剂', '人工色素'])
     expect(p.effectivities!.some((g) => Number(g.count) > 0)).toBe(true)
-    for (const key of ['format', 'formula', 'taste', 'quality', 'place', 'market', 'source', 'target', 'stage', 'my_brander', 'my_manufacturer', 'my_category'] as const) {
+    for (const key of [
+      'format',
+      'formula',
+      'taste',
+      'quality',
+      'place',
+      'market',
+      'source',
+      'target',
+      'stage',
+      'my_brander',
+      'my_manufacturer',
+      'my_category',
+    ] as const) {
       expect(p[key], key).toBeDefined()
     }
   })
 
-  it('answers the signed-in user\'s pets and collecting; a new user has no pets', async () => {
+  it("answers the signed-in user's pets and collecting; a new user has no pets", async () => {
     expect(await item(t.auth, 2)).toMatchObject({ user_logined: 1, user_petscount: 2, user_collected: 0 })
     const fresh = t.signIn('13900000011')
     expect(await item(fresh, 2)).toMatchObject({ user_logined: 1, user_petscount: 0 })
@@ -144,7 +159,7 @@ describe('product/relate', () => {
 })
 
 describe('product/collect', () => {
-  it('turns the user\'s collecting on and off, and the product says so', async () => {
+  it("turns the user's collecting on and off, and the product says so", async () => {
     const collect = async () => (await t.get(t.auth, 'product/collect?product_id=3')).json()
     expect(await collect()).toMatchObject({ code: 200, data: { user_collected: 1 } })
     expect((await item(t.auth, 3)).user_collected).toBe(1)
@@ -158,7 +173,7 @@ describe('product/collect', () => {
     expect((await t.get(t.auth, 'product/collect?product_id=999')).statusCode).toBe(404)
   })
 
-  it('leaves nothing of a closed account\'s collecting', async () => {
+  it("leaves nothing of a closed account's collecting", async () => {
     const user = t.signIn('13900000012')
     await t.get(user, 'product/collect?product_id=4')
     await t.get(user, 'product/collect?product_id=5')

@@ -26,7 +26,8 @@ export function relatedIds(db: Database, productId: number, type: RelateType): n
   if (type === 2) {
     return db
       .prepare('SELECT id FROM products WHERE brand_id = (SELECT brand_id FROM products WHERE id = ?) AND id != ? ORDER BY created_at DESC, id DESC')
-      .pluck().all(productId, productId) as number[]
+      .pluck()
+      .all(productId, productId) as number[]
   }
   if (type === 0) {
     return db
@@ -35,7 +36,8 @@ export function relatedIds(db: Database, productId: number, type: RelateType): n
          WHERE o.product_id != ? AND o.ingredient_id IN (SELECT ingredient_id FROM product_ingredients WHERE product_id = ?)
          GROUP BY o.product_id ORDER BY COUNT(DISTINCT o.ingredient_id) DESC, o.product_id`,
       )
-      .pluck().all(productId, productId) as number[]
+      .pluck()
+      .all(productId, productId) as number[]
   }
   // the same kind of product first (a tab of the library), then by how near the price is
   return db
@@ -45,7 +47,8 @@ export function relatedIds(db: Database, productId: number, type: RelateType): n
        WHERE p.id = ? AND o.id != p.id
        ORDER BY COALESCE(oc.parent_id, oc.id) IS NOT COALESCE(pc.parent_id, pc.id), ABS(o.price - p.price), o.id`,
     )
-    .pluck().all(productId) as number[]
+    .pluck()
+    .all(productId) as number[]
 }
 
 /** The next batch of related rows of one kind: the closest five first, then the next five, and round again. */

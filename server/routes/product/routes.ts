@@ -26,7 +26,12 @@ export function registerProduct(app: FastifyInstance, ctx: AppContext): void {
   }
 
   route(app, 'GET', 'product/list', { schema: { querystring: S.ListQuery }, who: 'guest' }, async (request) => {
-    const q = { ...request.query, recommend: orNone(request.query.recommend), category_id: orNone(request.query.category_id), ingredient_id: orNone(request.query.ingredient_id) }
+    const q = {
+      ...request.query,
+      recommend: orNone(request.query.recommend),
+      category_id: orNone(request.query.category_id),
+      ingredient_id: orNone(request.query.ingredient_id),
+    }
     const pageNo = q.page ?? 1
     const size = Math.min(q.pageSize ?? DEFAULT_SIZE, MAX_SIZE)
     let where = '1'

@@ -35,7 +35,18 @@ const DOG = ['犬']
 /** The product lines brands make, by category (ids of category/seed). */
 const LINES: Line[] = [
   { category: 11, name: '全价成猫粮', format: '1.8kg', unit: '袋', price: 168, shape: 0, target: CAT, stage: ['成年期'], habitus: [], me: 3860 },
-  { category: 21, name: '全价成犬粮', format: '2kg', unit: '袋', price: 158, shape: 0, target: DOG, stage: ['成年期'], habitus: ['小型犬', '中型犬'], me: 3620 },
+  {
+    category: 21,
+    name: '全价成犬粮',
+    format: '2kg',
+    unit: '袋',
+    price: 158,
+    shape: 0,
+    target: DOG,
+    stage: ['成年期'],
+    habitus: ['小型犬', '中型犬'],
+    me: 3620,
+  },
   { category: 12, name: '鸡肉主食猫罐头', format: '85g', unit: '罐', price: 12.5, shape: 1, target: CAT, stage: ['全阶段'], habitus: [], me: 1050 },
   { category: 13, name: '冻干双拼猫粮', format: '1.5kg', unit: '袋', price: 219, shape: 0, target: CAT, stage: ['全阶段'], habitus: [], me: 4010 },
   { category: 31, name: '鸡胸肉冻干零食', format: '100g', unit: '罐', price: 39.9, shape: 1, target: CAT, stage: [], habitus: [], me: null },
@@ -50,14 +61,34 @@ const LINES: Line[] = [
 
 /** Brand 1's own range, enough for its page to run past one page of ten. */
 const ORIJEN_RANGE = [
-  '六种鱼全猫粮', '原始猎食成猫粮', '幼猫粮', '室内猫粮', '鸡肉冻干猫粮', '全价成犬粮', '小型犬粮', '幼犬粮',
-  '六种鱼全犬粮', '老年犬粮', '红肉全犬粮', '冻干牛肉犬粮', '猫用冻干零食',
+  '六种鱼全猫粮',
+  '原始猎食成猫粮',
+  '幼猫粮',
+  '室内猫粮',
+  '鸡肉冻干猫粮',
+  '全价成犬粮',
+  '小型犬粮',
+  '幼犬粮',
+  '六种鱼全犬粮',
+  '老年犬粮',
+  '红肉全犬粮',
+  '冻干牛肉犬粮',
+  '猫用冻干零食',
 ]
 
 const FEATURES = ['无谷配方', '高蛋白', '低敏', '添加益生菌', '冻干双拼', '美毛护肤', '全价配方', '低脂', '天然粮']
 const TASTES = ['鸡肉味', '鱼肉味', '牛肉味', '混合口味', '鸭肉味']
 const SCORES = [9.2, 8.6, 7, 9, 10, 6.4, 8.1, 1.9, 7.8, 8.8, 5.5, 9.6]
-const PLACES: Record<string, string> = { 中国: '山东青岛', 加拿大: '加拿大艾伯塔省', 美国: '美国堪萨斯州', 法国: '法国艾马尔格', 新西兰: '新西兰奥克兰', 意大利: '意大利那不勒斯', 日本: '日本静冈', 德国: '德国曼海姆' }
+const PLACES: Record<string, string> = {
+  中国: '山东青岛',
+  加拿大: '加拿大艾伯塔省',
+  美国: '美国堪萨斯州',
+  法国: '法国艾马尔格',
+  新西兰: '新西兰奥克兰',
+  意大利: '意大利那不勒斯',
+  日本: '日本静冈',
+  德国: '德国曼海姆',
+}
 
 /** How many products each brand has: brand 1 thirteen, brand 40 none, the others one or two. */
 export function productsOfBrand(id: number): number {
@@ -133,7 +164,14 @@ export function seedProducts(): SeedProduct[] {
       const colour = brandId % 8
       const photo = productPhoto(line.shape * 8 + colour + 1)
       const second = productPhoto(((line.shape + 1) % 3) * 8 + colour + 1)
-      const photos = id === PRODUCT_WITHOUT_PHOTOS ? [] : id === PRODUCT_WITH_BROKEN_PHOTO ? [photo, '/cdn/static/product/missing.png'] : id % 3 === 0 ? [photo] : [photo, second]
+      const photos =
+        id === PRODUCT_WITHOUT_PHOTOS
+          ? []
+          : id === PRODUCT_WITH_BROKEN_PHOTO
+            ? [photo, '/cdn/static/product/missing.png']
+            : id % 3 === 0
+              ? [photo]
+              : [photo, second]
       const domestic = country === '中国'
       const factor = brandId === 1 ? 2.1 : 0.8 + ((brandId * 37) % 9) / 10
       out.push({
@@ -159,8 +197,9 @@ export function seedProducts(): SeedProduct[] {
         market: `${2018 + (id % 7)}-${String((id % 12) + 1).padStart(2, '0')}-01`,
         source: domestic ? 1 : 2,
         photos,
-        features: [FEATURES[id % FEATURES.length], FEATURES[(id * 3 + 1) % FEATURES.length], ...(id % 2 ? [FEATURES[(id + 4) % FEATURES.length]] : [])]
-          .filter((f, i, all) => all.indexOf(f) === i),
+        features: [FEATURES[id % FEATURES.length], FEATURES[(id * 3 + 1) % FEATURES.length], ...(id % 2 ? [FEATURES[(id + 4) % FEATURES.length]] : [])].filter(
+          (f, i, all) => all.indexOf(f) === i,
+        ),
         target: line.target,
         stage: line.stage,
         breed: id % 5 === 0 ? ['英国短毛猫', '布偶猫'].filter(() => line.target === CAT) : [],
@@ -193,8 +232,12 @@ export function insertProducts(db: Database, products: readonly SeedProduct[]): 
     const { line: _line, ...row } = p
     ins.run({
       ...row,
-      photos: JSON.stringify(p.photos), features: JSON.stringify(p.features), target: JSON.stringify(p.target),
-      stage: JSON.stringify(p.stage), breed: JSON.stringify(p.breed), habitus: JSON.stringify(p.habitus),
+      photos: JSON.stringify(p.photos),
+      features: JSON.stringify(p.features),
+      target: JSON.stringify(p.target),
+      stage: JSON.stringify(p.stage),
+      breed: JSON.stringify(p.breed),
+      habitus: JSON.stringify(p.habitus),
     })
   }
 }

@@ -77,8 +77,15 @@ export function jsonList<T>(text: string | null | undefined): T[] {
 
 export function listRow(r: ListDbRow): Product {
   return {
-    id: r.id, title: r.title, photos: jsonList<string>(r.photos), price: r.price, price_unit: r.price_unit,
-    format: r.format, score: r.score, comments_count: r.comments_count, created_at: r.created_at,
+    id: r.id,
+    title: r.title,
+    photos: jsonList<string>(r.photos),
+    price: r.price,
+    price_unit: r.price_unit,
+    format: r.format,
+    score: r.score,
+    comments_count: r.comments_count,
+    created_at: r.created_at,
   }
 }
 
@@ -91,8 +98,13 @@ export function productPage(
   limit: number,
   offset: number,
 ): { rows: Product[]; total: number } {
-  const total = db.prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`).pluck().get(...params) as number
-  const rows = db.prepare(`SELECT ${LIST_COLUMNS} FROM products p WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as ListDbRow[]
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`)
+    .pluck()
+    .get(...params) as number
+  const rows = db
+    .prepare(`SELECT ${LIST_COLUMNS} FROM products p WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as ListDbRow[]
   return { rows: rows.map(listRow), total }
 }
 

@@ -25,6 +25,8 @@ const PageQuery = Type.Object({})
 
 export function registerSite(app: FastifyInstance): void {
   for (const [url, html] of Object.entries(SITE_PAGES)) {
-    app.get(url, { schema: { querystring: PageQuery } }, async (_request, res) => res.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=600').send(html))
+    app.get(url, { schema: { querystring: PageQuery } }, async (_request, res) =>
+      res.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=600').send(html),
+    )
   }
 }

@@ -42,7 +42,10 @@ function sendObject(request: FastifyRequest, res: FastifyReply, obj: StoredObjec
     if (start > end || start >= obj.size) {
       return res.code(416).header('Content-Range', `bytes */${obj.size}`).send()
     }
-    res.code(206).header('Content-Range', `bytes ${start}-${end}/${obj.size}`).header('Content-Length', end - start + 1)
+    res
+      .code(206)
+      .header('Content-Range', `bytes ${start}-${end}/${obj.size}`)
+      .header('Content-Length', end - start + 1)
     return res.send(obj.stream(start, end))
   }
   res.header('Content-Length', obj.size)
@@ -68,7 +71,11 @@ export function registerStorage(app: FastifyInstance, ctx: AppContext): void {
           if (!takeForm(ctx.db, fields['q-signature'], formExpiry(fields), nowSec)) throw new CosRefusal(403, 'the form has been used already')
           taken = fields['q-signature']
           const remove = () => ctx.objects.delete(key!)
-          await storeFile(() => ctx.objects.put(key!, file.file), remove, () => file.file.truncated)
+          await storeFile(
+            () => ctx.objects.put(key!, file.file),
+            remove,
+            () => file.file.truncated,
+          )
           status = fields.success_action_status === '200' ? 200 : 204
           return remove
         },

@@ -180,21 +180,16 @@ describe('form upload and CDN', () => {
     },
   )
 
-  it.each([
-    ['user_avatar.png'],
-    ['pet-avatar.png'],
-    ['default_img.png'],
-    ['share.png'],
-    ['img/default-img.png'],
-    ['poop_type.png'],
-    ['app_icon-2.png'],
-  ])('serves the app picture static/%s as a PNG', async (name) => {
-    t = await testApp({ now })
-    const res = await t.app.inject({ method: 'GET', url: `/cdn/static/${name}` })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
-    expect(res.rawPayload.subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true)
-  })
+  it.each([['user_avatar.png'], ['pet-avatar.png'], ['default_img.png'], ['share.png'], ['img/default-img.png'], ['poop_type.png'], ['app_icon-2.png']])(
+    'serves the app picture static/%s as a PNG',
+    async (name) => {
+      t = await testApp({ now })
+      const res = await t.app.inject({ method: 'GET', url: `/cdn/static/${name}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true)
+    },
+  )
 
   it.each([
     ['a key longer than any the service hands out', '/cdn/' + 'a'.repeat(600), 400],

@@ -53,7 +53,12 @@ describe('uploading a picture', () => {
 
   it.each<[string, FilePart[], Record<string, string> | null, number]>([
     ['without a token', [{ name: 'file', filename: 'a.png', content: png, type: 'image/png' }], {}, 401],
-    ['with a token that is no longer stored', [{ name: 'file', filename: 'a.png', content: png, type: 'image/png' }], { authorization: 'Bearer ' + 'ab'.repeat(32) }, 401],
+    [
+      'with a token that is no longer stored',
+      [{ name: 'file', filename: 'a.png', content: png, type: 'image/png' }],
+      { authorization: 'Bearer ' + 'ab'.repeat(32) },
+      401,
+    ],
     ['without a file', [], null, 400],
     ['with the picture under another part name', [{ name: 'avatar', filename: 'a.png', content: png, type: 'image/png' }], null, 400],
     ['with text that calls itself a picture', [{ name: 'file', filename: 'a.png', content: 'hello', type: 'image/png' }], null, 415],

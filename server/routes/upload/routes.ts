@@ -68,7 +68,11 @@ export function registerUpload(app: FastifyInstance, ctx: AppContext): void {
         const tap = new HeadTap(kind === 'image' ? HEAD_BYTES : 0)
         // pipeline, not pipe: a form that breaks off must fail the store's read as well, or it waits forever
         pipeline(file.file, tap, () => undefined)
-        const size = await storeFile(() => ctx.objects.put(key, tap), remove, () => file.file.truncated)
+        const size = await storeFile(
+          () => ctx.objects.put(key, tap),
+          remove,
+          () => file.file.truncated,
+        )
         if (size === 0) {
           await remove()
           throw badRequest('文件为空')

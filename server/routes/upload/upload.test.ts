@@ -26,11 +26,7 @@ async function sign(ext = 'jpg'): Promise<UploadSign> {
 /** A real PNG of the given size (all grey), small enough for a test. */
 const png = (width: number, height: number): Buffer => encodePng(width, height, 1, Buffer.alloc(width * height, 0x80))
 
-async function upload(
-  fields: [string, string][],
-  file: { content: Buffer; filename: string; type: string } | null,
-  headers: Record<string, string> = t!.auth,
-) {
+async function upload(fields: [string, string][], file: { content: Buffer; filename: string; type: string } | null, headers: Record<string, string> = t!.auth) {
   const body = multipart(fields, file ? [{ name: 'file', ...file }] : [])
   const res = await t!.app.inject({ method: 'POST', url: '/api/upload/media', payload: body.payload, headers: { ...body.headers, ...headers } })
   return { status: res.statusCode, body: res.json() as { code: number; data?: UploadedMedia; msg?: string } }
@@ -121,13 +117,28 @@ describe('upload/media', () => {
     t = await testApp({ now })
     const bytes = Buffer.alloc(3000, 7)
     const r = await upload(
-      [['type', 'video'], ['exif_datetime', '2025-06-10 08:00:00'], ['latitude', '30.25'], ['longitude', '120.1'], ['size', '3000'], ['width', '720'], ['height', '1280'], ['duration', '9']],
+      [
+        ['type', 'video'],
+        ['exif_datetime', '2025-06-10 08:00:00'],
+        ['latitude', '30.25'],
+        ['longitude', '120.1'],
+        ['size', '3000'],
+        ['width', '720'],
+        ['height', '1280'],
+        ['duration', '9'],
+      ],
       { content: bytes, filename: 'clip.mp4', type: 'video/mp4' },
     )
     expect(r.status).toBe(200)
     expect(r.body.data).toMatchObject({
-      thumbnail: VIDEO_POSTER, size: 3000, width: 720, height: 1280, duration: 9,
-      exif_datetime: '2025-06-10 08:00:00', latitude: 30.25, longitude: 120.1,
+      thumbnail: VIDEO_POSTER,
+      size: 3000,
+      width: 720,
+      height: 1280,
+      duration: 9,
+      exif_datetime: '2025-06-10 08:00:00',
+      latitude: 30.25,
+      longitude: 120.1,
     })
     expect(r.body.data!.url).toMatch(/^\/cdn\/records\/.+\.mp4$/)
     expect((await t.app.inject({ method: 'GET', url: VIDEO_POSTER })).statusCode).toBe(200)
@@ -139,7 +150,14 @@ describe('upload/media', () => {
     ['no file', imageFields(), null, undefined, 400, '请选择文件'],
     ['no media type', imageFields({ type: '' }), PHOTO, undefined, 400, '媒体类型有误'],
     ['a media type of its own', imageFields({ type: 'audio' }), PHOTO, undefined, 400, '媒体类型有误'],
-    ['a page posing as a photo', imageFields(), { content: Buffer.from('<script>alert(1)</script>'), filename: 'a.html', type: 'text/html' }, undefined, 415, '不支持的文件类型'],
+    [
+      'a page posing as a photo',
+      imageFields(),
+      { content: Buffer.from('<script>alert(1)</script>'), filename: 'a.html', type: 'text/html' },
+      undefined,
+      415,
+      '不支持的文件类型',
+    ],
     ['a photo that is no picture', imageFields(), { content: Buffer.alloc(2048, 1), filename: 'a.jpg', type: 'image/jpeg' }, undefined, 400, '无法识别的图片'],
     ['an empty file', imageFields({ type: 'video' }), { content: Buffer.alloc(0), filename: 'a.mp4', type: 'video/mp4' }, undefined, 400, '文件为空'],
     ['a position off the globe', imageFields({ latitude: '91' }), PHOTO, undefined, 400, '位置信息有误'],

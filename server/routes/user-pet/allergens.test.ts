@@ -17,8 +17,12 @@ const demoPets = async () => (await t!.get(t!.auth, 'user/pet/list')).json().dat
 const catalogue = async () => (await t!.get(t!.auth, 'pet/allergens')).json().data as PetAllergen[]
 const idOf = (list: PetAllergen[], name: string) => list.find((a) => a.name === name)!.id
 /** What the allergens page posts for these catalogue ids. */
-const body = (petId: number, ids: (number | string)[]) => ({ user_pet_id: petId, user_pet_allergens: ids.map((id) => ({ pet_allergen_id: id, user_pet_id: String(petId) })) })
-const storedNames = async (petId: number) => ((await t!.get(t!.auth, `user/pet/allergen?user_pet_id=${petId}`)).json().data as UserPetAllergen[]).map((a) => a.pet_allergen.name)
+const body = (petId: number, ids: (number | string)[]) => ({
+  user_pet_id: petId,
+  user_pet_allergens: ids.map((id) => ({ pet_allergen_id: id, user_pet_id: String(petId) })),
+})
+const storedNames = async (petId: number) =>
+  ((await t!.get(t!.auth, `user/pet/allergen?user_pet_id=${petId}`)).json().data as UserPetAllergen[]).map((a) => a.pet_allergen.name)
 
 describe('user/pet/type', () => {
   it('lists the breeds of both species, some hot, over ten initials each and one without a letter', async () => {
@@ -48,7 +52,7 @@ describe('pet/allergens', () => {
 })
 
 describe('user/pet/allergen', () => {
-  it('answers the demo cat\'s five allergens in their order, and none for the dog', async () => {
+  it("answers the demo cat's five allergens in their order, and none for the dog", async () => {
     t = await testApp({ now })
     const [cat, dog] = await demoPets()
     const rows = (await t!.get(t.auth, `user/pet/allergen?user_pet_id=${cat.id}`)).json().data as UserPetAllergen[]
@@ -65,7 +69,14 @@ describe('user/pet/allergen', () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const list = await catalogue()
-    const res = await t!.post(t.auth, 'user/pet/allergen', body(cat.id, names.map((n) => idOf(list, n))))
+    const res = await t!.post(
+      t.auth,
+      'user/pet/allergen',
+      body(
+        cat.id,
+        names.map((n) => idOf(list, n)),
+      ),
+    )
     expect(res.json()).toMatchObject({ code: 200, msg: '操作成功' })
     expect(await storedNames(cat.id)).toEqual(stored)
     // the pet form's summary reads the same list
@@ -81,7 +92,7 @@ describe('user/pet/allergen', () => {
     expect(await storedNames(dog.id)).toEqual(['玉米'])
   })
 
-  it('changes nothing of someone else\'s pet and does not show its allergens', async () => {
+  it("changes nothing of someone else's pet and does not show its allergens", async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const other = t.signIn('13600000007')

@@ -20,7 +20,15 @@ const listOf = async (petId: number, query = '') =>
 /** How many records the demo dog is seeded with. */
 const DOG_SEEDED = 4
 /** What the form sends for a new dog record. */
-const dogRecord = (petId: number) => ({ user_pet_id: String(petId), recorded_at: '2025-06-14 08:30', weight: '12.5', leg: null, chest: '60', length: '70', shoulder: '' })
+const dogRecord = (petId: number) => ({
+  user_pet_id: String(petId),
+  recorded_at: '2025-06-14 08:30',
+  weight: '12.5',
+  leg: null,
+  chest: '60',
+  length: '70',
+  shoulder: '',
+})
 
 describe('a measurement', () => {
   it.each([
@@ -44,24 +52,39 @@ describe('a measurement', () => {
 })
 
 describe('user/pet/grow', () => {
-  it('pages a pet\'s records newest first, each with the pet\'s age on its day', async () => {
+  it("pages a pet's records newest first, each with the pet's age on its day", async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const first = await listOf(cat.id, '&page=1&limit=2')
     expect(first).toMatchObject({ total: 12, current_page: 1, last_page: 6 })
-    expect(first.data.map((g) => [g.recorded_at, g.weight, g.age])).toEqual([['2025-06-08 20:00:00', 4.35, '2岁3个月'], ['2025-04-16 10:30:00', 4.1, '2岁1个月']])
+    expect(first.data.map((g) => [g.recorded_at, g.weight, g.age])).toEqual([
+      ['2025-06-08 20:00:00', 4.35, '2岁3个月'],
+      ['2025-04-16 10:30:00', 4.1, '2岁1个月'],
+    ])
     const last = await listOf(cat.id, '&page=6&limit=2')
-    expect(last.data.map((g) => [g.recorded_at, g.weight])).toEqual([['2024-07-15 10:00:00', 3.29], ['2024-06-15 10:00:00', 3.2]])
+    expect(last.data.map((g) => [g.recorded_at, g.weight])).toEqual([
+      ['2024-07-15 10:00:00', 3.29],
+      ['2024-06-15 10:00:00', 3.2],
+    ])
     expect(last.next_page_url).toBeNull()
   })
 
-  it('creates a record from the form\'s texts, shows it as the pet\'s newest weight, and answers it by id', async () => {
+  it("creates a record from the form's texts, shows it as the pet's newest weight, and answers it by id", async () => {
     t = await testApp({ now })
     const [, dog] = await demoPets()
     const res = await t!.call(t.auth, 'POST', 'user/pet/grow', dogRecord(dog.id))
     expect(res.json()).toMatchObject({ code: 200, msg: '操作成功' })
     const made = res.json().data as GrowRecord
-    expect(made).toMatchObject({ user_pet_id: dog.id, recorded_at: '2025-06-14 08:30:00', weight: 12.5, leg: null, chest: 60, length: 70, shoulder: null, age: '1岁2个月' })
+    expect(made).toMatchObject({
+      user_pet_id: dog.id,
+      recorded_at: '2025-06-14 08:30:00',
+      weight: 12.5,
+      leg: null,
+      chest: 60,
+      length: 70,
+      shoulder: null,
+      age: '1岁2个月',
+    })
     expect((await t!.call(t.auth, 'GET', `user/pet/grow?id=${made.id}`)).json().data).toEqual(made)
     const item = (await t!.call(t.auth, 'GET', `user/pet/item?id=${dog.id}`)).json().data as PetDetail
     expect(item.grows[0].weight).toBe(12.5)
@@ -112,7 +135,7 @@ describe('user/pet/grow', () => {
     expect((await listOf(dog.id)).total).toBe(DOG_SEEDED)
   })
 
-  it('changes, shows and deletes nothing of another user\'s pet', async () => {
+  it("changes, shows and deletes nothing of another user's pet", async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const before = (await listOf(cat.id, '&limit=100')).data
@@ -120,11 +143,21 @@ describe('user/pet/grow', () => {
     const other = t.signIn('13600000008')
     expect((await t!.call(other, 'POST', 'user/pet/grow', { ...dogRecord(cat.id) })).json()).toMatchObject({ code: 404, msg: '宠物不存在' })
     // a record of the cat moved onto a pet of one's own is refused as well
-    const own = (await t!.call(other, 'POST', 'user/pet/save', {
-      id: 0, name: '小白', avatar: 'default_avatar', birthday: '2024-01-01', happyday: '2024-02-01', sterilized: 0,
-      pet_type_id: cat.pet_type_id,
-    })).json().data as PetDetail
-    expect((await t!.call(other, 'POST', 'user/pet/grow', { ...newest, user_pet_id: own.id, weight: 1 })).json()).toMatchObject({ code: 404, msg: '记录不存在' })
+    const own = (
+      await t!.call(other, 'POST', 'user/pet/save', {
+        id: 0,
+        name: '小白',
+        avatar: 'default_avatar',
+        birthday: '2024-01-01',
+        happyday: '2024-02-01',
+        sterilized: 0,
+        pet_type_id: cat.pet_type_id,
+      })
+    ).json().data as PetDetail
+    expect((await t!.call(other, 'POST', 'user/pet/grow', { ...newest, user_pet_id: own.id, weight: 1 })).json()).toMatchObject({
+      code: 404,
+      msg: '记录不存在',
+    })
     expect((await t!.call(other, 'GET', `user/pet/grow?user_pet_id=${cat.id}`)).statusCode).toBe(403)
     expect((await t!.call(other, 'GET', `user/pet/grow?id=${newest.id}`)).statusCode).toBe(403)
     expect((await t!.call(other, 'DELETE', 'user/pet/grow', { id: newest.id })).statusCode).toBe(403)

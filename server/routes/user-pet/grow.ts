@@ -97,8 +97,14 @@ interface Row {
 const COLUMNS = 'g.id, g.user_pet_id, g.recorded_at, g.weight, g.leg, g.chest, g.length, g.shoulder, p.birthday, p.user_id'
 
 const shown = (r: Row): GrowRecord => ({
-  id: r.id, user_pet_id: r.user_pet_id, recorded_at: r.recorded_at,
-  weight: r.weight, leg: r.leg, chest: r.chest, length: r.length, shoulder: r.shoulder,
+  id: r.id,
+  user_pet_id: r.user_pet_id,
+  recorded_at: r.recorded_at,
+  weight: r.weight,
+  leg: r.leg,
+  chest: r.chest,
+  length: r.length,
+  shoulder: r.shoulder,
   age: petAge(r.birthday, r.recorded_at),
 })
 
@@ -129,7 +135,9 @@ export function registerGrow(app: FastifyInstance, ctx: AppContext): void {
     const { page: pageNo, perPage, offset } = paging(q, DEFAULT_PAGE_SIZE)
     const total = db.prepare('SELECT COUNT(*) FROM pet_grows WHERE user_pet_id = ?').pluck().get(q.user_pet_id) as number
     const rows = db
-      .prepare(`SELECT ${COLUMNS} FROM pet_grows g JOIN pets p ON p.id = g.user_pet_id WHERE g.user_pet_id = ? ORDER BY g.recorded_at DESC, g.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT ${COLUMNS} FROM pet_grows g JOIN pets p ON p.id = g.user_pet_id WHERE g.user_pet_id = ? ORDER BY g.recorded_at DESC, g.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(q.user_pet_id, perPage, offset) as Row[]
     return reply(200, page(rows.map(shown), pageNo, perPage, total, `/api/user/pet/grow?user_pet_id=${q.user_pet_id}&limit=${perPage}`))
   })
@@ -154,10 +162,12 @@ export function registerGrow(app: FastifyInstance, ctx: AppContext): void {
       savedId = editing.id
     } else {
       savedId = Number(
-        db.prepare(
-          `INSERT INTO pet_grows (user_pet_id, recorded_at, weight, leg, chest, length, shoulder, created_at)
+        db
+          .prepare(
+            `INSERT INTO pet_grows (user_pet_id, recorded_at, weight, leg, chest, length, shoulder, created_at)
            VALUES (@user_pet_id, @recorded_at, @weight, @leg, @chest, @length, @shoulder, @created_at)`,
-        ).run({ ...params, created_at: ctx.clock.text() }).lastInsertRowid,
+          )
+          .run({ ...params, created_at: ctx.clock.text() }).lastInsertRowid,
       )
     }
     return reply(200, shown(one(savedId)!), '操作成功')

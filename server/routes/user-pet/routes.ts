@@ -5,10 +5,7 @@ import { currentUser } from '../../sessions'
 import { badRequest, page, paging, Refusal, reply, ReplyError } from '../../reply'
 import { CDN_PREFIX, storedKey } from '../storage/addresses'
 import { loadPets, NO_PET_AVATAR } from '../user/store'
-import {
-  allBreeds, breedExists, insertPet, loadPetDetail, OTHERS_PAGE_SIZE, PET_FIELDS, petSummary, storedFields, updatePet,
-  type PetFields,
-} from './store'
+import { allBreeds, breedExists, insertPet, loadPetDetail, OTHERS_PAGE_SIZE, PET_FIELDS, petSummary, storedFields, updatePet, type PetFields } from './store'
 import { allergensExist } from '../pet/store'
 import { petAllergens, replacePetAllergens } from './allergens'
 import * as S from './schemas'
@@ -104,7 +101,12 @@ export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
     const id = db.transaction(() => {
       if (!stored) {
         const fresh: PetFields = {
-          activity_level: null, body_condition: null, mer_factor: null, maintain_energy: null, mer_condition: null, gender: -1,
+          activity_level: null,
+          body_condition: null,
+          mer_factor: null,
+          maintain_energy: null,
+          mer_condition: null,
+          gender: -1,
           ...(changed as Omit<PetFields, 'activity_level' | 'body_condition' | 'mer_factor' | 'maintain_energy' | 'mer_condition' | 'gender'>),
         }
         return insertPet(db, me, fresh, ctx.clock.text())

@@ -64,8 +64,8 @@ const anyId = (msg: string) => Type.Union([Type.Integer({ minimum: 1, maximum: M
 
 export const AllergenSaveBody = Type.Object({
   user_pet_id: petId,
-  user_pet_allergens: Type.Array(
-    Type.Object({ pet_allergen_id: anyId('过敏原不存在'), user_pet_id: anyId('宠物不存在') }, { msg: '过敏原有误' }),
-    { maxItems: MAX_ALLERGENS, msg: '过敏原有误' },
-  ),
+  user_pet_allergens: Type.Array(Type.Object({ pet_allergen_id: anyId('过敏原不存在'), user_pet_id: anyId('宠物不存在') }, { msg: '过敏原有误' }), {
+    maxItems: MAX_ALLERGENS,
+    msg: '过敏原有误',
+  }),
 })

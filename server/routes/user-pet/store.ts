@@ -68,8 +68,18 @@ export interface PetFields {
 }
 
 export const PET_FIELDS: readonly (keyof PetFields)[] = [
-  'name', 'avatar', 'gender', 'birthday', 'happyday', 'sterilized', 'pet_type_id',
-  'activity_level', 'body_condition', 'mer_factor', 'maintain_energy', 'mer_condition',
+  'name',
+  'avatar',
+  'gender',
+  'birthday',
+  'happyday',
+  'sterilized',
+  'pet_type_id',
+  'activity_level',
+  'body_condition',
+  'mer_factor',
+  'maintain_energy',
+  'mer_condition',
 ]
 
 export function storedFields(db: Database, petId: number): PetFields | null {

@@ -21,7 +21,13 @@ const listOf = async (petId: number, query = '') =>
 /** What the form sends for a new record of these catalogue names. */
 const record = async (petId: number, names: string[]) => {
   const list = await catalogue()
-  return { begin_time: '2025-06-14 08:30:00', end_time: null, state: 1, user_pet_id: String(petId), user_pet_symptoms: names.map((n) => list.find((s) => s.name === n)!.id) }
+  return {
+    begin_time: '2025-06-14 08:30:00',
+    end_time: null,
+    state: 1,
+    user_pet_id: String(petId),
+    user_pet_symptoms: names.map((n) => list.find((s) => s.name === n)!.id),
+  }
 }
 
 describe('pet/symptoms', () => {
@@ -29,12 +35,15 @@ describe('pet/symptoms', () => {
     t = await testApp({ now })
     const list = await catalogue()
     expect(list.length).toBeGreaterThan(9)
-    expect(list.slice(0, 2)).toEqual([{ id: expect.any(Number), name: '呕吐' }, { id: expect.any(Number), name: '腹泻' }])
+    expect(list.slice(0, 2)).toEqual([
+      { id: expect.any(Number), name: '呕吐' },
+      { id: expect.any(Number), name: '腹泻' },
+    ])
   })
 })
 
 describe('user/pet/symptom', () => {
-  it('pages the demo cat\'s records newest first by pageSize, each with its symptoms in order and the age', async () => {
+  it("pages the demo cat's records newest first by pageSize, each with its symptoms in order and the age", async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const first = await listOf(cat.id, '&page=1&pageSize=1')
@@ -89,7 +98,7 @@ describe('user/pet/symptom', () => {
     expect((await listOf(dog.id)).total).toBe(0)
   })
 
-  it('changes, shows and deletes nothing of another user\'s pet', async () => {
+  it("changes, shows and deletes nothing of another user's pet", async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const [newest] = (await listOf(cat.id)).data
@@ -113,8 +122,11 @@ describe('user/pet/symptom', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM user_pet_symptom_links').pluck().get()).toBe(0)
   })
 
-  it.each(['user/pet/symptom', 'user/pet/symptom?user_pet_id=999999', 'user/pet/symptom?id=999999', 'user/pet/symptom?user_pet_id=1&pageSize=0'])('answers %s with 400', async (url) => {
-    t = await testApp({ now })
-    expect((await t!.call(t.auth, 'GET', url)).statusCode).toBe(400)
-  })
+  it.each(['user/pet/symptom', 'user/pet/symptom?user_pet_id=999999', 'user/pet/symptom?id=999999', 'user/pet/symptom?user_pet_id=1&pageSize=0'])(
+    'answers %s with 400',
+    async (url) => {
+      t = await testApp({ now })
+      expect((await t!.call(t.auth, 'GET', url)).statusCode).toBe(400)
+    },
+  )
 })

@@ -50,7 +50,15 @@ export const SymptomQuery = Type.Object({
 
 export const SymptomSaveBody = Type.Object({
   /** left out, null or 0: a new record */
-  id: Type.Optional(Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'], pattern: '^(0|[1-9]\\d{0,15})$', minimum: 0, maximum: MAX_ID, msg: SYMPTOM_GONE })),
+  id: Type.Optional(
+    Type.Unsafe<number | string | null>({
+      type: ['integer', 'string', 'null'],
+      pattern: '^(0|[1-9]\\d{0,15})$',
+      minimum: 0,
+      maximum: MAX_ID,
+      msg: SYMPTOM_GONE,
+    }),
+  ),
   user_pet_id: textId(PET_GONE),
   begin_time: Type.String({ pattern: MOMENT, msg: '开始时间格式有误' }),
   end_time: Type.Unsafe<string | null>({ type: ['string', 'null'], pattern: MOMENT, msg: '结束时间格式有误' }),
@@ -82,7 +90,11 @@ function shown(db: Database, rows: Row[]): SymptomRecord[] {
     )
     .all(...rows.map((r) => r.id)) as (PetSymptom & { record_id: number })[]
   return rows.map((r) => ({
-    id: r.id, user_pet_id: r.user_pet_id, begin_time: r.begin_time, end_time: r.end_time, state: r.state,
+    id: r.id,
+    user_pet_id: r.user_pet_id,
+    begin_time: r.begin_time,
+    end_time: r.end_time,
+    state: r.state,
     pet_symptoms: links.filter((l) => l.record_id === r.id).map((l) => ({ id: l.id, name: l.name })),
     age: petAge(r.birthday, r.begin_time),
   }))
@@ -91,7 +103,9 @@ function shown(db: Database, rows: Row[]): SymptomRecord[] {
 /** A pet's symptom records, newest first, as `Pet.symptoms` carries them. */
 export function petSymptomRecords(db: Database, petId: number): SymptomRecord[] {
   const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM user_pet_symptom_records r JOIN pets p ON p.id = r.user_pet_id WHERE r.user_pet_id = ? ORDER BY r.begin_time DESC, r.id DESC`)
+    .prepare(
+      `SELECT ${COLUMNS} FROM user_pet_symptom_records r JOIN pets p ON p.id = r.user_pet_id WHERE r.user_pet_id = ? ORDER BY r.begin_time DESC, r.id DESC`,
+    )
     .all(petId) as Row[]
   return shown(db, rows)
 }
@@ -105,12 +119,18 @@ export function writeSymptomRecord(
   return db.transaction(() => {
     let recordId = r.id
     if (recordId) {
-      db.prepare('UPDATE user_pet_symptom_records SET user_pet_id = ?, begin_time = ?, end_time = ?, state = ? WHERE id = ?')
-        .run(r.user_pet_id, r.begin_time, r.end_time, r.state, recordId)
+      db.prepare('UPDATE user_pet_symptom_records SET user_pet_id = ?, begin_time = ?, end_time = ?, state = ? WHERE id = ?').run(
+        r.user_pet_id,
+        r.begin_time,
+        r.end_time,
+        r.state,
+        recordId,
+      )
       db.prepare('DELETE FROM user_pet_symptom_links WHERE record_id = ?').run(recordId)
     } else {
       recordId = Number(
-        db.prepare('INSERT INTO user_pet_symptom_records (user_pet_id, begin_time, end_time, state, created_at) VALUES (?, ?, ?, ?, ?)')
+        db
+          .prepare('INSERT INTO user_pet_symptom_records (user_pet_id, begin_time, end_time, state, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(r.user_pet_id, r.begin_time, r.end_time, r.state, createdAt).lastInsertRowid,
       )
     }
@@ -146,7 +166,9 @@ export function registerSymptoms(app: FastifyInstance, ctx: AppContext): void {
     const { page: pageNo, perPage, offset } = paging({ page: q.page, limit: q.pageSize }, DEFAULT_PAGE_SIZE)
     const total = db.prepare('SELECT COUNT(*) FROM user_pet_symptom_records WHERE user_pet_id = ?').pluck().get(q.user_pet_id) as number
     const rows = db
-      .prepare(`SELECT ${COLUMNS} FROM user_pet_symptom_records r JOIN pets p ON p.id = r.user_pet_id WHERE r.user_pet_id = ? ORDER BY r.begin_time DESC, r.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT ${COLUMNS} FROM user_pet_symptom_records r JOIN pets p ON p.id = r.user_pet_id WHERE r.user_pet_id = ? ORDER BY r.begin_time DESC, r.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(q.user_pet_id, perPage, offset) as Row[]
     return reply(200, page(shown(db, rows), pageNo, perPage, total, `/api/user/pet/symptom?user_pet_id=${q.user_pet_id}&pageSize=${perPage}`))
   })

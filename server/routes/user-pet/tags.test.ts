@@ -26,12 +26,18 @@ describe('pet/tag-categories and pet/tags', () => {
     expect(categories.filter((c) => [7, 9, 10].includes(c.id)).map((c) => c.title)).toEqual(['健康状况', '肠胃与饮食', '皮肤与毛发'])
   })
 
-  it('embeds each tag\'s category with the fields `with` names, and files the tag without a category under 9', async () => {
+  it("embeds each tag's category with the fields `with` names, and files the tag without a category under 9", async () => {
     t = await testApp({ now })
     const plain = await allTags()
     expect(plain.every((x) => !('category' in x))).toBe(true)
     const withAll = (await t!.get(t.auth, 'pet/tags?with=category:id,parent_id,title')).json().data as PetTag[]
-    expect(withAll.find((x) => x.title === '挑食')).toEqual({ id: expect.any(Number), title: '挑食', category_id: 9, parent_id: 7, category: { id: 9, parent_id: 7, title: '肠胃与饮食' } })
+    expect(withAll.find((x) => x.title === '挑食')).toEqual({
+      id: expect.any(Number),
+      title: '挑食',
+      category_id: 9,
+      parent_id: 7,
+      category: { id: 9, parent_id: 7, title: '肠胃与饮食' },
+    })
     expect(withAll.find((x) => x.title === '软便常发')).toMatchObject({ category_id: null, category: { id: 9 } })
     const idOnly = (await t!.get(t.auth, 'pet/tags?with=category:id')).json().data as PetTag[]
     expect(idOnly[0].category).toEqual({ id: 3 })
@@ -44,12 +50,15 @@ describe('pet/tag-categories and pet/tags', () => {
 })
 
 describe('user/pet/tag', () => {
-  it('answers the demo cat\'s tags, rows keyed by the tag\'s id', async () => {
+  it("answers the demo cat's tags, rows keyed by the tag's id", async () => {
     t = await testApp({ now })
     const [cat, dog] = await demoPets()
     const tags = await allTags()
     const rows = (await t!.get(t.auth, `user/pet/tag?user_pet_id=${cat.id}`)).json().data as UserPetTag[]
-    expect(rows).toEqual([{ id: tagId(tags, '肠胃敏感'), title: '肠胃敏感' }, { id: tagId(tags, '泪痕'), title: '泪痕' }])
+    expect(rows).toEqual([
+      { id: tagId(tags, '肠胃敏感'), title: '肠胃敏感' },
+      { id: tagId(tags, '泪痕'), title: '泪痕' },
+    ])
     expect(await stored(dog.id)).toEqual([])
   })
 
@@ -67,7 +76,7 @@ describe('user/pet/tag', () => {
     expect(((await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail).tags.map((x) => x.title)).toEqual(expected)
   })
 
-  it('changes nothing of someone else\'s pet and refuses unknown tags', async () => {
+  it("changes nothing of someone else's pet and refuses unknown tags", async () => {
     t = await testApp({ now })
     const [cat] = await demoPets()
     const other = t.signIn('13600000010')
@@ -78,7 +87,7 @@ describe('user/pet/tag', () => {
     expect(await stored(cat.id)).toEqual(['肠胃敏感', '泪痕'])
   })
 
-  it('leaves no tag of the user\'s pets after closing the account', async () => {
+  it("leaves no tag of the user's pets after closing the account", async () => {
     t = await testApp({ now })
     await closeAccount(t.app.ctx, t.demoUserId)
     expect(t.db.prepare('SELECT COUNT(*) FROM user_pet_tags').pluck().get()).toBe(0)

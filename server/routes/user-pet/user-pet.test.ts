@@ -21,8 +21,14 @@ const breedId = (name: string) => t!.db.prepare('SELECT id FROM pet_types WHERE 
 
 /** What the pet form sends for a new pet. */
 const newPet = () => ({
-  id: 0, name: '豆豆', avatar: '/cdn/static/pet-avatar.png', gender: -1,
-  birthday: '2024-01-10', happyday: '2024-03-01', sterilized: 1, pet_type_id: breedId('柯基'),
+  id: 0,
+  name: '豆豆',
+  avatar: '/cdn/static/pet-avatar.png',
+  gender: -1,
+  birthday: '2024-01-10',
+  happyday: '2024-03-01',
+  sterilized: 1,
+  pet_type_id: breedId('柯基'),
 })
 
 describe('resting energy', () => {
@@ -51,7 +57,12 @@ describe('user/pet/item', () => {
     const body = res.json() as { code: number; data: PetDetail }
     expect(body.code).toBe(200)
     expect(body.data).toMatchObject({
-      id: cat.id, name: '栗糖', gender: 1, sterilized: 0, activity_level: 1, body_condition: 4,
+      id: cat.id,
+      name: '栗糖',
+      gender: 1,
+      sterilized: 0,
+      activity_level: 1,
+      body_condition: 4,
       pet_type: { name: '英国短毛猫', type: '猫' },
       restingEnergy: Math.round(70 * 4.35 ** 0.75),
     })
@@ -68,7 +79,10 @@ describe('user/pet/item', () => {
     t = await testApp({ now })
     const [cat] = await ownPets(t.auth)
     const other = t.signIn('13600000001')
-    for (const [auth, id] of [[other, cat.id], [t.auth, 999999]] as const) {
+    for (const [auth, id] of [
+      [other, cat.id],
+      [t.auth, 999999],
+    ] as const) {
       const res = await t!.get(auth, `user/pet/item?id=${id}`)
       expect(res.statusCode).toBe(200)
       expect(res.json()).toMatchObject({ code: 404, msg: '宠物不存在' })
@@ -85,7 +99,7 @@ describe('user/pet/item', () => {
 })
 
 describe('user/pet/list of another user', () => {
-  it('pages that user\'s pets ten at a time with only the card\'s fields', async () => {
+  it("pages that user's pets ten at a time with only the card's fields", async () => {
     t = await testApp({ now })
     const owner = t.signIn('13600000002')
     for (let i = 1; i <= 12; i++) expect((await t!.post(owner, 'user/pet/save', { ...newPet(), name: `宠物${i}` })).json().code).toBe(200)
@@ -119,15 +133,25 @@ describe('user/pet/list of another user', () => {
 })
 
 describe('user/pet/save', () => {
-  it('creates a pet from the form\'s body and answers it whole', async () => {
+  it("creates a pet from the form's body and answers it whole", async () => {
     t = await testApp({ now })
     const res = await t!.post(t.auth, 'user/pet/save', newPet())
     expect(res.json()).toMatchObject({ code: 200, msg: '操作成功' })
     const saved = res.json().data as PetDetail
     expect(saved).toMatchObject({
-      name: '豆豆', avatar: '/cdn/static/pet-avatar.png', gender: -1, birthday: '2024-01-10', happyday: '2024-03-01',
-      sterilized: 1, type: '柯基', pet_type: { name: '柯基', type: '狗' }, activity_level: null, body_condition: null,
-      grows: [], restingEnergy: 0, allergens: [],
+      name: '豆豆',
+      avatar: '/cdn/static/pet-avatar.png',
+      gender: -1,
+      birthday: '2024-01-10',
+      happyday: '2024-03-01',
+      sterilized: 1,
+      type: '柯基',
+      pet_type: { name: '柯基', type: '狗' },
+      activity_level: null,
+      body_condition: null,
+      grows: [],
+      restingEnergy: 0,
+      allergens: [],
     })
     expect((await ownPets(t.auth)).map((p) => p.name)).toEqual(['栗糖', '绒绒', '豆豆'])
   })
@@ -142,10 +166,29 @@ describe('user/pet/save', () => {
     const afterEnergy = (await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail
     expect(afterEnergy).toEqual({ ...before, mer_factor: 1.2, maintain_energy: 250, mer_condition: '绝育成年猫' })
     // the form leaves the energy need alone
-    const form = { id: cat.id, name: '栗糖糖', avatar: before.avatar, gender: 1, birthday: before.birthday, happyday: before.happyday, sterilized: 0, pet_type_id: breedId('布偶猫'), activity_level: 3, body_condition: 5 }
+    const form = {
+      id: cat.id,
+      name: '栗糖糖',
+      avatar: before.avatar,
+      gender: 1,
+      birthday: before.birthday,
+      happyday: before.happyday,
+      sterilized: 0,
+      pet_type_id: breedId('布偶猫'),
+      activity_level: 3,
+      body_condition: 5,
+    }
     expect((await t!.post(t.auth, 'user/pet/save', form)).json().code).toBe(200)
     const afterForm = (await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data as PetDetail
-    expect(afterForm).toMatchObject({ name: '栗糖糖', type: '布偶猫', pet_type: { name: '布偶猫' }, activity_level: 3, body_condition: 5, mer_factor: 1.2, maintain_energy: 250 })
+    expect(afterForm).toMatchObject({
+      name: '栗糖糖',
+      type: '布偶猫',
+      pet_type: { name: '布偶猫' },
+      activity_level: 3,
+      body_condition: 5,
+      mer_factor: 1.2,
+      maintain_energy: 250,
+    })
   })
 
   it('clears a field sent as null and keeps a 0 as 0', async () => {
@@ -153,9 +196,20 @@ describe('user/pet/save', () => {
     const [cat] = await ownPets(t.auth)
     await t!.post(t.auth, 'user/pet/save', { id: cat.id, mer_factor: 1.4, maintain_energy: 0, mer_condition: '减重' })
     expect((await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data).toMatchObject({ mer_factor: 1.4, maintain_energy: 0, activity_level: 1 })
-    await t!.post(t.auth, 'user/pet/save', { id: cat.id, activity_level: null, body_condition: 0, mer_factor: null, maintain_energy: null, mer_condition: null })
+    await t!.post(t.auth, 'user/pet/save', {
+      id: cat.id,
+      activity_level: null,
+      body_condition: 0,
+      mer_factor: null,
+      maintain_energy: null,
+      mer_condition: null,
+    })
     expect((await t!.get(t.auth, `user/pet/item?id=${cat.id}`)).json().data).toMatchObject({
-      activity_level: null, body_condition: 0, mer_factor: null, maintain_energy: null, mer_condition: null,
+      activity_level: null,
+      body_condition: 0,
+      mer_factor: null,
+      maintain_energy: null,
+      mer_condition: null,
     })
   })
 
@@ -180,7 +234,12 @@ describe('user/pet/save', () => {
   it('takes a first day together on the birthday, blank names, the no-picture marker and a stored upload', async () => {
     t = await testApp({ now })
     await t.app.ctx.objects.put('uploads/2025/06/pet.png', Buffer.from('png'))
-    for (const change of [{ happyday: '2024-01-10' }, { name: '  ' }, { avatar: 'default_avatar' }, { avatar: 'https://cdn.example/cdn/uploads/2025/06/pet.png' }]) {
+    for (const change of [
+      { happyday: '2024-01-10' },
+      { name: '  ' },
+      { avatar: 'default_avatar' },
+      { avatar: 'https://cdn.example/cdn/uploads/2025/06/pet.png' },
+    ]) {
       expect((await t!.post(t.auth, 'user/pet/save', { ...newPet(), ...change })).json()).toMatchObject({ code: 200 })
     }
     const pets = await ownPets(t.auth)
@@ -201,11 +260,14 @@ describe('user/pet/save', () => {
     expect((await ownPets(t.auth))[0].happyday).toBe(cat.happyday)
   })
 
-  it('changes nothing of a pet that is someone else\'s or not there', async () => {
+  it("changes nothing of a pet that is someone else's or not there", async () => {
     t = await testApp({ now })
     const [cat] = await ownPets(t.auth)
     const other = t.signIn('13600000004')
-    for (const [auth, id] of [[other, cat.id], [t.auth, 999999]] as const) {
+    for (const [auth, id] of [
+      [other, cat.id],
+      [t.auth, 999999],
+    ] as const) {
       const res = await t!.post(auth, 'user/pet/save', { id, name: '抢走' })
       expect(res.json()).toMatchObject({ code: 404, msg: '宠物不存在' })
     }
@@ -254,7 +316,9 @@ describe('user/pet/delete', () => {
     t = await testApp({ now })
     await t.app.ctx.objects.put('uploads/2025/06/pet.png', Buffer.from('png'))
     const made = (await t!.post(t.auth, 'user/pet/save', { ...newPet(), avatar: '/cdn/uploads/2025/06/pet.png' })).json().data as PetDetail
-    t.db.prepare("INSERT INTO pet_grows (user_pet_id, recorded_at, weight, created_at) VALUES (?, '2025-06-01 10:00:00', 9, '2025-06-01 10:00:00')").run(made.id)
+    t.db
+      .prepare("INSERT INTO pet_grows (user_pet_id, recorded_at, weight, created_at) VALUES (?, '2025-06-01 10:00:00', 9, '2025-06-01 10:00:00')")
+      .run(made.id)
     const res = await t!.post(t.auth, 'user/pet/delete', { id: made.id })
     expect(res.json()).toMatchObject({ code: 200, msg: '删除成功' })
     expect((await ownPets(t.auth)).map((p) => p.name)).toEqual(['栗糖', '绒绒'])
@@ -262,11 +326,17 @@ describe('user/pet/delete', () => {
     expect(await t.app.ctx.objects.open('uploads/2025/06/pet.png')).toBeNull()
   })
 
-  it('takes its diary along, with the diary\'s stored pictures', async () => {
+  it("takes its diary along, with the diary's stored pictures", async () => {
     t = await testApp({ now })
     await t.app.ctx.objects.put('media/2025/06/a.jpg', Buffer.from('jpg'))
     const made = (await t!.post(t.auth, 'user/pet/save', newPet())).json().data as PetDetail
-    const recordId = Number(t.db.prepare("INSERT INTO pet_records (user_id, user_pet_id, record_datetime, created_at, updated_at) VALUES (?, ?, '2025-06-01 10:00:00', '2025-06-01 10:00:00', '2025-06-01 10:00:00')").run(t.demoUserId, made.id).lastInsertRowid)
+    const recordId = Number(
+      t.db
+        .prepare(
+          "INSERT INTO pet_records (user_id, user_pet_id, record_datetime, created_at, updated_at) VALUES (?, ?, '2025-06-01 10:00:00', '2025-06-01 10:00:00', '2025-06-01 10:00:00')",
+        )
+        .run(t.demoUserId, made.id).lastInsertRowid,
+    )
     t.db.prepare("INSERT INTO record_media (record_id, media_type, media_url) VALUES (?, 'image', '/cdn/media/2025/06/a.jpg')").run(recordId)
     expect((await t!.post(t.auth, 'user/pet/delete', { id: made.id })).json().code).toBe(200)
     expect(t.db.prepare('SELECT COUNT(*) FROM pet_records WHERE id = ?').pluck().get(recordId)).toBe(0)
@@ -283,7 +353,7 @@ describe('user/pet/delete', () => {
     expect(await t.app.ctx.objects.open('uploads/2025/06/pet.png')).not.toBeNull()
   })
 
-  it('leaves another user\'s pet and an unknown id alone', async () => {
+  it("leaves another user's pet and an unknown id alone", async () => {
     t = await testApp({ now })
     const [cat] = await ownPets(t.auth)
     const other = t.signIn('13600000005')
@@ -296,7 +366,7 @@ describe('user/pet/delete', () => {
 })
 
 describe('closing an account', () => {
-  it('leaves none of the user\'s pets, growth records or pet pictures, and another user\'s pets as they were', async () => {
+  it("leaves none of the user's pets, growth records or pet pictures, and another user's pets as they were", async () => {
     t = await testApp({ now })
     const other = t.signIn('13600000006')
     await t.app.ctx.objects.put('uploads/2025/06/mine.png', Buffer.from('png'))
@@ -305,7 +375,12 @@ describe('closing an account', () => {
     const mine = (await ownPets(t.auth)).map((p) => p.id)
     await closeAccount(t.app.ctx, t.demoUserId)
     expect(t.db.prepare('SELECT COUNT(*) FROM pets WHERE user_id = ?').pluck().get(t.demoUserId)).toBe(0)
-    expect(t.db.prepare(`SELECT COUNT(*) FROM pet_grows WHERE user_pet_id IN (${mine.join(',')})`).pluck().get()).toBe(0)
+    expect(
+      t.db
+        .prepare(`SELECT COUNT(*) FROM pet_grows WHERE user_pet_id IN (${mine.join(',')})`)
+        .pluck()
+        .get(),
+    ).toBe(0)
     expect(await t.app.ctx.objects.open('uploads/2025/06/mine.png')).toBeNull()
     expect((await ownPets(other)).map((p) => p.name)).toEqual(['豆豆'])
   })

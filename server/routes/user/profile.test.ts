@@ -39,9 +39,10 @@ async function save(body: unknown, headers = t!.auth) {
   return t!.app.inject({ method: 'POST', url: '/api/user/profile', headers, payload: body as object })
 }
 
-const demoRow = () => t!.db.prepare('SELECT name, info, avatar, gender, birthday, province, city, area, pet_date, pet_budget FROM users WHERE id = ?').get(t!.demoUserId)
+const demoRow = () =>
+  t!.db.prepare('SELECT name, info, avatar, gender, birthday, province, city, area, pet_date, pet_budget FROM users WHERE id = ?').get(t!.demoUserId)
 
-describe('saving one\'s own profile', () => {
+describe("saving one's own profile", () => {
   it('stores every field and answers the saved profile', async () => {
     t = await testApp({ now })
     const body = { ...good, name: '   ', info: 'a'.repeat(MAX_INFO), gender: 1, province: '北京市', city: '北京市', area: '朝阳区', pet_budget: '300.5' }
@@ -129,7 +130,15 @@ describe('reading a profile', () => {
   it('seeds the demo user with a full profile', async () => {
     t = await testApp({ now })
     const data = (await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: t.auth })).json().data
-    expect(data).toMatchObject({ province: '浙江省', city: '杭州市', area: '西湖区', gender: 2, birthday: '1995-06-18', pet_date: '2019-03-01', pet_budget: 500 })
+    expect(data).toMatchObject({
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      gender: 2,
+      birthday: '1995-06-18',
+      pet_date: '2019-03-01',
+      pet_budget: 500,
+    })
     expect(data.info).toBeTruthy()
   })
 
@@ -139,8 +148,18 @@ describe('reading a profile', () => {
     expect(res.statusCode).toBe(200)
     const data = res.json().data
     expect(data).toMatchObject({
-      id: t.demoUserId, name: '栗子', birthday: null, province: null, city: null, area: null, pet_date: null, pet_budget: null,
-      followed_count: 0, follows_count: 0, follow_users_count: 0, collects_count: 0,
+      id: t.demoUserId,
+      name: '栗子',
+      birthday: null,
+      province: null,
+      city: null,
+      area: null,
+      pet_date: null,
+      pet_budget: null,
+      followed_count: 0,
+      follows_count: 0,
+      follow_users_count: 0,
+      collects_count: 0,
     })
     expect(data.pets.map((p: { name: string }) => p.name)).toEqual(['栗糖', '绒绒'])
     expect(JSON.stringify(data)).not.toContain('13800138000')
@@ -149,7 +168,9 @@ describe('reading a profile', () => {
   it('shows another signed-in user the same public fields, and oneself everything by id', async () => {
     t = await testApp({ now })
     const other = t.signIn('13700000000')
-    const seen = (await t.app.inject({ method: 'GET', url: `/api/user/profile?user_id=${t.demoUserId}`, headers: { authorization: other.authorization } })).json()
+    const seen = (
+      await t.app.inject({ method: 'GET', url: `/api/user/profile?user_id=${t.demoUserId}`, headers: { authorization: other.authorization } })
+    ).json()
     expect(seen.data).toMatchObject({ province: null, birthday: null })
     const own = (await t.app.inject({ method: 'GET', url: `/api/user/profile?user_id=${t.demoUserId}`, headers: t.auth })).json()
     expect(own.data).toMatchObject({ province: '浙江省', birthday: '1995-06-18', follows_count: 0, follow_users_count: 0 })
@@ -157,7 +178,7 @@ describe('reading a profile', () => {
 
   it.each([
     ['a user that does not exist', '?user_id=999999', 200, 404],
-    ['one\'s own profile as a guest', '', 401, 401],
+    ["one's own profile as a guest", '', 401, 401],
   ])('answers %s', async (_what, query, status, code) => {
     t = await testApp({ now })
     const res = await t.app.inject({ method: 'GET', url: '/api/user/profile' + query })
@@ -191,7 +212,7 @@ describe('the region table', () => {
     ['重庆市', '重庆市', '巫山县', true],
     ['浙江省', '杭州市', '朝阳区', false],
     ['浙江省', '宁波市', '西湖区', false],
-  ])('is the picker\'s own: %s %s %s is %s', (province, city, area, known) => {
+  ])("is the picker's own: %s %s %s is %s", (province, city, area, known) => {
     useRegionTable(undefined)
     expect(regionExists(province, city, area)).toBe(known)
   })

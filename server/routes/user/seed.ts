@@ -70,23 +70,46 @@ export function seedUser(db: Database, clock: Clock): void {
   )
   const catId = Number(
     insPet.run({
-      user_id: userId, name: '栗糖', avatar: DEMO_CAT_AVATAR, gender: 1,
-      birthday: day(2, 3, 10), happyday: day(0, 0, 400), type: '英国短毛猫', pet_type_id: typeId('英国短毛猫'),
-      sterilized: 0, activity_level: 1, body_condition: 4, created_at: created,
+      user_id: userId,
+      name: '栗糖',
+      avatar: DEMO_CAT_AVATAR,
+      gender: 1,
+      birthday: day(2, 3, 10),
+      happyday: day(0, 0, 400),
+      type: '英国短毛猫',
+      pet_type_id: typeId('英国短毛猫'),
+      sterilized: 0,
+      activity_level: 1,
+      body_condition: 4,
+      created_at: created,
     }).lastInsertRowid,
   )
   insPet.run({
-    user_id: userId, name: '绒绒', avatar: '', gender: 0,
-    birthday: day(1, 2, 5), happyday: day(0, 0, 100), type: '柯基', pet_type_id: typeId('柯基'),
-    sterilized: 1, activity_level: 2, body_condition: 4, created_at: created,
+    user_id: userId,
+    name: '绒绒',
+    avatar: '',
+    gender: 0,
+    birthday: day(1, 2, 5),
+    happyday: day(0, 0, 100),
+    type: '柯基',
+    pet_type_id: typeId('柯基'),
+    sterilized: 1,
+    activity_level: 2,
+    body_condition: 4,
+    created_at: created,
   })
-  const insGrow = db.prepare(
-    'INSERT INTO pet_grows (user_pet_id, recorded_at, weight, leg, chest, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insGrow = db.prepare('INSERT INTO pet_grows (user_pet_id, recorded_at, weight, leg, chest, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   // a year of monthly weighing before the two most recent ones
   for (let month = 12; month >= 3; month--) {
     const grown = (12 - month) / 9
-    insGrow.run(catId, `${day(0, month, 0)} 10:00:00`, Math.round((3.2 + 0.8 * grown) * 100) / 100, Math.round((10 + 1.4 * grown) * 10) / 10, Math.round(28 + 3.5 * grown), created)
+    insGrow.run(
+      catId,
+      `${day(0, month, 0)} 10:00:00`,
+      Math.round((3.2 + 0.8 * grown) * 100) / 100,
+      Math.round((10 + 1.4 * grown) * 10) / 10,
+      Math.round(28 + 3.5 * grown),
+      created,
+    )
   }
   insGrow.run(catId, `${day(0, 0, 60)} 10:30:00`, 4.1, 11.5, 32, created)
   insGrow.run(catId, `${day(0, 0, 7)} 20:00:00`, 4.35, 12, 33, created)

@@ -126,9 +126,7 @@ function withAge(rows: GrowRow[], birthday: string): GrowRecord[] {
 
 /** The growth records of a pet, newest first, each with the pet's age on its day. */
 export function petGrows(db: Database, pet: { id: number; birthday: string }): GrowRecord[] {
-  const rows = db
-    .prepare(`SELECT ${GROW_COLUMNS} FROM pet_grows g WHERE g.user_pet_id = ? ORDER BY g.recorded_at DESC, g.id DESC`)
-    .all(pet.id) as GrowRow[]
+  const rows = db.prepare(`SELECT ${GROW_COLUMNS} FROM pet_grows g WHERE g.user_pet_id = ? ORDER BY g.recorded_at DESC, g.id DESC`).all(pet.id) as GrowRow[]
   return withAge(rows, pet.birthday)
 }
 

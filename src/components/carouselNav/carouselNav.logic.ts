@@ -5,7 +5,10 @@ export const ENTRY_RPX = 140
 export const ROW_INSET_RPX = 56
 export const CAROUSEL_TYPE = 'carousel_product'
 
-export interface SplitEntries { carouselList: FlashEntry[]; navigateList: FlashEntry[] }
+export interface SplitEntries {
+  carouselList: FlashEntry[]
+  navigateList: FlashEntry[]
+}
 
 /** The reply's entries split into slides and navigation entries, each in reply order; entries that are not records are left out. */
 export function splitEntries(data: unknown): SplitEntries | null {

@@ -7,7 +7,12 @@ import carouselNav from './carouselNav.vue'
 import { entryUnderMiddle, indicatorOffset, splitEntries } from './carouselNav.logic'
 
 const entry = (type: string, title: string, extra: Partial<FlashEntry> = {}): FlashEntry => ({
-  type, title, image: `/cdn/flash/${title}.png`, link: 'page', href: '/sub_packages/product/index', ...extra,
+  type,
+  title,
+  image: `/cdn/flash/${title}.png`,
+  link: 'page',
+  href: '/sub_packages/product/index',
+  ...extra,
 })
 
 let fake: FakePlatform

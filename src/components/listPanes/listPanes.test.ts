@@ -11,7 +11,6 @@ import { pagingPageScroll } from '@/components/pagingList/pageScroll'
 import listPanes from './listPanes.vue'
 import { followedMarker } from './panesHost'
 
-
 enableAutoUnmount(afterEach)
 
 /** A pane as a page would write one: its request, its rows, its paging list under `paging`. */
@@ -50,14 +49,20 @@ const chosen = fakePane('chosen', definePaneMixin({ floorRpx: 480, delay: 0, one
 /** Answers of one endpoint, given by the test one by one. */
 function held(fake: FakePlatform, path: string) {
   const waiting: { call: HttpCall; answer: (rows: string[] | 'fail', last?: number) => void }[] = []
-  fake.onRequest(path, (call) =>
-    new Promise((resolve) => {
-      waiting.push({
-        call,
-        answer: (rows, last = 3) =>
-          resolve(rows === 'fail' ? ok({ code: 500, msg: '服务器错误' }, 500) : ok({ code: 200, data: { data: rows, current_page: (call.data as { page: number }).page, last_page: last } })),
-      })
-    }),
+  fake.onRequest(
+    path,
+    (call) =>
+      new Promise((resolve) => {
+        waiting.push({
+          call,
+          answer: (rows, last = 3) =>
+            resolve(
+              rows === 'fail'
+                ? ok({ code: 500, msg: '服务器错误' }, 500)
+                : ok({ code: 200, data: { data: rows, current_page: (call.data as { page: number }).page, last_page: last } }),
+            ),
+        })
+      }),
   )
   return { waiting, pages: () => waiting.map((w) => (w.call.data as { page: number }).page), last: () => waiting[waiting.length - 1] }
 }
@@ -260,7 +265,11 @@ describe('list panes', () => {
     const Page = defineComponent({
       mixins: [pagingPageScroll],
       render() {
-        return h(listPanes, { ref: 'paging', scroll: 'page', tabs: ['最新', '精选'] }, { pane: ({ i, index }: { i: number; index: number }) => h(i === 0 ? latest : chosen, { i, index }) })
+        return h(
+          listPanes,
+          { ref: 'paging', scroll: 'page', tabs: ['最新', '精选'] },
+          { pane: ({ i, index }: { i: number; index: number }) => h(i === 0 ? latest : chosen, { i, index }) },
+        )
       },
     })
     const page = await mountPage(Page, { fake })
@@ -331,7 +340,7 @@ describe('list panes', () => {
     expect(outer()).toBe(false)
   })
 
-  it('while the panes are dragged the strip\'s marker follows them, and lifting the finger releases the strip', async () => {
+  it("while the panes are dragged the strip's marker follows them, and lifting the finger releases the strip", async () => {
     held(fake, 'latest/list')
     const w = host()
     await flushPromises()

@@ -1,7 +1,17 @@
 /** The custom navigation bar's measurements, apart from its template so they can be read as a table. */
 
-export interface NavbarPos { top: number; bottom: number; left: number; right: number; width: number; height: number }
-export interface WindowInfo { windowWidth: number; windowHeight: number }
+export interface NavbarPos {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+}
 
 const BOX_WIDTH = 68
 const BOX_HEIGHT = 32

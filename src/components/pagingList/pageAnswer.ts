@@ -44,10 +44,7 @@ export function pageFailed(message?: string): PageFailed {
 /** Thrown inside a query, its message is shown like `pageFailed`'s. */
 export class PageError extends Error {}
 
-export type ReadAnswer<T> =
-  | { kind: 'rows'; rows: T[]; end: boolean }
-  | { kind: 'failed'; message: string }
-  | { kind: 'skipped' }
+export type ReadAnswer<T> = { kind: 'rows'; rows: T[]; end: boolean } | { kind: 'failed'; message: string } | { kind: 'skipped' }
 
 /** A whole, non-negative number from a number or a text of digits. */
 export function readCount(v: unknown): number | undefined {

@@ -8,7 +8,6 @@ import pagingList from './pagingList.vue'
 import { PAGE_SKIPPED, PageError, pageFailed, pageRows, type PageQuery, type PageReply } from './pageAnswer'
 import { pagingPageScroll } from './pageScroll'
 
-
 enableAutoUnmount(afterEach)
 afterEach(() => {
   if (innerHeight) Object.defineProperty(window, 'innerHeight', innerHeight)
@@ -102,8 +101,20 @@ describe('reading an answer', () => {
 
   it.each<[string, PageQuery, string]>([
     ['rejects', () => Promise.reject({ errMsg: 'request:fail' }), '加载失败，点击重试'],
-    ['throws before answering', () => { throw new Error('bad') }, '加载失败，点击重试'],
-    ['throws a page error', async () => { throw new PageError('网络错误') }, '网络错误，点击重试'],
+    [
+      'throws before answering',
+      () => {
+        throw new Error('bad')
+      },
+      '加载失败，点击重试',
+    ],
+    [
+      'throws a page error',
+      async () => {
+        throw new PageError('网络错误')
+      },
+      '网络错误，点击重试',
+    ],
   ])('a query that %s shows the failure', async (_name, query, text) => {
     const w = list({ query })
     await flushPromises()
@@ -122,7 +133,10 @@ describe('paging', () => {
     w.vm.loadMore()
     q.asked[1].answer.resolve(['c'])
     await flushPromises()
-    expect(q.asked.map((a) => [a.page, a.size])).toEqual([[1, 2], [2, 2]])
+    expect(q.asked.map((a) => [a.page, a.size])).toEqual([
+      [1, 2],
+      [2, 2],
+    ])
     expect(shownRows(w)).toEqual(['a', 'b', 'c'])
     expect(w.props('modelValue')).toEqual(['a', 'b', 'c'])
     // the owner drops a deleted row; the list shows the owner's rows
@@ -298,12 +312,16 @@ describe('reload callbacks', () => {
     ['a rejection', (q) => q.asked[1].answer.reject(new Error('x')), 'failed'],
     ['a skip', (q) => q.asked[1].answer.resolve(PAGE_SKIPPED), 'skipped'],
     ['a clear', (_q, w) => w.vm.clear(), 'cleared'],
-    ['a newer reload that answers', async (q, w) => {
-      w.vm.reload()
-      q.asked[1].answer.resolve(['stale'])
-      await flushPromises()
-      q.asked[2].answer.resolve(['fresh'])
-    }, 'loaded'],
+    [
+      'a newer reload that answers',
+      async (q, w) => {
+        w.vm.reload()
+        q.asked[1].answer.resolve(['stale'])
+        await flushPromises()
+        q.asked[2].answer.resolve(['fresh'])
+      },
+      'loaded',
+    ],
   ])('run exactly once after %s', async (_name, settle, outcome) => {
     const q = scripted()
     const w = list({ query: q.query })
@@ -327,7 +345,9 @@ describe('reload callbacks', () => {
     const w = list({ query: () => [1] })
     await flushPromises()
     const second = vi.fn()
-    w.vm.reload(() => { throw new Error('x') })
+    w.vm.reload(() => {
+      throw new Error('x')
+    })
     w.vm.reload(second)
     await flushPromises()
     expect(second).toHaveBeenCalledWith('loaded')
@@ -363,7 +383,7 @@ describe('pull-down', () => {
     expect(w.findComponent(PullRefresh).props('disabled')).toBe(true)
   })
 
-  it('without a query it runs the owner\'s refresher and ends with it, even when it throws', async () => {
+  it("without a query it runs the owner's refresher and ends with it, even when it throws", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const d = deferred<void>()
     const w = mount(pagingList, { props: { refresher: () => d.promise }, slots: { default: () => h('i', 'content') } })
@@ -401,7 +421,14 @@ describe('scrolling', () => {
   })
 
   it('a page that scrolls with its list hands its reach-bottom to it', async () => {
-    fake.onRequest('brand/item', (call) => ok({ code: 200, data: { products: { data: range(((call.data as { page: number }).page - 1) * 10, 10), current_page: (call.data as { page: number }).page, last_page: 5 } } }))
+    fake.onRequest('brand/item', (call) =>
+      ok({
+        code: 200,
+        data: {
+          products: { data: range(((call.data as { page: number }).page - 1) * 10, 10), current_page: (call.data as { page: number }).page, last_page: 5 },
+        },
+      }),
+    )
     const Page = defineComponent({
       mixins: [pagingPageScroll],
       methods: {
@@ -411,14 +438,21 @@ describe('scrolling', () => {
         },
       },
       render() {
-        return h(pagingList, { ref: 'paging', scroll: 'page', query: this.queryProducts }, { default: ({ rows }: { rows: unknown[] }) => rows.map((r) => h('p', { class: 'row' }, String(r))) })
+        return h(
+          pagingList,
+          { ref: 'paging', scroll: 'page', query: this.queryProducts },
+          { default: ({ rows }: { rows: unknown[] }) => rows.map((r) => h('p', { class: 'row' }, String(r))) },
+        )
       },
     })
     const page = await mountPage(Page, { fake })
     await flushPromises()
     page.hook('onReachBottom')
     await flushPromises()
-    expect(fake.requests.map((r) => r.data)).toEqual([{ brand_id: 7, page: 1, size: 10 }, { brand_id: 7, page: 2, size: 10 }])
+    expect(fake.requests.map((r) => r.data)).toEqual([
+      { brand_id: 7, page: 1, size: 10 },
+      { brand_id: 7, page: 2, size: 10 },
+    ])
     expect(page.wrapper.findAll('.row')).toHaveLength(20)
     expect(page.wrapper.find('.paging-list').classes()).toContain('paging-list--page')
   })

@@ -23,13 +23,16 @@ describe('pet card', () => {
     const mark = wrapper.find('.pet-card__mark')
     expect(mark.attributes('data-species')).toBe(species)
     expect(mark.find('svg').attributes('aria-label')).toBe(species === 'dog' ? '狗' : '猫')
-    const fills = mark.findAll('[fill]').map((p) => p.attributes('fill')).filter((f) => f !== '#fff')
+    const fills = mark
+      .findAll('[fill]')
+      .map((p) => p.attributes('fill'))
+      .filter((f) => f !== '#fff')
     expect(fills.length).toBeGreaterThan(0)
     expect(new Set(fills)).toEqual(new Set([colour]))
   })
 
   it.each([
-    ['the newest growth record\'s weight', { type: '英国短毛猫', age: '2岁3个月', grows: [grow(4.5), grow(4.1)] }, '英国短毛猫|2岁3个月|4.5 kg'],
+    ["the newest growth record's weight", { type: '英国短毛猫', age: '2岁3个月', grows: [grow(4.5), grow(4.1)] }, '英国短毛猫|2岁3个月|4.5 kg'],
     ['a weight sent as text', { type: '柯基', age: '1岁', grows: [grow('12.30')] }, '柯基|1岁|12.30 kg'],
     ['no growth records', { type: '柯基', age: '1岁', grows: [] }, '柯基|1岁|-- kg'],
     ['no grows at all', { type: '柯基', age: '1岁', grows: undefined }, '柯基|1岁|-- kg'],
@@ -43,14 +46,18 @@ describe('pet card', () => {
   })
 
   it('shows the name on line 1', () => {
-    expect(card(makePet({ name: '栗子' })).find('.pet-card__name').text()).toBe('栗子')
+    expect(
+      card(makePet({ name: '栗子' }))
+        .find('.pet-card__name')
+        .text(),
+    ).toBe('栗子')
   })
 
   it.each([
     ['the "no picture" marker', 'default_avatar', staticPictures.petAvatar],
     ['an empty avatar', '', staticPictures.petAvatar],
     ['a web address', 'https://img.example.com/p.png', 'https://img.example.com/p.png'],
-    ['the service\'s own address, as it is', `${appSettings.cdn}/uploads/p.png`, `${appSettings.cdn}/uploads/p.png`],
+    ["the service's own address, as it is", `${appSettings.cdn}/uploads/p.png`, `${appSettings.cdn}/uploads/p.png`],
     ['a script address', 'javascript:alert(1)', staticPictures.petAvatar],
     ['an address leaving our origin', '//evil.example.com/p.png', staticPictures.petAvatar],
     ['no text', null, staticPictures.petAvatar],

@@ -25,7 +25,16 @@ describe('product card', () => {
   })
 
   it('shows the first photo, the title, a lit star with the score and the price', () => {
-    const w = card(makeProduct({ title: '冻干双拼', photos: ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/b.jpg'], score: 8.6, comments_count: 4, price: 12, price_unit: '袋' }))
+    const w = card(
+      makeProduct({
+        title: '冻干双拼',
+        photos: ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/b.jpg'],
+        score: 8.6,
+        comments_count: 4,
+        price: 12,
+        price_unit: '袋',
+      }),
+    )
     expect(w.find('img').attributes('src')).toBe('https://cdn.example.com/a.jpg')
     expect(w.find('img').attributes('loading')).toBe('lazy')
     expect(w.find('.product-card__title').text()).toBe('冻干双拼')

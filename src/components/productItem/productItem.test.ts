@@ -93,7 +93,11 @@ describe('product row', () => {
     expect(img.attributes('loading')).toBe('lazy')
     await img.trigger('error')
     expect(w.find('img.product-item__img').attributes('src')).toBe(staticPictures.defaultImg)
-    expect(row(makeProduct({ photos: [] })).find('img').exists()).toBe(false)
+    expect(
+      row(makeProduct({ photos: [] }))
+        .find('img')
+        .exists(),
+    ).toBe(false)
   })
 
   it('takes the new photo when the product is replaced', async () => {
@@ -111,23 +115,28 @@ describe('product row', () => {
   })
 
   it('takes padding, margin, background and corners as its style', () => {
-    const style = row(makeProduct(), { padding: '10px', marginTop: '4px', backgroundColor: 'rgb(255, 255, 255)', borderRadius: '8px' }).find('.product-item__row').attributes('style')
+    const style = row(makeProduct(), { padding: '10px', marginTop: '4px', backgroundColor: 'rgb(255, 255, 255)', borderRadius: '8px' })
+      .find('.product-item__row')
+      .attributes('style')
     expect(style).toContain('padding: 10px')
     expect(style).toContain('margin-top: 4px')
     expect(style).toContain('background-color: rgb(255, 255, 255)')
     expect(style).toContain('border-radius: 8px')
   })
 
-  it.each(['list', 'inventory', 'addInventory', 'itemInventory', null] as const)('a tap on a %s row opens the product without reaching the card around it', async (type) => {
-    let outer = 0
-    const host = defineComponent({
-      render: () => h('div', { onClick: () => outer++ }, [h(productItem, { productInfo: makeProduct({ id: 42 }), type })]),
-    })
-    const w = mount(host, { attachTo: document.body })
-    await w.find('.product-item__row').trigger('click')
-    expect(fake.navCalls).toEqual([{ op: 'navigateTo', url: '/sub_packages/product/item?id=42', delta: undefined }])
-    expect(outer).toBe(0)
-  })
+  it.each(['list', 'inventory', 'addInventory', 'itemInventory', null] as const)(
+    'a tap on a %s row opens the product without reaching the card around it',
+    async (type) => {
+      let outer = 0
+      const host = defineComponent({
+        render: () => h('div', { onClick: () => outer++ }, [h(productItem, { productInfo: makeProduct({ id: 42 }), type })]),
+      })
+      const w = mount(host, { attachTo: document.body })
+      await w.find('.product-item__row').trigger('click')
+      expect(fake.navCalls).toEqual([{ op: 'navigateTo', url: '/sub_packages/product/item?id=42', delta: undefined }])
+      expect(outer).toBe(0)
+    },
+  )
 
   it('a "choose" row hands the whole product back as an object and goes back once, whatever the taps', async () => {
     const product = reactive(makeProduct({ id: 7, title: '选中的粮' }))
@@ -150,7 +159,10 @@ describe('product row', () => {
     expect(tick.attributes('aria-pressed')).toBe('true')
     await tick.trigger('click')
     await tick.trigger('click')
-    expect(w.emitted('isChose')).toEqual([[false, '好吃', product], [true, '好吃', product]])
+    expect(w.emitted('isChose')).toEqual([
+      [false, '好吃', product],
+      [true, '好吃', product],
+    ])
     expect(fake.navCalls).toEqual([])
   })
 
@@ -218,9 +230,13 @@ describe('product row', () => {
 
   it('a control in custom-content gets the product id and its tap stays its own', async () => {
     let compared: number | undefined
-    const w = row(makeProduct({ id: 11 }), {}, {
-      'custom-content': (p: { productId: number }) => h('button', { class: 'compare', onClick: () => (compared = p.productId) }, '对比'),
-    })
+    const w = row(
+      makeProduct({ id: 11 }),
+      {},
+      {
+        'custom-content': (p: { productId: number }) => h('button', { class: 'compare', onClick: () => (compared = p.productId) }, '对比'),
+      },
+    )
     await w.find('button.compare').trigger('click')
     expect(compared).toBe(11)
     expect(fake.navCalls).toEqual([])

@@ -12,7 +12,11 @@ beforeEach(() => {
 
 describe('product grid', () => {
   it.each([
-    [[1, 2, 3, 4, 5], [1, 3, 5], [2, 4]],
+    [
+      [1, 2, 3, 4, 5],
+      [1, 3, 5],
+      [2, 4],
+    ],
     [[1, 2], [1], [2]],
     [[1], [1], []],
     [[], [], []],
@@ -26,7 +30,10 @@ describe('product grid', () => {
     const products = [1, 2, 3, 4, 5].map((id) => makeProduct({ id, title: '粮' + id }))
     const w = mount(productList, { props: { productList: products } })
     const columns = w.findAll('.product-list__column').map((c) => c.findAll('.product-card__title').map((t) => t.text()))
-    expect(columns).toEqual([['粮1', '粮3', '粮5'], ['粮2', '粮4']])
+    expect(columns).toEqual([
+      ['粮1', '粮3', '粮5'],
+      ['粮2', '粮4'],
+    ])
   })
 
   it('keeps each card with its product when rows are added in front', async () => {

@@ -13,7 +13,19 @@ beforeEach(() => {
 })
 
 const img = (n: number, extra: Partial<MediaItem> = {}): MediaItem =>
-  ({ media_type: 'image', media_url: `https://cdn.example.com/${n}.jpg`, thumbnail: null, size: 0, width: 0, height: 0, duration: 0, exif_datetime: null, latitude: null, longitude: null, ...extra }) as MediaItem
+  ({
+    media_type: 'image',
+    media_url: `https://cdn.example.com/${n}.jpg`,
+    thumbnail: null,
+    size: 0,
+    width: 0,
+    height: 0,
+    duration: 0,
+    exif_datetime: null,
+    latitude: null,
+    longitude: null,
+    ...extra,
+  }) as MediaItem
 const video = (extra: Partial<MediaItem> = {}): MediaItem => img(0, { media_type: 'video', media_url: 'https://cdn.example.com/v.mp4', ...extra })
 
 function card(record: CardRecord, props: Record<string, unknown> = {}) {
@@ -42,7 +54,17 @@ describe('record card', () => {
   })
 
   it('draws tags, author, time and the like count', () => {
-    const w = card({ content: 'x', tags: [{ id: 1, title: '日常' }, { id: 2, title: '玩耍' }], author: '栗子', publishTime: '3天前', liked: 1, likeCount: 2 })
+    const w = card({
+      content: 'x',
+      tags: [
+        { id: 1, title: '日常' },
+        { id: 2, title: '玩耍' },
+      ],
+      author: '栗子',
+      publishTime: '3天前',
+      liked: 1,
+      likeCount: 2,
+    })
     expect(w.findAll('.record-card__tag').map((t) => t.text())).toEqual(['日常', '玩耍'])
     expect(w.find('.record-card__meta').text()).toBe('栗子 · 3天前')
     expect(w.find('.record-card__like').classes()).toContain('record-card__like--on')
@@ -60,7 +82,12 @@ describe('record card', () => {
   it('tells the owner about like taps without passing them on', async () => {
     const record = { id: 3, liked: 0 }
     const outer = vi.fn()
-    const w = mount({ components: { recordCard }, template: '<div @click="outer"><recordCard :record-data="r" @like-toggle="liked" /></div>', data: () => ({ r: record }), methods: { outer, liked: vi.fn() } })
+    const w = mount({
+      components: { recordCard },
+      template: '<div @click="outer"><recordCard :record-data="r" @like-toggle="liked" /></div>',
+      data: () => ({ r: record }),
+      methods: { outer, liked: vi.fn() },
+    })
     await w.find('.record-card__like').trigger('click')
     expect(w.findComponent(recordCard).emitted('like-toggle')![0]).toEqual([record])
     expect(outer).not.toHaveBeenCalled()
@@ -84,15 +111,14 @@ describe('record card', () => {
     expect(fake.toasts).toEqual([{ title: '正在重新加载...', icon: 'loading', duration: 1500 }])
   })
 
-  it.each([
-    ['/storage/emulated/0/a.jpg'],
-    ['ftp://example.com/a.jpg'],
-    ['javascript:alert(1)'],
-  ])('does not put %s into the page and shows the failure overlay instead', (url) => {
-    const w = card({ media: [img(1, { media_url: url })] })
-    expect(w.find('img').exists()).toBe(false)
-    expect(w.find('.record-card__overlay').text()).toBe('图片加载失败，点击重试')
-  })
+  it.each([['/storage/emulated/0/a.jpg'], ['ftp://example.com/a.jpg'], ['javascript:alert(1)']])(
+    'does not put %s into the page and shows the failure overlay instead',
+    (url) => {
+      const w = card({ media: [img(1, { media_url: url })] })
+      expect(w.find('img').exists()).toBe(false)
+      expect(w.find('.record-card__overlay').text()).toBe('图片加载失败，点击重试')
+    },
+  )
 
   it('marks a video of the address test with the video overlay', () => {
     const w = card({ media: [video({ loadError: true })] })
@@ -135,7 +161,11 @@ describe('record card', () => {
     expect(poster()).toBe('https://cdn.example.com/local.jpg')
     await w.find('.record-card__video img').trigger('error')
     expect(poster()).toBe('/static/img/default-img.png')
-    expect(card({ media: [video()] }).find('.record-card__video img').attributes('src')).toBe('/static/img/default-img.png')
+    expect(
+      card({ media: [video()] })
+        .find('.record-card__video img')
+        .attributes('src'),
+    ).toBe('/static/img/default-img.png')
   })
 
   it.each([
@@ -193,7 +223,12 @@ describe('record card', () => {
   it('keeps taps on a cell of another type from the owner', async () => {
     const outer = vi.fn()
     const r = { media: [img(1), { media_type: 'audio', media_url: 'https://cdn.example.com/a.mp3' } as unknown as MediaItem] }
-    const w = mount({ components: { recordCard }, template: '<div @click="outer"><recordCard :record-data="r" /></div>', data: () => ({ r }), methods: { outer } })
+    const w = mount({
+      components: { recordCard },
+      template: '<div @click="outer"><recordCard :record-data="r" /></div>',
+      data: () => ({ r }),
+      methods: { outer },
+    })
     await w.find('.record-card__blank').trigger('click')
     expect(outer).not.toHaveBeenCalled()
   })
@@ -223,7 +258,10 @@ describe('record card', () => {
 
   it('names the likers, the signed-in user as "自己"', () => {
     storage.set('userid', 7)
-    const users = [{ id: 12, name: '糖糖妈' }, { id: 7, name: '栗子' }]
+    const users = [
+      { id: 12, name: '糖糖妈' },
+      { id: 7, name: '栗子' },
+    ]
     const w = card({}, { showLikeRecords: true, likeUsers: users })
     expect(w.find('.record-card__likers-text').text()).toBe('糖糖妈，自己')
     expect(card({}, { likeUsers: users }).find('.record-card__likers').exists()).toBe(false)
@@ -232,9 +270,30 @@ describe('record card', () => {
 
 describe('like names', () => {
   it.each([
-    [[{ id: 12, name: '糖糖妈' }, { id: 7, name: '栗子' }], 7, '糖糖妈，自己'],
-    [[{ id: 12, name: '糖糖妈' }, { id: '7', name: '栗子' }], '7', '糖糖妈，自己'],
-    [[{ id: 12, name: '糖糖妈' }, { id: 7, name: '栗子' }], undefined, '糖糖妈，栗子'],
+    [
+      [
+        { id: 12, name: '糖糖妈' },
+        { id: 7, name: '栗子' },
+      ],
+      7,
+      '糖糖妈，自己',
+    ],
+    [
+      [
+        { id: 12, name: '糖糖妈' },
+        { id: '7', name: '栗子' },
+      ],
+      '7',
+      '糖糖妈，自己',
+    ],
+    [
+      [
+        { id: 12, name: '糖糖妈' },
+        { id: 7, name: '栗子' },
+      ],
+      undefined,
+      '糖糖妈，栗子',
+    ],
     [[{ id: 3 }, null], 7, '未知用户，未知用户'],
     [[], 7, ''],
   ])('%j with stored id %j: "%s"', (users, me, text) => {

@@ -42,7 +42,7 @@ describe('defaultSelection', () => {
 })
 
 describe('buildRange and columnChange', () => {
-  it('lists the provinces, the selected province\'s cities and the selected city\'s districts', () => {
+  it("lists the provinces, the selected province's cities and the selected city's districts", () => {
     const [ps, cs, ds] = buildRange(TABLE, [1, 0, 1])
     expect(ps.map((e) => e.name)).toEqual(['北京市', '浙江省'])
     expect(cs.map((e) => e.name)).toEqual(['杭州市', '宁波市'])

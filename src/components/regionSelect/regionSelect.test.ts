@@ -50,15 +50,23 @@ describe('regionSelect', () => {
     // a new city starts its districts at the top
     picker(w).vm.$emit('change', { columnIndex: 1, selectedIndexes: [1, 1, 1] })
     await flushPromises()
-    expect(picker(w).props('columns')[2].map((o: { text: string }) => o.text)).toEqual(['海曙区'])
+    expect(
+      picker(w)
+        .props('columns')[2]
+        .map((o: { text: string }) => o.text),
+    ).toEqual(['海曙区'])
     picker(w).vm.$emit('confirm', {})
     await flushPromises()
 
-    expect(w.emitted('change')).toEqual([[[
-      { id: 330000, level: 1, name: '浙江省', pid: 0 },
-      { id: 330200, level: 2, name: '宁波市', pid: 330000 },
-      { id: 330203, level: 3, name: '海曙区', pid: 330200 },
-    ]]])
+    expect(w.emitted('change')).toEqual([
+      [
+        [
+          { id: 330000, level: 1, name: '浙江省', pid: 0 },
+          { id: 330200, level: 2, name: '宁波市', pid: 330000 },
+          { id: 330203, level: 3, name: '海曙区', pid: 330200 },
+        ],
+      ],
+    ])
     expect(field(w).text()).toBe('浙江省·宁波市')
   })
 

@@ -2,9 +2,7 @@ import { defineComponent, markRaw } from 'vue'
 import { layout } from '@/platform/layout'
 import type { BrandIndexGroup, BrandIndexGroups, BrandIndexStats } from '@/types/product'
 import { util } from '@/utils/util'
-import {
-  HOT_KEY, firstKeys, getSafeGroupId, mergeGroups, positionsFrom, readGroups, readIndexes, remainingPairs, type GroupPosition,
-} from './list.groups'
+import { HOT_KEY, firstKeys, getSafeGroupId, mergeGroups, positionsFrom, readGroups, readIndexes, remainingPairs, type GroupPosition } from './list.groups'
 
 /** how long after a load the background preload starts, and the pause after each of its pairs */
 export const PRELOAD_START_MS = 500

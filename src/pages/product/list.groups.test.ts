@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { BrandIndexGroup } from '@/types/product'
 import {
-  activeKeyAt, findInsertPosition, firstKeys, getSafeGroupId, mergeGroups, neighbourCandidates, positionsFrom, readGroups, remainingPairs,
+  activeKeyAt,
+  findInsertPosition,
+  firstKeys,
+  getSafeGroupId,
+  mergeGroups,
+  neighbourCandidates,
+  positionsFrom,
+  readGroups,
+  remainingPairs,
 } from './list.groups'
 
 const group = (key: string, title = key): BrandIndexGroup => ({ key, type: key === 'hot' ? 'hot' : 'letter', title, brands: [] })
@@ -51,7 +59,12 @@ describe('group order', () => {
 
 describe('reading groups', () => {
   it('keeps groups with a key, reads brands that are not a list as none, and a reply without a list as nothing', () => {
-    const groups = readGroups([{ key: 'A', type: 'letter', title: 'A', brands: 'x' }, null, { title: 'no key' }, { key: 'B', title: 2, brands: [1, { id: 3 }] }])
+    const groups = readGroups([
+      { key: 'A', type: 'letter', title: 'A', brands: 'x' },
+      null,
+      { title: 'no key' },
+      { key: 'B', title: 2, brands: [1, { id: 3 }] },
+    ])
     expect(groups).toEqual([
       { key: 'A', type: 'letter', title: 'A', brands: [] },
       { key: 'B', type: '', title: '2', brands: [{ id: 3 }] },
@@ -61,7 +74,11 @@ describe('reading groups', () => {
 })
 
 describe('the scroll spy', () => {
-  const positions = [{ key: 'hot', top: 0 }, { key: 'A', top: 240 }, { key: 'B', top: 700 }]
+  const positions = [
+    { key: 'hot', top: 0 },
+    { key: 'A', top: 240 },
+    { key: 'B', top: 700 },
+  ]
   it.each([
     [139, 'hot'],
     [140, 'A'],
@@ -75,12 +92,23 @@ describe('the scroll spy', () => {
   it('gives no key above the first group\'s edge, and skips a "carousel" entry', () => {
     expect(activeKeyAt([{ key: 'A', top: 300 }], 199)).toBe('')
     expect(activeKeyAt([{ key: 'A', top: 300 }], 200)).toBe('A')
-    expect(activeKeyAt([{ key: 'A', top: 0 }, { key: 'carousel', top: 100 }], 50)).toBe('A')
+    expect(
+      activeKeyAt(
+        [
+          { key: 'A', top: 0 },
+          { key: 'carousel', top: 100 },
+        ],
+        50,
+      ),
+    ).toBe('A')
   })
 
   it('measures positions within the scrolled content, sorted, leaving out groups not found', () => {
     const measured = { area: { top: 100 }, scrollTop: 400, boxes: { [getSafeGroupId('#')]: { top: 150 }, [getSafeGroupId('A')]: { top: -250 } } }
-    expect(positionsFrom(['#', 'A', 'B'], measured)).toEqual([{ key: 'A', top: 50 }, { key: '#', top: 450 }])
+    expect(positionsFrom(['#', 'A', 'B'], measured)).toEqual([
+      { key: 'A', top: 50 },
+      { key: '#', top: 450 },
+    ])
     expect(positionsFrom(['A'], null)).toEqual([])
   })
 })

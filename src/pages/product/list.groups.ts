@@ -13,7 +13,10 @@ export const ACTIVE_EDGE_PX = 100
 
 const LETTER = /^[A-Z]$/
 
-export interface GroupPosition { key: string; top: number }
+export interface GroupPosition {
+  key: string
+  top: number
+}
 
 /** The element id of a group; "#" is no good in an id, so it is written "hash". */
 export function getSafeGroupId(key: string): string {
@@ -69,9 +72,7 @@ export function readGroups(value: unknown): BrandIndexGroup[] | null {
     if (!g || typeof g !== 'object') continue
     const group = g as Partial<BrandIndexGroup>
     if (typeof group.key !== 'string' || group.key === '') continue
-    const brands = Array.isArray(group.brands)
-      ? (group.brands as unknown[]).filter((b): b is BrandIndexEntry => !!b && typeof b === 'object')
-      : []
+    const brands = Array.isArray(group.brands) ? (group.brands as unknown[]).filter((b): b is BrandIndexEntry => !!b && typeof b === 'object') : []
     out.push({ key: group.key, type: typeof group.type === 'string' ? group.type : '', title: String(group.title ?? ''), brands })
   }
   return out

@@ -1,7 +1,11 @@
 import type { Directive } from 'vue'
 import { lazyImage } from '@/platform/lazyImage'
 
-interface Watched { value: string; shown: boolean; stop: () => void }
+interface Watched {
+  value: string
+  shown: boolean
+  stop: () => void
+}
 const watched = new WeakMap<HTMLImageElement, Watched>()
 
 /**

@@ -11,7 +11,9 @@ type Query = { mode: string; letters?: string; include_hot?: boolean }
 let fake: FakePlatform
 
 const group = (key: string): BrandIndexGroup => ({
-  key, type: key === 'hot' ? 'hot' : 'letter', title: key === 'hot' ? '热门品牌' : key,
+  key,
+  type: key === 'hot' ? 'hot' : 'letter',
+  title: key === 'hot' ? '热门品牌' : key,
   brands: [{ id: key.charCodeAt(0), title: `${key}品牌`, logo_url: `/cdn/brand/${key}.png` }],
 })
 
@@ -41,7 +43,10 @@ function brandService(indexes: string[], opts: { statsCode?: number; letterCode?
   const asked = () => fake.requests.filter((r) => r.url.endsWith('/brand/index')).map((r) => r.data as Query)
   return {
     asked,
-    letters: () => asked().filter((q) => q.mode === 'letter').map((q) => q.letters),
+    letters: () =>
+      asked()
+        .filter((q) => q.mode === 'letter')
+        .map((q) => q.letters),
     hold() {
       let release!: () => void
       held = { wait: new Promise((r) => (release = r)), release: () => release() }
@@ -102,7 +107,8 @@ describe('the first load', () => {
         ? ok({ code: 200, data: { stats: { available_indexes: ['hot', 'A', 'B', '#'] } } })
         : (call.data as Query).include_hot
           ? ok({ code: 200, data: { groups: [group('#'), group('B'), group('hot'), group('A'), { ...group('B'), title: 'B again' }] } })
-          : ok({ code: 200, data: { groups: [] } }))
+          : ok({ code: 200, data: { groups: [] } }),
+    )
     const { wrapper } = await open()
     expect(shownKeys(wrapper)).toEqual(['group-hot', 'group-A', 'group-B', 'group-hash'])
     expect(wrapper.findAll('.discover__group-title').map((t) => t.text())).toEqual(['热门品牌', 'A', 'B', '#'])
@@ -277,13 +283,19 @@ describe('the index bar and the scroll spy', () => {
   it('keeps a tapped group in view while later groups go in above it, until the list is scrolled by hand', async () => {
     const service = brandService(indexes)
     const { wrapper } = await open()
-    await wrapper.findAll('.discover__index-key').find((k) => k.text() === 'H')!.trigger('click')
+    await wrapper
+      .findAll('.discover__index-key')
+      .find((k) => k.text() === 'H')!
+      .trigger('click')
     await flushPromises()
     // the background pair C, D goes in above H: the list is put back on H at once
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
     expect(service.letters()).toEqual(['A,B', 'H', 'C,D'])
-    expect(fake.layout.scrolledTo).toEqual([{ id: 'group-H', animated: true }, { id: 'group-H', animated: false }])
+    expect(fake.layout.scrolledTo).toEqual([
+      { id: 'group-H', animated: true },
+      { id: 'group-H', animated: false },
+    ])
     // a scroll by hand once the tap lock is over lets go of it
     await vi.advanceTimersByTimeAsync(100)
     expect((wrapper.vm as unknown as { isScrollingToTarget: boolean }).isScrollingToTarget).toBe(false)
@@ -309,7 +321,10 @@ describe('the index bar and the scroll spy', () => {
     const service = brandService(indexes, { fail: () => down })
     const { wrapper } = await open()
     down = true
-    await wrapper.findAll('.discover__index-key').find((k) => k.text() === 'E')!.trigger('click')
+    await wrapper
+      .findAll('.discover__index-key')
+      .find((k) => k.text() === 'E')!
+      .trigger('click')
     await flushPromises()
     expect(service.letters()).toEqual(['A,B', 'E'])
     expect(fake.loading.map((l) => l.hidden)).toEqual([true])
@@ -324,7 +339,11 @@ describe('the index bar and the scroll spy', () => {
     fake.layout.scrollTop = 100
     fake.layout.boxes = { 'group-hot': { top: 150, height: 200 }, 'group-A': { top: 390, height: 200 }, 'group-B': { top: 630, height: 200 } }
     ;(page.vm.getGroupPositions as () => void)()
-    expect(page.vm.groupPositions).toEqual([{ key: 'hot', top: 200 }, { key: 'A', top: 440 }, { key: 'B', top: 680 }])
+    expect(page.vm.groupPositions).toEqual([
+      { key: 'hot', top: 200 },
+      { key: 'A', top: 440 },
+      { key: 'B', top: 680 },
+    ])
     const scroll = page.wrapper.find('.brand-scroll')
     fake.layout.scrollTop = 579
     await scroll.trigger('scroll')
@@ -344,13 +363,16 @@ describe('the index bar and the scroll spy', () => {
     expect(page.vm.activeIndex).toBe('')
   })
 
-  it('after a tap the lock ends in 600 ms and the key\'s neighbours come in one batch', async () => {
+  it("after a tap the lock ends in 600 ms and the key's neighbours come in one batch", async () => {
     const service = brandService(['hot', 'A', 'B', 'C', 'D', 'E', 'F'])
     const page = await open()
     // the background preload is done: C, D, E, F
     await vi.advanceTimersByTimeAsync(2000)
     page.vm.loadedLetters = new Set(['A', 'B', 'hot'])
-    await page.wrapper.findAll('.discover__index-key').find((k) => k.text() === 'D')!.trigger('click')
+    await page.wrapper
+      .findAll('.discover__index-key')
+      .find((k) => k.text() === 'D')!
+      .trigger('click')
     await flushPromises()
     expect(page.vm.isScrollingToTarget).toBe(true)
     await vi.advanceTimersByTimeAsync(599)
@@ -388,15 +410,32 @@ describe('carousel entries', () => {
 
   it('a web entry opens the web view with its address and title encoded', async () => {
     await tap(entry({ link: 'url', href: 'https://example.com/a?x=1&y=2', title: '新 品', appId: 'wx1' }))
-    expect(fake.navCalls).toEqual([{ op: 'navigateTo', url: '/sub_packages/user/about/webView?page=https%3A%2F%2Fexample.com%2Fa%3Fx%3D1%26y%3D2&title=%E6%96%B0%20%E5%93%81', delta: undefined }])
+    expect(fake.navCalls).toEqual([
+      {
+        op: 'navigateTo',
+        url: '/sub_packages/user/about/webView?page=https%3A%2F%2Fexample.com%2Fa%3Fx%3D1%26y%3D2&title=%E6%96%B0%20%E5%93%81',
+        delta: undefined,
+      },
+    ])
   })
 
   it.each([
     ['a short link', { useShortLink: true, shortLink: '#小程序://x', appId: 'wx1' }, 'openShortLink', '#小程序://x'],
-    ['an empty short link and an app id', { useShortLink: true, shortLink: '', appId: 'wx1', path: 'pages/a' }, 'openEmbeddedMiniProgram', { appId: 'wx1', path: 'pages/a' }],
-    ['the feedback entry', { href: '/sub_packages/feedback' }, 'openEmbeddedMiniProgram', {
-      appId: appSettings.feedbackAppId, extraData: { id: appSettings.feedbackProductId, customData: { clientInfo: 'Phone' } },
-    }],
+    [
+      'an empty short link and an app id',
+      { useShortLink: true, shortLink: '', appId: 'wx1', path: 'pages/a' },
+      'openEmbeddedMiniProgram',
+      { appId: 'wx1', path: 'pages/a' },
+    ],
+    [
+      'the feedback entry',
+      { href: '/sub_packages/feedback' },
+      'openEmbeddedMiniProgram',
+      {
+        appId: appSettings.feedbackAppId,
+        extraData: { id: appSettings.feedbackProductId, customData: { clientInfo: 'Phone' } },
+      },
+    ],
   ])('%s opens its mini program and nothing else', async (_, extra, op, arg) => {
     await tap(entry(extra))
     expect(fake.wechatCalls).toEqual([{ op, arg }])

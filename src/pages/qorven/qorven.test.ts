@@ -13,18 +13,39 @@ let fake: FakePlatform
 
 const pet = (id: number, name: string, extra: Partial<Pet> = {}): Pet =>
   ({
-    id, name, avatar: 'default_avatar', gender: 0, birthday: '2022-03-15', happyday: '', pet_type_id: 1,
-    pet_type: { id: 1, name: '英国短毛猫', type: '猫' }, type: '英国短毛猫', age: '2岁', stage: '成年期', grows: [], ...extra,
+    id,
+    name,
+    avatar: 'default_avatar',
+    gender: 0,
+    birthday: '2022-03-15',
+    happyday: '',
+    pet_type_id: 1,
+    pet_type: { id: 1, name: '英国短毛猫', type: '猫' },
+    type: '英国短毛猫',
+    age: '2岁',
+    stage: '成年期',
+    grows: [],
+    ...extra,
   }) as Pet
 
 const CAT = pet(1, '栗糖', { grows: [{ id: 1, user_pet_id: 1, recorded_at: '2024-06-01 10:00', weight: 4.35 }] })
 const DOG = pet(2, '绒绒', { type: '柯基', age: '', stage: '', pet_type: { id: 2, name: '柯基', type: '狗' } })
 
 const rec = (id: number, petId: number, when: string, content = `记录${id}`): Partial<PetRecord> => ({
-  id, user_pet_id: petId, record_datetime: when, content, media: [], tags: [], user: { name: '栗子' }, created_at: when, likes_count: 0, liked: 0,
+  id,
+  user_pet_id: petId,
+  record_datetime: when,
+  content,
+  media: [],
+  tags: [],
+  user: { name: '栗子' },
+  created_at: when,
+  likes_count: 0,
+  liked: 0,
 })
 
-const listReply = (rows: unknown[], current = 1, last = 1) => ok({ code: 200, data: { data: rows, current_page: current, last_page: last, total: rows.length, next_page_url: null } })
+const listReply = (rows: unknown[], current = 1, last = 1) =>
+  ok({ code: 200, data: { data: rows, current_page: current, last_page: last, total: rows.length, next_page_url: null } })
 
 /** the parameters of a GET as the service would read them */
 const query = (call: HttpCall) => Object.fromEntries(Object.entries((call.data ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
@@ -87,7 +108,7 @@ describe('home tab without a token', () => {
     expect(storage.get('_url_')).toBeUndefined()
   })
 
-  it('drops the previous user\'s pets and records when shown after signing out', async () => {
+  it("drops the previous user's pets and records when shown after signing out", async () => {
     signedIn()
     const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
     expect(wrapper.text()).toContain('晒太阳')
@@ -162,9 +183,13 @@ describe('home tab signed in', () => {
     const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
     expect(wrapper.find('.home-header__hi').text()).toBe('Hi~ Keeper')
     let answer: (() => void) | null = null
-    fake.onRequest('user/profile', () => new Promise((resolve) => {
-      answer = () => resolve(ok({ code: 200, data: { id: 5, name: '栗子' } }))
-    }))
+    fake.onRequest(
+      'user/profile',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(ok({ code: 200, data: { id: 5, name: '栗子' } }))
+        }),
+    )
     hook('onShow')
     await flushPromises()
     expect(fake.requests.filter((r) => r.url.includes('user/profile'))).toHaveLength(2)
@@ -176,17 +201,23 @@ describe('home tab signed in', () => {
   })
 
   it.each([
-    ['the profile is refused and the REST client drops the token', async (_hook: (n: 'onShow') => unknown, answer: (r: unknown) => void) => {
-      answer(ok({ code: 401, msg: '请先登录' }, 401))
-      await flushPromises()
-    }],
-    ['the profile fails, then the token is removed and the tab is shown', async (hook: (n: 'onShow') => unknown, answer: (r: unknown) => void) => {
-      answer({ fail: 'request:fail' })
-      await flushPromises()
-      storage.remove('token')
-      hook('onShow')
-      await flushPromises()
-    }],
+    [
+      'the profile is refused and the REST client drops the token',
+      async (_hook: (n: 'onShow') => unknown, answer: (r: unknown) => void) => {
+        answer(ok({ code: 401, msg: '请先登录' }, 401))
+        await flushPromises()
+      },
+    ],
+    [
+      'the profile fails, then the token is removed and the tab is shown',
+      async (hook: (n: 'onShow') => unknown, answer: (r: unknown) => void) => {
+        answer({ fail: 'request:fail' })
+        await flushPromises()
+        storage.remove('token')
+        hook('onShow')
+        await flushPromises()
+      },
+    ],
   ])('shows the guest and none of the pets or records the pet list brought when %s', async (_what, act) => {
     signedIn()
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -228,7 +259,7 @@ describe('home tab signed in', () => {
     expect(wrapper.find('.loading-page').exists()).toBe(true)
   })
 
-  it('holds a paw in each avatar\'s place until its picture has loaded', async () => {
+  it("holds a paw in each avatar's place until its picture has loaded", async () => {
     signedIn()
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
     const avatar = wrapper.find('[data-pet-id="1"]')
@@ -251,7 +282,7 @@ describe('home tab signed in', () => {
     expect(wrapper.find('[data-pet-id="2"] .home-pet-switcher__holder').exists()).toBe(true)
   })
 
-  it('asks for the first pet\'s records again on every later show', async () => {
+  it("asks for the first pet's records again on every later show", async () => {
     signedIn()
     const { hook } = await mountPage(Home, { route: ROUTE, fake })
     const before = listCalls().length
@@ -400,8 +431,14 @@ describe('timeline paging', () => {
     const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
     hook('onReachBottom')
     await flushPromises()
-    const days = wrapper.findAll('.home-timeline__day').map((d) => [d.find('.home-timeline__date').text(), d.findAll('.record-card__content').map((c) => c.text())])
-    expect(days).toEqual([['6月20日', ['记录1']], ['6月18日', ['记录2', '记录3']], ['6月10日', ['记录4']]])
+    const days = wrapper
+      .findAll('.home-timeline__day')
+      .map((d) => [d.find('.home-timeline__date').text(), d.findAll('.record-card__content').map((c) => c.text())])
+    expect(days).toEqual([
+      ['6月20日', ['记录1']],
+      ['6月18日', ['记录2', '记录3']],
+      ['6月10日', ['记录4']],
+    ])
     const asked = listCalls().length
     hook('onReachBottom')
     await flushPromises()
@@ -455,7 +492,11 @@ describe('timeline paging', () => {
     failPage2 = false
     hook('onReachBottom')
     await flushPromises()
-    expect(listCalls().slice(-2).map((c) => query(c).page)).toEqual(['2', '2'])
+    expect(
+      listCalls()
+        .slice(-2)
+        .map((c) => query(c).page),
+    ).toEqual(['2', '2'])
     expect(texts(wrapper, '.record-card__content')).toEqual(['记录1', '记录2'])
   })
 
@@ -476,7 +517,7 @@ describe('timeline paging', () => {
     expect(texts(wrapper, '.record-card__content')).toEqual(['记录1', '记录2', '记录3'])
   })
 
-  it('shows no days of the previous pet when the new pet\'s first page fails', async () => {
+  it("shows no days of the previous pet when the new pet's first page fails", async () => {
     signedIn()
     const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
     fake.onRequest('pet-record/list', { fail: 'request:fail' } as never)
@@ -539,7 +580,9 @@ describe('likes and the record', () => {
     fake.onRequest('pet-record/list', (call) =>
       query(call).page === '2'
         ? listReply([rec(3, 1, '2024-06-10 09:00:00')], 2, 2)
-        : failFirst ? { fail: 'request:fail' } : listReply([rec(1, 1, '2024-06-20 10:00:00'), rec(2, 1, '2024-06-20 08:00:00')], 1, 2),
+        : failFirst
+          ? { fail: 'request:fail' }
+          : listReply([rec(1, 1, '2024-06-20 10:00:00'), rec(2, 1, '2024-06-20 08:00:00')], 1, 2),
     )
     const answers: (() => void)[] = []
     fake.onRequest('pet-record/like', () => new Promise((resolve) => answers.push(() => resolve(ok({ code: 200 })))))
@@ -575,14 +618,25 @@ describe('likes and the record', () => {
 })
 
 describe('add sheet', () => {
-  const file = (extra: Partial<PickedFile>): PickedFile =>
-    ({ tempFilePath: 'blob:a', path: 'blob:a', size: 100, fileType: 'image', name: 'a.jpg', width: 10, height: 20, duration: 0, thumbTempFilePath: null, ...extra })
+  const file = (extra: Partial<PickedFile>): PickedFile => ({
+    tempFilePath: 'blob:a',
+    path: 'blob:a',
+    size: 100,
+    fileType: 'image',
+    name: 'a.jpg',
+    width: 10,
+    height: 20,
+    duration: 0,
+    thumbTempFilePath: null,
+    ...extra,
+  })
 
   it('hands three photos and a video to the editor in picker order', async () => {
     signedIn()
     const choose = vi.spyOn(media, 'chooseMedia').mockResolvedValue({
       tempFiles: [
-        file({ path: 'blob:1' }), file({ path: 'blob:2' }),
+        file({ path: 'blob:1' }),
+        file({ path: 'blob:2' }),
         file({ path: 'blob:v', fileType: 'video', duration: 8.4, thumbTempFilePath: 'blob:poster', size: 5000 }),
         file({ path: 'blob:3' }),
       ],
@@ -598,7 +652,10 @@ describe('add sheet', () => {
     expect(fake.loading).toEqual([{ title: '正在处理...', mask: true, hidden: true }])
     const stored = storage.get('tempMediaData') as { media_type: string; tempFilePath: string; thumbTempFilePath: string | null; duration: number }[]
     expect(stored.map((e) => [e.media_type, e.tempFilePath, e.thumbTempFilePath])).toEqual([
-      ['image', 'blob:1', null], ['image', 'blob:2', null], ['video', 'blob:v', 'blob:poster'], ['image', 'blob:3', null],
+      ['image', 'blob:1', null],
+      ['image', 'blob:2', null],
+      ['video', 'blob:v', 'blob:poster'],
+      ['image', 'blob:3', null],
     ])
     expect(stored[2].duration).toBe(8.4)
     expect(fake.navCalls.at(-1)!.url).toBe('/sub_packages/record/add?pet_id=1')

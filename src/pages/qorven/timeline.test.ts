@@ -34,7 +34,11 @@ describe('grouping', () => {
     {
       name: 'newest day first, newest record first within a day',
       rows: [row(1, '2024-06-01 08:00:00'), row(2, '2024-06-03 09:00:00'), row(3, '2024-06-01 21:00:00'), row(4, '2023-12-25 10:00:00')],
-      groups: [['6月3日', [2]], ['6月1日', [3, 1]], ['2023年12月25日', [4]]],
+      groups: [
+        ['6月3日', [2]],
+        ['6月1日', [3, 1]],
+        ['2023年12月25日', [4]],
+      ],
     },
     {
       name: 'the same instant keeps the reply order',
@@ -54,8 +58,16 @@ describe('grouping', () => {
   it('builds each entry with the fields the card reads, and empty values for missing ones', () => {
     const [full] = groupRecordsByDate([row(1, '2024-06-20 10:00:00', { likes_count: 3, liked: 1, tags: [{ id: 9, title: '日常' }] })], NOW)
     expect(full.records[0]).toEqual({
-      id: 1, date: '6月20日', content: '记录1', media: [], author: '栗子', publishTime: '2小时前',
-      likeCount: 3, liked: 1, tags: [{ id: 9, title: '日常' }], record_datetime: '2024-06-20 10:00:00',
+      id: 1,
+      date: '6月20日',
+      content: '记录1',
+      media: [],
+      author: '栗子',
+      publishTime: '2小时前',
+      likeCount: 3,
+      liked: 1,
+      tags: [{ id: 9, title: '日常' }],
+      record_datetime: '2024-06-20 10:00:00',
     })
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const bare = toTimelineEntry({ id: 2, record_datetime: '2024-06-19 10:00:00' }, NOW)
@@ -73,7 +85,10 @@ describe('grouping', () => {
       NOW,
     )
     // an unreadable date is read as now (and logged), so that record shows under today
-    expect(shape(groups)).toEqual([['6月20日', [2]], ['6月19日', [1]]])
+    expect(shape(groups)).toEqual([
+      ['6月20日', [2]],
+      ['6月19日', [1]],
+    ])
     expect(groups[1].records[0]).toMatchObject({ media: [], author: '', tags: [] })
     expect(err).toHaveBeenCalledWith('Invalid date format:', 'garbage')
   })
@@ -97,22 +112,38 @@ describe('merging a later page', () => {
     {
       name: 'two more records of a day already shown join it in time order',
       page: [row(4, '2024-06-02 12:00:00'), row(5, '2024-06-02 07:00:00'), row(6, '2024-05-30 10:00:00')],
-      groups: [['6月3日', [1]], ['6月2日', [2, 4, 3, 5]], ['5月30日', [6]]],
+      groups: [
+        ['6月3日', [1]],
+        ['6月2日', [2, 4, 3, 5]],
+        ['5月30日', [6]],
+      ],
     },
     {
       name: 'a record already shown under the same label is not shown twice',
       page: [row(3, '2024-06-02 09:00:00'), row(7, '2024-06-01 10:00:00')],
-      groups: [['6月3日', [1]], ['6月2日', [2, 3]], ['6月1日', [7]]],
+      groups: [
+        ['6月3日', [1]],
+        ['6月2日', [2, 3]],
+        ['6月1日', [7]],
+      ],
     },
     {
       name: 'a record that comes again under another label shows twice',
       page: [row(3, '2024-06-01 09:00:00')],
-      groups: [['6月3日', [1]], ['6月2日', [2, 3]], ['6月1日', [3]]],
+      groups: [
+        ['6月3日', [1]],
+        ['6月2日', [2, 3]],
+        ['6月1日', [3]],
+      ],
     },
     {
       name: 'a newer day from a later page moves to the top',
       page: [row(8, '2024-06-10 10:00:00')],
-      groups: [['6月10日', [8]], ['6月3日', [1]], ['6月2日', [2, 3]]],
+      groups: [
+        ['6月10日', [8]],
+        ['6月3日', [1]],
+        ['6月2日', [2, 3]],
+      ],
     },
   ])('$name', ({ page, groups }) => {
     expect(shape(mergeTimelineData(first(), groupRecordsByDate(page, NOW)))).toEqual(groups)
@@ -124,14 +155,20 @@ describe('merging a later page', () => {
     const merged = mergeTimelineData(shown, groupRecordsByDate([row(4, '2024-06-02 12:00:00'), row(6, '2024-05-30 10:00:00')], NOW))
     expect(merged).not.toBe(shown)
     expect(shown).toHaveLength(2)
-    expect(shape(backup)).toEqual([['6月3日', [1]], ['6月2日', [2, 4, 3]]])
+    expect(shape(backup)).toEqual([
+      ['6月3日', [1]],
+      ['6月2日', [2, 4, 3]],
+    ])
   })
 
   it('gives only the days that gained records a new record list, and keeps every other day as it was', () => {
     const shown = groupRecordsByDate([row(1, '2024-06-03 20:00:00'), row(2, '2024-06-02 18:00:00'), row(9, '2024-05-01 08:00:00')], NOW)
     const [june3, june2, may1] = shown
     const lists = shown.map((g) => g.records)
-    const merged = mergeTimelineData(shown, groupRecordsByDate([row(4, '2024-06-02 12:00:00'), row(2, '2024-06-02 18:00:00'), row(6, '2024-04-30 10:00:00')], NOW))
+    const merged = mergeTimelineData(
+      shown,
+      groupRecordsByDate([row(4, '2024-06-02 12:00:00'), row(2, '2024-06-02 18:00:00'), row(6, '2024-04-30 10:00:00')], NOW),
+    )
     expect(merged.slice(0, 3)).toEqual([june3, june2, may1])
     expect(merged[0]).toBe(june3)
     expect(merged[1]).toBe(june2)
@@ -144,10 +181,18 @@ describe('merging a later page', () => {
     expect(again[1]!.records).toBe(merged[1]!.records)
   })
 
-  it('keeps the appended days in the page\'s own order behind the shown ones, re-sorting nothing else', () => {
+  it("keeps the appended days in the page's own order behind the shown ones, re-sorting nothing else", () => {
     const shown = groupRecordsByDate([row(1, '2024-06-03 20:00:00'), row(2, '2024-06-02 18:00:00')], NOW)
-    const merged = mergeTimelineData(shown, groupRecordsByDate([row(3, '2024-06-02 07:00:00'), row(4, '2024-05-20 10:00:00'), row(5, '2024-05-19 10:00:00')], NOW))
-    expect(shape(merged)).toEqual([['6月3日', [1]], ['6月2日', [2, 3]], ['5月20日', [4]], ['5月19日', [5]]])
+    const merged = mergeTimelineData(
+      shown,
+      groupRecordsByDate([row(3, '2024-06-02 07:00:00'), row(4, '2024-05-20 10:00:00'), row(5, '2024-05-19 10:00:00')], NOW),
+    )
+    expect(shape(merged)).toEqual([
+      ['6月3日', [1]],
+      ['6月2日', [2, 3]],
+      ['5月20日', [4]],
+      ['5月19日', [5]],
+    ])
   })
 
   it('puts a group without entries last', () => {
@@ -163,7 +208,10 @@ describe('replacing one entry', () => {
     const before = shown[1]!.records
     const untouched = shown[1]!.records[1]
     expect(replaceEntry(shown, '6月2日', 2, (e) => ({ ...e, liked: 1, likeCount: 1 }))).toBe(true)
-    expect(backup[1]!.records.map((r) => [r.id, r.liked])).toEqual([[2, 1], [3, 0]])
+    expect(backup[1]!.records.map((r) => [r.id, r.liked])).toEqual([
+      [2, 1],
+      [3, 0],
+    ])
     expect(before.map((r) => r.liked)).toEqual([0, 0])
     expect(shown[1]!.records[1]).toBe(untouched)
     expect(shown[0]!.records).toBe(backup[0]!.records)

@@ -1,9 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import type { TimelineEntry, TimelineGroup } from './timeline'
-import { DAY_HEAD_MIN_PX, RECORD_MIN_PX, WHOLE_LIST_RECORDS, dayHeightGuess, drawMargin, dayOffsets, heightsStillValid, spacers, visibleDays } from './timeline.window'
+import {
+  DAY_HEAD_MIN_PX,
+  RECORD_MIN_PX,
+  WHOLE_LIST_RECORDS,
+  dayHeightGuess,
+  drawMargin,
+  dayOffsets,
+  heightsStillValid,
+  spacers,
+  visibleDays,
+} from './timeline.window'
 
 const entry = (id: number): TimelineEntry => ({
-  id, date: '', content: '', media: [], author: '', publishTime: '', likeCount: 0, liked: 0, tags: [], record_datetime: '2024-06-20 09:00:00',
+  id,
+  date: '',
+  content: '',
+  media: [],
+  author: '',
+  publishTime: '',
+  likeCount: 0,
+  liked: 0,
+  tags: [],
+  record_datetime: '2024-06-20 09:00:00',
 })
 const day = (date: string, records = 1): TimelineGroup => ({ date, records: Array.from({ length: records }, (_, i) => entry(i + 1)) })
 
@@ -13,7 +32,13 @@ const FIVE = [0, 100, 200, 300, 400, 500]
 describe('day offsets', () => {
   it('adds measured heights, and a guess below any real height for a day not drawn yet', () => {
     const groups = [day('a'), day('b', 3), day('c')]
-    const offsets = dayOffsets(groups, new Map([['a', 250], ['c', 90]]))
+    const offsets = dayOffsets(
+      groups,
+      new Map([
+        ['a', 250],
+        ['c', 90],
+      ]),
+    )
     expect(offsets).toEqual([0, 250, 250 + DAY_HEAD_MIN_PX + 3 * RECORD_MIN_PX, 250 + DAY_HEAD_MIN_PX + 3 * RECORD_MIN_PX + 90])
   })
 
@@ -91,14 +116,23 @@ describe('how far around the window days are drawn', () => {
 
 describe('measured heights over a new list', () => {
   it('keeps the heights of days whose group is the same object and forgets the rest', () => {
-    const a = day('6月3日'), b = day('6月2日'), c = day('6月1日')
-    const heights = new Map([['6月3日', 300], ['6月2日', 200], ['6月1日', 120]])
+    const a = day('6月3日'),
+      b = day('6月2日'),
+      c = day('6月1日')
+    const heights = new Map([
+      ['6月3日', 300],
+      ['6月2日', 200],
+      ['6月1日', 120],
+    ])
     // a like gave 6月2日 a new record list in the same group; 6月1日 came anew with a first page
     const after = [a, b, day('6月1日'), day('5月30日')]
-    expect([...heightsStillValid([a, b, c], after, heights)]).toEqual([['6月3日', 300], ['6月2日', 200]])
+    expect([...heightsStillValid([a, b, c], after, heights)]).toEqual([
+      ['6月3日', 300],
+      ['6月2日', 200],
+    ])
   })
 
-  it('forgets every height when another pet\'s days come, even under the same labels', () => {
+  it("forgets every height when another pet's days come, even under the same labels", () => {
     const heights = new Map([['6月3日', 300]])
     expect(heightsStillValid([day('6月3日')], [day('6月3日')], heights).size).toBe(0)
   })

@@ -99,11 +99,7 @@ export function spacers(offsets: readonly number[], range: DayRange): { above: n
  * page adds to it are measured again when it is drawn, and only make it
  * taller); a day of a new first page, or of another pet, is measured afresh.
  */
-export function heightsStillValid(
-  before: readonly TimelineGroup[],
-  after: readonly TimelineGroup[],
-  heights: Map<string, number>,
-): Map<string, number> {
+export function heightsStillValid(before: readonly TimelineGroup[], after: readonly TimelineGroup[], heights: Map<string, number>): Map<string, number> {
   const old = new Map(before.map((g) => [g.date, g]))
   const kept = new Map<string, number>()
   for (const g of after) {

@@ -6,15 +6,32 @@ const profile = (data: unknown, code: unknown = 200) => ({ code, msg: '', data }
 
 describe('me tab profile reading', () => {
   it('takes the fields the tab shows from a full reply', () => {
-    const info = readProfileReply(profile({
-      id: 3, name: '栗子', avatar: 'https://cdn.example.com/a.png', info: 'x',
-      pets: [{ id: 5, avatar: 'https://cdn.example.com/p.png' }, { id: 6, avatar: 'default_avatar' }],
-      collects_count: 4, products_count: 2, qv_lists_count: 1,
-    }))
+    const info = readProfileReply(
+      profile({
+        id: 3,
+        name: '栗子',
+        avatar: 'https://cdn.example.com/a.png',
+        info: 'x',
+        pets: [
+          { id: 5, avatar: 'https://cdn.example.com/p.png' },
+          { id: 6, avatar: 'default_avatar' },
+        ],
+        collects_count: 4,
+        products_count: 2,
+        qv_lists_count: 1,
+      }),
+    )
     expect(info).toEqual({
-      name: '栗子', avatar: 'https://cdn.example.com/a.png', userid: 3,
-      petList: [{ id: 5, avatar: 'https://cdn.example.com/p.png' }, { id: 6, avatar: staticPictures.petAvatar }],
-      collects_count: 4, products_count: 2, qv_lists_count: 1,
+      name: '栗子',
+      avatar: 'https://cdn.example.com/a.png',
+      userid: 3,
+      petList: [
+        { id: 5, avatar: 'https://cdn.example.com/p.png' },
+        { id: 6, avatar: staticPictures.petAvatar },
+      ],
+      collects_count: 4,
+      products_count: 2,
+      qv_lists_count: 1,
     })
   })
 
@@ -32,10 +49,17 @@ describe('me tab profile reading', () => {
   })
 
   it('falls back to the start values field by field for wrong types', () => {
-    const info = readProfileReply(profile({
-      id: 3, name: 7, avatar: 'javascript:alert(1)', pets: 'none',
-      collects_count: '4', products_count: -1, qv_lists_count: 1.5,
-    }))
+    const info = readProfileReply(
+      profile({
+        id: 3,
+        name: 7,
+        avatar: 'javascript:alert(1)',
+        pets: 'none',
+        collects_count: '4',
+        products_count: -1,
+        qv_lists_count: 1.5,
+      }),
+    )
     expect(info).toEqual({ ...emptyUserInfo(), userid: 3 })
   })
 

@@ -6,7 +6,10 @@
 import { staticPictures } from '@/app/config'
 
 /** One pet avatar of the "我的宠伴" row. */
-export interface MePet { id: number; avatar: string }
+export interface MePet {
+  id: number
+  avatar: string
+}
 
 /** What the tab shows of the signed-in user. */
 export interface MeUserInfo {

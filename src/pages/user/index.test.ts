@@ -21,10 +21,22 @@ afterEach(() => {
 
 function profile(overrides: Partial<UserProfile> = {}): UserProfile {
   return {
-    id: 1, name: '栗子妈妈', avatar: 'https://cdn.example.com/me.png', info: null, gender: 2, birthday: null,
-    province: '浙江省', city: '杭州市', area: '西湖区', pet_date: null, pet_budget: null, created_at: '2024-01-01 10:00:00',
+    id: 1,
+    name: '栗子妈妈',
+    avatar: 'https://cdn.example.com/me.png',
+    info: null,
+    gender: 2,
+    birthday: null,
+    province: '浙江省',
+    city: '杭州市',
+    area: '西湖区',
+    pet_date: null,
+    pet_budget: null,
+    created_at: '2024-01-01 10:00:00',
     pets: [makePet({ id: 11, avatar: 'https://cdn.example.com/cat.png' }), makePet({ id: 12, avatar: 'default_avatar' })],
-    collects_count: 5, products_count: 2, qv_lists_count: 3,
+    collects_count: 5,
+    products_count: 2,
+    qv_lists_count: 3,
     ...overrides,
   }
 }
@@ -82,7 +94,7 @@ describe('me tab signed in', () => {
     expect(fake.navCalls).toEqual([{ op: 'navigateTo', url, delta: undefined }])
   })
 
-  it('a pet avatar opens that pet\'s form and not the pet list', async () => {
+  it("a pet avatar opens that pet's form and not the pet list", async () => {
     fake.onRequest('user/profile', okReply(profile()))
     const { wrapper } = await mountMe()
     await wrapper.findAll('.me-tab__pet')[1]!.trigger('click')
@@ -106,7 +118,7 @@ describe('me tab signed in', () => {
     expect(wrapper.findAll('.me-tab__pet')).toHaveLength(0)
   })
 
-  it('answers the share request with the tab\'s card', async () => {
+  it("answers the share request with the tab's card", async () => {
     fake.onRequest('user/profile', okReply(profile()))
     const { hook } = await mountMe()
     expect(hook('onShareAppMessage', { from: 'menu' })).toEqual({ title: '栗糖绒绒', path: '/pages/user/index' })

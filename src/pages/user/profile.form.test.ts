@@ -10,7 +10,7 @@ describe('getDate', () => {
     ['29 February', new Date(2024, 1, 29, 8), '1964-02-29', '2024-02-29'],
     // 60 years before a leap day can fall on a common year: the next day, never a day more
     ['29 February over 1900', new Date(1960, 1, 29), '1900-03-01', '1960-02-29'],
-    ['New Year\'s Day, padded', new Date(2026, 0, 1, 0, 0), '1966-01-01', '2026-01-01'],
+    ["New Year's Day, padded", new Date(2026, 0, 1, 0, 0), '1966-01-01', '2026-01-01'],
   ])('%s', (_n, now, start, end) => {
     expect(getDate('start', now)).toBe(start)
     expect(getDate('end', now)).toBe(end)
@@ -18,41 +18,76 @@ describe('getDate', () => {
 })
 
 describe('genderIndex', () => {
-  it.each<[unknown, number]>([[1, 0], [2, 1], ['1', 0], ['2', 1], [0, -1], [undefined, -1], [null, -1], [3, -1], ['abc', -1], ['', -1], [NaN, -1], [1.5, -1]])(
-    '%j → %i',
-    (g, i) => {
-      expect(genderIndex(g)).toBe(i)
-    },
-  )
+  it.each<[unknown, number]>([
+    [1, 0],
+    [2, 1],
+    ['1', 0],
+    ['2', 1],
+    [0, -1],
+    [undefined, -1],
+    [null, -1],
+    [3, -1],
+    ['abc', -1],
+    ['', -1],
+    [NaN, -1],
+    [1.5, -1],
+  ])('%j → %i', (g, i) => {
+    expect(genderIndex(g)).toBe(i)
+  })
 })
 
 describe('formFromProfile', () => {
   it('reads a full profile as sent', () => {
     const { form: f, region } = formFromProfile({
-      id: 1, name: '栗子', info: '爱猫', avatar: '/cdn/u/1.jpg', gender: 2, birthday: '1990-05-01', pet_date: '2015-03-02',
-      pet_budget: 300, created_at: '2024-01-01 10:00:00', province: '浙江省', city: '杭州市', area: '西湖区',
+      id: 1,
+      name: '栗子',
+      info: '爱猫',
+      avatar: '/cdn/u/1.jpg',
+      gender: 2,
+      birthday: '1990-05-01',
+      pet_date: '2015-03-02',
+      pet_budget: 300,
+      created_at: '2024-01-01 10:00:00',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
     })
     expect(f).toEqual({
-      name: '栗子', info: '爱猫', avatar: '/cdn/u/1.jpg', gender: 1, birthday: '1990-05-01', pet_date: '2015-03-02',
-      pet_budget: 300, created_at: '2024-01-01 10:00:00',
+      name: '栗子',
+      info: '爱猫',
+      avatar: '/cdn/u/1.jpg',
+      gender: 1,
+      birthday: '1990-05-01',
+      pet_date: '2015-03-02',
+      pet_budget: 300,
+      created_at: '2024-01-01 10:00:00',
     })
     expect(region).toEqual(['浙江省', '杭州市', '西湖区'])
   })
 
-  it.each<[string, unknown]>([['nothing', undefined], ['a text', 'oops'], ['a list', []], ['an empty object', {}]])(
-    'reads %s as an empty form with the default picture',
-    (_n, data) => {
-      const { form: f, region } = formFromProfile(data)
-      expect(f).toEqual({ ...emptyForm(), gender: -1 })
-      expect(f.avatar).toBe(staticPictures.userAvatar)
-      expect(region).toEqual([null, null, null])
-    },
-  )
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['a text', 'oops'],
+    ['a list', []],
+    ['an empty object', {}],
+  ])('reads %s as an empty form with the default picture', (_n, data) => {
+    const { form: f, region } = formFromProfile(data)
+    expect(f).toEqual({ ...emptyForm(), gender: -1 })
+    expect(f.avatar).toBe(staticPictures.userAvatar)
+    expect(region).toEqual([null, null, null])
+  })
 
   it('takes numbers sent as texts and drops values of the wrong kind', () => {
     const { form: f, region } = formFromProfile({
-      name: 12345, gender: '1', pet_budget: '200', birthday: '1990-05-01 00:00:00', pet_date: 'someday',
-      avatar: 'javascript:alert(1)', info: { text: 'x' }, province: 33, city: null,
+      name: 12345,
+      gender: '1',
+      pet_budget: '200',
+      birthday: '1990-05-01 00:00:00',
+      pet_date: 'someday',
+      avatar: 'javascript:alert(1)',
+      info: { text: 'x' },
+      province: 33,
+      city: null,
     })
     expect(f).toMatchObject({ name: '12345', gender: 0, pet_budget: '200', birthday: '1990-05-01', pet_date: null, info: null })
     expect(f.avatar).toBe(staticPictures.userAvatar)
@@ -91,8 +126,16 @@ describe('saveBody', () => {
   it('sends every field, the region as stored or null without one', () => {
     const f = form({ info: '爱猫', birthday: '1990-05-01', pet_date: '2015-03-02', gender: 1, pet_budget: 300, created_at: '2024-01-01' })
     expect(saveBody(f, ['浙江省', '杭州市', '西湖区'])).toEqual({
-      name: '栗子', info: '爱猫', avatar: staticPictures.userAvatar, birthday: '1990-05-01', gender: 2,
-      province: '浙江省', city: '杭州市', area: '西湖区', pet_date: '2015-03-02', pet_budget: 300,
+      name: '栗子',
+      info: '爱猫',
+      avatar: staticPictures.userAvatar,
+      birthday: '1990-05-01',
+      gender: 2,
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      pet_date: '2015-03-02',
+      pet_budget: 300,
     })
     expect(saveBody(f, null)).toMatchObject({ province: null, city: null, area: null })
     expect(saveBody(f, ['火星省', null, null])).toMatchObject({ province: '火星省', city: null, area: null })

@@ -28,8 +28,14 @@ export type Region = [string | null, string | null, string | null]
 
 export function emptyForm(): ProfileForm {
   return {
-    name: null, info: null, avatar: staticPictures.userAvatar, birthday: null, gender: null,
-    pet_date: null, pet_budget: null, created_at: null,
+    name: null,
+    info: null,
+    avatar: staticPictures.userAvatar,
+    birthday: null,
+    gender: null,
+    pet_date: null,
+    pet_budget: null,
+    created_at: null,
   }
 }
 

@@ -16,9 +16,22 @@ import { getDate } from './profile.form'
 const ROUTE = 'pages/user/profile'
 
 const PROFILE = {
-  id: 7, name: '栗子', avatar: '/cdn/avatars/7.jpg', info: '爱猫人士', gender: 1, birthday: '1990-05-01',
-  province: '浙江省', city: '杭州市', area: '西湖区', pet_date: '2015-03-02', pet_budget: 300,
-  created_at: '2024-01-01 10:00:00', pets: [], collects_count: 0, products_count: 0, qv_lists_count: 0,
+  id: 7,
+  name: '栗子',
+  avatar: '/cdn/avatars/7.jpg',
+  info: '爱猫人士',
+  gender: 1,
+  birthday: '1990-05-01',
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  pet_date: '2015-03-02',
+  pet_budget: 300,
+  created_at: '2024-01-01 10:00:00',
+  pets: [],
+  collects_count: 0,
+  products_count: 0,
+  qv_lists_count: 0,
 }
 
 let fake: FakePlatform
@@ -92,8 +105,16 @@ describe('profile editor', () => {
     await saveButton(wrapper).trigger('click')
     await flushPromises()
     expect(lastBody()).toEqual({
-      name: '新用户', info: null, avatar: staticPictures.userAvatar, birthday: null, gender: 0,
-      province: '火星省', city: '火星市', area: null, pet_date: null, pet_budget: null,
+      name: '新用户',
+      info: null,
+      avatar: staticPictures.userAvatar,
+      birthday: null,
+      gender: 0,
+      province: '火星省',
+      city: '火星市',
+      area: null,
+      pet_date: null,
+      pet_budget: null,
     })
   })
 
@@ -113,7 +134,10 @@ describe('profile editor', () => {
 
     await nickname(wrapper).setValue('栗糖')
     await cell(wrapper, '性别').trigger('click')
-    wrapper.findAllComponents(Picker).find((p) => p.props('title') === '性别')!.vm.$emit('confirm', { selectedIndexes: [1] })
+    wrapper
+      .findAllComponents(Picker)
+      .find((p) => p.props('title') === '性别')!
+      .vm.$emit('confirm', { selectedIndexes: [1] })
     await cell(wrapper, '生日').trigger('click')
     const date = wrapper.findComponent(DatePicker)
     // no date after today, none more than 60 years back
@@ -121,7 +145,8 @@ describe('profile editor', () => {
     expect(dateText(date.props('maxDate') as Date)).toBe(todayText())
     date.vm.$emit('confirm', { selectedValues: ['1991', '02', '03'] })
     wrapper.findComponent({ name: 'regionSelect' }).vm.$emit('change', [
-      { id: 110000, level: 1, name: '北京市', pid: 0 }, { id: 110100, level: 2, name: '北京市', pid: 110000 },
+      { id: 110000, level: 1, name: '北京市', pid: 0 },
+      { id: 110100, level: 2, name: '北京市', pid: 110000 },
       { id: 110105, level: 3, name: '朝阳区', pid: 110100 },
     ])
     await cell(wrapper, '首次养宠时间').trigger('click')
@@ -135,7 +160,15 @@ describe('profile editor', () => {
 
     await saveButton(wrapper).trigger('click')
     await flushPromises()
-    expect(lastBody()).toMatchObject({ name: '栗糖', gender: 2, birthday: '1991-02-03', pet_date: '2020-10-01', province: '北京市', city: '北京市', area: '朝阳区' })
+    expect(lastBody()).toMatchObject({
+      name: '栗糖',
+      gender: 2,
+      birthday: '1991-02-03',
+      pet_date: '2020-10-01',
+      province: '北京市',
+      city: '北京市',
+      area: '朝阳区',
+    })
     expect(saves[0]!.header.Authorization).toBe('Bearer tok-7')
     expect(fake.lastToast()).toBe('操作成功')
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', delta: 1, url: undefined }])
@@ -156,7 +189,7 @@ describe('profile editor', () => {
     expect(saves).toHaveLength(1)
   })
 
-  it('shows 操作失败 with the reply\'s message, keeps the form and lets the user try again', async () => {
+  it("shows 操作失败 with the reply's message, keeps the form and lets the user try again", async () => {
     saveReply = () => failReply(422, '昵称太长了')
     const { wrapper } = await open()
     await nickname(wrapper).setValue('改过的名字')
@@ -269,8 +302,16 @@ describe('introduction editor', () => {
     await flushPromises()
 
     expect(lastBody()).toEqual({
-      name: '栗子', info: '新的介绍', avatar: '/cdn/avatars/7.jpg', birthday: '1990-05-01', gender: 1,
-      province: '浙江省', city: '杭州市', area: '西湖区', pet_date: '2015-03-02', pet_budget: 300,
+      name: '栗子',
+      info: '新的介绍',
+      avatar: '/cdn/avatars/7.jpg',
+      birthday: '1990-05-01',
+      gender: 1,
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      pet_date: '2015-03-02',
+      pet_budget: 300,
     })
     expect(fake.lastToast()).toBe('操作成功')
     expect(handover.peek('profileInfo')).toEqual({ info: '新的介绍' })

@@ -5,8 +5,15 @@
  * carrier's one-tap view and WeChat's authorization answer as scripted.
  */
 import {
-  AccountError, accountClient, accountStore, oneTap, UNIVERIFY_UNAVAILABLE,
-  type LoginResult, type UniverifyAuthResult, type UniverifyError, type UniverifyStyle,
+  AccountError,
+  accountClient,
+  accountStore,
+  oneTap,
+  UNIVERIFY_UNAVAILABLE,
+  type LoginResult,
+  type UniverifyAuthResult,
+  type UniverifyError,
+  type UniverifyStyle,
 } from '../account'
 import { ui } from '../ui'
 import { wechat } from '../wechat'

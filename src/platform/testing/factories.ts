@@ -99,7 +99,11 @@ export function makeOffer(overrides: Partial<Offer> = {}): Offer {
   }
 }
 
-export interface PageInfo { current_page?: number; last_page?: number; total?: number }
+export interface PageInfo {
+  current_page?: number
+  last_page?: number
+  total?: number
+}
 
 /** One page of a paged list; page 1 of 1 unless told otherwise. */
 export function makePage<T>(rows: T[], info: PageInfo = {}): PageResult<T> {

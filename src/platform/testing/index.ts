@@ -30,9 +30,24 @@ import { resetLoginDialog, util } from '@/utils/util'
 import type { ApiReply } from '@/types/api'
 import { restoreAccount } from './account'
 
-export interface NavCall { op: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch'; url?: string; delta?: number }
-export interface HttpCall { method: string; url: string; data: unknown; header: Record<string, string> }
-export interface UploadCall { url: string; filePath: string; name: string; formData: Record<string, string | number>; header: Record<string, string> }
+export interface NavCall {
+  op: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch'
+  url?: string
+  delta?: number
+}
+export interface HttpCall {
+  method: string
+  url: string
+  data: unknown
+  header: Record<string, string>
+}
+export interface UploadCall {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string | number>
+  header: Record<string, string>
+}
 
 type Responder = (call: HttpCall) => HttpResponse | Promise<HttpResponse> | { fail: string }
 type UploadResponder = (call: UploadCall, progress: (p: UploadProgress) => void) => HttpResponse<string> | Promise<HttpResponse<string>> | { fail: string }
@@ -58,10 +73,16 @@ export interface FakeNetwork {
 }
 
 /** one WeChat call: its name and what it was given */
-export interface WechatCall { op: 'shareMiniProgram' | 'launchMiniProgram' | 'openShortLink' | 'openEmbeddedMiniProgram'; arg: unknown }
+export interface WechatCall {
+  op: 'shareMiniProgram' | 'launchMiniProgram' | 'openShortLink' | 'openEmbeddedMiniProgram'
+  arg: unknown
+}
 
 /** one waiting dialog: every text it showed, in order */
-export interface FakeWaiting { titles: string[]; open: boolean }
+export interface FakeWaiting {
+  titles: string[]
+  open: boolean
+}
 
 export interface FakePlatform {
   toasts: ToastOptions[]
@@ -116,8 +137,13 @@ export function ok<T>(data: T, statusCode = 200): HttpResponse<T> {
 
 // tests may replace single members of these; every install puts the originals back
 const originals = {
-  files: { ...files }, canvas: { ...canvas }, image: { ...image }, events: { ...events },
-  videoPlayer: { ...videoPlayer }, cropper: { ...imageCropper }, runtime: { ...runtime },
+  files: { ...files },
+  canvas: { ...canvas },
+  image: { ...image },
+  events: { ...events },
+  videoPlayer: { ...videoPlayer },
+  cropper: { ...imageCropper },
+  runtime: { ...runtime },
   tabBar: { ...tabBarControl },
 }
 
@@ -125,9 +151,28 @@ const originals = {
 export function installFakePlatform(): FakePlatform {
   configurePlatform(appPlatformSettings)
   const fake: FakePlatform = {
-    toasts: [], waits: [], modals: [], loading: [], sheets: [], previews: [], navCalls: [], requests: [], uploads: [], opened: [], heightWatches: [],
-    pages: [], modalAnswers: [], sheetAnswers: [], missingRoutes: new Set(), installedApps: new Set(), system: {}, viewTop: 0,
-    boxOf: () => ({ top: 0, left: 0, width: 0, height: 0 }), pageScrolls: [], scans: [], scanAnswers: [],
+    toasts: [],
+    waits: [],
+    modals: [],
+    loading: [],
+    sheets: [],
+    previews: [],
+    navCalls: [],
+    requests: [],
+    uploads: [],
+    opened: [],
+    heightWatches: [],
+    pages: [],
+    modalAnswers: [],
+    sheetAnswers: [],
+    missingRoutes: new Set(),
+    installedApps: new Set(),
+    system: {},
+    viewTop: 0,
+    boxOf: () => ({ top: 0, left: 0, width: 0, height: 0 }),
+    pageScrolls: [],
+    scans: [],
+    scanAnswers: [],
     layout: { area: { top: 0, height: 667 }, scrollTop: 0, scrollLeft: 0, boxes: {}, scrolledTo: [] },
     network: {
       type: 'wifi',
@@ -181,7 +226,7 @@ export function installFakePlatform(): FakePlatform {
   }
 
   const fakeHttp: HttpPort = {
-    request: async <T,>(o: RequestOptions) => {
+    request: async <T>(o: RequestOptions) => {
       const call: HttpCall = { method: o.method ?? 'GET', url: o.url, data: o.data, header: o.header ?? {} }
       fake.requests.push(call)
       const rule = requestRules.find((r) => matches(r.match, o.url))
@@ -216,12 +261,14 @@ export function installFakePlatform(): FakePlatform {
     },
   }
 
-  const record = (op: NavCall['op']) => (o: { url?: string; delta?: number } = {}) => {
-    fake.navCalls.push({ op, url: o.url, delta: o.delta })
-    const route = o.url ? parseUrl(o.url).route : ''
-    if (o.url && fake.missingRoutes.has(route)) return Promise.reject({ errMsg: `${op}:fail page "${route}" is not found` })
-    return Promise.resolve()
-  }
+  const record =
+    (op: NavCall['op']) =>
+    (o: { url?: string; delta?: number } = {}) => {
+      fake.navCalls.push({ op, url: o.url, delta: o.delta })
+      const route = o.url ? parseUrl(o.url).route : ''
+      if (o.url && fake.missingRoutes.has(route)) return Promise.reject({ errMsg: `${op}:fail page "${route}" is not found` })
+      return Promise.resolve()
+    }
   const fakeNav: NavPort = {
     navigateTo: record('navigateTo'),
     redirectTo: record('redirectTo'),
@@ -264,10 +311,12 @@ export function installFakePlatform(): FakePlatform {
       fake.network.listeners = fake.network.listeners.filter((x) => x !== l)
     },
   }
-  const noWechat = (op: WechatCall['op'], name: string = op) => (arg: unknown) => {
-    fake.wechatCalls.push({ op, arg })
-    return Promise.reject({ errMsg: `${name}:fail 未安装微信` })
-  }
+  const noWechat =
+    (op: WechatCall['op'], name: string = op) =>
+    (arg: unknown) => {
+      fake.wechatCalls.push({ op, arg })
+      return Promise.reject({ errMsg: `${name}:fail 未安装微信` })
+    }
   const fakeWechat: WechatPort = {
     isInstalled: () => false,
     shareMiniProgram: noWechat('shareMiniProgram', 'share'),
@@ -278,10 +327,16 @@ export function installFakePlatform(): FakePlatform {
   }
 
   const baseInfo: SystemInfo = {
-    screenWidth: 375, screenHeight: 667, windowWidth: 375, windowHeight: 667, statusBarHeight: 0,
+    screenWidth: 375,
+    screenHeight: 667,
+    windowWidth: 375,
+    windowHeight: 667,
+    statusBarHeight: 0,
     safeArea: { top: 0, bottom: 667, left: 0, right: 375, width: 375, height: 667 },
     safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
-    platform: 'ios', appVersion: '1.0.1', appVersionCode: 103,
+    platform: 'ios',
+    appVersion: '1.0.1',
+    appVersionCode: 103,
   }
 
   const ports: Platform = {
@@ -365,11 +420,14 @@ export async function mountPage<V = ComponentPublicInstance & Record<string, unk
   component: Component,
   opts: { route?: string; query?: PageQuery; fake?: FakePlatform; mount?: ComponentMountingOptions<unknown> } = {},
 ): Promise<MountedPage<V>> {
-  const wrapper = mount(component as never, {
-    ...(opts.mount ?? {}),
-    global: { ...(opts.mount?.global ?? {}), plugins: [...(opts.mount?.global?.plugins ?? []), { install: installPageHooks }] },
-    attachTo: document.body,
-  } as never) as VueWrapper
+  const wrapper = mount(
+    component as never,
+    {
+      ...(opts.mount ?? {}),
+      global: { ...(opts.mount?.global ?? {}), plugins: [...(opts.mount?.global?.plugins ?? []), { install: installPageHooks }] },
+      attachTo: document.body,
+    } as never,
+  ) as VueWrapper
   const vm = wrapper.vm as ComponentPublicInstance
   if (opts.fake) opts.fake.pages = [{ route: opts.route ?? 'pages/test', options: { ...(opts.query ?? {}) }, pairs: Object.entries(opts.query ?? {}), $vm: vm }]
   callHook(vm, 'onLoad', { ...(opts.query ?? {}) })

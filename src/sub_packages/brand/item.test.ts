@@ -8,11 +8,28 @@ import { brandProductsPage, newestFirst } from './item.products'
 const ROUTE = 'sub_packages/brand/item'
 let fake: FakePlatform
 
-const product = (id: number, created_at: string): Product => ({ id, title: `产品${id}`, photos: [], price: 100, price_unit: '袋', score: 0, comments_count: 0, created_at })
+const product = (id: number, created_at: string): Product => ({
+  id,
+  title: `产品${id}`,
+  photos: [],
+  price: 100,
+  price_unit: '袋',
+  score: 0,
+  comments_count: 0,
+  created_at,
+})
 
 const brand = (extra: Partial<Brand> = {}): Brand => ({
-  id: 3, title: '渴望', en_title: 'Orijen', logo_url: 'https://cdn.example.com/orijen.png', country: '加拿大', creation_time: '1985', profile: '源自加拿大的天然粮。',
-  product_count: 23, products: makePage([]), ...extra,
+  id: 3,
+  title: '渴望',
+  en_title: 'Orijen',
+  logo_url: 'https://cdn.example.com/orijen.png',
+  country: '加拿大',
+  creation_time: '1985',
+  profile: '源自加拿大的天然粮。',
+  product_count: 23,
+  products: makePage([]),
+  ...extra,
 })
 
 /** pages of 10, each given newest last so the page's own sorting shows */
@@ -27,7 +44,8 @@ function brandPages(total: number) {
   })
 }
 
-const pageRequests = (): unknown[] => fake.requests.filter((r: HttpCall) => r.url.endsWith('/brand/item') && (r.data as { page?: number }).page).map((r) => r.data)
+const pageRequests = (): unknown[] =>
+  fake.requests.filter((r: HttpCall) => r.url.endsWith('/brand/item') && (r.data as { page?: number }).page).map((r) => r.data)
 const titles = (w: { findAll(s: string): { text(): string }[] }) => w.findAll('.product-item__title').map((t) => t.text())
 
 async function open(query: Record<string, string> = { id: '3' }) {
@@ -101,7 +119,9 @@ describe('brand page', () => {
   })
 
   it('keeps the header empty when the brand cannot be read, and the products still load', async () => {
-    fake.onRequest('brand/item', (call) => ((call.data as { page?: number }).page ? okReply(brand({ products: makePage([product(1, '2024-01-01')]) })) : { fail: 'x' }))
+    fake.onRequest('brand/item', (call) =>
+      (call.data as { page?: number }).page ? okReply(brand({ products: makePage([product(1, '2024-01-01')]) })) : { fail: 'x' },
+    )
     const { wrapper } = await open()
     expect(wrapper.find('.brand-page__title').text()).toBe('')
     expect(wrapper.find('.brand-page__logo').attributes('src')).toBe('/static/img/default-img.png')
@@ -125,7 +145,12 @@ describe('brand page', () => {
 
 describe('one page of brand products', () => {
   it('sorts within the page by the creation text, newest first, an unreadable one last', () => {
-    const rows = [product(1, '2024-03-01 00:00:00'), product(2, '2024-05-01 00:00:00'), { ...product(3, ''), created_at: null as unknown as string }, product(4, '2024-04-15 12:00:00')]
+    const rows = [
+      product(1, '2024-03-01 00:00:00'),
+      product(2, '2024-05-01 00:00:00'),
+      { ...product(3, ''), created_at: null as unknown as string },
+      product(4, '2024-04-15 12:00:00'),
+    ]
     expect(newestFirst(rows).map((r) => r.id)).toEqual([2, 4, 1, 3])
   })
 

@@ -1,12 +1,32 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductAddItem } from '@/types/product'
 import {
-  applyLookup, emptyInfo, emptyNutrients, fillFromItem, isUsableLookup, previewAddress, readyToSend, saveBody, saveProblem, type EntryForm, type EntryInfo,
+  applyLookup,
+  emptyInfo,
+  emptyNutrients,
+  fillFromItem,
+  isUsableLookup,
+  previewAddress,
+  readyToSend,
+  saveBody,
+  saveProblem,
+  type EntryForm,
+  type EntryInfo,
 } from './add.entry'
 
-const CATEGORIES = [{ id: 11, title: '猫主粮' }, { id: 31, title: '猫零食' }]
-const MAKERS = [{ id: 1, title: '佩蒂' }, { id: 2, title: '乖宝' }, { id: 3, title: '佩蒂' }]
-const BRANDS = [{ id: 13, title: '麦富迪' }, { id: 30, title: '卫仕' }]
+const CATEGORIES = [
+  { id: 11, title: '猫主粮' },
+  { id: 31, title: '猫零食' },
+]
+const MAKERS = [
+  { id: 1, title: '佩蒂' },
+  { id: 2, title: '乖宝' },
+  { id: 3, title: '佩蒂' },
+]
+const BRANDS = [
+  { id: 13, title: '麦富迪' },
+  { id: 30, title: '卫仕' },
+]
 
 function form(over: Partial<EntryForm> = {}, info: Partial<EntryInfo> = {}): EntryForm {
   return {
@@ -56,12 +76,29 @@ describe('the save body', () => {
   it('a new entry with nothing typed in the analysis: ten values in the fixed order, each empty; no ingredient text', () => {
     const f = form({ categories: { array: CATEGORIES, index: 1 } }, { ...COMPLETE, no: '6901234567892', place: '山东' })
     expect(saveBody(f)).toEqual({
-      product_id: 0, brand_id: 0, category_id: 31, manufacturer_id: 0,
+      product_id: 0,
+      brand_id: 0,
+      category_id: 31,
+      manufacturer_id: 0,
       nutrients: [
-        { key: '粗蛋白质', val: '' }, { key: '粗脂肪', val: '' }, { key: '粗纤维', val: '' }, { key: '粗灰分', val: '' }, { key: '水分', val: '' },
-        { key: '水溶性氯化物(以Cl-计)', val: '' }, { key: '钙', val: '' }, { key: '总磷', val: '' }, { key: '牛磺酸', val: '' }, { key: '赖氨酸', val: '' },
+        { key: '粗蛋白质', val: '' },
+        { key: '粗脂肪', val: '' },
+        { key: '粗纤维', val: '' },
+        { key: '粗灰分', val: '' },
+        { key: '水分', val: '' },
+        { key: '水溶性氯化物(以Cl-计)', val: '' },
+        { key: '钙', val: '' },
+        { key: '总磷', val: '' },
+        { key: '牛磺酸', val: '' },
+        { key: '赖氨酸', val: '' },
       ],
-      no: '6901234567892', title: '鲜肉猫粮', format: '1.5kg', price: '99', place: '山东', photos: ['/cdn/a.jpg'], label: ['/cdn/b.jpg'],
+      no: '6901234567892',
+      title: '鲜肉猫粮',
+      format: '1.5kg',
+      price: '99',
+      place: '山东',
+      photos: ['/cdn/a.jpg'],
+      label: ['/cdn/b.jpg'],
     })
   })
 
@@ -74,7 +111,10 @@ describe('the save body', () => {
   })
 
   it('sends the chosen brand, manufacturer and typed values, and the loaded ingredient text', () => {
-    const f = form({ brands: { array: BRANDS, index: 1 }, manufacturers: { array: MAKERS, index: 2 }, gai: '1.2', laiansuan: '0.9' }, { ...COMPLETE, ingredient_text: '鸡肉、鸡油' })
+    const f = form(
+      { brands: { array: BRANDS, index: 1 }, manufacturers: { array: MAKERS, index: 2 }, gai: '1.2', laiansuan: '0.9' },
+      { ...COMPLETE, ingredient_text: '鸡肉、鸡油' },
+    )
     const body = saveBody(f)
     expect(body).toMatchObject({ brand_id: 30, manufacturer_id: 3, ingredient_text: '鸡肉、鸡油' })
     expect(body.nutrients[6]).toEqual({ key: '钙', val: '1.2' })
@@ -83,8 +123,19 @@ describe('the save body', () => {
 })
 
 const ITEM: ProductAddItem = {
-  id: 1002, title: '卫仕猫用营养膏', barcode: '6970000000001', format: '120g', price: 58, place: '', photos: ['/cdn/p.jpg'], label: undefined,
-  ingredient_text: '鱼油', category_id: 31, manufacturer_id: 1, brand_id: 30, status: 0,
+  id: 1002,
+  title: '卫仕猫用营养膏',
+  barcode: '6970000000001',
+  format: '120g',
+  price: 58,
+  place: '',
+  photos: ['/cdn/p.jpg'],
+  label: undefined,
+  ingredient_text: '鱼油',
+  category_id: 31,
+  manufacturer_id: 1,
+  brand_id: 30,
+  status: 0,
   nutrients: [
     { nutrient: { title: '钙' }, percent: 1.2 },
     { nutrient: { title: '水溶性氯化物(以Cl-计)' }, percent: '0.3' },
@@ -98,7 +149,14 @@ describe('filling the form from an entry', () => {
     const f = form()
     fillFromItem(f, ITEM)
     expect(f.productInfo).toEqual({
-      no: '6970000000001', title: '卫仕猫用营养膏', format: '120g', price: '58', place: '', photos: ['/cdn/p.jpg'], label: [], ingredient_text: '鱼油',
+      no: '6970000000001',
+      title: '卫仕猫用营养膏',
+      format: '120g',
+      price: '58',
+      place: '',
+      photos: ['/cdn/p.jpg'],
+      label: [],
+      ingredient_text: '鱼油',
     })
   })
 
@@ -111,7 +169,16 @@ describe('filling the form from an entry', () => {
   })
 
   it('chooses the last list entry of each id and keeps a choice whose id is not listed', () => {
-    const f = form({ manufacturers: { array: [{ id: 1, title: 'a' }, { id: 1, title: 'b' }], index: -1 }, brands: { array: BRANDS, index: 0 } })
+    const f = form({
+      manufacturers: {
+        array: [
+          { id: 1, title: 'a' },
+          { id: 1, title: 'b' },
+        ],
+        index: -1,
+      },
+      brands: { array: BRANDS, index: 0 },
+    })
     fillFromItem(f, { ...ITEM, brand_id: 99 })
     expect(f.categories.index).toBe(1)
     expect(f.manufacturers.index).toBe(1)
@@ -126,13 +193,26 @@ describe('filling the form from an entry', () => {
 })
 
 describe('a barcode lookup', () => {
-  const LOOKUP = { code: '6901234567892', goodsName: '麦富迪弗列加特鲜肉猫粮', img: '/cdn/static/product/7.png', spec: '1.5kg', ycg: '山东聊城', manuName: '乖宝', trademark: '麦富迪' }
+  const LOOKUP = {
+    code: '6901234567892',
+    goodsName: '麦富迪弗列加特鲜肉猫粮',
+    img: '/cdn/static/product/7.png',
+    spec: '1.5kg',
+    ycg: '山东聊城',
+    manuName: '乖宝',
+    trademark: '麦富迪',
+  }
 
-  it('fills barcode, name, specification and origin, and adds its picture after the user\'s photos', () => {
+  it("fills barcode, name, specification and origin, and adds its picture after the user's photos", () => {
     const f = form({}, { photos: ['/cdn/mine.jpg'], price: '88' })
     applyLookup(f, LOOKUP, '6901234567892')
     expect(f.productInfo).toMatchObject({
-      no: '6901234567892', title: '麦富迪弗列加特鲜肉猫粮', format: '1.5kg', place: '山东聊城', price: '88', photos: ['/cdn/mine.jpg', '/cdn/static/product/7.png'],
+      no: '6901234567892',
+      title: '麦富迪弗列加特鲜肉猫粮',
+      format: '1.5kg',
+      place: '山东聊城',
+      price: '88',
+      photos: ['/cdn/mine.jpg', '/cdn/static/product/7.png'],
     })
     expect(f.manufacturers.index).toBe(1)
     expect(f.brands.index).toBe(0)
@@ -155,7 +235,7 @@ describe('a barcode lookup', () => {
     expect(f.brands.index).toBe(-1)
   })
 
-  it('without a picture keeps the user\'s photos; texts it lacks keep what was typed', () => {
+  it("without a picture keeps the user's photos; texts it lacks keep what was typed", () => {
     const f = form({}, { photos: ['/cdn/mine.jpg'], format: '2kg' })
     applyLookup(f, { code: '6970123456781', goodsName: '喵小宝鸡肉猫条', img: null, spec: '' }, '6970123456781')
     expect(f.productInfo.photos).toEqual(['/cdn/mine.jpg'])
@@ -170,7 +250,13 @@ describe('a barcode lookup', () => {
   })
 
   it.each([
-    [null, false], [[], false], ['text', false], [{}, false], [{ msg: '未查询到' }, false], [{ goodsName: '猫粮' }, true], [{ code: '123456' }, true],
+    [null, false],
+    [[], false],
+    ['text', false],
+    [{}, false],
+    [{ msg: '未查询到' }, false],
+    [{ goodsName: '猫粮' }, true],
+    [{ code: '123456' }, true],
   ])('reply data %j is usable: %s', (data, usable) => {
     expect(isUsableLookup(data)).toBe(usable)
   })

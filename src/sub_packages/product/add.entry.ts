@@ -5,9 +5,7 @@
  */
 import type { CompanyRow, ProductAddItem, ProductAddSaveBody, ProductScanResult } from '@/types/product'
 
-export type NutrientField =
-  | 'cudanbai' | 'cuzhifang' | 'cuxianwei' | 'cuhuifen' | 'shuifen'
-  | 'lvhuawu' | 'gai' | 'lin' | 'niuhuangsuan' | 'laiansuan'
+export type NutrientField = 'cudanbai' | 'cuzhifang' | 'cuxianwei' | 'cuhuifen' | 'shuifen' | 'lvhuawu' | 'gai' | 'lin' | 'niuhuangsuan' | 'laiansuan'
 
 /** The ten values in the form's and the save's order: the field, its row label and the title sent as `key`. */
 export const NUTRIENTS: readonly { field: NutrientField; label: string; key: string }[] = [

@@ -13,10 +13,30 @@ const ROUTE = 'sub_packages/product/add'
 const CDN = 'http://127.0.0.1/cdn'
 const SIGN = { cosKey: 'entries/a.jpg', policy: 'p', qSignAlgorithm: 'sha1', qAk: 'ak', qKeyTime: '1;2', qSignature: 's', cosHost: 'cos.test', cdnHost: CDN }
 const ITEM = {
-  id: 1002, title: '卫仕猫用营养膏', barcode: '', format: '120g', price: '58', place: '', photos: ['/cdn/static/product/22.png'], label: ['/cdn/static/example2.png'],
-  ingredient_text: null, category_id: 31, manufacturer_id: 0, brand_id: 30, status: 0, nutrients: [{ nutrient: { title: '钙' }, percent: 0.8 }],
+  id: 1002,
+  title: '卫仕猫用营养膏',
+  barcode: '',
+  format: '120g',
+  price: '58',
+  place: '',
+  photos: ['/cdn/static/product/22.png'],
+  label: ['/cdn/static/example2.png'],
+  ingredient_text: null,
+  category_id: 31,
+  manufacturer_id: 0,
+  brand_id: 30,
+  status: 0,
+  nutrients: [{ nutrient: { title: '钙' }, percent: 0.8 }],
 }
-const LOOKUP = { code: '6901234567892', goodsName: '麦富迪弗列加特鲜肉猫粮', img: '/cdn/static/product/7.png', spec: '1.5kg', ycg: '山东聊城', manuName: '佩蒂', trademark: '麦富迪' }
+const LOOKUP = {
+  code: '6901234567892',
+  goodsName: '麦富迪弗列加特鲜肉猫粮',
+  img: '/cdn/static/product/7.png',
+  spec: '1.5kg',
+  ycg: '山东聊城',
+  manuName: '佩蒂',
+  trademark: '麦富迪',
+}
 
 let fake: FakePlatform
 let companies: () => HttpResponse | { fail: string }
@@ -27,10 +47,29 @@ let uploadGate: ((call: UploadCall) => Promise<HttpResponse<string>>) | null
 beforeEach(() => {
   fake = installFakePlatform()
   storage.set('token', 'tok')
-  companies = () => ok({ code: 200, data: { brands: [{ id: 13, title: '麦富迪' }, { id: 30, title: '卫仕' }], manufacturers: [{ id: 1, title: '佩蒂' }] } })
+  companies = () =>
+    ok({
+      code: 200,
+      data: {
+        brands: [
+          { id: 13, title: '麦富迪' },
+          { id: 30, title: '卫仕' },
+        ],
+        manufacturers: [{ id: 1, title: '佩蒂' }],
+      },
+    })
   saveReply = () => ok({ code: 200, data: { id: 1005 }, msg: '添加成功' })
   uploadGate = null
-  fake.onRequest('category/list', ok({ code: 200, data: [{ id: 11, title: '猫主粮' }, { id: 31, title: '猫零食' }] }))
+  fake.onRequest(
+    'category/list',
+    ok({
+      code: 200,
+      data: [
+        { id: 11, title: '猫主粮' },
+        { id: 31, title: '猫零食' },
+      ],
+    }),
+  )
   fake.onRequest('product/add/companies', () => companies())
   fake.onRequest('product/add/item', ok({ code: 200, data: ITEM }))
   fake.onRequest('product/add/scan', ok({ code: 200, data: LOOKUP }))
@@ -124,7 +163,7 @@ describe('loading the form', () => {
 })
 
 describe('the barcode lookup', () => {
-  it('a scan fills the form and adds the lookup picture after the user\'s photo, as stored', async () => {
+  it("a scan fills the form and adds the lookup picture after the user's photo, as stored", async () => {
     const f = await open()
     await f.cropped()
     fake.scanAnswers.push('6901234567892')

@@ -10,7 +10,14 @@ import { priceText } from './components/productAdd/productAdd.vue'
 
 const ROUTE = 'sub_packages/product/adds'
 const entry = (id: number, status: 0 | 1 | 2, over: Partial<ProductAddRow> = {}): ProductAddRow => ({
-  id, title: `录入${id}`, photos: [`/cdn/static/product/${id}.png`], price: 58, price_unit: '袋', format: '1.5kg', status, ...over,
+  id,
+  title: `录入${id}`,
+  photos: [`/cdn/static/product/${id}.png`],
+  price: 58,
+  price_unit: '袋',
+  format: '1.5kg',
+  status,
+  ...over,
 })
 
 let fake: FakePlatform

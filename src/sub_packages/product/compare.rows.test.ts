@@ -1,14 +1,30 @@
 import { describe, expect, it } from 'vitest'
 import type { Product } from '@/types/product'
-import {
-  basicRows, collectUses, columnOf, compareIds, foldedRows, groupRows, kindCounts, litStars, nutrientRows, nutrientText, useCells,
-} from './compare.rows'
+import { basicRows, collectUses, columnOf, compareIds, foldedRows, groupRows, kindCounts, litStars, nutrientRows, nutrientText, useCells } from './compare.rows'
 
 const product = (over: Partial<Product> = {}): Product => ({
-  id: 1, title: '鸡肉全价猫粮', photos: [], price: 128, price_unit: '袋', score: 8, comments_count: 2, created_at: '2025-03-01 10:00:00',
-  my_category: { title: '主粮' }, my_brand: { id: 3, logo: '', title: '渴望', en_title: 'Orijen' }, target: ['猫'], stage: ['全阶段'],
-  habitus: ['全体型'], breed: ['全品种'], me_energy: 3900, taste: '鸡肉味', format: '1.8kg', quality: '18个月', place: '加拿大', source: 2,
-  my_manufacturer: { title: '冠军宠物食品' }, ...over,
+  id: 1,
+  title: '鸡肉全价猫粮',
+  photos: [],
+  price: 128,
+  price_unit: '袋',
+  score: 8,
+  comments_count: 2,
+  created_at: '2025-03-01 10:00:00',
+  my_category: { title: '主粮' },
+  my_brand: { id: 3, logo: '', title: '渴望', en_title: 'Orijen' },
+  target: ['猫'],
+  stage: ['全阶段'],
+  habitus: ['全体型'],
+  breed: ['全品种'],
+  me_energy: 3900,
+  taste: '鸡肉味',
+  format: '1.8kg',
+  quality: '18个月',
+  place: '加拿大',
+  source: 2,
+  my_manufacturer: { title: '冠军宠物食品' },
+  ...over,
 })
 
 const valueOf = (rows: ReturnType<typeof basicRows>, label: string) => rows.find((r) => r.label === label)!
@@ -17,10 +33,36 @@ describe('label facts', () => {
   it('gives fourteen rows in the screen order, each side its own product', () => {
     const rows = basicRows(product({ source: 1, my_brand: { id: 1, logo: '', title: '网易严选', en_title: '' } }), product())
     expect(rows.map((r) => r.label)).toEqual([
-      '品类', '品牌', '适用对象', '适用阶段', '适用体型', '适用品种', '代谢能', '口味', '规格', '价格', '保质期', '产地', '进口/国产', '生产企业',
+      '品类',
+      '品牌',
+      '适用对象',
+      '适用阶段',
+      '适用体型',
+      '适用品种',
+      '代谢能',
+      '口味',
+      '规格',
+      '价格',
+      '保质期',
+      '产地',
+      '进口/国产',
+      '生产企业',
     ])
     expect(rows.map((r) => r.right)).toEqual([
-      '主粮', '渴望/Orijen', '猫', '全阶段', '全体型', '全品种', '3900 kcal/kg', '鸡肉味', '1.8kg', '¥128/袋', '18个月', '加拿大', '进口', '冠军宠物食品',
+      '主粮',
+      '渴望/Orijen',
+      '猫',
+      '全阶段',
+      '全体型',
+      '全品种',
+      '3900 kcal/kg',
+      '鸡肉味',
+      '1.8kg',
+      '¥128/袋',
+      '18个月',
+      '加拿大',
+      '进口',
+      '冠军宠物食品',
     ])
     expect(valueOf(rows, '品牌').left).toBe('网易严选')
     expect(valueOf(rows, '进口/国产').left).toBe('国产')
@@ -76,16 +118,26 @@ describe('ingredients', () => {
     expect(kindCounts(analysis)).toEqual({ materials, additions })
   })
 
-  it('collects each use with both sides\' ingredients, in the order first met, left first', () => {
-    const left = { ingredients: [
-      ing('鸡肉', {}, [{ id: 1, title: '蛋白质来源' }]),
-      ing('鱼油', {}, [{ id: 2, title: '脂肪来源' }, { id: 3, title: '美毛' }]),
-    ] }
-    const right = { ingredients: [
-      ing('三文鱼', {}, [{ id: 1, title: '蛋白质来源' }, { id: 2, title: '脂肪来源' }]),
-      ing('丝兰', {}, [{ id: 9, title: '除臭' }]),
-      ing('坏数据', {}, 'x'),
-    ] }
+  it("collects each use with both sides' ingredients, in the order first met, left first", () => {
+    const left = {
+      ingredients: [
+        ing('鸡肉', {}, [{ id: 1, title: '蛋白质来源' }]),
+        ing('鱼油', {}, [
+          { id: 2, title: '脂肪来源' },
+          { id: 3, title: '美毛' },
+        ]),
+      ],
+    }
+    const right = {
+      ingredients: [
+        ing('三文鱼', {}, [
+          { id: 1, title: '蛋白质来源' },
+          { id: 2, title: '脂肪来源' },
+        ]),
+        ing('丝兰', {}, [{ id: 9, title: '除臭' }]),
+        ing('坏数据', {}, 'x'),
+      ],
+    }
     const rows = collectUses(left, right)
     expect(rows.map((r) => [r.title, r.left, r.right])).toEqual([
       ['蛋白质来源', ['鸡肉'], ['三文鱼']],
@@ -98,7 +150,15 @@ describe('ingredients', () => {
   })
 
   it('an ingredient with two uses stands under both, its titles joined by "，"', () => {
-    const left = { ingredients: [ing('鸡肉', {}, [{ id: 1, title: 'A' }, { id: 2, title: 'B' }]), ing('鸭肉', {}, [{ id: 1, title: 'A' }])] }
+    const left = {
+      ingredients: [
+        ing('鸡肉', {}, [
+          { id: 1, title: 'A' },
+          { id: 2, title: 'B' },
+        ]),
+        ing('鸭肉', {}, [{ id: 1, title: 'A' }]),
+      ],
+    }
     const rows = collectUses(left, null)
     expect(rows.map((r) => useCells(r).left.text)).toEqual(['鸡肉，鸭肉', '鸡肉'])
   })
@@ -117,7 +177,10 @@ describe('ingredients', () => {
 
   it('a label with more groups pairs its extra ones with an empty half; groups that are not lists are none', () => {
     const rows = groupRows({ effectivities: [group('护肤'), group('肠道', '菊粉')] }, { effectivities: 'x' }, 'effectivities')
-    expect(rows.map((r) => [r.blank, r.left.text, r.right.title, r.right.text])).toEqual([[true, '-', '', '-'], [false, '菊粉', '', '-']])
+    expect(rows.map((r) => [r.blank, r.left.text, r.right.title, r.right.text])).toEqual([
+      [true, '-', '', '-'],
+      [false, '菊粉', '', '-'],
+    ])
   })
 
   it.each([
@@ -125,12 +188,23 @@ describe('ingredients', () => {
     [5, false, 5],
     [2, true, 2],
   ])('%i rows folded %s show %i', (n, folded, shown) => {
-    expect(foldedRows(Array.from({ length: n }, (_, i) => i), folded)).toHaveLength(shown)
+    expect(
+      foldedRows(
+        Array.from({ length: n }, (_, i) => i),
+        folded,
+      ),
+    ).toHaveLength(shown)
   })
 })
 
-const item = (id: number | string, title: string, percent: unknown, compare = '≥', unit = '%') =>
-  ({ nutrient_id: id, nutrient: { title }, percent, unit, compare, dry_percent: null })
+const item = (id: number | string, title: string, percent: unknown, compare = '≥', unit = '%') => ({
+  nutrient_id: id,
+  nutrient: { title },
+  percent,
+  unit,
+  compare,
+  dry_percent: null,
+})
 
 describe('nutrients', () => {
   it('merges both labels by nutrient, left order first, a later item of a side replacing the earlier', () => {
@@ -166,7 +240,16 @@ describe('nutrients', () => {
 
 describe('cards and ids', () => {
   it.each([
-    [10, 5], [9.9, 4], [8, 4], [7, 3], [1.9, 0], ['6', 3], ['x', 0], [null, 0], [-2, 0], [12, 5],
+    [10, 5],
+    [9.9, 4],
+    [8, 4],
+    [7, 3],
+    [1.9, 0],
+    ['6', 3],
+    ['x', 0],
+    [null, 0],
+    [-2, 0],
+    [12, 5],
   ])('a score of %j lights %i stars', (score, lit) => {
     expect(litStars(score)).toBe(lit)
   })

@@ -9,8 +9,17 @@ import ComparePage from './compare.vue'
 enableAutoUnmount(afterEach)
 
 const product = (id: number, title: string, over: Partial<Product> = {}): Product => ({
-  id, title, photos: [`/cdn/p${id}.png`], price: 100 + id, price_unit: '袋', score: 8, comments_count: 3, created_at: '2025-01-01 00:00:00',
-  my_brand: { id, logo: '', title: `品牌${id}`, en_title: '' }, source: id === 12 ? 1 : 2, ...over,
+  id,
+  title,
+  photos: [`/cdn/p${id}.png`],
+  price: 100 + id,
+  price_unit: '袋',
+  score: 8,
+  comments_count: 3,
+  created_at: '2025-01-01 00:00:00',
+  my_brand: { id, logo: '', title: `品牌${id}`, en_title: '' },
+  source: id === 12 ? 1 : 2,
+  ...over,
 })
 
 const analysis = (prefix: string, groups = 1): IngredientAnalysis => ({
@@ -19,11 +28,20 @@ const analysis = (prefix: string, groups = 1): IngredientAnalysis => ({
     { id: 2, ingredient_id: 2, status: 1, title: `${prefix}维E`, category: { id: 63, node: 0 }, others: [] },
   ],
   safeties: [{ title: '致敏', ingredients: [{ id: 1, ingredient_id: 1, status: 1, title: `${prefix}鸡肉` }] }],
-  effectivities: Array.from({ length: groups }, (_, g) => ({ title: `功能${g + 1}`, ingredients: [{ id: 1, ingredient_id: 1, status: 1, title: `${prefix}成分${g + 1}` }] })),
+  effectivities: Array.from({ length: groups }, (_, g) => ({
+    title: `功能${g + 1}`,
+    ingredients: [{ id: 1, ingredient_id: 1, status: 1, title: `${prefix}成分${g + 1}` }],
+  })),
 })
 
-const nutrient = (id: number, title: string, percent: NutrientItem['percent'], compare = '≥'): NutrientItem =>
-  ({ nutrient_id: id, nutrient: { title }, percent, unit: '%', compare, dry_percent: null })
+const nutrient = (id: number, title: string, percent: NutrientItem['percent'], compare = '≥'): NutrientItem => ({
+  nutrient_id: id,
+  nutrient: { title },
+  percent,
+  unit: '%',
+  compare,
+  dry_percent: null,
+})
 
 const idOf = (call: HttpCall) => String((call.data as { product_id: string }).product_id)
 const reply = (data: unknown, code = 200) => ok({ code, data, msg: code === 200 ? undefined : '失败' })
@@ -34,20 +52,34 @@ beforeEach(() => {
   fake.onRequest('product/item', (call) => reply(idOf(call) === '12' ? product(12, '小份猫粮') : product(34, '大份狗粮')))
   fake.onRequest('product/ingredient/list', (call) => reply(analysis(idOf(call) === '12' ? '右' : '左')))
   fake.onRequest('product/nutrient/list', (call) =>
-    reply({ item_list: idOf(call) === '12' ? [nutrient(1, '粗蛋白', 30), nutrient(9, '牛磺酸', 0.1)] : [nutrient(1, '粗蛋白质', 28, '=='), nutrient(3, '粗脂肪', null)] }))
+    reply({
+      item_list:
+        idOf(call) === '12' ? [nutrient(1, '粗蛋白', 30), nutrient(9, '牛磺酸', 0.1)] : [nutrient(1, '粗蛋白质', 28, '=='), nutrient(3, '粗脂肪', null)],
+    }),
+  )
 })
 
 async function open(...args: [ids?: string | null]) {
-  const ids = args.length ? args[0] ?? null : '12,34'
+  const ids = args.length ? (args[0] ?? null) : '12,34'
   return mountPage(ComparePage, { fake, route: 'sub_packages/product/compare', query: ids === null ? {} : { product_ids: ids } })
 }
 
-const cards = (w: VueWrapper) => w.findAll('.compare-page__pane')[0].findAll('.compare-card__title').map((c) => c.text())
+const cards = (w: VueWrapper) =>
+  w
+    .findAll('.compare-page__pane')[0]
+    .findAll('.compare-card__title')
+    .map((c) => c.text())
 const pane = (w: VueWrapper, m: number) => w.findAll('.compare-page__pane')[m]
-const rowTexts = (w: VueWrapper, m: number) => pane(w, m).findAll('.compare-page__row').map((r) => r.findAll('span').map((s) => s.text()))
+const rowTexts = (w: VueWrapper, m: number) =>
+  pane(w, m)
+    .findAll('.compare-page__row')
+    .map((r) => r.findAll('span').map((s) => s.text()))
 const paths = () => fake.requests.map((r) => `${r.url.replace(/.*api\//, '')} ${idOf(r)}`)
 async function tapTab(w: VueWrapper, title: string) {
-  await w.findAll('[role="tab"]').find((t) => t.text() === title)!.trigger('click')
+  await w
+    .findAll('[role="tab"]')
+    .find((t) => t.text() === title)!
+    .trigger('click')
   await flushPromises()
 }
 const current = (w: VueWrapper) => w.find('[role="tab"][aria-selected="true"]').text()
@@ -57,7 +89,11 @@ describe('comparison', () => {
     const page = await open()
     expect(paths()).toEqual(['product/item 12', 'product/item 34'])
     for (const m of [0, 1, 2]) {
-      expect(pane(page.wrapper, m).findAll('.compare-card__title').map((c) => c.text())).toEqual(['大份狗粮', '小份猫粮'])
+      expect(
+        pane(page.wrapper, m)
+          .findAll('.compare-card__title')
+          .map((c) => c.text()),
+      ).toEqual(['大份狗粮', '小份猫粮'])
     }
     const rows = rowTexts(page.wrapper, 0)
     expect(rows).toHaveLength(14)
@@ -66,7 +102,7 @@ describe('comparison', () => {
     expect(rows[12]).toEqual(['进口', '进口/国产', '国产'])
   })
 
-  it('a product that fails keeps its column\'s placeholders, the one that came stands in its own column', async () => {
+  it("a product that fails keeps its column's placeholders, the one that came stands in its own column", async () => {
     fake.onRequest('product/item', (call) => (idOf(call) === '12' ? reply(product(12, '小份猫粮')) : reply(null, 500)))
     const page = await open()
     expect(cards(page.wrapper)).toEqual(['产品信息加载中...', '小份猫粮'])
@@ -95,9 +131,14 @@ describe('comparison', () => {
     expect(paths().slice(2)).toEqual(['product/ingredient/list 12', 'product/ingredient/list 34'])
     expect(fake.loading).toEqual([{ title: '加载中', mask: true, hidden: true }])
     const text = pane(page.wrapper, 1).text()
-    expect(rowTexts(page.wrapper, 1)).toEqual([['1 种', '原料组成', '1 种'], ['1 种', '添加剂组成', '1 种']])
+    expect(rowTexts(page.wrapper, 1)).toEqual([
+      ['1 种', '原料组成', '1 种'],
+      ['1 种', '添加剂组成', '1 种'],
+    ])
     expect(text).toContain('安全风险')
-    const groups = pane(page.wrapper, 1).findAll('.compare-page__group').map((g) => g.findAll('.compare-page__cell-text').map((c) => c.text()))
+    const groups = pane(page.wrapper, 1)
+      .findAll('.compare-page__group')
+      .map((g) => g.findAll('.compare-page__cell-text').map((c) => c.text()))
     expect(groups[0]).toEqual(['左鸡肉', '右鸡肉'])
     // the use row lists both sides' ingredients
     expect(groups.at(-1)).toEqual(['左鸡肉', '右鸡肉'])
@@ -186,7 +227,10 @@ describe('comparison', () => {
     const buttons = pane(page.wrapper, 0).findAll('.compare-card__change')
     await buttons[0].trigger('click')
     await buttons[1].trigger('click')
-    expect(fake.navCalls).toEqual([{ op: 'navigateBack', delta: 1 }, { op: 'navigateBack', delta: 1 }])
+    expect(fake.navCalls).toEqual([
+      { op: 'navigateBack', delta: 1 },
+      { op: 'navigateBack', delta: 1 },
+    ])
   })
 
   it('the back-to-top button shows past 45 px and scrolls back to the top', async () => {
@@ -205,13 +249,14 @@ describe('comparison', () => {
     expect(scrolls.mock.calls.map((c) => (c[0] as ScrollToOptions).top)).toEqual([300, 0])
   })
 
-  it('while the pages are dragged the strip\'s marker follows, and is gone when the finger lifts', async () => {
+  it("while the pages are dragged the strip's marker follows, and is gone when the finger lifts", async () => {
     const page = await open()
     // three tabs of 125 px, pages 375 px wide
     const titles = ['基本信息', '配料表', '营养值']
-    fake.boxOf = (el) => (el.getAttribute('role') === 'tab'
-      ? { top: 0, left: titles.indexOf(el.textContent!.trim()) * 125, width: 125, height: 44 }
-      : { top: 0, left: 0, width: 375, height: 600 })
+    fake.boxOf = (el) =>
+      el.getAttribute('role') === 'tab'
+        ? { top: 0, left: titles.indexOf(el.textContent!.trim()) * 125, width: 125, height: 44 }
+        : { top: 0, left: 0, width: 375, height: 600 }
     const swipe = page.wrapper.findComponent(Swipe)
     swipe.vm.$emit('dragStart', { index: 0 })
     ;(swipe.vm as unknown as { state: { offset: number } }).state.offset = -375 / 2

@@ -13,7 +13,15 @@ afterEach(() => {
 })
 
 const product = (id: number, over: Partial<Product> = {}): Product => ({
-  id, title: `产品${id}`, photos: [`/cdn/${id}.png`], price: 50 + id, price_unit: '袋', score: 7, comments_count: 1, created_at: '2025-01-01 00:00:00', ...over,
+  id,
+  title: `产品${id}`,
+  photos: [`/cdn/${id}.png`],
+  price: 50 + id,
+  price_unit: '袋',
+  score: 7,
+  comments_count: 1,
+  created_at: '2025-01-01 00:00:00',
+  ...over,
 })
 
 let fake: FakePlatform
@@ -47,9 +55,17 @@ beforeEach(() => {
 
 const open = (query: Record<string, string> = {}) => mountPage(BasketPage, { fake, route: 'sub_packages/product/compares', query })
 const titles = (w: VueWrapper) => w.findAll('.compare-basket__title').map((t) => t.text())
-const ticked = (w: VueWrapper) => w.findAll('.compare-basket__row').filter((r) => r.find('.compare-basket__tick--on').exists()).map((r) => r.find('.compare-basket__title').text())
+const ticked = (w: VueWrapper) =>
+  w
+    .findAll('.compare-basket__row')
+    .filter((r) => r.find('.compare-basket__tick--on').exists())
+    .map((r) => r.find('.compare-basket__title').text())
 const tick = async (w: VueWrapper, title: string) => {
-  await w.findAll('.compare-basket__row').find((r) => r.find('.compare-basket__title').text() === title)!.find('.compare-basket__tick').trigger('click')
+  await w
+    .findAll('.compare-basket__row')
+    .find((r) => r.find('.compare-basket__title').text() === title)!
+    .find('.compare-basket__tick')
+    .trigger('click')
 }
 const calls = (path: string) => fake.requests.filter((r) => r.url.endsWith(path))
 const sent = (c: HttpCall) => Number((c.data as { product_id: number }).product_id)
@@ -126,7 +142,10 @@ describe('comparison basket', () => {
     expect(calls('delete')).toHaveLength(0)
     await page.wrapper.findAll('.compare-basket__delete')[1].trigger('click')
     await flushPromises()
-    expect(fake.modals.map((m) => [m.title, m.content])).toEqual([['提示', '确认删除么？'], ['提示', '确认删除么？']])
+    expect(fake.modals.map((m) => [m.title, m.content])).toEqual([
+      ['提示', '确认删除么？'],
+      ['提示', '确认删除么？'],
+    ])
     expect(sent(calls('delete')[0])).toBe(2)
     expect(titles(page.wrapper)).toEqual(['产品1', '产品3'])
     expect(ticked(page.wrapper)).toEqual(['产品3'])

@@ -13,7 +13,15 @@ let fake: FakePlatform
 function picked(name = 'cat.jpg'): { tempFilePaths: string[]; tempFiles: PickedFile[] } {
   const path = files.save(new Blob(['jpeg bytes'], { type: 'image/jpeg' }), name)
   const f: PickedFile = {
-    tempFilePath: path, path, size: 10, fileType: 'image', name, width: 1200, height: 900, duration: 0, thumbTempFilePath: null,
+    tempFilePath: path,
+    path,
+    size: 10,
+    fileType: 'image',
+    name,
+    width: 1200,
+    height: 900,
+    duration: 0,
+    thumbTempFilePath: null,
   }
   return { tempFilePaths: [path], tempFiles: [f] }
 }
@@ -35,8 +43,7 @@ function fakeCropper(result: () => Promise<string> = async () => 'blob:cropped-1
   return h
 }
 
-const button = (w: Awaited<ReturnType<typeof mountPage>>['wrapper'], text: string) =>
-  w.findAll('button').find((b) => b.text() === text)!
+const button = (w: Awaited<ReturnType<typeof mountPage>>['wrapper'], text: string) => w.findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
   fake = installFakePlatform()

@@ -14,7 +14,16 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-const product = (id: number): Product => ({ id, title: `含鸡肉${id}`, photos: [], price: 99, price_unit: '袋', score: 8, comments_count: 2, created_at: '2025-01-01 00:00:00' })
+const product = (id: number): Product => ({
+  id,
+  title: `含鸡肉${id}`,
+  photos: [],
+  price: 99,
+  price_unit: '袋',
+  score: 8,
+  comments_count: 2,
+  created_at: '2025-01-01 00:00:00',
+})
 const ingredient = (more: Partial<Ingredient> = {}): Ingredient => ({
   id: 1,
   title: '鸡肉',
@@ -145,8 +154,16 @@ describe('ingredient page', () => {
 
   it('shares the ingredient, or a card without it while it is missing', async () => {
     const p = await open()
-    expect(callHook(p.vm, 'onShareAppMessage', { from: 'menu' })).toEqual({ title: '鸡肉', path: '/sub_packages/product/ingredient?id=1', imageUrl: '/static/ingredient/1.png' })
+    expect(callHook(p.vm, 'onShareAppMessage', { from: 'menu' })).toEqual({
+      title: '鸡肉',
+      path: '/sub_packages/product/ingredient?id=1',
+      imageUrl: '/static/ingredient/1.png',
+    })
     const missing = await open({ item: failReply(404, 'x') })
-    expect(callHook(missing.vm, 'onShareAppMessage', { from: 'menu' })).toEqual({ title: '原料详情', path: '/sub_packages/product/ingredient?id=', imageUrl: '' })
+    expect(callHook(missing.vm, 'onShareAppMessage', { from: 'menu' })).toEqual({
+      title: '原料详情',
+      path: '/sub_packages/product/ingredient?id=',
+      imageUrl: '',
+    })
   })
 })

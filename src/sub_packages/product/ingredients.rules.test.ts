@@ -61,7 +61,13 @@ describe('additives and opening', () => {
   })
 
   it.each([
-    [[{ id: 1, title: '蛋白质来源' }, { id: 2, title: '适口性' }], '蛋白质来源,适口性'],
+    [
+      [
+        { id: 1, title: '蛋白质来源' },
+        { id: 2, title: '适口性' },
+      ],
+      '蛋白质来源,适口性',
+    ],
     [[], ''],
     [undefined, ''],
     ['防腐', ''],
@@ -84,11 +90,40 @@ describe('chip highlights', () => {
 
   it.each([
     ['one health-risk chip', [[0, 'safety']], [1, 2]],
-    ['a health-risk and a function chip', [[0, 'safety'], [0, 'effectivity']], [1, 2, 3]],
-    ['the first switched off again', [[0, 'safety'], [0, 'effectivity'], [0, 'safety']], [3]],
-    ['two health-risk chips', [[0, 'safety'], [1, 'safety']], [1, 2]],
+    [
+      'a health-risk and a function chip',
+      [
+        [0, 'safety'],
+        [0, 'effectivity'],
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'the first switched off again',
+      [
+        [0, 'safety'],
+        [0, 'effectivity'],
+        [0, 'safety'],
+      ],
+      [3],
+    ],
+    [
+      'two health-risk chips',
+      [
+        [0, 'safety'],
+        [1, 'safety'],
+      ],
+      [1, 2],
+    ],
     ['a member whose id matches no entry', [[1, 'safety']], [2]],
-    ['every chip off', [[0, 'safety'], [0, 'safety']], []],
+    [
+      'every chip off',
+      [
+        [0, 'safety'],
+        [0, 'safety'],
+      ],
+      [],
+    ],
   ] as const)('%s', (_name, taps, ids) => {
     const { entries, safeties, effectivities } = setup()
     for (const [index, kind] of taps) {
@@ -107,7 +142,12 @@ describe('count by category', () => {
   const cat = (id: number, title: string, parent?: string) => ({ id, node: 10, title, image: `/c${id}.png`, parent: parent ? { title: parent } : null })
 
   it('lists the most frequent first, titled with its parent; a top category by its own title', () => {
-    const rows = kindRows([entry(1, { category: cat(11, '肉类', '动物原料') }), entry(2, { category: cat(11, '肉类', '动物原料') }), entry(3, { category: cat(30, '油脂') }), entry(4, { category: cat(11, '别名', '别的') })])
+    const rows = kindRows([
+      entry(1, { category: cat(11, '肉类', '动物原料') }),
+      entry(2, { category: cat(11, '肉类', '动物原料') }),
+      entry(3, { category: cat(30, '油脂') }),
+      entry(4, { category: cat(11, '别名', '别的') }),
+    ])
     expect(rows).toEqual([
       { id: 11, title: '动物原料/肉类', image: '/c11.png', length: 3 },
       { id: 30, title: '油脂', image: '/c30.png', length: 1 },
@@ -124,7 +164,9 @@ describe('count by category', () => {
   })
 
   it('leaves out entries without a category', () => {
-    expect(kindRows([entry(1, { category: null }), entry(2), entry(3, { category: cat(12, '鱼类', '动物原料') })]).map((r) => r.title)).toEqual(['动物原料/鱼类'])
+    expect(kindRows([entry(1, { category: null }), entry(2), entry(3, { category: cat(12, '鱼类', '动物原料') })]).map((r) => r.title)).toEqual([
+      '动物原料/鱼类',
+    ])
   })
 })
 

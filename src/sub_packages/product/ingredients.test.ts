@@ -22,11 +22,14 @@ type Answer = HttpResponse | { fail: string }
 /** Opens the page; each reply waits until its release is called when `held`. */
 async function open(opts: { ingredients?: Answer; nutrients?: Answer; held?: boolean; title?: string } = {}) {
   const releases: Record<string, () => void> = {}
-  const answer = (name: string, a: Answer) => () =>
-    opts.held ? new Promise<Answer>((resolve) => (releases[name] = () => resolve(a))) : a
+  const answer = (name: string, a: Answer) => () => (opts.held ? new Promise<Answer>((resolve) => (releases[name] = () => resolve(a))) : a)
   fake.onRequest('product/ingredient/list', answer('ingredients', opts.ingredients ?? okReply(makeAnalysis())) as never)
   fake.onRequest('product/nutrient/list', answer('nutrients', opts.nutrients ?? okReply(makeNutrients())) as never)
-  const page = await mountPage(IngredientsPage, { route: ROUTE, fake, query: { product_id: '7', product_title: opts.title ?? '%E9%B8%A1%E8%82%89%E7%8C%AB%E7%B2%AE' } })
+  const page = await mountPage(IngredientsPage, {
+    route: ROUTE,
+    fake,
+    query: { product_id: '7', product_title: opts.title ?? '%E9%B8%A1%E8%82%89%E7%8C%AB%E7%B2%AE' },
+  })
   const release = async (name: 'ingredients' | 'nutrients') => {
     releases[name]()
     await flushPromises()
@@ -35,12 +38,19 @@ async function open(opts: { ingredients?: Answer; nutrients?: Answer; held?: boo
 }
 
 const tabs = (w: VueWrapper) => w.findAll('.ingredients-page__tab')
-const selectedTab = (w: VueWrapper) => tabs(w).find((t) => t.attributes('aria-selected') === 'true')?.text()
-const legend = (w: VueWrapper) => w.findAll('.nutrient-ring__legend-item').map((l) => `${l.find('.nutrient-ring__name').text()} ${l.find('.nutrient-ring__value').text()}`)
+const selectedTab = (w: VueWrapper) =>
+  tabs(w)
+    .find((t) => t.attributes('aria-selected') === 'true')
+    ?.text()
+const legend = (w: VueWrapper) =>
+  w.findAll('.nutrient-ring__legend-item').map((l) => `${l.find('.nutrient-ring__name').text()} ${l.find('.nutrient-ring__value').text()}`)
 /** lets the swiper finish what a tab tap started (it reports the new page a few frames later) */
 const frames = () => new Promise((resolve) => setTimeout(resolve, 60))
 const items = (w: VueWrapper | DOMWrapper<Element>, selector = '.ingredients-list__item') => w.findAll(selector)
-const lit = (w: VueWrapper) => items(w).filter((i) => i.classes('ingredients-list__item--active')).map((i) => i.text())
+const lit = (w: VueWrapper) =>
+  items(w)
+    .filter((i) => i.classes('ingredients-list__item--active'))
+    .map((i) => i.text())
 const chip = (w: VueWrapper, text: string) => w.findAll('.ingredients-list__chip').find((c) => c.text() === text)!
 
 /** the swiper settling on a page after a drag */
@@ -207,7 +217,9 @@ describe('composition view', () => {
     ['BHA', undefined],
   ])('a tap on %s opens %s', async (name, url) => {
     const { wrapper: w } = await open()
-    await items(w).find((i) => i.text() === name)!.trigger('click')
+    await items(w)
+      .find((i) => i.text() === name)!
+      .trigger('click')
     expect(fake.navCalls.find((c) => c.op === 'navigateTo')?.url).toBe(url)
   })
 
@@ -221,16 +233,27 @@ describe('composition view', () => {
 
 describe('analysis view', () => {
   const tab = async (w: VueWrapper, title: string) => {
-    await w.findAll('.ingredients-analysis__tab').find((t) => t.text() === title)!.trigger('click')
+    await w
+      .findAll('.ingredients-analysis__tab')
+      .find((t) => t.text() === title)!
+      .trigger('click')
     return w.findAll('.ingredients-analysis__body').find((b) => b.attributes('aria-label') === title)!
   }
 
   it('lists the label in order with risk-word dots, link colour for pages, hearts and uses', async () => {
     const { wrapper: w } = await open()
     const body = await tab(w, '按排序')
-    const rows = body.findAll('.ingredients-analysis__row').map((r) =>
-      [r.find('.ingredients-analysis__name').text(), r.find('.ingredients-analysis__dot').exists() ? 'dot' : '-', r.find('.ingredients-analysis__name--link').exists() ? 'link' : '-', r.find('.ingredients-analysis__good').exists() ? 'heart' : '-', r.find('.ingredients-analysis__others').text()].join(' '),
-    )
+    const rows = body
+      .findAll('.ingredients-analysis__row')
+      .map((r) =>
+        [
+          r.find('.ingredients-analysis__name').text(),
+          r.find('.ingredients-analysis__dot').exists() ? 'dot' : '-',
+          r.find('.ingredients-analysis__name--link').exists() ? 'link' : '-',
+          r.find('.ingredients-analysis__good').exists() ? 'heart' : '-',
+          r.find('.ingredients-analysis__others').text(),
+        ].join(' '),
+      )
     expect(rows).toEqual(['鸡肉 dot link heart 蛋白质来源', '玉米 dot link - 碳水化合物来源,能量', 'BHA dot - - ', '山梨酸钾 - link - '])
   })
 
@@ -249,12 +272,17 @@ describe('analysis view', () => {
   it('"按种类" counts by category, most first, titled with the parent', async () => {
     const { wrapper: w } = await open()
     const kinds = await tab(w, '按种类')
-    expect(kinds.findAll('.ingredients-analysis__kind').map((k) => k.text().replace(/\s+/g, ' '))).toEqual(['添加剂/防腐剂2 种', '动物原料/肉类1 种', '植物原料/谷物1 种'])
+    expect(kinds.findAll('.ingredients-analysis__kind').map((k) => k.text().replace(/\s+/g, ' '))).toEqual([
+      '添加剂/防腐剂2 种',
+      '动物原料/肉类1 种',
+      '植物原料/谷物1 种',
+    ])
   })
 })
 
 describe('nutrient view', () => {
-  const rows = (w: VueWrapper) => w.findAll('.nutrients-analysis__row').map((r) => `${r.find('.nutrients-analysis__name').text()}|${r.find('.nutrients-analysis__value').text()}`)
+  const rows = (w: VueWrapper) =>
+    w.findAll('.nutrients-analysis__row').map((r) => `${r.find('.nutrients-analysis__name').text()}|${r.find('.nutrients-analysis__value').text()}`)
 
   it('shows the label values, then the dry-matter values and ring after the switch', async () => {
     const { wrapper: w } = await open()

@@ -11,7 +11,15 @@ export function entry(id: number, title: string, more: Partial<IngredientEntry> 
 
 export function makeAnalysis(): IngredientAnalysis {
   const chicken = () => entry(1, '鸡肉', { is_good: 1, others: [{ id: 1, title: '蛋白质来源' }] })
-  const corn = () => entry(2, '玉米', { risk: '低风险', category: grain, others: [{ id: 2, title: '碳水化合物来源' }, { id: 3, title: '能量' }] })
+  const corn = () =>
+    entry(2, '玉米', {
+      risk: '低风险',
+      category: grain,
+      others: [
+        { id: 2, title: '碳水化合物来源' },
+        { id: 3, title: '能量' },
+      ],
+    })
   const bha = () => entry(3, 'BHA', { risk: '低风险', status: 0, category: preservative })
   const sorbate = () => entry(4, '山梨酸钾', { risk: '潜在危害', category: preservative })
   return {
@@ -29,7 +37,18 @@ export function makeAnalysis(): IngredientAnalysis {
 }
 
 export function nutrient(title: string, percent: NutrientItem['percent'], more: Partial<NutrientItem> = {}): NutrientItem {
-  return { nutrient_id: 0, nutrient: { title, effectivity: '' }, percent, unit: '%', compare: '≥', dry_percent: null, dry_unit: '%', dry_compare: '≥', flag: '', ...more }
+  return {
+    nutrient_id: 0,
+    nutrient: { title, effectivity: '' },
+    percent,
+    unit: '%',
+    compare: '≥',
+    dry_percent: null,
+    dry_unit: '%',
+    dry_compare: '≥',
+    flag: '',
+    ...more,
+  }
 }
 
 export function makeNutrients(more: Partial<NutrientAnalysis> = {}): NutrientAnalysis {

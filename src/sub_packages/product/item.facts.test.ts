@@ -7,12 +7,24 @@ const labels = (p: Partial<Product>) => productFacts(p).map((r) => r.label)
 const value = (p: Partial<Product>, label: string) => productFacts(p).find((r) => r.label === label)?.value
 
 describe('the parameters sheet', () => {
-  it('lists the facts of a full label in the sheet\'s order', () => {
+  it("lists the facts of a full label in the sheet's order", () => {
     const p: Partial<Product> = {
       my_brand: { id: 3, logo: '', title: '渴望', en_title: 'Orijen' },
-      format: '1.8kg', formula: '无谷', taste: '鸡肉味', me_energy: 3900, target: ['猫', '幼猫'], stage: ['全阶段'],
-      breed: ['通用'], habitus: ['小型'], quality: '18个月', series: '六种鱼', market: '2019-05-01', my_brander: { title: '冠军' },
-      my_manufacturer: { title: '冠军宠物食品' }, place: '加拿大', source: 2,
+      format: '1.8kg',
+      formula: '无谷',
+      taste: '鸡肉味',
+      me_energy: 3900,
+      target: ['猫', '幼猫'],
+      stage: ['全阶段'],
+      breed: ['通用'],
+      habitus: ['小型'],
+      quality: '18个月',
+      series: '六种鱼',
+      market: '2019-05-01',
+      my_brander: { title: '冠军' },
+      my_manufacturer: { title: '冠军宠物食品' },
+      place: '加拿大',
+      source: 2,
     }
     expect(productFacts(p)).toEqual([
       { label: '品牌', value: '渴望 Orijen', brand: true },
@@ -56,29 +68,55 @@ describe('the parameters sheet', () => {
     expect(labels({ format: '', taste: '', place: '' })).toEqual(['品牌'])
   })
 
-  it.each([[1, '国产'], [2, '进口'], [3, '-'], [null, '-'], ['1', '国产']])('origin %s reads %s', (source, text) => {
+  it.each([
+    [1, '国产'],
+    [2, '进口'],
+    [3, '-'],
+    [null, '-'],
+    ['1', '国产'],
+  ])('origin %s reads %s', (source, text) => {
     expect(sourceText(source)).toBe(text)
   })
 })
 
 describe('the ingredient summary', () => {
   it.each([
-    [0, '无'], ['0', '无'], ['', '无'], [null, '无'], [3, '3 种'], ['2', '2 种'],
+    [0, '无'],
+    ['0', '无'],
+    ['', '无'],
+    [null, '无'],
+    [3, '3 种'],
+    ['2', '2 种'],
   ])('a risk group counting %j reads %s', (count, text) => {
     expect(riskLines([{ title: '致敏原', count }])).toEqual([{ title: '致敏原', text, none: text === '无' }])
   })
 
   it('lists only beneficial groups that hold ingredients, and survives a reply that is not a list', () => {
-    expect(benefitLines([{ title: '益生菌', count: 0 }, { title: '维生素', count: '4' }, { title: '矿物质', count: 1 }]).map((l) => l.text)).toEqual(['4 种', '1 种'])
+    expect(
+      benefitLines([
+        { title: '益生菌', count: 0 },
+        { title: '维生素', count: '4' },
+        { title: '矿物质', count: 1 },
+      ]).map((l) => l.text),
+    ).toEqual(['4 种', '1 种'])
     expect(benefitLines(undefined)).toEqual([])
     expect(riskLines({ title: 'x' })).toEqual([])
   })
 })
 
 describe('offer rows', () => {
-  const offer = (o: Partial<Offer>): Partial<Offer> => ({ plat_type: '1', shop_type: '0', shop_title: '旗舰店', coupon_amount: 10, reserve_price: 199, final_price: 189, price: 199, ...o })
+  const offer = (o: Partial<Offer>): Partial<Offer> => ({
+    plat_type: '1',
+    shop_type: '0',
+    shop_title: '旗舰店',
+    coupon_amount: 10,
+    reserve_price: 199,
+    final_price: 189,
+    price: 199,
+    ...o,
+  })
 
-  it('shows the shop\'s icon and name', () => {
+  it("shows the shop's icon and name", () => {
     expect(offerLine(offer({ plat_type: 1, shop_type: 1 }))).toMatchObject({ icon: cdnUrl('static/ico_tmall.png'), shop: '旗舰店' })
     expect(offerLine(offer({ plat_type: '9' })).icon).toBe('')
   })

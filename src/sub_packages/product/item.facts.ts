@@ -40,7 +40,10 @@ function titleOf(v: unknown): string {
 
 /** A list of texts joined by ","; the empty text for a missing or empty list. */
 function joined(v: unknown): string {
-  return listOf<unknown>(v).map(textOf).filter((t) => t !== '').join(',')
+  return listOf<unknown>(v)
+    .map(textOf)
+    .filter((t) => t !== '')
+    .join(',')
 }
 
 /** One row of the parameters sheet. */

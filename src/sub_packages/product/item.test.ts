@@ -13,21 +13,55 @@ const ROUTE = 'sub_packages/product/item'
 let fake: FakePlatform
 
 const offer = (n: number): Offer => ({
-  plat_type: '1', shop_type: '0', shop_title: `店铺${n}`, title: `商品${n}`, coupon_amount: 5, reserve_price: 99, final_price: 89, price: 99, prom_url: 'https://item.taobao.com/' + n,
+  plat_type: '1',
+  shop_type: '0',
+  shop_title: `店铺${n}`,
+  title: `商品${n}`,
+  coupon_amount: 5,
+  reserve_price: 99,
+  final_price: 89,
+  price: 99,
+  prom_url: 'https://item.taobao.com/' + n,
 })
 
 function product(extra: Partial<ProductDetail> = {}): ProductDetail {
   return {
-    id: 7, title: '渴望六种鱼猫粮', photos: ['https://cdn.example.com/1.jpg', '//cdn.example.com/2.jpg', 'https://cdn.example.com/3.jpg', '//cdn.example.com/4.jpg'],
-    price: 268, price_unit: '袋', score: 9.2, comments_count: 0, created_at: '2024-05-01 10:00:00',
+    id: 7,
+    title: '渴望六种鱼猫粮',
+    photos: ['https://cdn.example.com/1.jpg', '//cdn.example.com/2.jpg', 'https://cdn.example.com/3.jpg', '//cdn.example.com/4.jpg'],
+    price: 268,
+    price_unit: '袋',
+    score: 9.2,
+    comments_count: 0,
+    created_at: '2024-05-01 10:00:00',
     my_brand: { id: 3, logo: 'https://cdn.example.com/logo.png', title: '渴望', en_title: 'Orijen' },
-    features: [{ title: '无谷' }], safeties: [{ title: '致敏原', count: '0' }, { title: '争议成分', count: 2 }],
-    effectivities: [{ title: '益生菌', count: 0 }, { title: '维生素', count: 3 }],
-    daogou: [], user_logined: 1, user_petscount: 1, user_collected: 0, ...extra,
+    features: [{ title: '无谷' }],
+    safeties: [
+      { title: '致敏原', count: '0' },
+      { title: '争议成分', count: 2 },
+    ],
+    effectivities: [
+      { title: '益生菌', count: 0 },
+      { title: '维生素', count: 3 },
+    ],
+    daogou: [],
+    user_logined: 1,
+    user_petscount: 1,
+    user_collected: 0,
+    ...extra,
   }
 }
 
-const related = (id: number, title = `相关${id}`): Product => ({ id, title, photos: [], price: 100, price_unit: '袋', score: 8, comments_count: 2, created_at: '2024-01-01 00:00:00' })
+const related = (id: number, title = `相关${id}`): Product => ({
+  id,
+  title,
+  photos: [],
+  price: 100,
+  price_unit: '袋',
+  score: 8,
+  comments_count: 2,
+  created_at: '2024-01-01 00:00:00',
+})
 
 /** A reply the test lets go when it chooses. */
 function held<T>() {
@@ -102,7 +136,7 @@ describe('loading the product', () => {
     expect(wrapper.find('.product-page__title').text()).toBe('渴望六种鱼猫粮')
   })
 
-  it('tells two product pages apart: the lower page\'s late reply changes neither page nor the bar', async () => {
+  it("tells two product pages apart: the lower page's late reply changes neither page nor the bar", async () => {
     const lowerReply = held<unknown>()
     fake.onRequest('product/item', () => lowerReply.answer)
     fake.onRequest('product/relate', okReply([]))
@@ -122,7 +156,9 @@ describe('loading the product', () => {
   })
 
   it('shows a product whose lists are not lists without breaking', async () => {
-    serve(product({ photos: null as unknown as string[], daogou: 'x' as unknown as Offer[], safeties: undefined, features: {} as unknown as { title: string }[] }))
+    serve(
+      product({ photos: null as unknown as string[], daogou: 'x' as unknown as Offer[], safeties: undefined, features: {} as unknown as { title: string }[] }),
+    )
     const { wrapper } = await open()
     expect(wrapper.find('.product-page__title').text()).toBe('渴望六种鱼猫粮')
     expect(wrapper.find('.product-page__counter').exists()).toBe(false)
@@ -198,7 +234,10 @@ describe('the product blocks', () => {
     expect(vm.productPhotos).toEqual(['https://cdn.example.com/1.jpg', '//cdn.example.com/2.jpg', '/static/img/default_img@2x.png', '//cdn.example.com/4.jpg'])
     await wrapper.findAll('.product-page__photo')[3].trigger('click')
     expect(fake.previews).toEqual([
-      { urls: ['https://cdn.example.com/1.jpg', 'https://cdn.example.com/2.jpg', '/static/img/default_img@2x.png', 'https://cdn.example.com/4.jpg'], current: 3 },
+      {
+        urls: ['https://cdn.example.com/1.jpg', 'https://cdn.example.com/2.jpg', '/static/img/default_img@2x.png', 'https://cdn.example.com/4.jpg'],
+        current: 3,
+      },
     ])
   })
 
@@ -227,8 +266,11 @@ describe('the login gates', () => {
     ['对比', (w) => w.findAll('.product-page__bar-item')[0].trigger('click'), '/sub_packages/product/compares?product_id=7'],
     ['去评荐', (w) => button(w, '去评荐')!.trigger('click'), '/sub_packages/comment/add?comment_id=0&product_id=7'],
     ['去点评', (w) => w.find('.product-page__rate').trigger('click'), '/sub_packages/comment/add?comment_id=0&product_id=7'],
-    ['配料表解读', (w) => w.find('.product-page__ingredients').trigger('click'),
-      '/sub_packages/product/ingredients?product_id=7&product_title=' + encodeURIComponent('渴望 六种鱼&猫粮?')],
+    [
+      '配料表解读',
+      (w) => w.find('.product-page__ingredients').trigger('click'),
+      '/sub_packages/product/ingredients?product_id=7&product_title=' + encodeURIComponent('渴望 六种鱼&猫粮?'),
+    ],
   ]
 
   it.each(gates)('a guest tapping "%s" is asked to log in; confirming keeps the way back and opens the login page', async (_name, tap, route) => {
@@ -303,7 +345,7 @@ describe('collecting', () => {
     expect(requestsTo('product/collect').map((r) => r.data)).toEqual([{ product_id: 7 }, { product_id: 7 }])
   })
 
-  it('changes nothing when the service refuses, and starts from the service\'s state on every show', async () => {
+  it("changes nothing when the service refuses, and starts from the service's state on every show", async () => {
     serve(product({ user_collected: 1 }))
     fake.onRequest('product/collect', failReply(500, '失败'))
     const { wrapper } = await open()
@@ -335,7 +377,7 @@ describe('related products', () => {
     expect(titles(wrapper)).toEqual(['同品牌'])
   })
 
-  it('follows whichever tab\'s answer lands last', async () => {
+  it("follows whichever tab's answer lands last", async () => {
     serve()
     const { wrapper } = await open()
     const brand = held<unknown>()
@@ -396,7 +438,7 @@ describe('related products', () => {
 })
 
 describe('sharing', () => {
-  it('shares the title, first photo and the product\'s route', async () => {
+  it("shares the title, first photo and the product's route", async () => {
     serve()
     const { hook } = await open()
     expect(hook('onShareAppMessage')).toEqual({ title: '渴望六种鱼猫粮', path: '/sub_packages/product/item?id=7', imageUrl: 'https://cdn.example.com/1.jpg' })

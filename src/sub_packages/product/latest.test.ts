@@ -13,7 +13,16 @@ afterEach(() => {
   Reflect.deleteProperty(window, 'innerHeight')
 })
 
-const product = (id: number, created_at: string): Product => ({ id, title: `新品${id}`, photos: [], price: 60, price_unit: '袋', score: 6, comments_count: 1, created_at })
+const product = (id: number, created_at: string): Product => ({
+  id,
+  title: `新品${id}`,
+  photos: [],
+  price: 60,
+  price_unit: '袋',
+  score: 6,
+  comments_count: 1,
+  created_at,
+})
 
 let fake: FakePlatform
 /** the service's newest products, one array per page */
@@ -36,7 +45,8 @@ type PagingVm = { loadMore(): boolean; reload(cb?: () => void): void }
 const open = () => mountPage(LatestPage, { fake, route: 'sub_packages/product/latest' })
 const paging = (w: VueWrapper) => w.findComponent({ name: 'pagingList' }).vm as unknown as PagingVm
 /** headings and product titles in screen order */
-const screen = (w: VueWrapper) => w.findAll('.latest-page__month, .product-item__title').map((e) => (e.classes('latest-page__month') ? `# ${e.text()}` : e.text()))
+const screen = (w: VueWrapper) =>
+  w.findAll('.latest-page__month, .product-item__title').map((e) => (e.classes('latest-page__month') ? `# ${e.text()}` : e.text()))
 
 describe('newest products', () => {
   it('asks for the newest first and heads each month once, across pages', async () => {
@@ -45,7 +55,10 @@ describe('newest products', () => {
     expect(screen(page.wrapper)).toEqual(['# 2025年03月', '新品9', '新品8'])
     paging(page.wrapper).loadMore()
     await flushPromises()
-    expect(fake.requests.map((r) => r.data)).toEqual([{ page: 1, order_by: 'id' }, { page: 2, order_by: 'id' }])
+    expect(fake.requests.map((r) => r.data)).toEqual([
+      { page: 1, order_by: 'id' },
+      { page: 2, order_by: 'id' },
+    ])
     expect(screen(page.wrapper)).toEqual(['# 2025年03月', '新品9', '新品8', '新品7', '# 2025年02月', '新品6'])
   })
 
@@ -65,7 +78,8 @@ describe('newest products', () => {
     let answer: () => void = () => undefined
     fake.onRequest('product/list', (call: HttpCall) => {
       const p = (call.data as { page: number }).page
-      if (p === 2) return new Promise((resolve) => (answer = () => resolve(okReply(makePage([product(5, '2024-12-01 10:00:00')], { current_page: 2, last_page: 2 })))))
+      if (p === 2)
+        return new Promise((resolve) => (answer = () => resolve(okReply(makePage([product(5, '2024-12-01 10:00:00')], { current_page: 2, last_page: 2 })))))
       return okReply(makePage([product(9, '2025-03-20 10:00:00')], { current_page: 1, last_page: 2 }))
     })
     paging(page.wrapper).loadMore()

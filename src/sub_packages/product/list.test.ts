@@ -6,7 +6,16 @@ import ListPage from './list.vue'
 
 let fake: FakePlatform
 
-const product = (id: number): Product => ({ id, title: `含鸡肉${id}`, photos: [], price: 88, price_unit: '袋', score: 0, comments_count: 0, created_at: '2024-01-01 00:00:00' })
+const product = (id: number): Product => ({
+  id,
+  title: `含鸡肉${id}`,
+  photos: [],
+  price: 88,
+  price_unit: '袋',
+  score: 0,
+  comments_count: 0,
+  created_at: '2024-01-01 00:00:00',
+})
 const open = () => mountPage<InstanceType<typeof ListPage>>(ListPage, { route: 'sub_packages/product/list', query: { ingredient_id: '3' }, fake })
 const cards = (w: { findAll(s: string): unknown[] }) => w.findAll('.product-card').length
 
@@ -15,7 +24,7 @@ beforeEach(() => {
 })
 
 describe('products by ingredient', () => {
-  it('asks for page 1 of the ingredient\'s products and shows them as cards', async () => {
+  it("asks for page 1 of the ingredient's products and shows them as cards", async () => {
     fake.onRequest('product/list', okReply(makePage([product(1), product(2), product(3)], { total: 3 })))
     const { wrapper } = await open()
     expect(fake.requests.map((r) => r.data)).toEqual([{ page: 1, ingredient_id: '3' }])

@@ -6,7 +6,16 @@ import RelatePage from './relate.vue'
 
 let fake: FakePlatform
 
-const product = (id: number): Product => ({ id, title: `相关${id}`, photos: [], price: 88, price_unit: '袋', score: 0, comments_count: 0, created_at: '2024-01-01 00:00:00' })
+const product = (id: number): Product => ({
+  id,
+  title: `相关${id}`,
+  photos: [],
+  price: 88,
+  price_unit: '袋',
+  score: 0,
+  comments_count: 0,
+  created_at: '2024-01-01 00:00:00',
+})
 const open = () => mountPage<InstanceType<typeof RelatePage>>(RelatePage, { route: 'sub_packages/product/relate', query: { product_id: '7' }, fake })
 const cards = (w: { findAll(s: string): { text(): string }[] }) => w.findAll('.product-card').length
 
@@ -15,7 +24,7 @@ beforeEach(() => {
 })
 
 describe('related products page', () => {
-  it('asks for the first page of the product\'s related products and shows them as cards', async () => {
+  it("asks for the first page of the product's related products and shows them as cards", async () => {
     fake.onRequest('product/relate', okReply(makePage([product(1), product(2), product(3)], { total: 3 })))
     const { wrapper } = await open()
     expect(fake.requests.map((r) => r.data)).toEqual([{ page: 1, product_id: '7' }])

@@ -32,7 +32,14 @@ const tabTitles = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll(
 
 describe('shopping guide tabs', () => {
   it.each([
-    ['two categories', [{ id: 3, title: '猫粮' }, { id: 5, title: '零食' }], ['最新', '猫粮', '零食']],
+    [
+      'two categories',
+      [
+        { id: 3, title: '猫粮' },
+        { id: 5, title: '零食' },
+      ],
+      ['最新', '猫粮', '零食'],
+    ],
     ['no categories', [], ['最新']],
     ['ids as texts', [{ id: '7', title: '罐头' }], ['最新', '罐头']],
     ['a repeated or broken entry', [{ id: 3, title: '猫粮' }, { id: 3, title: '又是猫粮' }, { title: '无号' }, null, { id: 0, title: '零' }], ['最新', '猫粮']],
@@ -47,7 +54,13 @@ describe('shopping guide tabs', () => {
 
 describe('shopping guide', () => {
   it('asks for the categories on every show and loads the first tab once with an empty category', async () => {
-    fake.onRequest('daogou/category', okReply([{ id: 3, title: '猫粮' }, { id: 5, title: '零食' }]))
+    fake.onRequest(
+      'daogou/category',
+      okReply([
+        { id: 3, title: '猫粮' },
+        { id: 5, title: '零食' },
+      ]),
+    )
     fake.onRequest('daogou/list', okReply(makePage([makeOffer({ id: 1, short_title: '第一条' })], { total: 1 })))
     const { wrapper, hook } = await open()
     expect(tabTitles(wrapper)).toEqual(['最新', '猫粮', '零食'])
@@ -64,7 +77,11 @@ describe('shopping guide', () => {
 
   it('a tab tap loads that category once; going back keeps the offers loaded', async () => {
     fake.onRequest('daogou/category', okReply([{ id: 3, title: '猫粮' }]))
-    fake.onRequest('daogou/list', (c) => okReply(makePage([makeOffer({ id: Number(query(c).get('category_id') || 0) + 100, short_title: '类' + (query(c).get('category_id') || '全') })], { total: 1 })))
+    fake.onRequest('daogou/list', (c) =>
+      okReply(
+        makePage([makeOffer({ id: Number(query(c).get('category_id') || 0) + 100, short_title: '类' + (query(c).get('category_id') || '全') })], { total: 1 }),
+      ),
+    )
     const { wrapper } = await open()
     await wrapper.findAll('.van-tab')[1].trigger('click')
     await vi.advanceTimersByTimeAsync(150)
@@ -89,14 +106,15 @@ describe('shopping guide', () => {
     expect(listCalls().map((c) => query(c).get('category_id'))).toEqual(['', '3'])
   })
 
-  it('the strip\'s marker follows the panes while they are dragged and is released when the finger lifts', async () => {
+  it("the strip's marker follows the panes while they are dragged and is released when the finger lifts", async () => {
     fake.onRequest('daogou/category', okReply([{ id: 3, title: '猫粮' }]))
     fake.onRequest('daogou/list', okReply(makePage([])))
     const { wrapper } = await open()
     // two tabs of 60 px from the strip's left edge, panes 375 px wide
-    fake.boxOf = (el) => (el.getAttribute('role') === 'tab'
-      ? { top: 0, left: el.textContent!.trim() === '最新' ? 0 : 60, width: 60, height: 44 }
-      : { top: 0, left: 0, width: 375, height: 600 })
+    fake.boxOf = (el) =>
+      el.getAttribute('role') === 'tab'
+        ? { top: 0, left: el.textContent!.trim() === '最新' ? 0 : 60, width: 60, height: 44 }
+        : { top: 0, left: 0, width: 375, height: 600 }
     const swipe = wrapper.findComponent({ name: 'van-swipe' })
     swipe.vm.$emit('dragStart', { index: 0 })
     ;(swipe.vm as unknown as { state: { offset: number } }).state.offset = -375 / 2
@@ -115,7 +133,10 @@ describe('shopping guide', () => {
     await wrapper.findAll('.van-tab')[1].trigger('click')
     await vi.advanceTimersByTimeAsync(150)
     await flushPromises()
-    categories = [{ id: 9, title: '新品' }, { id: 3, title: '猫粮' }]
+    categories = [
+      { id: 9, title: '新品' },
+      { id: 3, title: '猫粮' },
+    ]
     hook('onShow')
     await vi.advanceTimersByTimeAsync(150)
     await flushPromises()
@@ -154,7 +175,14 @@ describe('shopping guide', () => {
 
   it('asks for page 2 while the total is not reached', async () => {
     fake.onRequest('daogou/category', okReply([]))
-    fake.onRequest('daogou/list', (c) => okReply(makePage(Array.from({ length: 10 }, (_, i) => makeOffer({ id: Number(query(c).get('page')) * 100 + i })), { total: 15 })))
+    fake.onRequest('daogou/list', (c) =>
+      okReply(
+        makePage(
+          Array.from({ length: 10 }, (_, i) => makeOffer({ id: Number(query(c).get('page')) * 100 + i })),
+          { total: 15 },
+        ),
+      ),
+    )
     const { wrapper } = await open()
     const list = wrapper.findComponent({ name: 'pagingList' })
     ;(list.vm as unknown as { loadMore(): boolean }).loadMore()

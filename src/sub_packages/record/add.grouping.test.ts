@@ -2,8 +2,15 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { installFakePlatform } from '@/platform/testing'
 import { files } from '@/platform/files'
 import {
-  cardFromRecord, createLocalMediaItem, createRecordFromTemplate, emptyTemplate, pickCount, processMediaGrouping,
-  sanitizeExistingMediaList, shouldShowUploadBtn, type EditCard,
+  cardFromRecord,
+  createLocalMediaItem,
+  createRecordFromTemplate,
+  emptyTemplate,
+  pickCount,
+  processMediaGrouping,
+  sanitizeExistingMediaList,
+  shouldShowUploadBtn,
+  type EditCard,
 } from './add.grouping'
 import type { MediaItem, PetRecord } from '@/types/record'
 
@@ -30,7 +37,11 @@ describe('grouping picked media into cards', () => {
     ['one image', ['image'], {}, [`${TODAY}: i`]],
     ['one video', ['video'], {}, [`${TODAY}: v`]],
   ] as const)('%s', (_what, kinds, _o, want) => {
-    const cards = processMediaGrouping(kinds.map((k) => picked(k)), template, 7)
+    const cards = processMediaGrouping(
+      kinds.map((k) => picked(k)),
+      template,
+      7,
+    )
     expect(shape(cards)).toEqual(want)
     expect(cards.every((c) => c.user_pet_id === 7 && c.id === 0 && c.visible === 4 && c.tags.length === 0)).toBe(true)
   })
@@ -87,7 +98,10 @@ describe('cards of stored records', () => {
   it('fills a missing text and visibility for a handed-over record and never uploads its stored media again', () => {
     const card = cardFromRecord(
       {
-        id: 5, user_pet_id: 2, record_datetime: '2025-06-01 10:00:00', visible: 0 as never,
+        id: 5,
+        user_pet_id: 2,
+        record_datetime: '2025-06-01 10:00:00',
+        visible: 0 as never,
         media: [
           { media_type: 'image', media_url: 'https://cdn.example.com/a.jpg', tempFilePath: 'blob:a' } as MediaItem,
           { media_type: 'image', media_url: '/cdn/records/b.png', tempFilePath: 'blob:b' } as MediaItem,

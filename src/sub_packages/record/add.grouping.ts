@@ -79,7 +79,10 @@ export function createLocalMediaItem(entry: PickedInput): MediaItem | null {
   }
 }
 
-export interface DatedGroup { date: string; media: MediaItem[] }
+export interface DatedGroup {
+  date: string
+  media: MediaItem[]
+}
 
 /** Images by their date text (exact equality), groups in the order their dates first appear. */
 export function groupImagesByDate(images: MediaItem[]): DatedGroup[] {

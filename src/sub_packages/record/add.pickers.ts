@@ -117,8 +117,13 @@ export const pickersMixin = defineComponent({
     createLocalMediaItem(file: PickedFile, path: string): MediaItem | null {
       const type = file.fileType === 'video' ? 'video' : 'image'
       return createLocalMediaItem({
-        media_type: type, tempFilePath: path, thumbTempFilePath: file.thumbTempFilePath,
-        size: file.size, duration: file.duration, width: file.width, height: file.height,
+        media_type: type,
+        tempFilePath: path,
+        thumbTempFilePath: file.thumbTempFilePath,
+        size: file.size,
+        duration: file.duration,
+        width: file.width,
+        height: file.height,
       })
     },
 

@@ -6,14 +6,21 @@ function progress(start = 1000) {
   const state: ProgressState = { totalBytes: 0, uploadedBytes: 0, percent: 0 }
   const shown: string[] = []
   let clock = start
-  const p = new ByteProgress(state, (t) => shown.push(t), () => clock)
+  const p = new ByteProgress(
+    state,
+    (t) => shown.push(t),
+    () => clock,
+  )
   return { p, state, shown, tick: (ms: number) => void (clock += ms) }
 }
 
 describe('byte progress', () => {
   it('sums two files by the sizes their tasks report: 500 of 1,000 and 1,500 of 3,000 is 50 %', () => {
     const { p, state, shown } = progress()
-    p.init([['a', 1000], ['b', 3000]])
+    p.init([
+      ['a', 1000],
+      ['b', 3000],
+    ])
     p.onProgress('a', 0, { totalBytesSent: 500, totalBytesExpectedToSend: 1000 })
     p.onProgress('b', 0, { totalBytesSent: 1500, totalBytesExpectedToSend: 3000 })
     expect(state).toEqual({ totalBytes: 4000, uploadedBytes: 2000, percent: 50 })
@@ -34,7 +41,10 @@ describe('byte progress', () => {
 
   it('grows the total from a file whose local size read 0 once its task reports one', () => {
     const { p, state } = progress()
-    p.init([['a', 1000], ['b', 0]])
+    p.init([
+      ['a', 1000],
+      ['b', 0],
+    ])
     expect(state.totalBytes).toBe(1000)
     p.onProgress('b', 0, { totalBytesSent: 250, totalBytesExpectedToSend: 500 })
     expect(state).toMatchObject({ totalBytes: 1500, uploadedBytes: 250, percent: 16 })
@@ -42,7 +52,12 @@ describe('byte progress', () => {
 
   it('starts from nothing when every size is 0 and still counts what the tasks report', () => {
     const { p, state, shown } = progress()
-    expect(() => p.init([['a', 0], ['b', 0]])).toThrow('totalBytes is 0')
+    expect(() =>
+      p.init([
+        ['a', 0],
+        ['b', 0],
+      ]),
+    ).toThrow('totalBytes is 0')
     expect(state).toEqual({ totalBytes: 0, uploadedBytes: 0, percent: 0 })
     p.onProgress('a', 0, { totalBytesSent: 100, totalBytesExpectedToSend: 400 })
     expect(state).toEqual({ totalBytes: 400, uploadedBytes: 100, percent: 25 })
@@ -63,7 +78,10 @@ describe('byte progress', () => {
 
   it('never counts bytes twice: a stored file adds only what its events had not, and going back adds nothing', () => {
     const { p, state } = progress()
-    p.init([['a', 1000], ['b', 1000]])
+    p.init([
+      ['a', 1000],
+      ['b', 1000],
+    ])
     p.onProgress('a', 0, { totalBytesSent: 800 })
     p.onProgress('a', 0, { totalBytesSent: 300 })
     p.complete('a')
@@ -74,4 +92,3 @@ describe('byte progress', () => {
     expect(state.uploadedBytes).toBe(1000)
   })
 })
-

@@ -7,8 +7,15 @@ import type { UploadProgress } from '@/platform/http'
 /** The dialog text changes at most this often, however many progress events arrive. */
 export const PROGRESS_REFRESH_MS = 200
 
-export interface ProgressState { totalBytes: number; uploadedBytes: number; percent: number }
-export interface FileProgress { size: number; uploaded: number }
+export interface ProgressState {
+  totalBytes: number
+  uploadedBytes: number
+  percent: number
+}
+export interface FileProgress {
+  size: number
+  uploaded: number
+}
 
 export function uploadingText(percent: number): string {
   return `上传中 ${percent}%`

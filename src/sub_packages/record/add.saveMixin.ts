@@ -15,8 +15,16 @@ import type { EditCard } from './add.grouping'
 import { ByteProgress } from './add.progress'
 import { cardsToSave, markSaved, prepareSaveData, sendBatch } from './add.saveRequests'
 import {
-  applyServerMediaInfo, buildUploadFormData, collectUploadItems, createUploadItem, failureText, makeUploadKey,
-  parseUploadReply, readUploadSizes, UploadRun, type UploadItem,
+  applyServerMediaInfo,
+  buildUploadFormData,
+  collectUploadItems,
+  createUploadItem,
+  failureText,
+  makeUploadKey,
+  parseUploadReply,
+  readUploadSizes,
+  UploadRun,
+  type UploadItem,
 } from './add.uploads'
 
 /** the success toast stays this long before the page returns */

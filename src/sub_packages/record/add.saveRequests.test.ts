@@ -16,17 +16,40 @@ describe('save body', () => {
 
   it('carries the shown pet, the tag ids in order and every finished entry as it stands', () => {
     const m = entry({ tempFilePath: undefined, media_url: '/cdn/a.jpg', record_datetime: '2025-06-15' })
-    const body = prepareSaveData(card({ id: 4, user_pet_id: 1, content: ' 你好 ', visible: 2, media: [m], tags: [{ id: 9, title: 'a' }, { id: 3, title: 'b' }] }), 2)
+    const body = prepareSaveData(
+      card({
+        id: 4,
+        user_pet_id: 1,
+        content: ' 你好 ',
+        visible: 2,
+        media: [m],
+        tags: [
+          { id: 9, title: 'a' },
+          { id: 3, title: 'b' },
+        ],
+      }),
+      2,
+    )
     expect(body).toEqual({
-      id: 4, content: ' 你好 ', record_datetime: '2025-06-15', latitude: null, longitude: null, visible: 2,
-      media: [m], user_pet_id: 2, tag_ids: [9, 3],
+      id: 4,
+      content: ' 你好 ',
+      record_datetime: '2025-06-15',
+      latitude: null,
+      longitude: null,
+      visible: 2,
+      media: [m],
+      user_pet_id: 2,
+      tag_ids: [9, 3],
     })
   })
 
   it.each([
     ['an entry not uploaded yet', { tempFilePath: 'blob:x' }],
     ['an entry whose address is a local file', { tempFilePath: undefined, media_url: files.save(new Blob(['x']), 'a.jpg') }],
-    ['a video whose poster is a local file', { tempFilePath: undefined, media_url: '/cdn/v.mp4', media_type: 'video' as const, thumbnail: 'file:///poster.jpg' }],
+    [
+      'a video whose poster is a local file',
+      { tempFilePath: undefined, media_url: '/cdn/v.mp4', media_type: 'video' as const, thumbnail: 'file:///poster.jpg' },
+    ],
   ])('refuses a card with %s', (_what, over) => {
     expect(() => prepareSaveData(card({ media: [entry(over)] }), 1)).toThrow(/not uploaded/)
   })

@@ -47,14 +47,28 @@ function storedReply(call: UploadCall, progress: (p: UploadProgress) => void): H
   const size = Number(call.formData.size)
   progress({ progress: 100, totalBytesSent: size, totalBytesExpectedToSend: size })
   const id = call.filePath.split('/').pop()
-  return ok(JSON.stringify({ code: 200, data: { url: `/cdn/records/${id}`, thumbnail: call.formData.type === 'video' ? '/cdn/static/poster.png' : null, size, width: 400, height: 300, duration: Number(call.formData.duration) } }))
+  return ok(
+    JSON.stringify({
+      code: 200,
+      data: {
+        url: `/cdn/records/${id}`,
+        thumbnail: call.formData.type === 'video' ? '/cdn/static/poster.png' : null,
+        size,
+        width: 400,
+        height: 300,
+        duration: Number(call.formData.duration),
+      },
+    }),
+  )
 }
 
 function deferredUploads() {
   const pending: { call: UploadCall; progress: (p: UploadProgress) => void; resolve: (r: HttpResponse<string> | { fail: string }) => void }[] = []
   // the fake reads a `fail` answer after awaiting it, so a pending upload may end either way
-  fake.onUpload('upload/media', (call, progress) =>
-    new Promise<HttpResponse<string> | { fail: string }>((resolve) => pending.push({ call, progress, resolve })) as Promise<HttpResponse<string>>,
+  fake.onUpload(
+    'upload/media',
+    (call, progress) =>
+      new Promise<HttpResponse<string> | { fail: string }>((resolve) => pending.push({ call, progress, resolve })) as Promise<HttpResponse<string>>,
   )
   return pending
 }
@@ -90,13 +104,34 @@ describe('record editor: cards from the home tab', () => {
     expect(p.wrapper.text()).toContain('# 玩耍')
   })
 
-  it('keeps the card\'s own title for a tag the picker handed back by its id alone', async () => {
-    const stored = { id: 42, user_pet_id: 7, content: '旧的', record_datetime: '2025-06-01', visible: 2, media: [], tags: [{ id: 99, title: '第一次洗澡' }, { id: 1, title: '日常' }] }
+  it("keeps the card's own title for a tag the picker handed back by its id alone", async () => {
+    const stored = {
+      id: 42,
+      user_pet_id: 7,
+      content: '旧的',
+      record_datetime: '2025-06-01',
+      visible: 2,
+      media: [],
+      tags: [
+        { id: 99, title: '第一次洗澡' },
+        { id: 1, title: '日常' },
+      ],
+    }
     const p = await openWith(null, { edit: 'true', recordData: encodeURIComponent(JSON.stringify(stored)) })
-    storage.set('selectedTagsData', { recordIndex: 0, tags: [{ id: 99, title: '' }, { id: 2, title: '玩耍' }, { id: 5, title: '' }] })
+    storage.set('selectedTagsData', {
+      recordIndex: 0,
+      tags: [
+        { id: 99, title: '' },
+        { id: 2, title: '玩耍' },
+        { id: 5, title: '' },
+      ],
+    })
     p.hook('onShow')
     await flushPromises()
-    expect(p.vm.recordList[0]!.tags).toEqual([{ id: 99, title: '第一次洗澡' }, { id: 2, title: '玩耍' }])
+    expect(p.vm.recordList[0]!.tags).toEqual([
+      { id: 99, title: '第一次洗澡' },
+      { id: 2, title: '玩耍' },
+    ])
     expect(p.wrapper.text()).toContain('# 第一次洗澡')
   })
 
@@ -169,7 +204,7 @@ describe('record editor: saving new cards', () => {
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toEqual([{ op: 'navigateBack', delta: 1, url: undefined }])
   })
 
-  it('starts cards without a pet while the page\'s pet is unknown and saves them with it once it is', async () => {
+  it("starts cards without a pet while the page's pet is unknown and saves them with it once it is", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let pets!: (r: HttpResponse) => void
     fake.onRequest('user/pet/list', () => new Promise<HttpResponse>((r) => (pets = r)))
@@ -246,7 +281,11 @@ describe('record editor: saving new cards', () => {
     pending[3]!.resolve(storedReply(pending[3]!.call, pending[3]!.progress))
     await flushPromises()
     expect(saves()).toHaveLength(1)
-    expect(saves()[0]!.media.map((m) => m.media_url).every((u) => u.startsWith('/cdn/records/'))).toBe(true)
+    expect(
+      saves()[0]!
+        .media.map((m) => m.media_url)
+        .every((u) => u.startsWith('/cdn/records/')),
+    ).toBe(true)
     expect(toastTitles().at(-1)).toBe('成功保存1条')
   })
 
@@ -325,7 +364,7 @@ describe('record editor: saving new cards', () => {
     expect(saves()).toEqual([])
   })
 
-  it('holds the back button while a save runs, so the owner\'s save is not dropped', async () => {
+  it("holds the back button while a save runs, so the owner's save is not dropped", async () => {
     const pending = deferredUploads()
     fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
     const p = await openWith([pick('image')])
@@ -423,9 +462,7 @@ describe('record editor: saving new cards', () => {
     ['no data', { code: 200 }],
     ['an id that is not a number', { code: 200, data: { id: 'x' } }],
   ])('sends no delete for a saved card whose reply of %s names no record', async (_what, reply) => {
-    fake.onRequest('pet-record/save', (call) =>
-      (call.data as RecordSaveBody).content === 'a' ? ok(reply) : ok({ code: 422, msg: '内容违规' }),
-    )
+    fake.onRequest('pet-record/save', (call) => ((call.data as RecordSaveBody).content === 'a' ? ok(reply) : ok({ code: 422, msg: '内容违规' })))
     const p = await openWith(null)
     p.vm.recordList[0]!.content = 'a'
     p.vm.recordList.push({ ...p.vm.recordList[0]!, content: 'b', media: [], tags: [] })
@@ -467,10 +504,14 @@ describe('record editor: saving new cards', () => {
 
   it.each([
     ['no card with text or media', () => undefined, '请输入内容'],
-    ['no pet', (p: Page) => {
-      p.vm.recordList[0]!.content = 'x'
-      ;(p.vm as Record<string, unknown>).userPetInfo = null
-    }, '请先选择宠物'],
+    [
+      'no pet',
+      (p: Page) => {
+        p.vm.recordList[0]!.content = 'x'
+        ;(p.vm as Record<string, unknown>).userPetInfo = null
+      },
+      '请先选择宠物',
+    ],
   ])('refuses to save with %s', async (_what, arrange, text) => {
     const p = await openWith(null)
     arrange(p)
@@ -483,9 +524,29 @@ describe('record editor: saving new cards', () => {
 
 describe('record editor: editing a stored record', () => {
   const stored: Partial<PetRecord> = {
-    id: 42, user_pet_id: 7, content: '旧的', record_datetime: '2025-06-01 08:00:00', latitude: 30, longitude: 120, visible: 2,
+    id: 42,
+    user_pet_id: 7,
+    content: '旧的',
+    record_datetime: '2025-06-01 08:00:00',
+    latitude: 30,
+    longitude: 120,
+    visible: 2,
     tags: [{ id: 1, title: '日常' }],
-    media: [{ id: 5, media_type: 'image', media_url: '/cdn/records/demo/photo-01.png', thumbnail: null, size: 9, width: 240, height: 180, duration: 0, exif_datetime: null, latitude: null, longitude: null }],
+    media: [
+      {
+        id: 5,
+        media_type: 'image',
+        media_url: '/cdn/records/demo/photo-01.png',
+        thumbnail: null,
+        size: 9,
+        width: 240,
+        height: 180,
+        duration: 0,
+        exif_datetime: null,
+        latitude: null,
+        longitude: null,
+      },
+    ],
   }
   const query = { edit: 'true', recordData: encodeURIComponent(JSON.stringify(stored)) }
 
@@ -499,7 +560,17 @@ describe('record editor: editing a stored record', () => {
     await flushPromises()
     expect(fake.waits).toEqual([])
     expect(saves()).toEqual([
-      { id: 42, content: '旧的', record_datetime: '2025-06-01 08:00:00', latitude: 30, longitude: 120, visible: 2, user_pet_id: 7, tag_ids: [1], media: [expect.objectContaining({ id: 5, media_url: '/cdn/records/demo/photo-01.png', uploading: false })] },
+      {
+        id: 42,
+        content: '旧的',
+        record_datetime: '2025-06-01 08:00:00',
+        latitude: 30,
+        longitude: 120,
+        visible: 2,
+        user_pet_id: 7,
+        tag_ids: [1],
+        media: [expect.objectContaining({ id: 5, media_url: '/cdn/records/demo/photo-01.png', uploading: false })],
+      },
     ])
     expect(fake.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
     vi.advanceTimersByTime(RETURN_DELAY_MS)
@@ -507,9 +578,28 @@ describe('record editor: editing a stored record', () => {
   })
 
   it('plays a stored video at its service address as it is', async () => {
-    const video = { id: 6, media_type: 'video', media_url: '/cdn/records/demo/clip.mp4', thumbnail: '/cdn/static/default_img.png', size: 9, width: 240, height: 180, duration: 3, exif_datetime: null, latitude: null, longitude: null }
+    const video = {
+      id: 6,
+      media_type: 'video',
+      media_url: '/cdn/records/demo/clip.mp4',
+      thumbnail: '/cdn/static/default_img.png',
+      size: 9,
+      width: 240,
+      height: 180,
+      duration: 3,
+      exif_datetime: null,
+      latitude: null,
+      longitude: null,
+    }
     const p = await openWith(null, { edit: 'true', recordData: encodeURIComponent(JSON.stringify({ ...stored, media: [video] })) })
-    const player = { id: 'native_video_player', requestFullScreen: vi.fn(), play: vi.fn(), stop: vi.fn(), close: vi.fn(), onClose: vi.fn() } as NativeVideoPlayer
+    const player = {
+      id: 'native_video_player',
+      requestFullScreen: vi.fn(),
+      play: vi.fn(),
+      stop: vi.fn(),
+      close: vi.fn(),
+      onClose: vi.fn(),
+    } as NativeVideoPlayer
     const create = vi.spyOn(videoPlayer, 'create').mockReturnValue(player)
     await p.wrapper.find('img').trigger('click')
     expect(create).toHaveBeenCalledWith('native_video_player', expect.objectContaining({ src: '/cdn/records/demo/clip.mp4' }))
@@ -541,7 +631,21 @@ describe('record editor: editing a stored record', () => {
     vi.spyOn(media, 'chooseMedia').mockImplementation(async (o) => {
       expect(o).toMatchObject({ mediaType: ['image'], sourceType: ['album'], count: 9 })
       const e = pick('image')
-      return { tempFiles: [{ tempFilePath: e.tempFilePath, path: e.tempFilePath, size: 1000, fileType: 'image', name: 'x.jpg', width: 40, height: 30, duration: 0, thumbTempFilePath: null }] }
+      return {
+        tempFiles: [
+          {
+            tempFilePath: e.tempFilePath,
+            path: e.tempFilePath,
+            size: 1000,
+            fileType: 'image',
+            name: 'x.jpg',
+            width: 40,
+            height: 30,
+            duration: 0,
+            thumbTempFilePath: null,
+          },
+        ],
+      }
     })
     const p = await openWith(null, query)
     await p.wrapper.find('[aria-label="添加照片或视频"]').trigger('click')
@@ -589,7 +693,12 @@ describe('record editor: editing a stored record', () => {
   it('takes a handed-over record whose text holds "%", "&" and "?" whole, as the record page builds its address', async () => {
     const content = '100% 开心 & 快乐? %41'
     const url = editRoute({ ...stored, content })
-    const raw = Object.fromEntries(url.split('?')[1]!.split('&').map((pair) => pair.split('=') as [string, string]))
+    const raw = Object.fromEntries(
+      url
+        .split('?')[1]!
+        .split('&')
+        .map((pair) => pair.split('=') as [string, string]),
+    )
     const p = await openWith(null, raw)
     expect(p.vm.recordList[0]!.content).toBe(content)
     expect(p.vm.recordList[0]!.id).toBe(42)
@@ -615,7 +724,7 @@ describe('record editor: closed while a save is under way', () => {
     ['the save that follows the uploads ("保存中...")', 'image' as const, { pet_id: '7' }, ok({ code: 200, data: {} }), '成功保存1条'],
     ['the save of an edited record', null, edit, ok({ code: 200, data: {} }), '保存成功'],
     ['a save whose request fails', null, { pet_id: '7' }, ok({ code: 500, msg: 'boom' }, 500), '保存失败'],
-  ])('%s that answers after the owner went back shows nothing, pops nothing and closes no other page\'s mark', async (_what, picked, query, reply, text) => {
+  ])("%s that answers after the owner went back shows nothing, pops nothing and closes no other page's mark", async (_what, picked, query, reply, text) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     fake.onUpload('upload/media', storedReply)
@@ -658,10 +767,20 @@ describe('record editor: media of a card', () => {
     const video = { ...pick('video'), thumbTempFilePath: 'javascript:alert(1)' }
     const p = await openWith([video])
     expect(p.wrapper.find('img').attributes('src')).toBe('/static/img/default-img.png')
-    const player = { id: 'native_video_player', requestFullScreen: vi.fn(), play: vi.fn(), stop: vi.fn(), close: vi.fn(), onClose: vi.fn() } as NativeVideoPlayer
+    const player = {
+      id: 'native_video_player',
+      requestFullScreen: vi.fn(),
+      play: vi.fn(),
+      stop: vi.fn(),
+      close: vi.fn(),
+      onClose: vi.fn(),
+    } as NativeVideoPlayer
     const create = vi.spyOn(videoPlayer, 'create').mockReturnValue(player)
     await p.wrapper.find('img').trigger('click')
-    expect(create).toHaveBeenCalledWith('native_video_player', expect.objectContaining({ src: video.tempFilePath, autoplay: true, controls: true, width: '100%' }))
+    expect(create).toHaveBeenCalledWith(
+      'native_video_player',
+      expect.objectContaining({ src: video.tempFilePath, autoplay: true, controls: true, width: '100%' }),
+    )
     expect(player.play).toHaveBeenCalled()
     p.hook('onBackPress', { from: 'backbutton' })
     expect(player.close).toHaveBeenCalled()

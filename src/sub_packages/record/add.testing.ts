@@ -4,8 +4,19 @@ import type { EditCard } from './add.grouping'
 /** A local picture entry of the editor, as picked and not yet uploaded. */
 export function entry(over: Partial<MediaItem> = {}): MediaItem {
   return {
-    media_type: 'image', media_url: 'blob:local/1', tempFilePath: 'blob:local/1', thumbnail: null, size: 100, width: 4, height: 3,
-    duration: 0, exif_datetime: null, latitude: null, longitude: null, uploading: false, ...over,
+    media_type: 'image',
+    media_url: 'blob:local/1',
+    tempFilePath: 'blob:local/1',
+    thumbnail: null,
+    size: 100,
+    width: 4,
+    height: 3,
+    duration: 0,
+    exif_datetime: null,
+    latitude: null,
+    longitude: null,
+    uploading: false,
+    ...over,
   }
 }
 

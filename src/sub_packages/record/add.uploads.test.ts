@@ -21,7 +21,9 @@ describe('upload items and form fields', () => {
   })
 
   it('sends the shooting data or empty texts and whole numbers', () => {
-    const form = buildUploadFormData(createUploadItem(0, 0, entry({ media_type: 'video', size: 10.6, duration: 3.4, width: 0, latitude: 30.5, exif_datetime: '2025-06-01 08:00:00' })))
+    const form = buildUploadFormData(
+      createUploadItem(0, 0, entry({ media_type: 'video', size: 10.6, duration: 3.4, width: 0, latitude: 30.5, exif_datetime: '2025-06-01 08:00:00' })),
+    )
     expect(form).toEqual({ type: 'video', exif_datetime: '2025-06-01 08:00:00', latitude: 30.5, longitude: '', size: 11, width: 0, height: 3, duration: 3 })
   })
 })
@@ -44,16 +46,23 @@ describe('upload replies', () => {
     expect(parseUploadReply(JSON.stringify({ code: 200, data: { url } }))).toEqual({ ok: true, data: { url } })
   })
 
-  it('takes the stored file\'s fields, the shooting data only when the reply has it, and keeps the date of the card', () => {
+  it("takes the stored file's fields, the shooting data only when the reply has it, and keeps the date of the card", () => {
     const e = entry({ media_type: 'video', thumbnail: 'blob:poster', exif_datetime: '2025-01-01', latitude: 1, longitude: 2, record_datetime: '2025-06-15' })
     applyServerMediaInfo(e, { url: '/cdn/v.mp4', thumbnail: '/cdn/static/p.png', size: 9, width: 8, height: 7, duration: 6, exif_datetime: '', latitude: null })
     expect(e).toMatchObject({
-      media_url: '/cdn/v.mp4', thumbnail: '/cdn/static/p.png', size: 9, width: 8, height: 7, duration: 6,
-      exif_datetime: '2025-01-01', latitude: null, longitude: 2, record_datetime: '2025-06-15',
+      media_url: '/cdn/v.mp4',
+      thumbnail: '/cdn/static/p.png',
+      size: 9,
+      width: 8,
+      height: 7,
+      duration: 6,
+      exif_datetime: '2025-01-01',
+      latitude: null,
+      longitude: 2,
+      record_datetime: '2025-06-15',
     })
     const i = entry()
     applyServerMediaInfo(i, { url: '/cdn/i.jpg', thumbnail: '/cdn/static/p.png' })
     expect(i.thumbnail).toBeNull()
   })
 })
-

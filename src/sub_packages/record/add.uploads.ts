@@ -123,7 +123,6 @@ export function failureText(e: unknown, fallback: string): string {
   return errText(e) || fallback
 }
 
-
 /**
  * Sizes for the progress, one file after the other: the local file's bytes,
  * else the entry's size when the file reads 0 or cannot be read.

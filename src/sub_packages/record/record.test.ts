@@ -18,9 +18,20 @@ const pets = [
 
 const record = (extra: Partial<PetRecord> = {}): PetRecord =>
   ({
-    id: 9, user_pet_id: 2, content: '在草地上撒欢跑', record_datetime: '2023-05-10 10:20:00', latitude: null, longitude: null, visible: 4,
-    media: [{ media_type: 'image', media_url: 'https://cdn.example.com/1.jpg', thumbnail: null }], tags: [{ id: 1, title: '遛狗' }],
-    created_at: '2024-05-01 10:25:00', user: { id: 5, name: '栗子' }, likes_count: 1, liked: 0, ...extra,
+    id: 9,
+    user_pet_id: 2,
+    content: '在草地上撒欢跑',
+    record_datetime: '2023-05-10 10:20:00',
+    latitude: null,
+    longitude: null,
+    visible: 4,
+    media: [{ media_type: 'image', media_url: 'https://cdn.example.com/1.jpg', thumbnail: null }],
+    tags: [{ id: 1, title: '遛狗' }],
+    created_at: '2024-05-01 10:25:00',
+    user: { id: 5, name: '栗子' },
+    likes_count: 1,
+    liked: 0,
+    ...extra,
   }) as PetRecord
 
 function service(rec: PetRecord = record(), likers: { id: number; name: string }[] = [{ id: 12, name: '糖糖妈' }]) {
@@ -43,7 +54,7 @@ afterEach(() => {
 })
 
 describe('record detail', () => {
-  it('shows the day without a year, the age of the record\'s own pet and the likers', async () => {
+  it("shows the day without a year, the age of the record's own pet and the likers", async () => {
     service()
     const { wrapper } = await open()
     expect(wrapper.find('.record-page__date').text()).toBe('5月10日')
@@ -129,12 +140,15 @@ describe('record detail', () => {
   })
 
   it('names only the first 50 likers', async () => {
-    service(record(), Array.from({ length: 60 }, (_, i) => ({ id: 100 + i, name: `u${i}` })))
+    service(
+      record(),
+      Array.from({ length: 60 }, (_, i) => ({ id: 100 + i, name: `u${i}` })),
+    )
     const { wrapper } = await open()
     expect(wrapper.find('.record-card__likers-text').text().split('，')).toHaveLength(50)
   })
 
-  it('opens the editor with the record\'s day as the date of its JSON, asked for with the token alone', async () => {
+  it("opens the editor with the record's day as the date of its JSON, asked for with the token alone", async () => {
     service()
     fake.onRequest('pet-record/info', ok({ code: 200, data: record({ record_datetime: '2024-05-01 10:20:00' }) }))
     fake.sheetAnswers.push(0)

@@ -28,11 +28,15 @@ async function open(query: Record<string, string> = { recordIndex: '1', selected
 type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
 const chip = (w: Wrapper, title: string) => w.findAll('.tag-page__chips button').find((b) => b.text() === title)!
 const button = (w: Wrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
-const chosen = (w: Wrapper) => w.findAll('.tag-page__chip--on').filter((c) => c.element.tagName === 'SPAN').map((c) => c.text().replace('×', '').trim())
+const chosen = (w: Wrapper) =>
+  w
+    .findAll('.tag-page__chip--on')
+    .filter((c) => c.element.tagName === 'SPAN')
+    .map((c) => c.text().replace('×', '').trim())
 const creates = () => fake.requests.filter((r) => r.url.endsWith('pet-record/create-tag'))
 
 describe('tag picker', () => {
-  it('asks for the recommended tags of category 11 and starts with the card\'s tags chosen, named where the list names them', async () => {
+  it("asks for the recommended tags of category 11 and starts with the card's tags chosen, named where the list names them", async () => {
     const { wrapper } = await open({ recordIndex: '2', selectedTags: encodeURIComponent('[3,99,1]') })
     expect(fake.requests[0]).toMatchObject({ method: 'GET', data: { category_id: 11 } })
     expect(wrapper.text()).toContain('已选标签 (3/3)')
@@ -47,7 +51,7 @@ describe('tag picker', () => {
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: undefined }])
   })
 
-  it('keeps the tags the owner created before the recommended tags came, and adds the card\'s only while there is room', async () => {
+  it("keeps the tags the owner created before the recommended tags came, and adds the card's only while there is room", async () => {
     let answer!: (r: HttpResponse) => void
     let id = 20
     fake.onRequest('pet-record/create-tag', (call: HttpCall) => ok({ code: 200, data: { id: ++id, title: (call.data as { title: string }).title } }))
@@ -69,14 +73,20 @@ describe('tag picker', () => {
   it.each([
     ['the recommended tags fail to load', { fail: 'request:fail' }],
     ['the service refuses the list', ok({ code: 500, msg: 'x' }, 500)],
-    ['the list does not hold the card\'s tags', ok({ code: 200, data: [RECOMMENDED[1]] })],
-  ])('keeps the card\'s tags chosen when %s, so confirming hands them back', async (_what, answer) => {
+    ["the list does not hold the card's tags", ok({ code: 200, data: [RECOMMENDED[1]] })],
+  ])("keeps the card's tags chosen when %s, so confirming hands them back", async (_what, answer) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { wrapper } = await open({ recordIndex: '1', selectedTags: encodeURIComponent('[3,1]') }, answer)
     expect(wrapper.text()).toContain('已选标签 (2/3)')
     expect(chosen(wrapper)).toEqual(['已有标签', '已有标签'])
     await button(wrapper, '确定')!.trigger('click')
-    expect(storage.get('selectedTagsData')).toEqual({ recordIndex: 1, tags: [{ id: 3, title: '' }, { id: 1, title: '' }] })
+    expect(storage.get('selectedTagsData')).toEqual({
+      recordIndex: 1,
+      tags: [
+        { id: 3, title: '' },
+        { id: 1, title: '' },
+      ],
+    })
   })
 
   it('takes down its "创建中..." when closed during the request, and not the next page\'s mark when the reply comes', async () => {

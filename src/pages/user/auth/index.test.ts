@@ -110,7 +110,14 @@ describe('one-tap login', () => {
       closeIcon: { path: '/static/img/close.png', width: '12px', height: '12px' },
       phoneNum: { color: '#202020' },
       slogan: { color: '#BBBBBB' },
-      authButton: { title: '本机号码一键登录', normalColor: '#FF678E', highlightColor: '#FF678E', disabledColor: '#FFB3C7', textColor: '#ffffff', borderRadius: '8px' },
+      authButton: {
+        title: '本机号码一键登录',
+        normalColor: '#FF678E',
+        highlightColor: '#FF678E',
+        disabledColor: '#FFB3C7',
+        textColor: '#ffffff',
+        borderRadius: '8px',
+      },
       otherLoginButton: { title: '切换手机号', textColor: '#333333', borderRadius: '8px' },
       privacyTerms: { defaultCheckBoxState: true, textColor: '#BBBBBB', termsColor: '#1F2A48', prefix: '已阅读并同意', suffix: '并使用本机号码登录' },
     })

@@ -203,7 +203,10 @@ describe('SMS code page: the six boxes', () => {
     const query = { phone: '13912345678', scene: 'bind-mobile' }
     const { wrapper } = await open(query)
     await typeCode(wrapper, '654321')
-    fake.pages = [{ route: 'sub_packages/user/setting/account', options: {}, $vm: null }, { route: 'pages/qorven/qorven', options: {}, $vm: null }]
+    fake.pages = [
+      { route: 'sub_packages/user/setting/account', options: {}, $vm: null },
+      { route: 'pages/qorven/qorven', options: {}, $vm: null },
+    ]
     answer()
     await flushPromises()
     expect(fake.toasts.at(-1)).toEqual({ title: '绑定成功', icon: 'success', duration: 2000 })
@@ -229,7 +232,11 @@ describe('SMS code page: the six boxes', () => {
     const { wrapper } = await open()
     await typeCode(wrapper, '123456')
     expect(fake.toasts).toEqual([{ title: '验证码错误', icon: 'none', duration: 3000 }])
-    expect(boxes(wrapper).map((b) => b.text()).join('')).toBe('123456')
+    expect(
+      boxes(wrapper)
+        .map((b) => b.text())
+        .join(''),
+    ).toBe('123456')
     expect(fake.navCalls).toEqual([])
     expect(storage.get('token')).toBeUndefined()
     await typeCode(wrapper, '12345')

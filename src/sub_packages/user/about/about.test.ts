@@ -27,7 +27,10 @@ describe('about page', () => {
     expect(wrapper.text()).toContain('栗糖绒绒')
     expect(wrapper.text()).toContain('Version 2.3.4')
     const groups = wrapper.findAll('.about-page__group')
-    expect(groups.map((g) => g.findAll('.van-cell__title').map((t) => t.text()))).toEqual([['微信公众号', '小红书'], ['用户协议', '隐私政策']])
+    expect(groups.map((g) => g.findAll('.van-cell__title').map((t) => t.text()))).toEqual([
+      ['微信公众号', '小红书'],
+      ['用户协议', '隐私政策'],
+    ])
     expect(groups[0]!.text()).toContain('@栗糖绒绒')
   })
 
@@ -44,11 +47,18 @@ describe('about page', () => {
   })
 
   it.each<[string, () => void, string]>([
-    ['the runtime\'s version', () => vi.spyOn(runtime, 'getProperty').mockResolvedValue({ version: '1.4.0' }), '1.4.0'],
+    ["the runtime's version", () => vi.spyOn(runtime, 'getProperty').mockResolvedValue({ version: '1.4.0' }), '1.4.0'],
     ['"1.0.0" when the runtime reports none', () => vi.spyOn(runtime, 'getProperty').mockResolvedValue({ version: '' }), FALLBACK_VERSION],
     ['"1.0.0" when asking the runtime fails', () => vi.spyOn(runtime, 'getProperty').mockRejectedValue(new Error('no')), FALLBACK_VERSION],
     ['"1.0.0" without a runtime', () => vi.spyOn(runtime, 'isAvailable').mockReturnValue(false), FALLBACK_VERSION],
-    ['"1.0.0" when the runtime throws', () => vi.spyOn(runtime, 'isReady').mockImplementation(() => { throw new Error('x') }), FALLBACK_VERSION],
+    [
+      '"1.0.0" when the runtime throws',
+      () =>
+        vi.spyOn(runtime, 'isReady').mockImplementation(() => {
+          throw new Error('x')
+        }),
+      FALLBACK_VERSION,
+    ],
   ])('without a system version shows %s', async (_name, arrange, expected) => {
     withoutVersion()
     arrange()
@@ -59,7 +69,9 @@ describe('about page', () => {
   })
 
   it('asks the runtime from the system failing, and waits once for it to be ready', async () => {
-    system.getInfo = () => { throw new Error('no system info') }
+    system.getInfo = () => {
+      throw new Error('no system info')
+    }
     let ready!: () => void
     vi.spyOn(runtime, 'isReady').mockReturnValue(false)
     const onReady = vi.spyOn(runtime, 'onReady').mockImplementation((cb) => void (ready = cb))

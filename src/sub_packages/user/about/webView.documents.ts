@@ -2,7 +2,10 @@ import { appSettings, documentSettings } from '@/app/config'
 import { queryText } from '@/app/routeBuilder'
 
 /** A document the web view can show: the bar title and the address. */
-export interface WebDocument { title: string; src: string }
+export interface WebDocument {
+  title: string
+  src: string
+}
 
 const site = (file: string) => documentSettings.siteUrl + file
 const cdn = (path: string) => appSettings.cdn + '/' + path

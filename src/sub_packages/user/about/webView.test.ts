@@ -19,7 +19,10 @@ async function open(query: PageQuery) {
   const setTitle = vi.spyOn(nav, 'setNavigationBarTitle')
   // the frame itself is checked below; here its address is what matters (the test DOM loads no pages)
   const page = await mountPage<{ src: string; title: string }>(WebViewPage, {
-    route: ROUTE, query, fake, mount: { global: { stubs: { WebViewFrame: { props: ['src'], template: '<i v-if="src" class="frame" :data-src="src" />' } } } },
+    route: ROUTE,
+    query,
+    fake,
+    mount: { global: { stubs: { WebViewFrame: { props: ['src'], template: '<i v-if="src" class="frame" :data-src="src" />' } } } },
   })
   const frame = page.wrapper.find('.frame')
   return { ...page, setTitle, frame }
@@ -60,7 +63,12 @@ describe('web view page', () => {
   it('reads an address and title that the route builder encoded', async () => {
     const address = 'https://example.com/p?a=1&b=猫'
     const url = buildRoute(ROUTE, { page: address, title: '优惠 & 活动' })
-    const query = Object.fromEntries(url.split('?')[1]!.split('&').map((p) => p.split('=') as [string, string]))
+    const query = Object.fromEntries(
+      url
+        .split('?')[1]!
+        .split('&')
+        .map((p) => p.split('=') as [string, string]),
+    )
     const { vm, setTitle } = await open(query)
     expect(vm.src).toBe(address)
     expect(setTitle).toHaveBeenCalledWith({ title: '优惠 & 活动' })

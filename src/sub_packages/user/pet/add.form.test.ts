@@ -41,8 +41,14 @@ describe('the save body', () => {
   it('of a new pet has id 0, gender -1 without a choice, and neither activity nor body condition', () => {
     const body = saveBody(filled({ activity_level: 2 }))
     expect(body).toEqual({
-      id: 0, name: '栗糖', avatar: staticPictures.petAvatar, birthday: '2022-03-15', happyday: '2022-05-01',
-      gender: -1, sterilized: 0, pet_type_id: 3,
+      id: 0,
+      name: '栗糖',
+      avatar: staticPictures.petAvatar,
+      birthday: '2022-03-15',
+      happyday: '2022-05-01',
+      gender: -1,
+      sterilized: 0,
+      pet_type_id: 3,
     })
   })
 
@@ -73,12 +79,27 @@ describe('the allergen summary', () => {
 describe('a stored pet taken into the form', () => {
   it('takes every field in range', () => {
     const form = fillFromPet(emptyPetForm('8'), {
-      avatar: '/cdn/uploads/a.jpg', name: '绒绒', gender: 1, pet_type: { id: 5, name: '柯基', type: '狗', hot: 1 },
-      birthday: '2021-01-02', happyday: '2021-03-04', sterilized: 1, activity_level: 2, body_condition: 6,
+      avatar: '/cdn/uploads/a.jpg',
+      name: '绒绒',
+      gender: 1,
+      pet_type: { id: 5, name: '柯基', type: '狗', hot: 1 },
+      birthday: '2021-01-02',
+      happyday: '2021-03-04',
+      sterilized: 1,
+      activity_level: 2,
+      body_condition: 6,
     })
     expect(form).toEqual({
-      ...emptyPetForm('8'), Avatar: '/cdn/uploads/a.jpg', Name: '绒绒', Gender: 1, Type: { id: 5, name: '柯基', type: '狗' },
-      Birthday: '2021-01-02', Happyday: '2021-03-04', Sterilized: 1, activity_level: 2, body_condition: 6,
+      ...emptyPetForm('8'),
+      Avatar: '/cdn/uploads/a.jpg',
+      Name: '绒绒',
+      Gender: 1,
+      Type: { id: 5, name: '柯基', type: '狗' },
+      Birthday: '2021-01-02',
+      Happyday: '2021-03-04',
+      Sterilized: 1,
+      activity_level: 2,
+      body_condition: 6,
     })
   })
 
@@ -95,7 +116,11 @@ describe('a stored pet taken into the form', () => {
     expect(fillFromPet(emptyPetForm('8'), pet)).toEqual(emptyPetForm('8'))
   })
 
-  it.each([['', 0], ['0', 0], ['12', '12']])('the id of query %j is %j', (q, id) => {
+  it.each([
+    ['', 0],
+    ['0', 0],
+    ['12', '12'],
+  ])('the id of query %j is %j', (q, id) => {
     expect(formId(q)).toBe(id)
   })
 })

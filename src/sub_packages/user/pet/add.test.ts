@@ -13,7 +13,12 @@ const ROUTE = 'sub_packages/user/pet/add'
 const allergen = (id: number, name: string) => ({ id: 100 + id, user_pet_id: 8, pet_allergen_id: id, pet_allergen: { id, name } })
 const STORED = {
   ...makePet({ id: 8, name: '栗糖', avatar: '/cdn/pets/8.jpg', gender: 1, birthday: '2022-03-15', happyday: '2022-05-01' }),
-  sterilized: 0, activity_level: 2, body_condition: null, symptoms: [], tags: [], restingEnergy: 200,
+  sterilized: 0,
+  activity_level: 2,
+  body_condition: null,
+  symptoms: [],
+  tags: [],
+  restingEnergy: 200,
   allergens: [allergen(1, '鸡肉'), allergen(2, '鱼肉')],
 }
 
@@ -42,7 +47,9 @@ async function open(query: Record<string, string> = {}) {
   }
   const pick = async (cls: string, title: string, index: number) => {
     await w.find(`.pet-form__${cls}`).trigger('click')
-    w.findAllComponents(Picker).find((p) => p.props('title') === title)!.vm.$emit('confirm', { selectedIndexes: [index] })
+    w.findAllComponents(Picker)
+      .find((p) => p.props('title') === title)!
+      .vm.$emit('confirm', { selectedIndexes: [index] })
     await flushPromises()
   }
   const date = async (cls: 'birthday' | 'happyday', ymd: string) => {
@@ -86,10 +93,18 @@ describe('pet form for a new pet', () => {
     await fillNew(p)
     expect(p.value('breed')).toBe('柯基')
     await p.save()
-    expect(saves()).toEqual([{
-      id: 0, name: '豆豆', avatar: staticPictures.petAvatar, birthday: '2023-04-01', happyday: '2023-06-01',
-      gender: -1, sterilized: 1, pet_type_id: 21,
-    }])
+    expect(saves()).toEqual([
+      {
+        id: 0,
+        name: '豆豆',
+        avatar: staticPictures.petAvatar,
+        birthday: '2023-04-01',
+        happyday: '2023-06-01',
+        gender: -1,
+        sterilized: 1,
+        pet_type_id: 21,
+      },
+    ])
     expect(fake.lastToast()).toBe('操作成功')
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: 1 }])
   })

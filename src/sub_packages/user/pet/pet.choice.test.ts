@@ -3,13 +3,27 @@ import { choiceId, recordId, toggled, withStoredIds } from './pet.choice'
 
 describe('a choice of ids', () => {
   it.each([
-    [7, 7], ['12', 12], [' 3 ', 3], ['0', 0], [-1, -1], [1.5, null], ['1.5', null], ['x', null], [null, null], [Number.MAX_SAFE_INTEGER + 1, null],
+    [7, 7],
+    ['12', 12],
+    [' 3 ', 3],
+    ['0', 0],
+    [-1, -1],
+    [1.5, null],
+    ['1.5', null],
+    ['x', null],
+    [null, null],
+    [Number.MAX_SAFE_INTEGER + 1, null],
   ])('reads %j as the id %j', (value, id) => {
     expect(choiceId(value)).toBe(id)
   })
 
   it.each([
-    [5, 5], ['5', 5], [0, null], ['0', null], [-2, null], ['x', null],
+    [5, 5],
+    ['5', 5],
+    [0, null],
+    ['0', null],
+    [-2, null],
+    ['x', null],
   ])('reads %j as the record id %j', (value, id) => {
     expect(recordId(value)).toBe(id)
   })

@@ -9,7 +9,15 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-const page = () => ({ saving: false, deleting: false, recordLoaded: false, left: 0, back() { this.left++ } })
+const page = () => ({
+  saving: false,
+  deleting: false,
+  recordLoaded: false,
+  left: 0,
+  back() {
+    this.left++
+  },
+})
 type Answer = ApiReply | undefined | Error
 const answering = (answer: Answer) => () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer))
 

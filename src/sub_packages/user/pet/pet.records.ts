@@ -44,12 +44,7 @@ export async function saveAndLeave(page: LeavingPage & { saving: boolean }, labe
  * word, if it has one). A second tap while the first is on its way would ask
  * for a record already gone; a refused delete may be tried again.
  */
-export async function deleteAndLeave(
-  page: LeavingPage & { deleting: boolean },
-  label: string,
-  send: Send,
-  took?: () => void,
-): Promise<void> {
+export async function deleteAndLeave(page: LeavingPage & { deleting: boolean }, label: string, send: Send, took?: () => void): Promise<void> {
   if (page.deleting) return
   page.deleting = true
   let done = false

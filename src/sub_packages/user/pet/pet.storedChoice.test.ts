@@ -37,7 +37,7 @@ const Page = defineComponent({
 type PageVm = InstanceType<typeof Page>
 
 describe('a stored choice', () => {
-  it('keeps the choice under the page\'s own name: taps before the stored rows hold, saving waits for them', async () => {
+  it("keeps the choice under the page's own name: taps before the stored rows hold, saving waits for them", async () => {
     const { vm } = await mountPage<PageVm>(Page, { fake, query: { pet_id: '8', pet_type: '%E7%8C%AB' } })
     expect([vm.petId, vm.petType]).toEqual(['8', '猫'])
     expect(loads).toBe(1)

@@ -47,10 +47,14 @@ export function storedChoiceMixin(o: StoredChoiceOptions) {
     methods: {
       async loadStored(): Promise<void> {
         if (!this.petId) return
-        const read = await loadBeforeSave(o.label + ' stored', () => o.load(this.petId), (rows) => {
-          this.setChosen(o.stored(this.chosen(), rows))
-          return true
-        })
+        const read = await loadBeforeSave(
+          o.label + ' stored',
+          () => o.load(this.petId),
+          (rows) => {
+            this.setChosen(o.stored(this.chosen(), rows))
+            return true
+          },
+        )
         if (read) this.storedLoaded = true
       },
       toggle(id: number) {

@@ -46,7 +46,7 @@ describe('pet list page, list mode', () => {
     expect(p.listCalls()[0]!.data ?? {}).toEqual({})
   })
 
-  it('a tap on a card opens that pet\'s form and stores nothing', async () => {
+  it("a tap on a card opens that pet's form and stores nothing", async () => {
     const p = await open()
     await p.card(9).trigger('click')
     await flushPromises()
@@ -141,9 +141,16 @@ describe('deleting a pet', () => {
     })
     const p = await open()
     await p.swipeDelete(7)
-    expect(fake.modals).toEqual([{
-      title: '提示', content: '确定要删除吗？删除后不可恢复', cancelText: '取消', cancelColor: '#666666', confirmText: '确认', confirmColor: '#FA5151',
-    }])
+    expect(fake.modals).toEqual([
+      {
+        title: '提示',
+        content: '确定要删除吗？删除后不可恢复',
+        cancelText: '取消',
+        cancelColor: '#666666',
+        confirmText: '确认',
+        confirmColor: '#FA5151',
+      },
+    ])
     expect(fake.requests.filter((r) => r.method === 'POST').map((r) => r.data)).toEqual([{ id: 7 }])
     expect(fake.toasts.at(-1)).toMatchObject({ title: '删除成功', duration: 2000, icon: 'success' })
     expect(p.listCalls()).toHaveLength(2)
@@ -169,7 +176,12 @@ describe('deleting a pet', () => {
 })
 
 describe('pet list rules', () => {
-  it.each([['choose', 'choose'], ['list', 'list'], ['', 'list'], ['Choose', 'list']])('mode of %j is %s', (type, mode) => {
+  it.each([
+    ['choose', 'choose'],
+    ['list', 'list'],
+    ['', 'list'],
+    ['Choose', 'list'],
+  ])('mode of %j is %s', (type, mode) => {
     expect(listMode(type)).toBe(mode)
   })
 

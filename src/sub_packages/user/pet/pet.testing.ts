@@ -14,7 +14,13 @@ export const asResponder = (r: Reply | Responder): Responder => (typeof r === 'f
 export function held() {
   let release!: (r: HttpResponse) => void
   const promise = new Promise<HttpResponse>((r) => (release = r))
-  return { responder: () => promise, release: async (r: HttpResponse) => { release(r); await flushPromises() } }
+  return {
+    responder: () => promise,
+    release: async (r: HttpResponse) => {
+      release(r)
+      await flushPromises()
+    },
+  }
 }
 
 /**

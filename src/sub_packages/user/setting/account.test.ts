@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  accountError, FAKE_USER, flushPromises, installFakeAccount, installFakePlatform, mountPage,
-  type FakeAccount, type FakePlatform,
+  accountError,
+  FAKE_USER,
+  flushPromises,
+  installFakeAccount,
+  installFakePlatform,
+  mountPage,
+  type FakeAccount,
+  type FakePlatform,
 } from '@/platform/testing'
 import { AccountErrorCode } from '@/platform/account'
 import { storage } from '@/platform/storage'
@@ -52,10 +58,7 @@ describe('account settings page, showing', () => {
     expect(account.ops()).toEqual(expect.arrayContaining(['getAccountInfo', 'store.getUserInfo']))
     expect(value('手机号')).toBe('138****8000')
     expect(value('微信')).toBe('已绑定')
-    expect(wrapper.findAll('.account-page__group').map((g) => g.findAll('.van-cell__title').map((t) => t.text()))).toEqual([
-      ['手机号', '微信'],
-      ['注销账户'],
-    ])
+    expect(wrapper.findAll('.account-page__group').map((g) => g.findAll('.van-cell__title').map((t) => t.text()))).toEqual([['手机号', '微信'], ['注销账户']])
   })
 
   it('without a phone number shows the button "未绑定", and without WeChat "未绑定"', async () => {
@@ -128,13 +131,18 @@ describe('account settings page, phone number', () => {
     account.replies.getUserInfo = { ...FAKE_USER, mobile: '13800138000' }
     const page = await open()
     await page.tap('手机号')
-    expect(fake.navCalls).toEqual([
-      { op: 'navigateTo', url: '/pages/user/auth/phone?scene=change-mobile&currentMobile=13800138000', delta: undefined },
-    ])
+    expect(fake.navCalls).toEqual([{ op: 'navigateTo', url: '/pages/user/auth/phone?scene=change-mobile&currentMobile=13800138000', delta: undefined }])
   })
 
   it.each<[string, () => void, string]>([
-    ['binding without a token', () => { noPhone(); storage.remove('token') }, '请先登录'],
+    [
+      'binding without a token',
+      () => {
+        noPhone()
+        storage.remove('token')
+      },
+      '请先登录',
+    ],
     ['changing without a token', () => storage.remove('token'), '请先登录'],
     ['changing without a number in the user record', () => (account.replies.getUserInfo = { ...FAKE_USER, mobile: '' }), '尚未绑定手机号'],
   ])('%s shows "%s" and opens nothing', async (_name, arrange, text) => {
@@ -166,7 +174,11 @@ describe('account settings page, WeChat', () => {
 
   it.each<[string, () => void, string]>([
     ['a cancelled WeChat authorization', () => (account.weixin = { errMsg: 'login:fail auth deny' }), '绑定失败'],
-    ['a refusal of the service', () => (account.replies.bindWeixin = accountError(AccountErrorCode.weixinTaken, '该微信已绑定其他账号')), '该微信已绑定其他账号'],
+    [
+      'a refusal of the service',
+      () => (account.replies.bindWeixin = accountError(AccountErrorCode.weixinTaken, '该微信已绑定其他账号')),
+      '该微信已绑定其他账号',
+    ],
     ['a refusal without a message', () => (account.replies.bindWeixin = accountError(AccountErrorCode.weixinTaken, '')), '绑定失败'],
     ['a failing refresh of the store', () => (account.storeFails.updateUserInfo = accountError('x', '刷新失败')), '刷新失败'],
   ])('%s shows "%s" and no success', async (_name, arrange, text) => {
@@ -221,15 +233,17 @@ describe('account settings page, WeChat', () => {
     noPhone()
     const page = await open()
     await page.tap('微信')
-    expect(fake.modals).toEqual([
-      { title: '暂不能解绑', content: '当前仅有一种登录方式，暂时不能解绑，请先绑定手机号后再试。', showCancel: false },
-    ])
+    expect(fake.modals).toEqual([{ title: '暂不能解绑', content: '当前仅有一种登录方式，暂时不能解绑，请先绑定手机号后再试。', showCancel: false }])
     expect(account.ops()).not.toContain('unbindWeixin')
     expect(page.value('微信')).toBe('已绑定')
   })
 
   it.each<[string, () => void, string]>([
-    ['the service refusing to take the last way to sign in', () => (account.replies.unbindWeixin = accountError(AccountErrorCode.lastLoginMethod, '当前仅有一种登录方式，暂时不能解绑')), '当前仅有一种登录方式，暂时不能解绑'],
+    [
+      'the service refusing to take the last way to sign in',
+      () => (account.replies.unbindWeixin = accountError(AccountErrorCode.lastLoginMethod, '当前仅有一种登录方式，暂时不能解绑')),
+      '当前仅有一种登录方式，暂时不能解绑',
+    ],
     ['a refusal without a message', () => (account.replies.unbindWeixin = accountError('x', '')), '解绑失败'],
     ['the question failing to open', () => void vi.spyOn(ui, 'modal').mockRejectedValue({ errMsg: 'showModal:fail' }), '操作失败'],
   ])('%s shows "%s"', async (_name, arrange, text) => {

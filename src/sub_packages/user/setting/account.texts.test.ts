@@ -17,9 +17,9 @@ describe('maskMobile', () => {
 
 describe('failureText', () => {
   it.each<[string, unknown, string]>([
-    ['the service\'s message', new AccountError('unbind-last-method', '当前仅有一种登录方式，暂时不能解绑'), '当前仅有一种登录方式，暂时不能解绑'],
-    ['a plain error\'s message', new Error('boom'), 'boom'],
-    ['the fallback for WeChat\'s errMsg only', { errMsg: 'login:fail auth deny' }, '绑定失败'],
+    ["the service's message", new AccountError('unbind-last-method', '当前仅有一种登录方式，暂时不能解绑'), '当前仅有一种登录方式，暂时不能解绑'],
+    ["a plain error's message", new Error('boom'), 'boom'],
+    ["the fallback for WeChat's errMsg only", { errMsg: 'login:fail auth deny' }, '绑定失败'],
     ['the fallback for an empty message', new Error(''), '绑定失败'],
     ['the fallback for a text thrown', 'oops', '绑定失败'],
     ['the fallback for nothing', undefined, '绑定失败'],

@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  accountError, flushPromises, installFakeAccount, installFakePlatform, mountPage,
-  type FakeAccount, type FakePlatform,
-} from '@/platform/testing'
+import { accountError, flushPromises, installFakeAccount, installFakePlatform, mountPage, type FakeAccount, type FakePlatform } from '@/platform/testing'
 import { AccountErrorCode } from '@/platform/account'
 import { storage } from '@/platform/storage'
 import ClosePage from './close.vue'
 
 const ROUTE = 'sub_packages/user/setting/close'
-const WARNING =
-  '注销账号是不可逆操作，注销后，你将无法再以该账号登录和使用，亦无法找回该账号相关的任何内容和信息，即使你使用相同的手机号再次注册账号。'
+const WARNING = '注销账号是不可逆操作，注销后，你将无法再以该账号登录和使用，亦无法找回该账号相关的任何内容和信息，即使你使用相同的手机号再次注册账号。'
 const CONFIRM = '已经仔细阅读注销提示，知晓可能带来的后果，并确认要注销'
 
 let fake: FakePlatform
@@ -78,7 +74,7 @@ describe('closing page', () => {
   })
 
   it.each([
-    ['the service\'s message', accountError(AccountErrorCode.tokenInvalid, '请先登录'), '请先登录'],
+    ["the service's message", accountError(AccountErrorCode.tokenInvalid, '请先登录'), '请先登录'],
     ['"操作失败" for a failure without one', accountError('x', ''), '操作失败'],
   ])('a failed closing shows %s, stays signed in and stays on the page', async (_name, error, text) => {
     account.replies.closeAccount = error

@@ -17,7 +17,7 @@ describe('home pet card', () => {
     expect(w.emitted('add-pet')).toHaveLength(1)
   })
 
-  it('shows the pet\'s tags with their fallbacks and reports a tap on them', async () => {
+  it("shows the pet's tags with their fallbacks and reports a tap on them", async () => {
     const w = card({ pet: DOG, weightText: '-- kg', indicatorLeft: 42 })
     expect(w.find('.home-pet-card__pet-name').text()).toBe('绒绒')
     expect(w.findAll('.home-pet-card__pet-tag').map((t) => t.text())).toEqual(['柯基', '未知年龄', '未知阶段', '-- kg'])

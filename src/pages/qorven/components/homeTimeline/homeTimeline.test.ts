@@ -8,7 +8,16 @@ import { dayHeightGuess } from '../../timeline.window'
 import homeTimeline from './homeTimeline.vue'
 
 const entry = (id: number, when: string, content: string, media: MediaItem[] = []): TimelineEntry => ({
-  id, date: '', content, media, author: '栗子', publishTime: '', likeCount: 0, liked: 0, tags: [], record_datetime: when,
+  id,
+  date: '',
+  content,
+  media,
+  author: '栗子',
+  publishTime: '',
+  likeCount: 0,
+  liked: 0,
+  tags: [],
+  record_datetime: when,
 })
 const groups: TimelineGroup[] = [
   { date: '6月20日', records: [entry(1, '2024-06-20 09:00:00', '晒太阳')] },
@@ -53,7 +62,7 @@ describe('home timeline', () => {
   it.each([
     ['a birthday', '2022-03-15', ['2岁3个月5天', '1岁9个月10天']],
     ['no birthday', null, []],
-  ])('shows each day with the pet\'s age on it given %s', (_what, birthday, ages) => {
+  ])("shows each day with the pet's age on it given %s", (_what, birthday, ages) => {
     installFakePlatform()
     const w = mount(homeTimeline, { props: { groups, birthday } })
     expect(w.findAll('.home-timeline__date').map((d) => d.text())).toEqual(['6月20日', '2023年12月25日'])
@@ -140,7 +149,15 @@ describe('home timeline far from the window', () => {
     const drawn: string[] = []
     const w = mount(homeTimeline, {
       props: { groups: markRaw(days(3)), birthday: null },
-      global: { mixins: [{ updated(this: { $options: { name?: string } }) { drawn.push(this.$options.name ?? '') } }] },
+      global: {
+        mixins: [
+          {
+            updated(this: { $options: { name?: string } }) {
+              drawn.push(this.$options.name ?? '')
+            },
+          },
+        ],
+      },
     })
     measureAll(fake, 100)
     const shown = w.props('groups') as TimelineGroup[]
@@ -154,7 +171,12 @@ describe('home timeline far from the window', () => {
     expect(drawn.filter((n) => n === 'homeTimelineDay')).toHaveLength(1)
     expect(drawn.filter((n) => n === 'recordCard')).toHaveLength(0)
     expect(labels(w)).toEqual(['6月28日', '6月27日', '6月26日', '6月10日'])
-    expect(w.findAll('.home-timeline__day')[2]!.findAll('.record-card__content').map((c) => c.text())).toEqual(['记录26', '又一条'])
+    expect(
+      w
+        .findAll('.home-timeline__day')[2]!
+        .findAll('.record-card__content')
+        .map((c) => c.text()),
+    ).toEqual(['记录26', '又一条'])
 
     drawn.length = 0
     const now = w.props('groups') as TimelineGroup[]

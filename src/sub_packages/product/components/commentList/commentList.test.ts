@@ -8,15 +8,21 @@ import commentList from './commentList.vue'
 let fake: FakePlatform
 
 const review = (id: number, extra: Partial<CommentRow> = {}): CommentRow => ({
-  id, user_id: 5, user: { id: 5, name: `饲主${id}`, avatar: '' }, created_at: '2024-06-01 10:00:00', content: `评荐内容${id}`, score: 8, ...extra,
+  id,
+  user_id: 5,
+  user: { id: 5, name: `饲主${id}`, avatar: '' },
+  created_at: '2024-06-01 10:00:00',
+  content: `评荐内容${id}`,
+  score: 8,
+  ...extra,
 })
 
 beforeEach(() => {
   fake = installFakePlatform()
 })
 
-describe('the product page\'s short review list', () => {
-  it('asks once for one page of the product\'s reviews and shows their authors and texts', async () => {
+describe("the product page's short review list", () => {
+  it("asks once for one page of the product's reviews and shows their authors and texts", async () => {
     fake.onRequest('comment/list', okReply(makePage([review(1), review(2, { score: '' })])))
     const w = mount(commentList, { props: { productId: 7, largeAvatar: true, showProduct: false } })
     await flushPromises()

@@ -15,7 +15,18 @@ const card = (o: Partial<Offer> | Record<string, unknown>) => mount(daogouCard, 
 
 describe('offer card', () => {
   it('shows picture, shop, short title, coupon, price after coupon and the struck list price', () => {
-    const w = card({ main_pic: 'https://cdn.example.com/m.jpg', plat_type: '1', shop_type: '1', shop_title: '天猫店', short_title: '短标题', title: '长标题', coupon_amount: '5', final_price: '79', price: '89', reserve_price: 99 })
+    const w = card({
+      main_pic: 'https://cdn.example.com/m.jpg',
+      plat_type: '1',
+      shop_type: '1',
+      shop_title: '天猫店',
+      short_title: '短标题',
+      title: '长标题',
+      coupon_amount: '5',
+      final_price: '79',
+      price: '89',
+      reserve_price: 99,
+    })
     expect(w.find('.daogou-card__img').attributes('src')).toBe('https://cdn.example.com/m.jpg')
     expect(w.find('.daogou-card__shop-icon').attributes('src')).toBe(cdnUrl('static/ico_tmall.png'))
     expect(w.find('.daogou-card__shop-title').text()).toBe('天猫店')
@@ -44,7 +55,7 @@ describe('offer card', () => {
     expect(card({ main_pic: '', white_image: undefined }).find('.daogou-card__img').attributes('src')).toBe(staticPictures.defaultImg)
   })
 
-  it('shows the default picture when the offer\'s picture fails', async () => {
+  it("shows the default picture when the offer's picture fails", async () => {
     const w = card({})
     await w.find('.daogou-card__img').trigger('error')
     expect(w.find('.daogou-card__img').attributes('src')).toBe(staticPictures.defaultImg)

@@ -14,8 +14,17 @@ beforeEach(() => {
 const row = (item: IngredientEntry, vocabulary: RiskVocabulary = 'risk') => mount(ingredientRow, { props: { item, vocabulary, block: 'owner' } })
 
 describe('ingredient row', () => {
-  it('shows the dot, link colour, heart and uses, under both its own and its owner\'s class names', () => {
-    const w = row(entry(5, '鸡肉', { risk: '低风险', is_good: 1, others: [{ id: 1, title: '蛋白质来源' }, { id: 2, title: '能量' }] }))
+  it("shows the dot, link colour, heart and uses, under both its own and its owner's class names", () => {
+    const w = row(
+      entry(5, '鸡肉', {
+        risk: '低风险',
+        is_good: 1,
+        others: [
+          { id: 1, title: '蛋白质来源' },
+          { id: 2, title: '能量' },
+        ],
+      }),
+    )
     expect(w.classes()).toEqual(expect.arrayContaining(['ingredient-row', 'owner__row']))
     expect(w.find('.owner__name').text()).toBe('鸡肉')
     expect(w.find('.owner__name--link').exists()).toBe(true)
@@ -31,7 +40,11 @@ describe('ingredient row', () => {
     ['hazard', '潜在危害', true],
     ['hazard', '低风险', false],
   ] as const)('in the %s words, "%s" has a dot: %s', (vocabulary, risk, dotted) => {
-    expect(row(entry(1, '玉米', { risk }), vocabulary).find('.ingredient-row__dot').exists()).toBe(dotted)
+    expect(
+      row(entry(1, '玉米', { risk }), vocabulary)
+        .find('.ingredient-row__dot')
+        .exists(),
+    ).toBe(dotted)
   })
 
   it('opens the ingredient page of an entry that has one, and does nothing for one that has not', async () => {

@@ -13,13 +13,13 @@ const item = (title: string, percent: NutrientItem['percent'], more: Partial<Nut
 })
 
 /** a label of the five kinds in the usual order, moisture as given */
-const label = (protein: NutrientItem['percent'], fat: NutrientItem['percent'], ash: NutrientItem['percent'], moisture: NutrientItem['percent'], fibre?: NutrientItem['percent']) => [
-  item('粗蛋白质', protein),
-  item('粗脂肪', fat),
-  item('粗灰分', ash),
-  item('水分', moisture),
-  ...(fibre === undefined ? [] : [item('粗纤维', fibre)]),
-]
+const label = (
+  protein: NutrientItem['percent'],
+  fat: NutrientItem['percent'],
+  ash: NutrientItem['percent'],
+  moisture: NutrientItem['percent'],
+  fibre?: NutrientItem['percent'],
+) => [item('粗蛋白质', protein), item('粗脂肪', fat), item('粗灰分', ash), item('水分', moisture), ...(fibre === undefined ? [] : [item('粗纤维', fibre)])]
 
 describe('carbohydrate estimate and ring', () => {
   it.each([

@@ -11,7 +11,9 @@ describe('entry form picture group', () => {
   it('marks each tile by its upload state and offers removal only once a picture is not uploading', () => {
     const w = make(['http://127.0.0.1/cdn/a.jpg', 'blob:b', 'blob:c'], { 'blob:b': 'uploading', 'blob:c': 'failed' })
     const tiles = w.findAll('.product-add__tile')
-    expect(tiles.map((t) => [t.find('.product-add__uploading').exists(), t.find('.product-add__failed').exists(), t.find('.product-add__remove').exists()])).toEqual([
+    expect(
+      tiles.map((t) => [t.find('.product-add__uploading').exists(), t.find('.product-add__failed').exists(), t.find('.product-add__remove').exists()]),
+    ).toEqual([
       [false, false, true],
       [true, false, false],
       [false, true, true],

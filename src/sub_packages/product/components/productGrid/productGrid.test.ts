@@ -24,7 +24,12 @@ describe('product grid', () => {
     ;(w.vm as unknown as { loadMore(): boolean }).loadMore()
     await flushPromises()
     expect(query.mock.calls.map((c) => c[0])).toEqual([1, 2])
-    expect(w.findAll('.product-card').map((c) => c.find('.product-card__title').text()).sort()).toEqual([...ten, product(11)].map((p) => p.title).sort())
+    expect(
+      w
+        .findAll('.product-card')
+        .map((c) => c.find('.product-card__title').text())
+        .sort(),
+    ).toEqual([...ten, product(11)].map((p) => p.title).sort())
   })
 
   it.each([

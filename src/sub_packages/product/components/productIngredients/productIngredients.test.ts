@@ -4,7 +4,10 @@ import productIngredients from './productIngredients.vue'
 
 enableAutoUnmount(afterEach)
 
-const risks = [{ title: '致敏原', text: '无', none: true }, { title: '争议成分', text: '2 种', none: false }]
+const risks = [
+  { title: '致敏原', text: '无', none: true },
+  { title: '争议成分', text: '2 种', none: false },
+]
 const benefits = [{ title: '维生素', text: '3 种', none: false }]
 
 describe('product ingredients summary', () => {

@@ -7,8 +7,7 @@ enableAutoUnmount(afterEach)
 
 const ListStub = defineComponent({ name: 'commentList', props: { productId: { type: Number, default: 0 } }, template: '<ul class="list" />' })
 
-const mountReviews = (commentsCount: number) =>
-  mount(productReviews, { props: { productId: 7, commentsCount }, global: { stubs: { commentList: ListStub } } })
+const mountReviews = (commentsCount: number) => mount(productReviews, { props: { productId: 7, commentsCount }, global: { stubs: { commentList: ListStub } } })
 
 describe('product reviews', () => {
   it.each([

@@ -8,8 +8,24 @@ import LibraryPage from '../../index.vue'
 
 enableAutoUnmount(afterEach)
 
-const product = (id: number): Product => ({ id, title: `粮${id}`, photos: [], price: 99, price_unit: '袋', score: 0, comments_count: 0, created_at: '2025-01-01 00:00:00' })
-const flash = (over: Partial<FlashEntry>): FlashEntry => ({ type: 'navigate_product', image: '/cdn/n.png', title: '入口', link: 'web', href: 'https://example.com', ...over })
+const product = (id: number): Product => ({
+  id,
+  title: `粮${id}`,
+  photos: [],
+  price: 99,
+  price_unit: '袋',
+  score: 0,
+  comments_count: 0,
+  created_at: '2025-01-01 00:00:00',
+})
+const flash = (over: Partial<FlashEntry>): FlashEntry => ({
+  type: 'navigate_product',
+  image: '/cdn/n.png',
+  title: '入口',
+  link: 'web',
+  href: 'https://example.com',
+  ...over,
+})
 
 let fake: FakePlatform
 /** product pages the fake service answers, by category id */
@@ -20,12 +36,21 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true })
   rows = { 0: [[product(1), product(2)], [product(3)]], 3: [[product(31)]], 5: [[product(51)]] }
-  fake.onRequest('category/list', okReply([{ id: 3, title: '猫粮' }, { id: 5, title: '狗粮' }]))
-  fake.onRequest('flash/list', okReply([
-    flash({ type: 'carousel_product', title: '轮播' }),
-    flash({ title: '网页 & 更多', href: 'https://example.com/a?b=1&c=2' }),
-    flash({ title: '小程序', link: 'page', href: 'pages/index', originId: 'gh_1' }),
-  ]))
+  fake.onRequest(
+    'category/list',
+    okReply([
+      { id: 3, title: '猫粮' },
+      { id: 5, title: '狗粮' },
+    ]),
+  )
+  fake.onRequest(
+    'flash/list',
+    okReply([
+      flash({ type: 'carousel_product', title: '轮播' }),
+      flash({ title: '网页 & 更多', href: 'https://example.com/a?b=1&c=2' }),
+      flash({ title: '小程序', link: 'page', href: 'pages/index', originId: 'gh_1' }),
+    ]),
+  )
   fake.onRequest('product/list', (call: HttpCall) => {
     const q = call.data as { category_id: number; page: number }
     const pages = rows[q.category_id] ?? []
@@ -110,7 +135,7 @@ describe('product library panes', () => {
     expect(strip().find('.carousel-nav__grid').attributes('style')).toContain('repeat(5, 1fr)')
   })
 
-  it('each page of products fetches the pane\'s strip again, by the pane\'s category', async () => {
+  it("each page of products fetches the pane's strip again, by the pane's category", async () => {
     const page = await open()
     const before = flashCalls().length
     ;(page.wrapper.findComponent({ name: 'listPanes' }).vm as unknown as { doLoadMore(): void }).doLoadMore()
@@ -149,7 +174,8 @@ describe('product library panes', () => {
     const entries = pane(page.wrapper, 0).findAll('.carousel-nav__entry')
     await entries[0].trigger('click')
     expect(fake.navCalls.at(-1)).toEqual({
-      op: 'navigateTo', url: '/sub_packages/user/about/webView?page=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D2&title=%E7%BD%91%E9%A1%B5%20%26%20%E6%9B%B4%E5%A4%9A',
+      op: 'navigateTo',
+      url: '/sub_packages/user/about/webView?page=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D2&title=%E7%BD%91%E9%A1%B5%20%26%20%E6%9B%B4%E5%A4%9A',
     })
     const launched = vi.spyOn((await import('@/utils/util')).util, 'launch')
     await entries[1].trigger('click')

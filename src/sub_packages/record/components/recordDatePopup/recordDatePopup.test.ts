@@ -20,7 +20,7 @@ describe('record date popup', () => {
     expect(rows(w).map((r) => r.find('.record-date-popup__check').exists())).toEqual([marked === 0, marked === 1])
   })
 
-  it('reports the row taps and the picker\'s choice, and shows the picker only when asked', async () => {
+  it("reports the row taps and the picker's choice, and shows the picker only when asked", async () => {
     const w = open()
     expect(w.find('.van-picker').exists()).toBe(false)
     await rows(w)[0]!.trigger('click')

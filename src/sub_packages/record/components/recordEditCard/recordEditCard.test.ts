@@ -4,13 +4,28 @@ import type { MediaItem } from '@/types/record'
 import recordEditCard from './recordEditCard.vue'
 
 const photo: MediaItem = {
-  media_type: 'image', media_url: '/cdn/records/a.png', thumbnail: null, size: 1, width: 1, height: 1, duration: 0,
-  exif_datetime: null, latitude: null, longitude: null,
+  media_type: 'image',
+  media_url: '/cdn/records/a.png',
+  thumbnail: null,
+  size: 1,
+  width: 1,
+  height: 1,
+  duration: 0,
+  exif_datetime: null,
+  latitude: null,
+  longitude: null,
 }
 const base = {
-  index: 1, petName: '栗糖', date: '2025-06-15', content: '晒太阳', visibleLabel: '公开',
-  tiles: [{ key: 1, media: photo, src: '/cdn/records/a.png' }], tags: [{ id: 1, title: '日常' }],
-  showTrash: true, canAddMedia: true, canAddTag: true,
+  index: 1,
+  petName: '栗糖',
+  date: '2025-06-15',
+  content: '晒太阳',
+  visibleLabel: '公开',
+  tiles: [{ key: 1, media: photo, src: '/cdn/records/a.png' }],
+  tags: [{ id: 1, title: '日常' }],
+  showTrash: true,
+  canAddMedia: true,
+  canAddTag: true,
 }
 
 describe('record edit card', () => {

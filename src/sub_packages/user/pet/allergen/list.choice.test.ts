@@ -3,8 +3,17 @@ import { allergenId, catalogue, saveBody, toggled, withStored } from './list.cho
 
 describe('allergen choice', () => {
   it.each([
-    [3, 3], ['7', 7], [' 12 ', 12], [0, 0],
-    [1.5, null], [-1, -1], ['x', null], ['', null], [null, null], [undefined, null], [{}, null],
+    [3, 3],
+    ['7', 7],
+    [' 12 ', 12],
+    [0, 0],
+    [1.5, null],
+    [-1, -1],
+    ['x', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [{}, null],
   ])('id %j reads as %j', (value, id) => {
     expect(allergenId(value)).toBe(id)
   })
@@ -29,13 +38,19 @@ describe('allergen choice', () => {
   it('the body carries the whole choice in order, an empty one clears', () => {
     expect(saveBody('8', [4, 2])).toEqual({
       user_pet_id: '8',
-      user_pet_allergens: [{ pet_allergen_id: 4, user_pet_id: '8' }, { pet_allergen_id: 2, user_pet_id: '8' }],
+      user_pet_allergens: [
+        { pet_allergen_id: 4, user_pet_id: '8' },
+        { pet_allergen_id: 2, user_pet_id: '8' },
+      ],
     })
     expect(saveBody('8', [])).toEqual({ user_pet_id: '8', user_pet_allergens: [] })
   })
 
   it('the catalogue keeps entries with an id, in order; a bad reply gives none', () => {
-    expect(catalogue([{ id: 1, name: '鸡肉' }, null, { name: '无id' }, { id: '2', name: 5 }])).toEqual([{ id: 1, name: '鸡肉' }, { id: 2, name: '' }])
+    expect(catalogue([{ id: 1, name: '鸡肉' }, null, { name: '无id' }, { id: '2', name: 5 }])).toEqual([
+      { id: 1, name: '鸡肉' },
+      { id: 2, name: '' },
+    ])
     expect(catalogue({ data: [] })).toEqual([])
   })
 })

@@ -6,9 +6,16 @@ import AllergenPage from './list.vue'
 
 const ROUTE = 'sub_packages/user/pet/allergen/list'
 const CATALOGUE = [
-  { id: 1, name: '鸡肉' }, { id: 2, name: '牛肉' }, { id: 3, name: '鱼' }, { id: 4, name: '乳制品' }, { id: 5, name: '小麦' },
+  { id: 1, name: '鸡肉' },
+  { id: 2, name: '牛肉' },
+  { id: 3, name: '鱼' },
+  { id: 4, name: '乳制品' },
+  { id: 5, name: '小麦' },
 ]
-const STORED = [{ id: 90, user_pet_id: 8, pet_allergen_id: 4 }, { id: 91, user_pet_id: 8, pet_allergen_id: 2 }]
+const STORED = [
+  { id: 90, user_pet_id: 8, pet_allergen_id: 4 },
+  { id: 91, user_pet_id: 8, pet_allergen_id: 2 },
+]
 
 let fake: FakePlatform
 
@@ -17,20 +24,20 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-
 async function open(opts: { catalogue?: Reply | Responder; stored?: Reply | Responder; save?: Reply | Responder; query?: Record<string, string> } = {}) {
   fake.onRequest(/pet\/allergens$/, asResponder(opts.catalogue ?? ok({ code: 200, data: CATALOGUE })))
   fake.onRequest(/user\/pet\/allergen$/, (call) =>
-    call.method === 'GET'
-      ? asResponder(opts.stored ?? ok({ code: 200, data: STORED }))(call)
-      : asResponder(opts.save ?? ok({ code: 200, data: [] }))(call),
+    call.method === 'GET' ? asResponder(opts.stored ?? ok({ code: 200, data: STORED }))(call) : asResponder(opts.save ?? ok({ code: 200, data: [] }))(call),
   )
   const page = await mountPage(AllergenPage, { route: ROUTE, fake, query: opts.query ?? { pet_id: '8', pet_type: '%E7%8C%AB' } })
   const w = page.wrapper
   const chips = () => w.findAll('.allergen-page__chip').map((c) => c.text())
   const marked = () => w.findAll('.allergen-page__chip--on').map((c) => c.text())
   const tap = async (name: string) => {
-    await w.findAll('.allergen-page__chip').find((c) => c.text() === name)!.trigger('click')
+    await w
+      .findAll('.allergen-page__chip')
+      .find((c) => c.text() === name)!
+      .trigger('click')
     await flushPromises()
   }
   const save = async () => {
@@ -42,10 +49,15 @@ async function open(opts: { catalogue?: Reply | Responder; stored?: Reply | Resp
 }
 
 describe('allergens page', () => {
-  it('asks for the catalogue and the pet\'s rows at once and marks the stored ones', async () => {
+  it("asks for the catalogue and the pet's rows at once and marks the stored ones", async () => {
     const p = await open()
     const gets = fake.requests.filter((r) => r.method === 'GET').map((r) => [r.url.replace(/.*api\//, ''), r.data])
-    expect(gets).toEqual(expect.arrayContaining([['pet/allergens', {}], ['user/pet/allergen', { user_pet_id: '8' }]]))
+    expect(gets).toEqual(
+      expect.arrayContaining([
+        ['pet/allergens', {}],
+        ['user/pet/allergen', { user_pet_id: '8' }],
+      ]),
+    )
     expect(p.chips()).toEqual(['鸡肉', '牛肉', '鱼', '乳制品', '小麦'])
     expect(p.marked()).toEqual(['牛肉', '乳制品'])
     expect(p.wrapper.find('.allergen-page__save').text()).toBe('保 存')
@@ -57,10 +69,12 @@ describe('allergens page', () => {
     await p.tap('鸡肉')
     await p.tap('鸡肉')
     await p.save()
-    expect(p.posts()).toEqual([{
-      user_pet_id: '8',
-      user_pet_allergens: [4, 2, 5].map((id) => ({ pet_allergen_id: id, user_pet_id: '8' })),
-    }])
+    expect(p.posts()).toEqual([
+      {
+        user_pet_id: '8',
+        user_pet_allergens: [4, 2, 5].map((id) => ({ pet_allergen_id: id, user_pet_id: '8' })),
+      },
+    ])
     expect(fake.lastToast()).toBe('操作成功')
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: 1 }])
   })

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Food } from '@/types/feed'
-import {
-  categoryCaloriesText, defaultUnitIndex, foodTypeOf, isRepeatedSend, kcalPer100g, pendingFrom, readSentRecord, searchCaloriesText,
-} from './add.food'
+import { categoryCaloriesText, defaultUnitIndex, foodTypeOf, isRepeatedSend, kcalPer100g, pendingFrom, readSentRecord, searchCaloriesText } from './add.food'
 
 const product = (extra: Partial<Food>): Food => ({ id: 1, title: '冻干', category_id: 2, type: 'product', food_type: '食品', ...extra })
 const ingredient = (extra: Partial<Food>): Food => ({ id: 3, title: '鸡胸肉', category_id: 4, type: 'ingredient', food_type: '食材', ...extra })
 
 describe('energy lines', () => {
   it.each([
-    [3855, 1, '385.5'], [3855, 0, '386'], [3850, 1, '385.0'], [3844, 0, '384'], [3845, 0, '385'], [3855.5, 1, '385.6'],
+    [3855, 1, '385.5'],
+    [3855, 0, '386'],
+    [3850, 1, '385.0'],
+    [3844, 0, '384'],
+    [3845, 0, '385'],
+    [3855.5, 1, '385.6'],
   ] as const)('%s kcal/kg with %s decimals is %s', (perKg, decimals, text) => {
     expect(kcalPer100g(perKg, decimals)).toBe(text)
   })
@@ -26,7 +29,16 @@ describe('energy lines', () => {
   })
 
   it.each([
-    ['the "热量" entry, no blank', ingredient({ nutrients: [{ title: '蛋白质', weight: 20, unit_zh: '克' }, { title: '热量', weight: 143, unit_zh: '千卡' }] }), '143千卡/100克'],
+    [
+      'the "热量" entry, no blank',
+      ingredient({
+        nutrients: [
+          { title: '蛋白质', weight: 20, unit_zh: '克' },
+          { title: '热量', weight: 143, unit_zh: '千卡' },
+        ],
+      }),
+      '143千卡/100克',
+    ],
     ['else the English name', ingredient({ nutrients: [], en_title: 'Chicken breast' }), 'Chicken breast'],
     ['else nothing', ingredient({}), '暂无信息'],
     ['a kind of its own', product({ food_type: undefined }), '暂无信息'],
@@ -56,14 +68,36 @@ describe('the kind a feeding is stored with', () => {
   })
 
   it('a category row of an ingredient becomes a pending 食材 feeding', () => {
-    const rec = pendingFrom(ingredient({ food_type: undefined, image: null }), { amount: 30, unit: 'g', unit_display: '克', selectedUnitIndex: 0, record_datetime: '2025-06-10 08:00:00' })
-    expect(rec).toEqual({ food_id: 3, food_name: '鸡胸肉', food_image: '', food_type: '食材', category_id: 4, amount: 30, unit: 'g', unit_display: '克', record_datetime: '2025-06-10 08:00:00' })
+    const rec = pendingFrom(ingredient({ food_type: undefined, image: null }), {
+      amount: 30,
+      unit: 'g',
+      unit_display: '克',
+      selectedUnitIndex: 0,
+      record_datetime: '2025-06-10 08:00:00',
+    })
+    expect(rec).toEqual({
+      food_id: 3,
+      food_name: '鸡胸肉',
+      food_image: '',
+      food_type: '食材',
+      category_id: 4,
+      amount: 30,
+      unit: 'g',
+      unit_display: '克',
+      record_datetime: '2025-06-10 08:00:00',
+    })
   })
 })
 
 describe('units', () => {
   it.each([
-    [[{ unit: 'g', unit_display: '克', is_default: 0 }, { unit: 'bowl', unit_display: '碗', is_default: 1 }], 1],
+    [
+      [
+        { unit: 'g', unit_display: '克', is_default: 0 },
+        { unit: 'bowl', unit_display: '碗', is_default: 1 },
+      ],
+      1,
+    ],
     [[{ unit: 'g', unit_display: '克', is_default: 0 }], 0],
     [[], 0],
   ])('%o opens at %s', (units, index) => {
@@ -82,13 +116,17 @@ describe('the same send delivered twice', () => {
     expect(isRepeatedSend(payload, new Set(ids), new Set<object>(payloads))).toBe(repeated)
   })
 
-  it.each([
-    [null], ['x'], [{ food_id: 'a', amount: 1 }], [{ food_id: 1, amount: 0 }], [{ food_id: 1, amount: '-3' }],
-  ])('%j is no feeding', (payload) => {
+  it.each([[null], ['x'], [{ food_id: 'a', amount: 1 }], [{ food_id: 1, amount: 0 }], [{ food_id: 1, amount: '-3' }]])('%j is no feeding', (payload) => {
     expect(readSentRecord(payload)).toBeNull()
   })
 
   it('a text amount and no unit read as a number and "克"', () => {
-    expect(readSentRecord({ food_id: 3, amount: '2.5', food_type: '食材' })).toMatchObject({ food_id: 3, amount: 2.5, unit: '克', unit_display: '克', food_type: '食材' })
+    expect(readSentRecord({ food_id: 3, amount: '2.5', food_type: '食材' })).toMatchObject({
+      food_id: 3,
+      amount: 2.5,
+      unit: '克',
+      unit_display: '克',
+      food_type: '食材',
+    })
   })
 })

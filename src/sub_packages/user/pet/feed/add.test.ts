@@ -47,7 +47,10 @@ async function open(opts: { save?: Responder; query?: Record<string, string> } =
   const p = await mountPage(FeedAdd, { route: ROUTE, fake, query: opts.query ?? { pet_id: '7', selected_date: '2025-06-09' } })
   await flushPromises()
   const w = p.wrapper
-  const rows = () => w.findAll('.feed-add__food').map((r) => `${r.find('.feed-add__title').text()} ${r.find('.feed-add__energy').text()}${r.find('.feed-add__choose--added').exists() ? ' ✓' : ''}`)
+  const rows = () =>
+    w
+      .findAll('.feed-add__food')
+      .map((r) => `${r.find('.feed-add__title').text()} ${r.find('.feed-add__energy').text()}${r.find('.feed-add__choose--added').exists() ? ' ✓' : ''}`)
   const count = () => w.find('.feed-add__number').text()
   const pending = () => (p.vm as unknown as { pendingRecords: PendingFeedRecord[] }).pendingRecords
   const popupInput = () => document.body.querySelector('.food-input-popup__input') as HTMLInputElement
@@ -65,8 +68,17 @@ async function open(opts: { save?: Responder; query?: Record<string, string> } =
 }
 
 const sent = (extra: Partial<PendingFeedRecord & { send_id: string }> = {}) => ({
-  food_id: 201, food_name: '鸡胸肉', food_image: '', food_type: '食材', category_id: 21, amount: 30, unit: 'g', unit_display: '克',
-  record_datetime: '2025-06-09 08:00:00', send_id: 's1', ...extra,
+  food_id: 201,
+  food_name: '鸡胸肉',
+  food_image: '',
+  food_type: '食材',
+  category_id: 21,
+  amount: 30,
+  unit: 'g',
+  unit_display: '克',
+  record_datetime: '2025-06-09 08:00:00',
+  send_id: 's1',
+  ...extra,
 })
 
 describe('the category column', () => {
@@ -77,7 +89,7 @@ describe('the category column', () => {
     expect(p.rows()).toEqual(['鸡肉冻干 386 千卡/100克', '全价猫粮 ¥128/袋'])
   })
 
-  it('a row without its type reads as its category\'s kind, energy and stored kind alike', async () => {
+  it("a row without its type reads as its category's kind, energy and stored kind alike", async () => {
     const p = await open()
     await p.wrapper.findAll('.feed-add__category')[1]!.trigger('click')
     await flushPromises()
@@ -101,7 +113,15 @@ describe('the category column', () => {
 
   it.each([
     ['groups in order', [{ group_type: 1, group_name: 'a', categories: [{ id: 3, title: 'x', type: 'product', count: 1 }] }], 0, false],
-    ['an empty first group', [{ group_type: 1, group_name: 'a', categories: [] }, { group_type: 2, group_name: 'b', categories: [{ id: 3, title: 'x', type: 'product', count: 1 }] }], 1, false],
+    [
+      'an empty first group',
+      [
+        { group_type: 1, group_name: 'a', categories: [] },
+        { group_type: 2, group_name: 'b', categories: [{ id: 3, title: 'x', type: 'product', count: 1 }] },
+      ],
+      1,
+      false,
+    ],
     ['a group without a list', [{ group_type: 1, group_name: 'a' }], -1, true],
     ['no groups', [], -1, false],
   ])('reading %s', (_, data, current, malformed) => {
@@ -238,7 +258,15 @@ describe('saving', () => {
     expect(fake.loading.at(-1)).toMatchObject({ title: '保存中...', hidden: false })
     const body = p.saves()[0]!.data as { records: Record<string, unknown>[] }
     expect(body.records).toEqual([
-      { user_pet_id: 7, food_id: 102, food_type: '食品', category_id: 11, amount: 10, unit: '克', record_datetime: expect.stringMatching(/^2025-06-09 \d{2}:\d{2}:00$/) },
+      {
+        user_pet_id: 7,
+        food_id: 102,
+        food_type: '食品',
+        category_id: 11,
+        amount: 10,
+        unit: '克',
+        record_datetime: expect.stringMatching(/^2025-06-09 \d{2}:\d{2}:00$/),
+      },
       { user_pet_id: 7, food_id: 201, food_type: '食材', category_id: 21, amount: 30, unit: 'g', record_datetime: '2025-06-09 08:00:00' },
     ])
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

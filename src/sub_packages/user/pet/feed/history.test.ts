@@ -21,7 +21,15 @@ const calls = (path: string) => fake.requests.filter((r) => r.url.endsWith(path)
 
 describe('the feeding history', () => {
   it('lists the days of 30 days with their totals and opens the copy of one, once', async () => {
-    fake.onRequest('pet-feed-record/history', okReply({ history: [{ date: '2025-05-30', total_amount: 250, record_count: 3 }, { date: '2025-05-28', total_amount: 80.5, record_count: 1 }] }))
+    fake.onRequest(
+      'pet-feed-record/history',
+      okReply({
+        history: [
+          { date: '2025-05-30', total_amount: 250, record_count: 3 },
+          { date: '2025-05-28', total_amount: 80.5, record_count: 1 },
+        ],
+      }),
+    )
     const { wrapper } = await mountPage(History, { route: 'sub_packages/user/pet/feed/history', fake, query: { petId: '1' } })
     expect(calls('pet-feed-record/history').map((c) => c.data)).toEqual([{ user_pet_id: '1', days: 30 }])
     expect(wrapper.findAll('.feed-history__row').map((r) => r.text())).toEqual(['2025-05-30250克（3项）复制', '2025-05-2880.5克（1项）复制'])
@@ -52,15 +60,34 @@ describe('the feeding history', () => {
 })
 
 const row = (id: number, at: string, extra: Partial<FeedRecord> = {}): FeedRecord => ({
-  id, user_pet_id: 1, food_id: 50 + id, food_type: '食材', category_id: 3, amount: 40, unit: 'G', record_datetime: at,
-  food_info: { id: 50 + id, name: `鸡胸肉${id}`, image: '', average_cal: 1.1, units: [{ unit: 'g', unit_display: '克', is_default: 1 }] }, ...extra,
+  id,
+  user_pet_id: 1,
+  food_id: 50 + id,
+  food_type: '食材',
+  category_id: 3,
+  amount: 40,
+  unit: 'G',
+  record_datetime: at,
+  food_info: { id: 50 + id, name: `鸡胸肉${id}`, image: '', average_cal: 1.1, units: [{ unit: 'g', unit_display: '克', is_default: 1 }] },
+  ...extra,
 })
 
 async function openCopy(query: Record<string, string> = { petId: '1', date: '2025-05-30' }) {
-  fake.onRequest('pet-feed-record/list', okReply(makePage([row(11, '2025-05-30 07:05:00'), row(12, '2025-05-30', { food_info: null, amount: '2.50' }), row(13, '2025-05-30 18:40:00')])))
+  fake.onRequest(
+    'pet-feed-record/list',
+    okReply(makePage([row(11, '2025-05-30 07:05:00'), row(12, '2025-05-30', { food_info: null, amount: '2.50' }), row(13, '2025-05-30 18:40:00')])),
+  )
   const page = await mountPage(Duplicate, { route: 'sub_packages/user/pet/feed/duplicate', fake, query })
   const w = page.wrapper
-  const rows = () => w.findAll('.feed-copy__row').map((r) => [r.find('.feed-copy__check').attributes('aria-checked'), r.find('.feed-copy__time').text(), r.find('.feed-copy__name').text(), r.find('.feed-copy__amount').text()])
+  const rows = () =>
+    w
+      .findAll('.feed-copy__row')
+      .map((r) => [
+        r.find('.feed-copy__check').attributes('aria-checked'),
+        r.find('.feed-copy__time').text(),
+        r.find('.feed-copy__name').text(),
+        r.find('.feed-copy__amount').text(),
+      ])
   const all = () => w.find('.feed-copy__all')
   return { ...page, rows, all }
 }

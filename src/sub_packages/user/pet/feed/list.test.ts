@@ -16,16 +16,32 @@ const NOW = new Date(2025, 4, 31, 20, 0, 0)
 const MINUTE = 60000
 const TODAY = '2025-05-31'
 
-const units = [{ unit: 'g', unit_display: '克', is_default: 1 }, { unit: 'bowl', unit_display: '碗', is_default: 0 }]
+const units = [
+  { unit: 'g', unit_display: '克', is_default: 1 },
+  { unit: 'bowl', unit_display: '碗', is_default: 0 },
+]
 function feeding(id: number, at: string, extra: Partial<FeedRecord> = {}): FeedRecord {
   return {
-    id, user_pet_id: 1, food_id: 300 + id, food_type: '食品', category_id: 2, amount: 30, unit: 'g', record_datetime: at, note: null,
-    food_info: { id: 300 + id, name: `猫粮${id}`, image: `/cdn/food${id}.png`, average_cal: 3.5, units }, ...extra,
+    id,
+    user_pet_id: 1,
+    food_id: 300 + id,
+    food_type: '食品',
+    category_id: 2,
+    amount: 30,
+    unit: 'g',
+    record_datetime: at,
+    note: null,
+    food_info: { id: 300 + id, name: `猫粮${id}`, image: `/cdn/food${id}.png`, average_cal: 3.5, units },
+    ...extra,
   }
 }
 const CAT: Pet = makePet({ id: 1, age: '3岁', maintain_energy: 500 })
 const DOG: Pet = makePet({ id: 2, name: '豆豆', age: '', maintain_energy: null, pet_type: { id: 9, name: '柯基', type: '狗' } })
-const DAY = [feeding(1, `${TODAY} 07:30:00`), feeding(2, `${TODAY} 18:40:00`, { amount: '2.50', unit: 'G' }), feeding(3, `${TODAY} 18:40:30`, { food_info: null })]
+const DAY = [
+  feeding(1, `${TODAY} 07:30:00`),
+  feeding(2, `${TODAY} 18:40:00`, { amount: '2.50', unit: 'G' }),
+  feeding(3, `${TODAY} 18:40:30`, { food_info: null }),
+]
 
 type Responder = (c: HttpCall) => HttpResponse | Promise<HttpResponse> | { fail: string }
 
@@ -55,7 +71,10 @@ function serve(opts: { pet?: Responder; day?: Responder; marks?: Responder } = {
     isDay(c) ? (opts.day ?? (() => okReply(makePage(DAY))))(c) : (opts.marks ?? (() => okReply(makePage(DAY))))(c),
   )
   fake.onRequest('pet-feed-record/nutrition-statistics', okReply({ main_nutrient: { calorie: { title: '热量', value: 250, unit: 'kcal' } } }))
-  fake.onRequest('pet-feed-record/statistics', okReply({ daily_stats: [{ date: TODAY, total_amount: 62.5 }], food_type_stats: [{ food_type: '食品', total_amount: 62.5 }] }))
+  fake.onRequest(
+    'pet-feed-record/statistics',
+    okReply({ daily_stats: [{ date: TODAY, total_amount: 62.5 }], food_type_stats: [{ food_type: '食品', total_amount: 62.5 }] }),
+  )
 }
 
 const tick = async () => {
@@ -67,7 +86,13 @@ async function open(query: Record<string, string> = { pet_id: '1', user_id: '5',
   const page = await mountPage<InstanceType<typeof FeedList>>(FeedList, { route: ROUTE, fake, query })
   await tick()
   const w = page.wrapper
-  const groups = () => w.findAll('.feed-list__group').map((g) => [g.find('.feed-list__time').text(), ...g.findAll('.feed-list__card').map((c) => `${c.find('.feed-list__food-name').text()} ${c.find('.feed-list__food-line').text()}`)])
+  const groups = () =>
+    w
+      .findAll('.feed-list__group')
+      .map((g) => [
+        g.find('.feed-list__time').text(),
+        ...g.findAll('.feed-list__card').map((c) => `${c.find('.feed-list__food-name').text()} ${c.find('.feed-list__food-line').text()}`),
+      ])
   return { ...page, groups }
 }
 
@@ -188,9 +213,18 @@ describe('the caches', () => {
 
   it('reads the marks to the last page and caches them together', async () => {
     const pages: Record<number, FeedRecord[]> = { 1: [feeding(1, '2025-05-31 07:30:00')], 2: [feeding(2, '2025-03-03 08:00:00')] }
-    serve({ marks: (c) => { const page = (c.data as { page: number }).page; return okReply(makePage(pages[page]!, { current_page: page, last_page: 2 })) } })
+    serve({
+      marks: (c) => {
+        const page = (c.data as { page: number }).page
+        return okReply(makePage(pages[page]!, { current_page: page, last_page: 2 }))
+      },
+    })
     await open()
-    expect(calls('pet-feed-record/list').filter(isMarks).map((c) => c.data)).toEqual([
+    expect(
+      calls('pet-feed-record/list')
+        .filter(isMarks)
+        .map((c) => c.data),
+    ).toEqual([
       { start_date: '2025-03-03', per_page: 100, user_pet_id: 1, page: 1 },
       { start_date: '2025-03-03', per_page: 100, user_pet_id: 1, page: 2 },
     ])
@@ -204,7 +238,11 @@ describe('the caches', () => {
     const p = await open({})
     expect(p.wrapper.find('.feed-list__pet').exists()).toBe(false)
     expect(calls('pet-feed-record/nutrition-statistics')).toHaveLength(0)
-    expect(calls('pet-feed-record/list').filter(isMarks).map((c) => c.data)).toEqual([{ start_date: '2025-03-03', per_page: 100, page: 1 }])
+    expect(
+      calls('pet-feed-record/list')
+        .filter(isMarks)
+        .map((c) => c.data),
+    ).toEqual([{ start_date: '2025-03-03', per_page: 100, page: 1 }])
     expect(p.wrapper.find('.feed-statistics__value').text()).toBe('0 / 0 kcal')
     const cached = JSON.parse(storage.get('calendar_data_all') as string) as { data: FeedRecord[] }
     expect(cached.data.map((r) => r.id)).toEqual([1, 2, 3])
@@ -251,7 +289,12 @@ describe('editing a feeding', () => {
     const p = await openEditor(feeding(1, `${TODAY} 07:30:00`, { unit: 'BOWL', amount: '1.50' }))
     expect(calls('pet-feed-record/item').map((c) => c.data)).toEqual([{ id: 1 }])
     expect(p.popup.props()).toMatchObject({
-      visible: true, title: '猫粮1', amount: '1.5', selectedUnitIndex: 1, showDeleteBtn: true, recordDatetime: `${TODAY} 07:30:00`,
+      visible: true,
+      title: '猫粮1',
+      amount: '1.5',
+      selectedUnitIndex: 1,
+      showDeleteBtn: true,
+      recordDatetime: `${TODAY} 07:30:00`,
       foodInfo: expect.objectContaining({ id: 301, record_id: 1, type: '食品', image: '/cdn/food1.png' }),
     })
   })
@@ -271,9 +314,19 @@ describe('editing a feeding', () => {
     const before = { day: calls('pet-feed-record/list').filter(isDay).length, stats: calls('pet-feed-record/nutrition-statistics').length }
     p.popup.vm.$emit('confirm', { amount: 45, unit: 'g', unit_display: '克', selectedUnitIndex: 0, record_datetime: `${TODAY} 08:00:00` })
     await tick()
-    expect(calls('pet-feed-record/save').map((c) => c.data)).toEqual([{
-      id: 1, user_pet_id: 1, food_type: '食品', food_id: 301, category_id: 2, amount: 45, unit: 'g', record_datetime: `${TODAY} 08:00:00`, note: '拌了水',
-    }])
+    expect(calls('pet-feed-record/save').map((c) => c.data)).toEqual([
+      {
+        id: 1,
+        user_pet_id: 1,
+        food_type: '食品',
+        food_id: 301,
+        category_id: 2,
+        amount: 45,
+        unit: 'g',
+        record_datetime: `${TODAY} 08:00:00`,
+        note: '拌了水',
+      },
+    ])
     expect(fake.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success' })
     expect(calls('pet-feed-record/list').filter(isDay).length).toBe(before.day + 1)
     expect(calls('pet-feed-record/nutrition-statistics').length).toBe(before.stats + 1)
@@ -323,5 +376,3 @@ describe('the bottom bar', () => {
     expect(fake.navCalls.at(-1)!.url).toBe('/sub_packages/user/pet/feed/history?petId=1')
   })
 })
-
-

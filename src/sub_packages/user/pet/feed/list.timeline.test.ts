@@ -3,13 +3,28 @@ process.env.TZ = 'Asia/Shanghai'
 
 import { describe, expect, it } from 'vitest'
 import {
-  calculateCalorie, formatAmount, markedDates, marksStartDate, monthDayLabel, timeOfDay, toTimelineEntry,
-  transformToTimelineData, unitText, withoutEntry,
+  calculateCalorie,
+  formatAmount,
+  markedDates,
+  marksStartDate,
+  monthDayLabel,
+  timeOfDay,
+  toTimelineEntry,
+  transformToTimelineData,
+  unitText,
+  withoutEntry,
 } from './list.timeline'
 
 const food = (extra: Record<string, unknown> = {}) => ({
-  id: 7, name: '鸡胸肉', image: '/cdn/chicken.png', average_cal: 1.2,
-  units: [{ unit: 'g', unit_display: '克', is_default: 1 }, { unit: 'bowl', unit_display: '碗', is_default: 0 }], ...extra,
+  id: 7,
+  name: '鸡胸肉',
+  image: '/cdn/chicken.png',
+  average_cal: 1.2,
+  units: [
+    { unit: 'g', unit_display: '克', is_default: 1 },
+    { unit: 'bowl', unit_display: '碗', is_default: 0 },
+  ],
+  ...extra,
 })
 const row = (id: number, at: string, extra: Record<string, unknown> = {}) => ({ id, amount: 10, unit: 'g', record_datetime: at, food_info: food(), ...extra })
 
@@ -18,10 +33,38 @@ const shape = (groups: ReturnType<typeof transformToTimelineData>) => groups.map
 describe('time groups of a day', () => {
   it.each([
     ['one minute, different seconds, share a group', [row(1, '2024-05-06 08:05:10'), row(2, '2024-05-06 08:05:50')], [['08:05', [1, 2]]]],
-    ['the later time comes first', [row(1, '2024-05-06 07:30:00'), row(2, '2024-05-06 12:10:00')], [['12:10', [2]], ['07:30', [1]]]],
-    ['rows keep the reply order inside a group', [row(3, '2024-05-06 18:40:30'), row(1, '2024-05-06 07:30:00'), row(2, '2024-05-06 18:40:00')], [['18:40', [3, 2]], ['07:30', [1]]]],
-    ['a date without a time is midnight', [row(1, '2024-05-06'), row(2, '2024-05-06 00:10:00')], [['00:10', [2]], ['00:00', [1]]]],
-    ['a row without a date-time goes last', [row(1, ''), row(2, '2024-05-06 06:00:00')], [['06:00', [2]], ['--', [1]]]],
+    [
+      'the later time comes first',
+      [row(1, '2024-05-06 07:30:00'), row(2, '2024-05-06 12:10:00')],
+      [
+        ['12:10', [2]],
+        ['07:30', [1]],
+      ],
+    ],
+    [
+      'rows keep the reply order inside a group',
+      [row(3, '2024-05-06 18:40:30'), row(1, '2024-05-06 07:30:00'), row(2, '2024-05-06 18:40:00')],
+      [
+        ['18:40', [3, 2]],
+        ['07:30', [1]],
+      ],
+    ],
+    [
+      'a date without a time is midnight',
+      [row(1, '2024-05-06'), row(2, '2024-05-06 00:10:00')],
+      [
+        ['00:10', [2]],
+        ['00:00', [1]],
+      ],
+    ],
+    [
+      'a row without a date-time goes last',
+      [row(1, ''), row(2, '2024-05-06 06:00:00')],
+      [
+        ['06:00', [2]],
+        ['--', [1]],
+      ],
+    ],
     ['no rows: nothing', [], []],
   ])('%s', (_, rows, groups) => {
     expect(shape(transformToTimelineData(rows, true))).toEqual(groups)
@@ -30,20 +73,34 @@ describe('time groups of a day', () => {
   it('names a group by its first feeding and a later page merges into it', () => {
     const first = transformToTimelineData([row(1, '2024-05-06 08:05:10')], true)
     expect(first[0]).toMatchObject({ id: 'time_' + new Date(2024, 4, 6, 8, 5, 10).getTime(), sortTime: new Date(2024, 4, 6, 8, 5, 10).getTime() })
-    expect(shape(transformToTimelineData([row(2, '2024-05-06 08:05:40'), row(3, '2024-05-06 07:00:00')], false, first))).toEqual([['08:05', [1, 2]], ['07:00', [3]]])
+    expect(shape(transformToTimelineData([row(2, '2024-05-06 08:05:40'), row(3, '2024-05-06 07:00:00')], false, first))).toEqual([
+      ['08:05', [1, 2]],
+      ['07:00', [3]],
+    ])
     expect(transformToTimelineData([], false, first)).toEqual(first)
   })
 
   it('drops an entry, and its group when it was the last', () => {
     const groups = transformToTimelineData([row(1, '2024-05-06 08:05:10'), row(2, '2024-05-06 08:05:40'), row(3, '2024-05-06 07:00:00')], true)
     expect(shape(withoutEntry(groups, 3))).toEqual([['08:05', [1, 2]]])
-    expect(shape(withoutEntry(groups, 1))).toEqual([['08:05', [2]], ['07:00', [3]]])
+    expect(shape(withoutEntry(groups, 1))).toEqual([
+      ['08:05', [2]],
+      ['07:00', [3]],
+    ])
   })
 })
 
 describe('a card', () => {
   it.each([
-    [2.5, '2.5'], ['2.50', '2.5'], [3.0, '3'], ['3.0', '3'], ['', '0'], [undefined, '0'], [null, '0'], ['很多', '0'], [0.125, '0.125'],
+    [2.5, '2.5'],
+    ['2.50', '2.5'],
+    [3.0, '3'],
+    ['3.0', '3'],
+    ['', '0'],
+    [undefined, '0'],
+    [null, '0'],
+    ['很多', '0'],
+    [0.125, '0.125'],
   ])('the amount %j reads %s', (amount, text) => {
     expect(formatAmount(amount)).toBe(text)
   })
@@ -88,7 +145,10 @@ describe('calendar marks', () => {
   })
 
   it('marks each fed day once and skips rows without a date-time', () => {
-    expect(markedDates([row(1, '2024-05-06 08:00:00'), row(2, '2024-05-06 18:00:00'), row(3, '2024-05-04'), { id: 4 }, null])).toEqual(['2024-05-06', '2024-05-04'])
+    expect(markedDates([row(1, '2024-05-06 08:00:00'), row(2, '2024-05-06 18:00:00'), row(3, '2024-05-04'), { id: 4 }, null])).toEqual([
+      '2024-05-06',
+      '2024-05-04',
+    ])
   })
 })
 

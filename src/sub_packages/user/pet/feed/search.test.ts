@@ -23,7 +23,10 @@ const food = (id: number, title: string, extra: Partial<Food> = {}): Food => ({ 
 const page = (foods: Food[]) => ok({ code: 200, data: { foods, pagination: { current_page: 1, last_page: 1, per_page: 10, total: foods.length } } })
 
 async function open(opts: { search?: (c: HttpCall) => HttpResponse | Promise<HttpResponse> | { fail: string }; query?: Record<string, string> } = {}) {
-  fake.onRequest('food-selector/search', opts.search ?? ((c) => page([food(5, `${(c.data as { keyword: string }).keyword}冻干`, { nutrient_78: { percent: 3855 } })])))
+  fake.onRequest(
+    'food-selector/search',
+    opts.search ?? ((c) => page([food(5, `${(c.data as { keyword: string }).keyword}冻干`, { nutrient_78: { percent: 3855 } })])),
+  )
   fake.onRequest(/product\/nutrient\/list|ingredient\/item/, () => ok({ code: 200, data: {} }))
   const p = await mountPage(FoodSearch, { route: ROUTE, fake, query: opts.query ?? { pet_id: '7' } })
   const input = () => p.wrapper.find('input')
@@ -159,7 +162,11 @@ describe('food search', () => {
     p.hook('onShow')
     await flushPromises()
     const asked = p.searches().map((s) => [s.keyword, s.page])
-    expect(asked.slice(0, 3)).toEqual([['鸡', 1], ['鸡', 2], ['鸡', 1]])
+    expect(asked.slice(0, 3)).toEqual([
+      ['鸡', 1],
+      ['鸡', 2],
+      ['鸡', 1],
+    ])
     expect(asked.every(([kw]) => kw === '鸡')).toBe(true)
   })
 

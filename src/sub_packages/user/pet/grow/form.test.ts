@@ -17,7 +17,6 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-
 async function open(opts: { query?: Record<string, string>; record?: Responder; save?: Responder; remove?: Responder } = {}) {
   fake.onRequest(/user\/pet\/grow$/, (call) => {
     if (call.method === 'GET') return (opts.record ?? (() => ok({ code: 200, data: RECORD })))(call)

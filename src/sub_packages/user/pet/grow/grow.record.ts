@@ -63,9 +63,17 @@ export interface MeasureLine {
 
 /** The lines below the weight, by species; any other species text has the weight only. */
 export function measureLines(species: string): MeasureLine[] {
-  if (species === CAT) return [{ key: 'leg', label: '下后腿长', tip: 4 }, { key: 'chest', label: '胸围', tip: 3 }]
+  if (species === CAT)
+    return [
+      { key: 'leg', label: '下后腿长', tip: 4 },
+      { key: 'chest', label: '胸围', tip: 3 },
+    ]
   if (species === DOG) {
-    return [{ key: 'shoulder', label: '肩高', tip: 1 }, { key: 'length', label: '体长', tip: null }, { key: 'chest', label: '胸围', tip: 2 }]
+    return [
+      { key: 'shoulder', label: '肩高', tip: 1 },
+      { key: 'length', label: '体长', tip: null },
+      { key: 'chest', label: '胸围', tip: 2 },
+    ]
   }
   return []
 }

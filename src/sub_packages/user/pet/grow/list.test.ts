@@ -7,8 +7,17 @@ import { windowWithoutHeight, type Responder } from '../pet.testing'
 import GrowList from './list.vue'
 
 const ROUTE = 'sub_packages/user/pet/grow/list'
-const grow = (id: number, day: number, weight: number | null = 4) =>
-  ({ id, user_pet_id: 8, recorded_at: `2025-06-${String(day).padStart(2, '0')} 10:00:00`, weight, leg: 12, chest: null, length: 70, shoulder: 30, age: '2岁' })
+const grow = (id: number, day: number, weight: number | null = 4) => ({
+  id,
+  user_pet_id: 8,
+  recorded_at: `2025-06-${String(day).padStart(2, '0')} 10:00:00`,
+  weight,
+  leg: 12,
+  chest: null,
+  length: 70,
+  shoulder: 30,
+  age: '2岁',
+})
 
 enableAutoUnmount(afterEach)
 let fake: FakePlatform
@@ -27,9 +36,15 @@ async function open(opts: { list?: Responder; remove?: Responder; petType?: stri
   const page = await mountPage(GrowList, { route: ROUTE, fake, query: { pet_id: '8', pet_type: opts.petType ?? '%E7%8C%AB' } })
   const w = page.wrapper
   const rows = () =>
-    w.findAll('.grow-list__row').map((r) =>
-      [r.find('.grow-list__date').text(), r.find('.grow-list__age').text(), ...r.findAll('.grow-list__value').map((v) => `${v.find('.grow-list__number').text()} ${v.find('.grow-list__label').text()}`)].join(' '),
-    )
+    w
+      .findAll('.grow-list__row')
+      .map((r) =>
+        [
+          r.find('.grow-list__date').text(),
+          r.find('.grow-list__age').text(),
+          ...r.findAll('.grow-list__value').map((v) => `${v.find('.grow-list__number').text()} ${v.find('.grow-list__label').text()}`),
+        ].join(' '),
+      )
   const gets = () => fake.requests.filter((r) => r.method === 'GET').map((r) => r.data)
   return { ...page, rows, gets }
 }
@@ -38,13 +53,10 @@ describe('growth list', () => {
   it('loads page 1 once on opening and shows each row by species', async () => {
     const p = await open()
     expect(p.gets()).toEqual([{ user_pet_id: '8', page: 1, limit: 10 }])
-    expect(p.rows()).toEqual([
-      '2025-06-08 2岁 4 体重 KG 12 下后腿长 CM 0 胸围 CM',
-      '2025-06-01 2岁 4 体重 KG 12 下后腿长 CM 0 胸围 CM',
-    ])
+    expect(p.rows()).toEqual(['2025-06-08 2岁 4 体重 KG 12 下后腿长 CM 0 胸围 CM', '2025-06-01 2岁 4 体重 KG 12 下后腿长 CM 0 胸围 CM'])
   })
 
-  it('a dog\'s row reads weight, chest, shoulder height', async () => {
+  it("a dog's row reads weight, chest, shoulder height", async () => {
     const p = await open({ petType: '狗' })
     expect(p.rows()[0]).toBe('2025-06-08 2岁 4 体重 KG 0 胸围 CM 30 肩高 CM')
   })
@@ -87,7 +99,7 @@ describe('growth list', () => {
     expect(p.gets().map((g) => (g as { page: number }).page)).toEqual([1, 1])
   })
 
-  it('a tap opens the record\'s form; the add button a new one', async () => {
+  it("a tap opens the record's form; the add button a new one", async () => {
     const p = await open()
     await p.wrapper.findAll('.grow-list__row')[1]!.trigger('click')
     await p.wrapper.find('.grow-list__add').trigger('click')
@@ -118,7 +130,7 @@ describe('growth list', () => {
     expect(p.rows()).toEqual(['2025-06-01 2岁 4 体重 KG 12 下后腿长 CM 0 胸围 CM'])
   })
 
-  it('a second tap on a row\'s delete while the first is on its way sends nothing more', async () => {
+  it("a second tap on a row's delete while the first is on its way sends nothing more", async () => {
     let release!: (r: HttpResponse) => void
     const held = new Promise<HttpResponse>((r) => (release = r))
     const p = await open({ list: () => ok({ code: 200, data: makePage([grow(2, 8), grow(1, 1)]) }), remove: () => held })

@@ -20,20 +20,46 @@ describe('daily energy need', () => {
     expect(calculateMaintainEnergy(resting, factor)).toBe(expected)
   })
 
-  it.each([['1.6', 1.6], ['', 0], ['x', 0], ['2.', 2], [' 1.2', 1.2]])('reads the factor %j as %d', (t, n) => {
+  it.each([
+    ['1.6', 1.6],
+    ['', 0],
+    ['x', 0],
+    ['2.', 2],
+    [' 1.2', 1.2],
+  ])('reads the factor %j as %d', (t, n) => {
     expect(readFactor(t)).toBe(n)
   })
 })
 
 describe('the stored energy need', () => {
   it.each([
-    ['a stored need is shown as it is, whatever the product now gives', { mer_factor: 1.4, maintain_energy: 700, mer_condition: '绝育成年猫', restingEnergy: 400 }, { merFactor: '1.4', maintainEnergy: 700, selectedStage: '绝育成年猫', stored: true }],
-    ['without a stored need it is worked out from the factor', { mer_factor: 1.4, maintain_energy: null, mer_condition: null, restingEnergy: 400 }, { merFactor: '1.4', maintainEnergy: 560, selectedStage: '', stored: false }],
-    ['a need of 0 counts as none', { mer_factor: 1.5, maintain_energy: 0, restingEnergy: 200 }, { merFactor: '1.5', maintainEnergy: 300, selectedStage: '', stored: false }],
+    [
+      'a stored need is shown as it is, whatever the product now gives',
+      { mer_factor: 1.4, maintain_energy: 700, mer_condition: '绝育成年猫', restingEnergy: 400 },
+      { merFactor: '1.4', maintainEnergy: 700, selectedStage: '绝育成年猫', stored: true },
+    ],
+    [
+      'without a stored need it is worked out from the factor',
+      { mer_factor: 1.4, maintain_energy: null, mer_condition: null, restingEnergy: 400 },
+      { merFactor: '1.4', maintainEnergy: 560, selectedStage: '', stored: false },
+    ],
+    [
+      'a need of 0 counts as none',
+      { mer_factor: 1.5, maintain_energy: 0, restingEnergy: 200 },
+      { merFactor: '1.5', maintainEnergy: 300, selectedStage: '', stored: false },
+    ],
     ['no factor (or 0) starts at "1.0"', { mer_factor: 0, restingEnergy: 251 }, { merFactor: '1.0', maintainEnergy: 251, selectedStage: '', stored: false }],
     ['a pet with nothing', {}, { merFactor: '1.0', maintainEnergy: 0, selectedStage: '', stored: false }],
-    ['numbers sent as digits read as numbers', { mer_factor: '1.30', maintain_energy: '263', restingEnergy: 211 }, { merFactor: '1.3', maintainEnergy: 263, selectedStage: '', stored: true }],
-    ['unreadable values read as none', { mer_factor: 'x', maintain_energy: 'y', mer_condition: 3, restingEnergy: 100 }, { merFactor: '1.0', maintainEnergy: 100, selectedStage: '', stored: false }],
+    [
+      'numbers sent as digits read as numbers',
+      { mer_factor: '1.30', maintain_energy: '263', restingEnergy: 211 },
+      { merFactor: '1.3', maintainEnergy: 263, selectedStage: '', stored: true },
+    ],
+    [
+      'unreadable values read as none',
+      { mer_factor: 'x', maintain_energy: 'y', mer_condition: 3, restingEnergy: 100 },
+      { merFactor: '1.0', maintainEnergy: 100, selectedStage: '', stored: false },
+    ],
   ])('%s', (_, pet, expected) => {
     expect(storedEnergy(pet)).toEqual(expected)
   })

@@ -27,13 +27,22 @@ type Responder = Extract<Parameters<FakePlatform['onRequest']>[1], (c: HttpCall)
 
 function cat(overrides: Partial<Pet> = {}) {
   return makePet({
-    id: 12, name: '栗糖', gender: 1, age: '2岁3个月', restingEnergy: 400,
+    id: 12,
+    name: '栗糖',
+    gender: 1,
+    age: '2岁3个月',
+    restingEnergy: 400,
     grows: [{ id: 1, user_pet_id: 12, recorded_at: '2024-06-01 10:00', weight: 4.35 }],
-    mer_factor: 1.4, maintain_energy: 700, mer_condition: '绝育成年猫', ...overrides,
+    mer_factor: 1.4,
+    maintain_energy: 700,
+    mer_condition: '绝育成年猫',
+    ...overrides,
   })
 }
 
-async function open(opts: { pet?: Reply | Responder; list?: Reply; detail?: Reply | Responder; save?: Reply | Responder; query?: Record<string, string> } = {}) {
+async function open(
+  opts: { pet?: Reply | Responder; list?: Reply; detail?: Reply | Responder; save?: Reply | Responder; query?: Record<string, string> } = {},
+) {
   const asResponder = (r: unknown) => (typeof r === 'function' ? r : () => r) as Responder
   fake.onRequest(/user\/pet\/item$/, asResponder(opts.pet ?? ok({ code: 200, data: cat() })))
   fake.onRequest(/pet-mer-factor\/list$/, (call) => {
@@ -60,7 +69,10 @@ async function open(opts: { pet?: Reply | Responder; list?: Reply; detail?: Repl
     await flushPromises()
   }
   const pick = async (title: string) => {
-    await w.findAll('.mer-sheet__row').find((r) => r.find('.mer-sheet__cell--title').text() === title)!.trigger('click')
+    await w
+      .findAll('.mer-sheet__row')
+      .find((r) => r.find('.mer-sheet__cell--title').text() === title)!
+      .trigger('click')
     await flushPromises()
   }
   const sheetRows = () => w.findAll('.mer-sheet__row:not(.mer-sheet__row--head)').map((r) => r.findAll('.mer-sheet__cell').map((c) => c.text()))
@@ -184,7 +196,7 @@ describe('energy need page', () => {
     expect(fake.requests.at(-1)!.data).toEqual({ species: '狗' })
   })
 
-  it('a chosen row takes the detail\'s title and factor, works the need out and closes the sheet', async () => {
+  it("a chosen row takes the detail's title and factor, works the need out and closes the sheet", async () => {
     const p = await open()
     await p.openSheet()
     await p.pick('绝育成年猫')
@@ -290,6 +302,10 @@ describe('energy need page', () => {
     expect(fake.navCalls.at(-1)).toEqual({ op: 'navigateTo', url: '/sub_packages/user/pet/add?id=12', delta: undefined })
     ;(p.vm as unknown as { is_jumping: boolean }).is_jumping = false
     await p.wrapper.find('.mer-page__weight').trigger('click')
-    expect(fake.navCalls.at(-1)).toEqual({ op: 'navigateTo', url: '/sub_packages/user/pet/grow/list?pet_id=12&pet_type=' + encodeURIComponent('猫'), delta: undefined })
+    expect(fake.navCalls.at(-1)).toEqual({
+      op: 'navigateTo',
+      url: '/sub_packages/user/pet/grow/list?pet_id=12&pet_type=' + encodeURIComponent('猫'),
+      delta: undefined,
+    })
   })
 })

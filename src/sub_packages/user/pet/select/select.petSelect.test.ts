@@ -10,9 +10,21 @@ const rows = (list: PetType[]) =>
 
 describe('getFirstLetter', () => {
   it.each([
-    ['布', 'B'], ['暹', 'X'], ['缅', 'M'], ['哈', 'H'], ['柴', 'C'], ['藏', 'Z'], ['绿', 'L'],
-    ['a', 'A'], ['Z', 'Z'], ['Ａ', 'A'],
-    ['1', '#'], ['😀', '#'], ['-', '#'], ['', '#'], [' ', '#'],
+    ['布', 'B'],
+    ['暹', 'X'],
+    ['缅', 'M'],
+    ['哈', 'H'],
+    ['柴', 'C'],
+    ['藏', 'Z'],
+    ['绿', 'L'],
+    ['a', 'A'],
+    ['Z', 'Z'],
+    ['Ａ', 'A'],
+    ['1', '#'],
+    ['😀', '#'],
+    ['-', '#'],
+    ['', '#'],
+    [' ', '#'],
   ])('%j is filed under %s', (char, letter) => {
     expect(getFirstLetter(char).firstletter).toBe(letter)
   })
@@ -32,8 +44,14 @@ describe('getFirstLetter', () => {
 
 describe('breed index', () => {
   const list = [
-    breed(1, '暹罗猫', '猫', 1), breed(2, '布偶猫', '猫', 1), breed(3, '3号猫'), breed(4, '波斯猫'),
-    breed(5, 'Abyssinian'), breed(6, '巴厘猫'), breed(7, '缅因猫', '猫', 1), breed(8, '#杂交'),
+    breed(1, '暹罗猫', '猫', 1),
+    breed(2, '布偶猫', '猫', 1),
+    breed(3, '3号猫'),
+    breed(4, '波斯猫'),
+    breed(5, 'Abyssinian'),
+    breed(6, '巴厘猫'),
+    breed(7, '缅因猫', '猫', 1),
+    breed(8, '#杂交'),
   ]
 
   it('groups names by letter, orders each by pinyin, files "#" after "Z" and skips empty letters', () => {

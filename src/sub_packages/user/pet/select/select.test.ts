@@ -31,15 +31,17 @@ async function open(reply: Parameters<FakePlatform['onRequest']>[1] = ok({ code:
   const texts = (sel: string) => w.findAll(sel).map((e) => e.text())
   const view = () => ({
     hot: texts('.pet-select__group--hot .pet-select__name'),
-    rows: w.findAll('.pet-select__group:not(.pet-select__group--hot)').map((g) => [
-      g.find('.pet-select__label').text(),
-      g.findAll('.pet-select__name').map((n) => n.text()),
-    ]),
+    rows: w
+      .findAll('.pet-select__group:not(.pet-select__group--hot)')
+      .map((g) => [g.find('.pet-select__label').text(), g.findAll('.pet-select__name').map((n) => n.text())]),
     bar: w.findAll('.pet-select__letter').map((e) => e.element.textContent),
     results: texts('.pet-select__result'),
   })
   const tab = async (title: string) => {
-    await w.findAll('.van-tab').find((t) => t.text() === title)!.trigger('click')
+    await w
+      .findAll('.van-tab')
+      .find((t) => t.text() === title)!
+      .trigger('click')
     await flushPromises()
   }
   const search = async (text: string) => {
@@ -47,7 +49,10 @@ async function open(reply: Parameters<FakePlatform['onRequest']>[1] = ok({ code:
     await flushPromises()
   }
   const tapName = async (name: string, sel = '.pet-select__name, .pet-select__result') => {
-    await w.findAll(sel).find((b) => b.text() === name)!.trigger('click')
+    await w
+      .findAll(sel)
+      .find((b) => b.text() === name)!
+      .trigger('click')
     await flushPromises()
   }
   return { ...page, form, view, tab, search, tapName }
@@ -62,7 +67,11 @@ describe('breed picker', () => {
     expect(p.wrapper.find('.pet-select__search input').attributes('placeholder')).toBe('请输入')
     expect(p.view()).toEqual({
       hot: ['暹罗猫', '布偶猫'],
-      rows: [['B', ['波斯猫', '布偶猫']], ['X', ['暹罗猫']], ['#', ['3色猫']]],
+      rows: [
+        ['B', ['波斯猫', '布偶猫']],
+        ['X', ['暹罗猫']],
+        ['#', ['3色猫']],
+      ],
       bar: [' 热门 ', 'B', 'X', '#'],
       results: [],
     })
@@ -73,7 +82,11 @@ describe('breed picker', () => {
     await p.tab('狗狗')
     expect(p.view()).toMatchObject({
       hot: ['柴犬'],
-      rows: [['C', ['柴犬']], ['H', ['哈士奇']], ['Z', ['中华田园犬']]],
+      rows: [
+        ['C', ['柴犬']],
+        ['H', ['哈士奇']],
+        ['Z', ['中华田园犬']],
+      ],
       bar: [' 热门 ', 'C', 'H', 'Z'],
     })
     await p.tab('猫猫')
@@ -89,7 +102,7 @@ describe('breed picker', () => {
     expect(p.view().hot).toEqual(['柴犬'])
   })
 
-  it('a species without breeds lists none, not the other tab\'s', async () => {
+  it("a species without breeds lists none, not the other tab's", async () => {
     const p = await open(ok({ code: 200, data: BREEDS.filter((b) => b.type === '猫') }))
     await p.tab('狗狗')
     expect(p.view()).toEqual({ hot: [], rows: [], bar: [' 热门 '], results: [] })
@@ -145,7 +158,10 @@ describe('breed picker', () => {
     const p = await open()
     const row = p.wrapper.find('[data-anchor="pet-letter-X"]').element as HTMLElement
     Object.defineProperty(row, 'offsetTop', { value: 420 })
-    await p.wrapper.findAll('.pet-select__letter').find((l) => l.text() === 'X')!.trigger('click')
+    await p.wrapper
+      .findAll('.pet-select__letter')
+      .find((l) => l.text() === 'X')!
+      .trigger('click')
     expect((p.wrapper.find('.pet-select__scroll').element as HTMLElement).scrollTop).toBe(420)
   })
 })

@@ -7,8 +7,24 @@ import { held, type Responder } from '../pet.testing'
 import SymptomForm from './form.vue'
 
 const ROUTE = 'sub_packages/user/pet/symptom/form'
-const CATALOGUE = [{ id: 1, name: '呕吐' }, { id: 2, name: '腹泻' }, { id: 3, name: '咳嗽' }, { id: 4, name: '打喷嚏' }]
-const RECORD = { id: 12, user_pet_id: 8, begin_time: '2025-06-01 08:30:00', end_time: '2025-06-02 19:00:00', state: 3, pet_symptoms: [{ id: 2, name: '腹泻' }, { id: 1, name: '呕吐' }], age: '2岁' }
+const CATALOGUE = [
+  { id: 1, name: '呕吐' },
+  { id: 2, name: '腹泻' },
+  { id: 3, name: '咳嗽' },
+  { id: 4, name: '打喷嚏' },
+]
+const RECORD = {
+  id: 12,
+  user_pet_id: 8,
+  begin_time: '2025-06-01 08:30:00',
+  end_time: '2025-06-02 19:00:00',
+  state: 3,
+  pet_symptoms: [
+    { id: 2, name: '腹泻' },
+    { id: 1, name: '呕吐' },
+  ],
+  age: '2岁',
+}
 
 enableAutoUnmount(afterEach)
 let fake: FakePlatform
@@ -16,7 +32,6 @@ beforeEach(() => {
   fake = installFakePlatform()
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
-
 
 async function open(opts: { query?: Record<string, string>; record?: Responder; save?: Responder; remove?: Responder; catalogue?: Responder } = {}) {
   fake.onRequest(/pet\/symptoms$/, opts.catalogue ?? (() => ok({ code: 200, data: CATALOGUE })))
@@ -31,7 +46,10 @@ async function open(opts: { query?: Record<string, string>; record?: Responder; 
   const shown = () => w.findAll('.date-time__text').map((t) => t.text())
   const marked = () => w.findAll('.symptom-form__chip--on').map((c) => c.text())
   const tap = async (name: string) => {
-    await w.findAll('.symptom-form__chip').find((c) => c.text() === name)!.trigger('click')
+    await w
+      .findAll('.symptom-form__chip')
+      .find((c) => c.text() === name)!
+      .trigger('click')
   }
   const pick = async (which: 0 | 1, at: string) => {
     pickers()[which]!.vm.$emit('change', pickerMomentParts(at))
@@ -101,7 +119,9 @@ describe('symptom form', () => {
     expect(p.marked()).toEqual(['呕吐', '腹泻'])
     await p.tap('咳嗽')
     await p.save()
-    expect(p.posts()).toEqual([{ id: 12, begin_time: '2025-06-01 08:30:00', end_time: '2025-06-02 19:00:00', state: 3, user_pet_id: '8', user_pet_symptoms: [2, 1, 3] }])
+    expect(p.posts()).toEqual([
+      { id: 12, begin_time: '2025-06-01 08:30:00', end_time: '2025-06-02 19:00:00', state: 3, user_pet_id: '8', user_pet_symptoms: [2, 1, 3] },
+    ])
   })
 
   it.each([
@@ -123,11 +143,16 @@ describe('symptom form', () => {
     expect(p.posts()).toEqual([])
     await record.release(ok({ code: 200, data: RECORD }))
     await p.save()
-    expect(p.posts()).toEqual([{ id: 12, begin_time: '2025-06-01 08:30:00', end_time: '2025-06-02 19:00:00', state: 3, user_pet_id: '8', user_pet_symptoms: [2, 1, 3] }])
+    expect(p.posts()).toEqual([
+      { id: 12, begin_time: '2025-06-01 08:30:00', end_time: '2025-06-02 19:00:00', state: 3, user_pet_id: '8', user_pet_symptoms: [2, 1, 3] },
+    ])
   })
 
   it('a record of the wrong shape opens without a crash', async () => {
-    const p = await open({ query: { id: '12', pet_id: '8', pet_type: '猫' }, record: () => ok({ code: 200, data: { id: 12, begin_time: 5, end_time: 7, state: 'x', pet_symptoms: 'x' } }) })
+    const p = await open({
+      query: { id: '12', pet_id: '8', pet_type: '猫' },
+      record: () => ok({ code: 200, data: { id: 12, begin_time: 5, end_time: 7, state: 'x', pet_symptoms: 'x' } }),
+    })
     expect(p.state()).toBe('出现')
     expect(p.shown()).toEqual(['请选择', '请选择'])
     await p.tap('呕吐')
@@ -143,7 +168,7 @@ describe('symptom form', () => {
 
   it('a refused save shows "操作失败," and the msg, stays, and may be tried again; one save at a time', async () => {
     const first = held()
-    let answer: (() => Promise<HttpResponse> | HttpResponse) = first.responder
+    let answer: () => Promise<HttpResponse> | HttpResponse = first.responder
     const p = await open({ save: () => answer() })
     await p.tap('呕吐')
     await p.save()

@@ -8,7 +8,12 @@ import SymptomList from './list.vue'
 
 const ROUTE = 'sub_packages/user/pet/symptom/list'
 const record = (id: number, names: string[], state: number) => ({
-  id, user_pet_id: 8, begin_time: `2025-06-0${id} 08:30:00`, end_time: null, state, age: '2岁',
+  id,
+  user_pet_id: 8,
+  begin_time: `2025-06-0${id} 08:30:00`,
+  end_time: null,
+  state,
+  age: '2岁',
   pet_symptoms: names.map((name, i) => ({ id: i + 1, name })),
 })
 
@@ -30,9 +35,7 @@ async function open(opts: { list?: Responder; remove?: Responder } = {}) {
   await flushPromises()
   const w = page.wrapper
   const rows = () =>
-    w.findAll('.symptom-list__row').map((r) =>
-      ['time', 'age', 'names', 'state'].map((part) => r.find(`.symptom-list__${part}`).text()).join(' | '),
-    )
+    w.findAll('.symptom-list__row').map((r) => ['time', 'age', 'names', 'state'].map((part) => r.find(`.symptom-list__${part}`).text()).join(' | '))
   const gets = () => fake.requests.filter((r) => r.method === 'GET').map((r) => r.data)
   return { ...page, rows, gets }
 }
@@ -41,10 +44,7 @@ describe('symptom list', () => {
   it('asks for page 1 by `pageSize` once the page has loaded and shows names joined by "、" and the state', async () => {
     const p = await open()
     expect(p.gets()).toEqual([{ user_pet_id: '8', page: 1, pageSize: 10 }])
-    expect(p.rows()).toEqual([
-      '2025-06-02 08:30 | 2岁 | 呕吐、腹泻、食欲不振 | 中等',
-      '2025-06-01 08:30 | 2岁 | 打喷嚏 | 轻微',
-    ])
+    expect(p.rows()).toEqual(['2025-06-02 08:30 | 2岁 | 呕吐、腹泻、食欲不振 | 中等', '2025-06-01 08:30 | 2岁 | 打喷嚏 | 轻微'])
   })
 
   it('shows "暂无症状记录" without a reload button when there are none', async () => {
@@ -70,7 +70,7 @@ describe('symptom list', () => {
     expect(p.gets().map((g) => (g as { page: number }).page)).toEqual([1, 1])
   })
 
-  it('a tap opens the record\'s form; the add button a new one, the species passed on', async () => {
+  it("a tap opens the record's form; the add button a new one, the species passed on", async () => {
     const p = await open()
     await p.wrapper.findAll('.symptom-list__row')[0]!.trigger('click')
     await new Promise((r) => setTimeout(r, 600))
@@ -92,7 +92,7 @@ describe('symptom list', () => {
     expect(p.rows()).toEqual(['2025-06-01 08:30 | 2岁 | 打喷嚏 | 轻微'])
   })
 
-  it('a second tap on a row\'s delete while the first is on its way sends nothing more', async () => {
+  it("a second tap on a row's delete while the first is on its way sends nothing more", async () => {
     let release!: (r: HttpResponse) => void
     const held = new Promise<HttpResponse>((r) => (release = r))
     const p = await open({ list: () => ok({ code: 200, data: makePage([record(2, ['呕吐'], 3), record(1, ['打喷嚏'], 2)]) }), remove: () => held })

@@ -3,10 +3,26 @@ import { catalogue, chosenIds, stateText, symptomCheck, symptomRow, symptomSaveB
 
 describe('a symptom list row', () => {
   it.each([
-    ['three symptoms and their state',
-      { id: 3, begin_time: '2025-05-26 08:30:00', state: 3, age: '2岁2个月', pet_symptoms: [{ id: 1, name: '呕吐' }, { id: 2, name: '腹泻' }, { id: 3, name: '食欲不振' }] },
-      ['2025-05-26 08:30', '2岁2个月', '呕吐、腹泻、食欲不振', '中等']],
-    ['a start without seconds', { begin_time: '2025-05-26 08:30', state: 0, pet_symptoms: [{ id: 4, name: '打喷嚏' }] }, ['2025-05-26 08:30', '', '打喷嚏', '未出现']],
+    [
+      'three symptoms and their state',
+      {
+        id: 3,
+        begin_time: '2025-05-26 08:30:00',
+        state: 3,
+        age: '2岁2个月',
+        pet_symptoms: [
+          { id: 1, name: '呕吐' },
+          { id: 2, name: '腹泻' },
+          { id: 3, name: '食欲不振' },
+        ],
+      },
+      ['2025-05-26 08:30', '2岁2个月', '呕吐、腹泻、食欲不振', '中等'],
+    ],
+    [
+      'a start without seconds',
+      { begin_time: '2025-05-26 08:30', state: 0, pet_symptoms: [{ id: 4, name: '打喷嚏' }] },
+      ['2025-05-26 08:30', '', '打喷嚏', '未出现'],
+    ],
     ['symptoms of the wrong shape, a state out of range', { begin_time: 1, state: 9, pet_symptoms: { name: 'x' } }, ['--', '', '', '--']],
     ['odd entries among the symptoms are left out', { begin_time: '', state: '4', pet_symptoms: [null, { name: '咳嗽' }, 'x'] }, ['--', '', '咳嗽', '严重']],
     ['not a record', null, ['--', '', '', '--']],
@@ -15,7 +31,16 @@ describe('a symptom list row', () => {
     expect([r.time, r.age, r.names, r.state]).toEqual(shown)
   })
 
-  it.each([[0, '未出现'], [1, '出现'], [2, '轻微'], [3, '中等'], [4, '严重'], [-1, '--'], [1.5, '--'], [null, '--']])('state %j reads %j', (s, t) => {
+  it.each([
+    [0, '未出现'],
+    [1, '出现'],
+    [2, '轻微'],
+    [3, '中等'],
+    [4, '严重'],
+    [-1, '--'],
+    [1.5, '--'],
+    [null, '--'],
+  ])('state %j reads %j', (s, t) => {
     expect(stateText(s)).toBe(t)
   })
 })
@@ -41,26 +66,44 @@ describe('the form checks, in order', () => {
 describe('the body sent', () => {
   it('a new record: no id, no end as null, the ids in the order chosen', () => {
     expect(symptomSaveBody({ beginTime: '2025-06-01 08:00:00', endTime: null, symptomIds: [3, 1], state: 1 }, '8', 0)).toEqual({
-      begin_time: '2025-06-01 08:00:00', end_time: null, state: 1, user_pet_id: '8', user_pet_symptoms: [3, 1],
+      begin_time: '2025-06-01 08:00:00',
+      end_time: null,
+      state: 1,
+      user_pet_id: '8',
+      user_pet_symptoms: [3, 1],
     })
   })
-  it('an edit carries the record\'s id', () => {
+  it("an edit carries the record's id", () => {
     expect(symptomSaveBody({ beginTime: '2025-06-01 08:00:00', endTime: '2025-06-02 08:00:00', symptomIds: [2], state: 4 }, '8', 12)).toEqual({
-      begin_time: '2025-06-01 08:00:00', end_time: '2025-06-02 08:00:00', state: 4, user_pet_id: '8', user_pet_symptoms: [2], id: 12,
+      begin_time: '2025-06-01 08:00:00',
+      end_time: '2025-06-02 08:00:00',
+      state: 4,
+      user_pet_id: '8',
+      user_pet_symptoms: [2],
+      id: 12,
     })
   })
 })
 
 describe('replies of the wrong shape', () => {
   it.each([
-    [[{ id: 1, name: '呕吐' }, { id: 'x', name: 'y' }, null, { id: '2', name: 3 }], [{ id: 1, name: '呕吐' }, { id: 2, name: '' }]],
+    [
+      [{ id: 1, name: '呕吐' }, { id: 'x', name: 'y' }, null, { id: '2', name: 3 }],
+      [
+        { id: 1, name: '呕吐' },
+        { id: 2, name: '' },
+      ],
+    ],
     [{ data: [] }, []],
     [null, []],
   ])('catalogue %j', (data, read) => {
     expect(catalogue(data)).toEqual(read)
   })
   it.each([
-    [[{ id: 3 }, { id: 1 }, { id: 3 }], [3, 1]],
+    [
+      [{ id: 3 }, { id: 1 }, { id: 3 }],
+      [3, 1],
+    ],
     [[null, { id: 'a' }, { id: '2' }], [2]],
     ['x', []],
   ])('chosen ids of %j', (rows, ids) => {

@@ -11,7 +11,11 @@ const CATEGORIES = [
 
 describe('health tag groups', () => {
   it('keeps only 7, 9 and 10, in that order whatever the reply order', () => {
-    expect(offeredCategories(CATEGORIES).map((c) => [c.id, c.title])).toEqual([[7, '健康状况'], [9, '肠胃与饮食'], [10, '皮肤与毛发']])
+    expect(offeredCategories(CATEGORIES).map((c) => [c.id, c.title])).toEqual([
+      [7, '健康状况'],
+      [9, '肠胃与饮食'],
+      [10, '皮肤与毛发'],
+    ])
   })
 
   it.each([
@@ -23,7 +27,12 @@ describe('health tag groups', () => {
   })
 
   it('a group the reply lacks is not shown; its id as digits still counts', () => {
-    expect(offeredCategories([{ id: '9', title: '肠胃与饮食' }, { id: 7, title: '健康状况' }]).map((c) => c.id)).toEqual([7, 9])
+    expect(
+      offeredCategories([
+        { id: '9', title: '肠胃与饮食' },
+        { id: 7, title: '健康状况' },
+      ]).map((c) => c.id),
+    ).toEqual([7, 9])
   })
 })
 
@@ -32,17 +41,65 @@ describe('filing tags', () => {
   const titles = (data: unknown) => fileTags(groups, data).map((c) => [c.id, c.tags.map((t) => t.title)])
 
   it.each([
-    ['tags of other groups are dropped', [{ id: 1, title: '活泼', category_id: 3 }, { id: 2, title: '晕车', category_id: 11 }], [[7, []], [9, []], [10, []]]],
-    ['reply order is kept inside a group', [{ id: 5, title: '挑食', category_id: 9 }, { id: 4, title: '肠胃敏感', category_id: 9 }], [[7, []], [9, ['挑食', '肠胃敏感']], [10, []]]],
-    ['an empty category_id files by the embedded category', [{ id: 6, title: '软便常发', category_id: null, category: { id: 9, parent_id: 7, title: '肠胃与饮食' } }], [[7, []], [9, ['软便常发']], [10, []]]],
-    ['without either the tag is dropped', [{ id: 6, title: '无组', category_id: null, category: null }], [[7, []], [9, []], [10, []]]],
-    ['entries without an id are dropped', [{ title: '无id', category_id: 7 }, 'x', null], [[7, []], [9, []], [10, []]]],
+    [
+      'tags of other groups are dropped',
+      [
+        { id: 1, title: '活泼', category_id: 3 },
+        { id: 2, title: '晕车', category_id: 11 },
+      ],
+      [
+        [7, []],
+        [9, []],
+        [10, []],
+      ],
+    ],
+    [
+      'reply order is kept inside a group',
+      [
+        { id: 5, title: '挑食', category_id: 9 },
+        { id: 4, title: '肠胃敏感', category_id: 9 },
+      ],
+      [
+        [7, []],
+        [9, ['挑食', '肠胃敏感']],
+        [10, []],
+      ],
+    ],
+    [
+      'an empty category_id files by the embedded category',
+      [{ id: 6, title: '软便常发', category_id: null, category: { id: 9, parent_id: 7, title: '肠胃与饮食' } }],
+      [
+        [7, []],
+        [9, ['软便常发']],
+        [10, []],
+      ],
+    ],
+    [
+      'without either the tag is dropped',
+      [{ id: 6, title: '无组', category_id: null, category: null }],
+      [
+        [7, []],
+        [9, []],
+        [10, []],
+      ],
+    ],
+    [
+      'entries without an id are dropped',
+      [{ title: '无id', category_id: 7 }, 'x', null],
+      [
+        [7, []],
+        [9, []],
+        [10, []],
+      ],
+    ],
   ])('%s', (_, data, expected) => {
     expect(titles(data)).toEqual(expected)
   })
 
-  it('a tag filed by its embedded group takes that group\'s id and parent', () => {
-    const [, nine] = fileTags(groups, [{ id: 6, title: '软便常发', category_id: null, parent_id: null, category: { id: 9, parent_id: 7, title: '肠胃与饮食' } }])
+  it("a tag filed by its embedded group takes that group's id and parent", () => {
+    const [, nine] = fileTags(groups, [
+      { id: 6, title: '软便常发', category_id: null, parent_id: null, category: { id: 9, parent_id: 7, title: '肠胃与饮食' } },
+    ])
     expect(nine!.tags[0]).toMatchObject({ id: 6, category_id: 9, parent_id: 7 })
   })
 
@@ -54,7 +111,11 @@ describe('filing tags', () => {
 describe('the choice', () => {
   it.each([
     [[], [{ id: 4 }, { id: 2 }], [4, 2]],
-    [[2, 5], [{ id: 4 }, { id: 2 }], [2, 5, 4]],
+    [
+      [2, 5],
+      [{ id: 4 }, { id: 2 }],
+      [2, 5, 4],
+    ],
     [[1], [{ id: 4 }, { id: 4 }, { title: 'x' }, null], [1, 4]],
     [[1], 'oops', [1]],
   ])('chosen %j with stored %j gives %j', (chosen, rows, expected) => {

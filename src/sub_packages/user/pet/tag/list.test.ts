@@ -19,7 +19,10 @@ const TAGS = [
   { id: 31, title: '泪痕', category_id: 10, parent_id: 7 },
   { id: 32, title: '掉毛严重', category_id: 10, parent_id: 7 },
 ]
-const STORED = [{ id: 31, title: '泪痕' }, { id: 21, title: '肠胃敏感' }]
+const STORED = [
+  { id: 31, title: '泪痕' },
+  { id: 21, title: '肠胃敏感' },
+]
 
 let fake: FakePlatform
 
@@ -28,21 +31,23 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-
-async function open(opts: { categories?: Reply | Responder; tags?: Reply | Responder; stored?: Reply | Responder; save?: Reply | Responder; query?: Record<string, string> } = {}) {
+async function open(
+  opts: { categories?: Reply | Responder; tags?: Reply | Responder; stored?: Reply | Responder; save?: Reply | Responder; query?: Record<string, string> } = {},
+) {
   fake.onRequest(/pet\/tag-categories$/, asResponder(opts.categories ?? ok({ code: 200, data: CATEGORIES })))
   fake.onRequest(/\/pet\/tags$/, asResponder(opts.tags ?? ok({ code: 200, data: TAGS })))
   fake.onRequest(/user\/pet\/tag$/, (call) =>
-    call.method === 'GET'
-      ? asResponder(opts.stored ?? ok({ code: 200, data: STORED }))(call)
-      : asResponder(opts.save ?? ok({ code: 200, data: [] }))(call),
+    call.method === 'GET' ? asResponder(opts.stored ?? ok({ code: 200, data: STORED }))(call) : asResponder(opts.save ?? ok({ code: 200, data: [] }))(call),
   )
   const page = await mountPage(TagPage, { route: ROUTE, fake, query: opts.query ?? { pet_id: '8', pet_type: '%E7%8C%AB' } })
   const w = page.wrapper
   const groups = () => w.findAll('.tag-page__group').map((g) => [g.find('.tag-page__group-title').text(), g.findAll('.tag-page__chip').map((c) => c.text())])
   const marked = () => w.findAll('.tag-page__chip--on').map((c) => c.text())
   const tap = async (name: string) => {
-    await w.findAll('.tag-page__chip').find((c) => c.text() === name)!.trigger('click')
+    await w
+      .findAll('.tag-page__chip')
+      .find((c) => c.text() === name)!
+      .trigger('click')
     await flushPromises()
   }
   const save = async () => {
@@ -78,7 +83,11 @@ describe('health tags page', () => {
 
   it('refused tags leave the groups with their titles and no chips', async () => {
     const p = await open({ tags: { fail: 'request:fail' } })
-    expect(p.groups()).toEqual([['健康状况', []], ['肠胃与饮食', []], ['皮肤与毛发', []]])
+    expect(p.groups()).toEqual([
+      ['健康状况', []],
+      ['肠胃与饮食', []],
+      ['皮肤与毛发', []],
+    ])
   })
 
   it('saves the stored ids in stored order, then those tapped; "操作成功" and a pop', async () => {

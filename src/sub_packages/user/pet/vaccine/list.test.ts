@@ -11,8 +11,18 @@ const ROUTE = 'sub_packages/user/pet/vaccine/list'
 
 function row(id: number, scheduled: string, extra: Partial<VaccinePlanRow> = {}): VaccinePlanRow {
   return {
-    id, user_pet_id: 12, vaccine_id: 100 + id, vaccine_name: `疫苗${id}`, vaccine_type: '核心', dose_number: 1,
-    scheduled_date: scheduled, completed_date: null, status: 'pending', description: null, introduction: null, ...extra,
+    id,
+    user_pet_id: 12,
+    vaccine_id: 100 + id,
+    vaccine_name: `疫苗${id}`,
+    vaccine_type: '核心',
+    dose_number: 1,
+    scheduled_date: scheduled,
+    completed_date: null,
+    status: 'pending',
+    description: null,
+    introduction: null,
+    ...extra,
   }
 }
 const PLAN = [
@@ -34,7 +44,9 @@ type Reply = HttpResponse | { fail: string }
 type Responder = Extract<Parameters<FakePlatform['onRequest']>[1], (c: HttpCall) => unknown>
 const asResponder = (r: unknown) => (typeof r === 'function' ? r : () => r) as Responder
 
-async function open(opts: { pet?: Reply | Responder; plan?: Reply | Responder; generate?: Reply | Responder; save?: Reply | Responder; query?: Record<string, string> } = {}) {
+async function open(
+  opts: { pet?: Reply | Responder; plan?: Reply | Responder; generate?: Reply | Responder; save?: Reply | Responder; query?: Record<string, string> } = {},
+) {
   fake.onRequest(/user\/pet\/item$/, asResponder(opts.pet ?? ok({ code: 200, data: CAT })))
   fake.onRequest(/pet-vaccine-plan\/list$/, asResponder(opts.plan ?? ok({ code: 200, data: { list: PLAN } })))
   fake.onRequest(/pet-vaccine-plan\/generate$/, asResponder(opts.generate ?? ok({ code: 200, message: '生成成功', data: { added: 3 } })))
@@ -67,7 +79,11 @@ describe('vaccine plan page', () => {
     ])
     expect(p.wrapper.find('.vaccine-page__name').text()).toBe('栗糖')
     expect(p.wrapper.find('.vaccine-page__age').text()).toBe('2岁')
-    expect(p.stages()).toEqual([['出生', []], ['2月龄', ['猫三联', '猫三联']], ['1岁', ['狂犬疫苗']]])
+    expect(p.stages()).toEqual([
+      ['出生', []],
+      ['2月龄', ['猫三联', '猫三联']],
+      ['1岁', ['狂犬疫苗']],
+    ])
     const first = p.box('猫三联', 0)
     expect(first.find('.vaccine-card__tags').text()).toBe('第2针核心疫苗')
     expect(first.find('.vaccine-card__date').text()).toBe('推荐接种日期：2024-03-22')
@@ -88,7 +104,7 @@ describe('vaccine plan page', () => {
     expect(withQuery(call.url, call.data)).toMatch(/pet-vaccine-plan\/list\?user_pet_id=12%26user_pet_id%3D99$/)
   })
 
-  it('scrolls the current stage\'s dot to 30 % of the window, from its top in the page, in 500 ms', async () => {
+  it("scrolls the current stage's dot to 30 % of the window, from its top in the page, in 500 ms", async () => {
     fake.boxOf = (el) => ({ top: el.classList.contains('vaccine-stage__dot--current') ? 900 : 50, left: 0, width: 15, height: 15 })
     const p = await open()
     expect(p.wrapper.findAll('.vaccine-stage__dot--current')).toHaveLength(1)
@@ -132,10 +148,22 @@ describe('vaccine plan page', () => {
       expect(picker.props('maxDate')).toEqual(new Date(y!, m! - 1, d!))
       await p.pick('2025-01-06')
       expect(fake.loading.map((l) => [l.title, l.hidden])).toEqual([['保存中...', true]])
-      expect(p.posts('save')).toEqual([{
-        id: 3, user_pet_id: 12, species: '猫', vaccine_id: 103, vaccine_name: '狂犬疫苗', vaccine_type: '', dose_number: 0,
-        scheduled_date: '2025-01-05', completed_date: '2025-01-06', status: 'completed', description: '', introduction: null,
-      }])
+      expect(p.posts('save')).toEqual([
+        {
+          id: 3,
+          user_pet_id: 12,
+          species: '猫',
+          vaccine_id: 103,
+          vaccine_name: '狂犬疫苗',
+          vaccine_type: '',
+          dose_number: 0,
+          scheduled_date: '2025-01-05',
+          completed_date: '2025-01-06',
+          status: 'completed',
+          description: '',
+          introduction: null,
+        },
+      ])
       expect(fake.toasts.at(-1)).toMatchObject({ title: '接种记录成功', icon: 'success' })
       const card = p.box('狂犬疫苗')
       expect(card.find('.vaccine-card__box').attributes('aria-checked')).toBe('true')

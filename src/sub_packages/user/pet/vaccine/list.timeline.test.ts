@@ -9,8 +9,19 @@ const BIRTH = '2024-01-01'
 
 function entry(id: number, scheduled: string, extra: Partial<VaccinePlanEntry> = {}): VaccinePlanEntry {
   return {
-    id, name: `疫苗${id}`, scheduled_date: scheduled, status: 'pending', checked: false, completed_date: null,
-    dose_number: 1, vaccine_type: '核心', vaccine_id: 100 + id, description: '', introduction: null, user_pet_id: 12, ...extra,
+    id,
+    name: `疫苗${id}`,
+    scheduled_date: scheduled,
+    status: 'pending',
+    checked: false,
+    completed_date: null,
+    dose_number: 1,
+    vaccine_type: '核心',
+    vaccine_id: 100 + id,
+    description: '',
+    introduction: null,
+    user_pet_id: 12,
+    ...extra,
   }
 }
 
@@ -63,7 +74,10 @@ describe('the timeline', () => {
   it('groups a completed entry by the day it was done', () => {
     const done = entry(1, '2024-03-01', { status: 'completed', checked: true, completed_date: '2024-04-15' })
     const t = initVaccineTimeline([done, entry(2, '2024-03-02')], BIRTH, NOW)
-    expect(t.slice(1).map((s) => [s.ageLabel, s.vaccines.map((v) => v.id)])).toEqual([['2月龄', [2]], ['3月龄', [1]]])
+    expect(t.slice(1).map((s) => [s.ageLabel, s.vaccines.map((v) => v.id)])).toEqual([
+      ['2月龄', [2]],
+      ['3月龄', [1]],
+    ])
   })
 
   it.each([
@@ -71,12 +85,16 @@ describe('the timeline', () => {
     ['the earlier group wins a tie', ['2024-05-22', '2024-06-11'], '2024-05-22'],
     ['a single group is current however far away', ['2030-01-01'], '2030-01-01'],
   ])('current stage: %s', (_, dates, current) => {
-    const t = initVaccineTimeline(dates.map((d, i) => entry(i + 1, d)), BIRTH, NOW)
+    const t = initVaccineTimeline(
+      dates.map((d, i) => entry(i + 1, d)),
+      BIRTH,
+      NOW,
+    )
     expect(t.filter((s) => s.isCurrentStage).map((s) => s.scheduled_date)).toEqual([current])
   })
 })
 
-describe('the picker\'s first day', () => {
+describe("the picker's first day", () => {
   it.each([
     ['the scheduled date', { scheduled_date: '2024-03-01', completed_date: null }, '2024-03-01'],
     ['a scheduled date before 2020-01-01 opens on 2020-01-01', { scheduled_date: '2019-05-01', completed_date: null }, '2020-01-01'],
@@ -90,15 +108,34 @@ describe('the picker\'s first day', () => {
 
 describe('plan rows and save bodies', () => {
   const row = {
-    id: 5, user_pet_id: 12, vaccine_id: 3, vaccine_name: '猫三联', vaccine_type: '核心', dose_number: 2,
-    scheduled_date: '2024-03-01', completed_date: null, status: 'pending', description: '预防猫瘟', introduction: '介绍',
+    id: 5,
+    user_pet_id: 12,
+    vaccine_id: 3,
+    vaccine_name: '猫三联',
+    vaccine_type: '核心',
+    dose_number: 2,
+    scheduled_date: '2024-03-01',
+    completed_date: null,
+    status: 'pending',
+    description: '预防猫瘟',
+    introduction: '介绍',
   }
 
-  it('keeps the page\'s fields of a row; a completed one is ticked; odd rows are left out', () => {
+  it("keeps the page's fields of a row; a completed one is ticked; odd rows are left out", () => {
     const [e, done] = planEntries([row, null, { vaccine_name: '无id' }, { ...row, id: 6, status: 'completed', completed_date: '2024-03-03' }])
     expect(e).toEqual({
-      id: 5, name: '猫三联', scheduled_date: '2024-03-01', status: 'pending', checked: false, completed_date: null,
-      dose_number: 2, vaccine_type: '核心', vaccine_id: 3, description: '预防猫瘟', introduction: '介绍', user_pet_id: 12,
+      id: 5,
+      name: '猫三联',
+      scheduled_date: '2024-03-01',
+      status: 'pending',
+      checked: false,
+      completed_date: null,
+      dose_number: 2,
+      vaccine_type: '核心',
+      vaccine_id: 3,
+      description: '预防猫瘟',
+      introduction: '介绍',
+      user_pet_id: 12,
     })
     expect(done).toMatchObject({ id: 6, checked: true, completed_date: '2024-03-03' })
     expect(planEntries({ list: [row] })).toEqual([])
@@ -108,10 +145,22 @@ describe('plan rows and save bodies', () => {
 
   it('ticking sends the whole entry in order, with the picked date', () => {
     const body = completedBody(e!, { id: 12, pet_type: { id: 1, name: '英国短毛猫', type: '猫' } }, '2024-03-05')
-    expect(Object.entries(body)).toEqual(Object.entries({
-      id: 5, user_pet_id: 12, species: '猫', vaccine_id: 3, vaccine_name: '猫三联', vaccine_type: '核心', dose_number: 2,
-      scheduled_date: '2024-03-01', completed_date: '2024-03-05', status: 'completed', description: '预防猫瘟', introduction: '介绍',
-    }))
+    expect(Object.entries(body)).toEqual(
+      Object.entries({
+        id: 5,
+        user_pet_id: 12,
+        species: '猫',
+        vaccine_id: 3,
+        vaccine_name: '猫三联',
+        vaccine_type: '核心',
+        dose_number: 2,
+        scheduled_date: '2024-03-01',
+        completed_date: '2024-03-05',
+        status: 'completed',
+        description: '预防猫瘟',
+        introduction: '介绍',
+      }),
+    )
   })
 
   it('ticking without a loaded pet leaves its id and species out', () => {
@@ -120,7 +169,11 @@ describe('plan rows and save bodies', () => {
     expect(body).not.toHaveProperty('species')
   })
 
-  it.each([[undefined, '狗'], ['', '狗'], ['猫', '猫']])('unticking with species %j sends %j, a null date and "pending"', (species, sent) => {
+  it.each([
+    [undefined, '狗'],
+    ['', '狗'],
+    ['猫', '猫'],
+  ])('unticking with species %j sends %j, a null date and "pending"', (species, sent) => {
     expect(pendingBody(e!, '12', species)).toMatchObject({ id: 5, user_pet_id: '12', species: sent, completed_date: null, status: 'pending' })
   })
 })

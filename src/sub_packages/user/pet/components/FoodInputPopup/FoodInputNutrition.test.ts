@@ -22,7 +22,9 @@ describe('food popup nutrient table', () => {
   it('shows the energy and three lines per 100 克, with "--" where a figure is missing', () => {
     const w = mount(FoodInputNutrition, { props: { nutrition: filled() } })
     expect(w.find('.food-input-popup__energy-value').text()).toBe('387 千卡')
-    expect(w.findAll('.food-input-popup__line').map((l) => [l.find('.food-input-popup__line-name').text(), l.find('.food-input-popup__line-value').text()])).toEqual([
+    expect(
+      w.findAll('.food-input-popup__line').map((l) => [l.find('.food-input-popup__line-name').text(), l.find('.food-input-popup__line-value').text()]),
+    ).toEqual([
       ['粗蛋白质', '32 克'],
       ['脂肪', '-- 克'],
       ['碳水', '0 克'],

@@ -1,17 +1,38 @@
 import { describe, expect, it } from 'vitest'
 import {
-  cacheKey, effectiveDate, ingredientNutrition, initialMoment, kindGroup, latestTime, linkedId, productNutrition,
-  readAmount, recordDatetimeOf, unitCode, unitText, type NutritionData,
+  cacheKey,
+  effectiveDate,
+  ingredientNutrition,
+  initialMoment,
+  kindGroup,
+  latestTime,
+  linkedId,
+  productNutrition,
+  readAmount,
+  recordDatetimeOf,
+  unitCode,
+  unitText,
+  type NutritionData,
 } from './FoodInputPopup.rules'
 
 const values = (n: NutritionData) => [n.calorie.value, n.protein.value, n.fat.value, n.carb.value]
 const names = (n: NutritionData) => [n.calorie.name, n.protein.name, n.fat.name, n.carb.name]
-const row = (nutrient_id: number, dry_percent: unknown, percent: unknown, title?: string) =>
-  ({ nutrient_id, nutrient: title === undefined ? {} : { title }, dry_percent, percent, unit: '%', compare: '==' })
+const row = (nutrient_id: number, dry_percent: unknown, percent: unknown, title?: string) => ({
+  nutrient_id,
+  nutrient: title === undefined ? {} : { title },
+  dry_percent,
+  percent,
+  unit: '%',
+  compare: '==',
+})
 
 describe('a product label as four figures per 100 g', () => {
   it.each([
-    ['dry matter first, energy ÷ 10 with one decimal', { item_list: [row(78, 3850, 3600), row(1, 36, 32), row(3, 18, 16), row(16, 30, 28)] }, ['385.0', '36', '18', '30']],
+    [
+      'dry matter first, energy ÷ 10 with one decimal',
+      { item_list: [row(78, 3850, 3600), row(1, 36, 32), row(3, 18, 16), row(16, 30, 28)] },
+      ['385.0', '36', '18', '30'],
+    ],
     ['"-" on a dry basis falls back to as fed', { item_list: [row(78, '-', 385), row(1, '-', '32')] }, ['38.5', '32', '', '']],
     ['0 and empty count as missing', { item_list: [row(78, 0, ''), row(3, null, 0)], me_calculated: 3720 }, ['372.0', '', '', '']],
     ['energy from me_calculated without an energy row', { item_list: [row(1, 30, 28)], me_calculated: '3855' }, ['385.5', '30', '', '']],
@@ -27,8 +48,12 @@ describe('a product label as four figures per 100 g', () => {
   })
 
   it('names come from the rows, else the label words', () => {
-    expect(names(productNutrition({ item_list: [row(78, 1, 1, '能量'), row(1, 1, 1), row(3, 1, 1, '脂肪含量'), row(16, 1, 1)] })))
-      .toEqual(['能量', '粗蛋白质', '脂肪含量', '碳水'])
+    expect(names(productNutrition({ item_list: [row(78, 1, 1, '能量'), row(1, 1, 1), row(3, 1, 1, '脂肪含量'), row(16, 1, 1)] }))).toEqual([
+      '能量',
+      '粗蛋白质',
+      '脂肪含量',
+      '碳水',
+    ])
     expect(names(productNutrition({ item_list: [] }))).toEqual(['热量', '蛋白质', '脂肪', '碳水'])
   })
 })
@@ -51,7 +76,12 @@ describe('an ingredient as four figures per 100 g', () => {
 
 describe('kinds, keys and links', () => {
   it.each([
-    ['product', 'product'], ['食品', 'product'], ['ingredient', 'ingredient'], ['食材', 'ingredient'], ['零食', 'other'], ['', 'other'],
+    ['product', 'product'],
+    ['食品', 'product'],
+    ['ingredient', 'ingredient'],
+    ['食材', 'ingredient'],
+    ['零食', 'other'],
+    ['', 'other'],
   ])('%s is %s', (word, group) => {
     expect(kindGroup(word)).toBe(group)
   })
@@ -76,14 +106,24 @@ describe('kinds, keys and links', () => {
 
 describe('amount and units', () => {
   it.each([
-    ['12.50', 12.5], ['3', 3], ['2.5abc', 2.5], ['0', null], ['-2', null], ['abc', null], ['', null], ['  ', null],
+    ['12.50', 12.5],
+    ['3', 3],
+    ['2.5abc', 2.5],
+    ['0', null],
+    ['-2', null],
+    ['abc', null],
+    ['', null],
+    ['  ', null],
   ])('%j reads as %s', (text, amount) => {
     expect(readAmount(text)).toBe(amount)
   })
 
   it('a plain text is code and text at once', () => {
     expect([unitCode('克'), unitText('克')]).toEqual(['克', '克'])
-    expect([unitCode({ unit: 'bowl', unit_display: '碗', is_default: 0 }), unitText({ unit: 'bowl', unit_display: '碗', is_default: 0 })]).toEqual(['bowl', '碗'])
+    expect([unitCode({ unit: 'bowl', unit_display: '碗', is_default: 0 }), unitText({ unit: 'bowl', unit_display: '碗', is_default: 0 })]).toEqual([
+      'bowl',
+      '碗',
+    ])
   })
 })
 

@@ -17,13 +17,21 @@ afterEach(() => {
 
 const label = (energy: number, protein: number) => ({
   code: 200,
-  data: { item_list: [{ nutrient_id: 78, nutrient: { title: '能量' }, dry_percent: energy, percent: null }, { nutrient_id: 1, nutrient: { title: '粗蛋白质' }, dry_percent: protein, percent: null }] },
+  data: {
+    item_list: [
+      { nutrient_id: 78, nutrient: { title: '能量' }, dry_percent: energy, percent: null },
+      { nutrient_id: 1, nutrient: { title: '粗蛋白质' }, dry_percent: protein, percent: null },
+    ],
+  },
 })
 
 /** Replies held until a test lets them go, by product id. */
 function heldReplies() {
   const waiting = new Map<number, (r: HttpResponse) => void>()
-  fake.onRequest('product/nutrient/list', (call) => new Promise<HttpResponse>((resolve) => waiting.set(Number((call.data as { product_id: number }).product_id), resolve)))
+  fake.onRequest(
+    'product/nutrient/list',
+    (call) => new Promise<HttpResponse>((resolve) => waiting.set(Number((call.data as { product_id: number }).product_id), resolve)),
+  )
   return {
     release(id: number, r: HttpResponse) {
       waiting.get(id)!(r)
@@ -107,7 +115,9 @@ describe('FoodInputPopup nutrition', () => {
   it('a failed request shows "--", logs, caches nothing and is tried again on the next opening', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     let fail = true
-    fake.onRequest('ingredient/item', () => (fail ? { fail: 'timeout' } : ok({ code: 200, data: { nutrients: [{ nutrient_id: 77, nutrient: null, weight: 143, unit_zh: '千卡' }] } })))
+    fake.onRequest('ingredient/item', () =>
+      fail ? { fail: 'timeout' } : ok({ code: 200, data: { nutrients: [{ nutrient_id: 77, nutrient: null, weight: 143, unit_zh: '千卡' }] } }),
+    )
     const w = await mounted({ foodInfo: { id: 9, food_type: '食材' } })
     expect(energy()).toBe('-- 千卡')
     expect(error.mock.calls.some((c) => c[0] === '加载营养成分数据失败:')).toBe(true)
@@ -156,7 +166,12 @@ describe('FoodInputPopup input', () => {
   })
 
   it('a unit chip acts on touch end and cancels the touch, so the input keeps the focus', async () => {
-    const w = await mounted({ units: [{ unit: 'g', unit_display: '克', is_default: 0 }, { unit: 'bowl', unit_display: '碗', is_default: 1 }] })
+    const w = await mounted({
+      units: [
+        { unit: 'g', unit_display: '克', is_default: 0 },
+        { unit: 'bowl', unit_display: '碗', is_default: 1 },
+      ],
+    })
     input().focus()
     const chip = sheet().querySelectorAll('.food-input-popup__unit')[1] as HTMLElement
     const touch = new Event('touchend', { bubbles: true, cancelable: true })
@@ -189,7 +204,10 @@ describe('FoodInputPopup input', () => {
   it('confirms the stored date-time with the typed amount and the chosen unit', async () => {
     const w = await mounted({
       recordDatetime: '2024-05-06 18:30:00',
-      units: [{ unit: 'g', unit_display: '克', is_default: 0 }, { unit: 'bowl', unit_display: '碗', is_default: 1 }],
+      units: [
+        { unit: 'g', unit_display: '克', is_default: 0 },
+        { unit: 'bowl', unit_display: '碗', is_default: 1 },
+      ],
       selectedUnitIndex: 1,
     })
     expect(sheet().textContent).toContain('2024-05-06')
@@ -198,7 +216,9 @@ describe('FoodInputPopup input', () => {
     input().dispatchEvent(new Event('input'))
     expect(w.emitted('update:amount')?.at(-1)).toEqual(['12.50'])
     ;(sheet().querySelector('.food-input-popup__confirm') as HTMLElement).click()
-    expect(w.emitted('confirm')).toEqual([[{ amount: 12.5, unit: 'bowl', unit_display: '碗', selectedUnitIndex: 1, record_datetime: '2024-05-06 18:30:00' } satisfies FoodInputResult]])
+    expect(w.emitted('confirm')).toEqual([
+      [{ amount: 12.5, unit: 'bowl', unit_display: '碗', selectedUnitIndex: 1, record_datetime: '2024-05-06 18:30:00' } satisfies FoodInputResult],
+    ])
   })
 
   it('a plain text unit is code and text', async () => {

@@ -3,15 +3,12 @@ process.env.TZ = 'Asia/Shanghai'
 
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readPickerMoment } from '@/utils/date'
-import {
-  buildColumn, columnCount, columnsFor, confirmChoice, keptInside, pickerBounds, turnColumn, type PickerState,
-} from './datetime.columns'
+import { buildColumn, columnCount, columnsFor, confirmChoice, keptInside, pickerBounds, turnColumn, type PickerState } from './datetime.columns'
 
 const at = (text: string) => readPickerMoment(text)!
 const numbers = (s: PickerState, level: number) => s.range[level]!.map((e) => e.number)
 const picked = (s: PickerState) => s.range.map((col, i) => col[s.value[i]!]!.number)
-const local = (d: Date) =>
-  `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`
+const local = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`
 const range = (lo: number, hi: number) => Array.from({ length: hi - lo + 1 }, (_, i) => lo + i)
 
 afterEach(() => {
@@ -48,7 +45,10 @@ describe('date-time picker columns', () => {
   it('lists 1970 to 2300, 331 years, with the default bounds, each written without leading zeros', () => {
     const year = buildColumn(0, [], wide)
     expect(year).toHaveLength(331)
-    expect([year[0], year[330]]).toEqual([{ number: 1970, text: '1970' }, { number: 2300, text: '2300' }])
+    expect([year[0], year[330]]).toEqual([
+      { number: 1970, text: '1970' },
+      { number: 2300, text: '2300' },
+    ])
     expect(buildColumn(1, [2024], wide)[0]).toEqual({ number: 1, text: '1' })
   })
 
@@ -56,13 +56,13 @@ describe('date-time picker columns', () => {
     ['months of 2024', 1, [2024], [1, 2]],
     ['days of January', 2, [2024, 1], [31]],
     ['hours of 31 January', 3, [2024, 1, 31], range(10, 23)],
-    ['minutes of 31 January, 10 o\'clock', 4, [2024, 1, 31, 10], range(30, 59)],
-    ['minutes of 31 January, 11 o\'clock', 4, [2024, 1, 31, 11], range(0, 59)],
+    ["minutes of 31 January, 10 o'clock", 4, [2024, 1, 31, 10], range(30, 59)],
+    ["minutes of 31 January, 11 o'clock", 4, [2024, 1, 31, 11], range(0, 59)],
     ['days of February', 2, [2024, 2], [1, 2]],
     ['hours of 1 February', 3, [2024, 2, 1], range(0, 23)],
     ['hours of 2 February', 3, [2024, 2, 2], range(0, 8)],
-    ['minutes of 2 February, 8 o\'clock', 4, [2024, 2, 2, 8], range(0, 15)],
-    ['minutes of 2 February, 7 o\'clock', 4, [2024, 2, 2, 7], range(0, 59)],
+    ["minutes of 2 February, 8 o'clock", 4, [2024, 2, 2, 8], range(0, 15)],
+    ["minutes of 2 February, 7 o'clock", 4, [2024, 2, 2, 7], range(0, 59)],
   ])('bounds 2024-01-31 10:30 to 2024-02-02 08:15: %s', (_case, level, selected, expected) => {
     expect(buildColumn(level, selected, tight).map((e) => e.number)).toEqual(expected)
   })
@@ -127,7 +127,7 @@ describe('turning a column before confirming', () => {
     expect(picked(after)).toEqual([2025, 1, 20, 10, 0])
   })
 
-  it('a year change onto the start\'s year keeps a month that is still there and narrows the rest', () => {
+  it("a year change onto the start's year keeps a month that is still there and narrows the rest", () => {
     const b = pickerBounds('2023-06-15 08:30', '2025-03-10 12:00')
     const before = columnsFor(at('2024-06-10 07:10'), 5, b)
     const after = turnColumn(before, 0, 0, 5, b)
@@ -153,8 +153,16 @@ describe('confirming a choice', () => {
     const choice = confirmChoice(indexOf(2024, 6, 5, 8, 5), 'minute', wide)
     expect(choice?.text).toBe('2024-06-05 08:05')
     expect(choice?.parts).toMatchObject({
-      YYYY: '2024', MM: '06', M: '6', DD: '05', hh: '08', mm: '05',
-      f1: '2024-06-05', f2: '2024-6-5', f3: '2024-6-5 08:05', f7: '20246',
+      YYYY: '2024',
+      MM: '06',
+      M: '6',
+      DD: '05',
+      hh: '08',
+      mm: '05',
+      f1: '2024-06-05',
+      f2: '2024-6-5',
+      f3: '2024-6-5 08:05',
+      f7: '20246',
     })
   })
 

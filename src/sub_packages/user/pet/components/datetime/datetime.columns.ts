@@ -80,8 +80,7 @@ export function buildColumn(level: number, selected: readonly number[], bounds: 
   // on the start's (end's) own year, month, … the column starts (ends) at the bound
   const onStart = selected.slice(0, level).every((n, i) => n === s[i])
   const onEnd = selected.slice(0, level).every((n, i) => n === e[i])
-  const full: [number, number] =
-    level === 1 ? [1, 12] : level === 2 ? [1, daysIn(selected[0]!, selected[1]!)] : level === 3 ? [0, 23] : [0, 59]
+  const full: [number, number] = level === 1 ? [1, 12] : level === 2 ? [1, daysIn(selected[0]!, selected[1]!)] : level === 3 ? [0, 23] : [0, 59]
   return span(onStart ? s[level]! : full[0], onEnd ? e[level]! : full[1])
 }
 
@@ -177,11 +176,7 @@ export function shownText(parts: DateTimeParts, fields: unknown): string {
 }
 
 /** A confirmed choice: its parts and shown text, or null when nothing is to be reported. */
-export function confirmChoice(
-  indices: readonly (number | undefined)[],
-  fields: unknown,
-  bounds: PickerBounds,
-): { parts: DateTimeParts; text: string } | null {
+export function confirmChoice(indices: readonly (number | undefined)[], fields: unknown, bounds: PickerBounds): { parts: DateTimeParts; text: string } | null {
   const depth = columnCount(fields)
   const text = confirmedText(indices, depth, bounds)
   if (!text) return null

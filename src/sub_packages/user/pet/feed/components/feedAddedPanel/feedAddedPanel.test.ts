@@ -6,7 +6,15 @@ import feedAddedPanel from './feedAddedPanel.vue'
 enableAutoUnmount(afterEach)
 
 const rec = (food_id: number, food_name: string, food_image: string | null = null): PendingFeedRecord => ({
-  food_id, food_name, food_image, food_type: '食品', category_id: 1, amount: 30, unit: 'g', unit_display: '克', record_datetime: '2026-12-28 08:00:00',
+  food_id,
+  food_name,
+  food_image,
+  food_type: '食品',
+  category_id: 1,
+  amount: 30,
+  unit: 'g',
+  unit_display: '克',
+  record_datetime: '2026-12-28 08:00:00',
 })
 
 describe('added feedings panel', () => {

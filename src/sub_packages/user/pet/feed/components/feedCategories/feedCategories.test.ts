@@ -6,7 +6,14 @@ import feedCategories from './feedCategories.vue'
 enableAutoUnmount(afterEach)
 
 const GROUPS: CategoryGroup[] = [
-  { id: 1, name: '主食', categories: [{ id: 11, name: '猫粮', type: undefined, count: 3 }, { id: 12, name: '罐头', type: undefined, count: 2 }] },
+  {
+    id: 1,
+    name: '主食',
+    categories: [
+      { id: 11, name: '猫粮', type: undefined, count: 3 },
+      { id: 12, name: '罐头', type: undefined, count: 2 },
+    ],
+  },
   { id: 2, name: '零食', categories: [{ id: 21, name: '冻干', type: undefined, count: 1 }] },
 ]
 
@@ -23,6 +30,9 @@ describe('food category sidebar', () => {
     const w = mount(feedCategories, { props: { groups: GROUPS, groupIndex: 0, categoryIndex: 0 } })
     await w.findAll('.feed-add__category')[1]!.trigger('click')
     await w.findAll('.feed-add__category')[2]!.trigger('click')
-    expect(w.emitted('select')).toEqual([[0, 1], [1, 0]])
+    expect(w.emitted('select')).toEqual([
+      [0, 1],
+      [1, 0],
+    ])
   })
 })

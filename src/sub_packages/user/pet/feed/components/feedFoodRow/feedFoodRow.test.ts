@@ -3,10 +3,12 @@ import { mount } from '@vue/test-utils'
 import feedFoodRow from './feedFoodRow.vue'
 
 const row = (props: { added?: boolean; image?: string | null } = {}) =>
-  mount(feedFoodRow, { props: { food: { title: '鸡胸肉', image: props.image ?? null }, energy: '133千卡/100克', actionLabel: '添加鸡胸肉', added: props.added, block: 'owner' } })
+  mount(feedFoodRow, {
+    props: { food: { title: '鸡胸肉', image: props.image ?? null }, energy: '133千卡/100克', actionLabel: '添加鸡胸肉', added: props.added, block: 'owner' },
+  })
 
 describe('food row', () => {
-  it('shows the picture, name and energy under its owner\'s class names', () => {
+  it("shows the picture, name and energy under its owner's class names", () => {
     const w = row({ image: 'https://cdn.example.com/chicken.jpg' })
     expect(w.find('.owner__image').attributes('src')).toBe('https://cdn.example.com/chicken.jpg')
     expect(w.find('.owner__image').attributes('loading')).toBe('lazy')
@@ -28,7 +30,7 @@ describe('food row', () => {
     expect(w.find('.owner__choose .van-icon').classes()).toContain(`van-icon-${icon}`)
   })
 
-  it('a tap on the row opens the food; one on the button only asks for the button\'s action', async () => {
+  it("a tap on the row opens the food; one on the button only asks for the button's action", async () => {
     const w = row()
     await w.find('.owner__choose').trigger('click')
     expect(w.emitted('choose')).toHaveLength(1)

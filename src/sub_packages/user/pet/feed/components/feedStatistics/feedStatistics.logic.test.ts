@@ -33,11 +33,16 @@ describe('progress', () => {
 describe('a nutrition reply', () => {
   const targets = calculateNutritionTargets({ maintain_energy: 500 })
   it('rounds the intake, keeps the reply texts and caps the bar', () => {
-    const rows = nutritionRowsOf({ main_nutrient: {
-      calorie: { title: '能量', value: 600, unit: '千卡' },
-      protein: { title: '蛋白质', value: 28.4, unit: 'g' },
-      fat: { value: 12.5 },
-    } }, targets)
+    const rows = nutritionRowsOf(
+      {
+        main_nutrient: {
+          calorie: { title: '能量', value: 600, unit: '千卡' },
+          protein: { title: '蛋白质', value: 28.4, unit: 'g' },
+          fat: { value: 12.5 },
+        },
+      },
+      targets,
+    )
     expect(rows!.map((r) => [r.title, r.intake, r.target, r.intake_unit, r.progress])).toEqual([
       ['能量', 600, 500, '千卡', 100],
       ['蛋白质', 28, 57, 'g', 50],
@@ -59,9 +64,23 @@ describe('an amount reply', () => {
   const values = (data: unknown) => amountFiguresOf(data).map((f) => `${f.label} ${f.value}`)
   it.each([
     ['an empty daily list gives 0', { daily_stats: [], food_type_stats: [] }, ['总量 0', '食品 0', '食材 0']],
-    ['only ingredients', { daily_stats: [{ total_amount: 120.6 }], food_type_stats: [{ food_type: '食材', total_amount: 120.6 }] }, ['总量 121', '食品 0', '食材 121']],
+    [
+      'only ingredients',
+      { daily_stats: [{ total_amount: 120.6 }], food_type_stats: [{ food_type: '食材', total_amount: 120.6 }] },
+      ['总量 121', '食品 0', '食材 121'],
+    ],
     ['a total of 12.5 shows 13', { daily_stats: [{ total_amount: '12.5' }], food_type_stats: [] }, ['总量 13', '食品 0', '食材 0']],
-    ['the last entry of a kind counts', { daily_stats: [{ total_amount: 30 }], food_type_stats: [{ food_type: '食品', total_amount: 10 }, { food_type: '食品', total_amount: 20 }] }, ['总量 30', '食品 20', '食材 0']],
+    [
+      'the last entry of a kind counts',
+      {
+        daily_stats: [{ total_amount: 30 }],
+        food_type_stats: [
+          { food_type: '食品', total_amount: 10 },
+          { food_type: '食品', total_amount: 20 },
+        ],
+      },
+      ['总量 30', '食品 20', '食材 0'],
+    ],
     ['a total that is no number', { daily_stats: [{ total_amount: 'x' }] }, ['总量 0', '食品 0', '食材 0']],
     ['nothing', null, ['总量 0', '食品 0', '食材 0']],
   ])('%s', (_, data, shown) => {
