@@ -1,5 +1,5 @@
 import type { PetAllergen, PetAllergenSaveBody } from '@/types/pet'
-import { choiceId, toggled, withStoredIds } from '../pet.choice'
+import { choiceId, toggled, withStoredIds } from '../care/choice'
 
 /** An allergen id as a reply may carry it: a whole number, or its digits as text; anything else is no id. */
 export const allergenId = choiceId

@@ -6,7 +6,7 @@
 import { pickerMomentParts, type DateTimeParts } from '@/utils/date'
 import { cdnUrl } from '@/app/config'
 import type { GrowRecord, GrowSaveBody } from '@/types/pet'
-import { recordId } from '../pet.choice'
+import { recordId } from '../care/choice'
 
 export const CAT = '猫'
 export const DOG = '狗'

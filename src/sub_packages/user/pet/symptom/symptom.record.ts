@@ -5,7 +5,7 @@
  */
 import { readPickerMoment } from '@/utils/date'
 import type { PetSymptom, SymptomSaveBody } from '@/types/pet'
-import { recordId, toggled } from '../pet.choice'
+import { recordId, toggled } from '../care/choice'
 
 /** index = `state` */
 export const symptomStates = ['未出现', '出现', '轻微', '中等', '严重'] as const

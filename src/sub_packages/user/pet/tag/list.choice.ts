@@ -1,5 +1,5 @@
 import type { PetTag, PetTagCategory } from '@/types/pet'
-import { choiceId, toggled, withStoredIds } from '../pet.choice'
+import { choiceId, toggled, withStoredIds } from '../care/choice'
 
 /** The groups the page offers, in the order it shows them. */
 export const OFFERED_CATEGORIES = [7, 9, 10] as const

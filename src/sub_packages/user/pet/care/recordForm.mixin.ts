@@ -11,8 +11,8 @@ import { queryText } from '@/app/routeBuilder'
 import { pageMixin } from '@/mixins/pageMixin'
 import type { ApiReply } from '@/types/api'
 import { util } from '@/utils/util'
-import { recordId } from './pet.choice'
-import { deleteAndLeave, formBusy, saveAndLeave } from './pet.records'
+import { recordId } from './choice'
+import { deleteAndLeave, formBusy, saveAndLeave } from './saveAndLeave'
 
 export interface RecordFormOptions {
   /** deletes the edited record */

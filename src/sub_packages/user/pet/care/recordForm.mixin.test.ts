@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
 import type { ApiReply } from '@/types/api'
-import { recordFormMixin } from './pet.recordForm'
+import { recordFormMixin } from './recordForm.mixin'
 
 let fake: FakePlatform
 let removed: number[]

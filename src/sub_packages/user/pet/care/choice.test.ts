@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { choiceId, recordId, toggled, withStoredIds } from './pet.choice'
+import { choiceId, recordId, toggled, withStoredIds } from './choice'
 
 describe('a choice of ids', () => {
   it.each([

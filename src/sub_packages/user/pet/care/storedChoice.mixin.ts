@@ -13,8 +13,8 @@ import { defineComponent } from 'vue'
 import { queryText } from '@/app/routeBuilder'
 import { pageMixin } from '@/mixins/pageMixin'
 import type { ApiReply } from '@/types/api'
-import { toggled } from './pet.choice'
-import { loadBeforeSave, saveAndLeave } from './pet.records'
+import { toggled } from './choice'
+import { loadBeforeSave, saveAndLeave } from './saveAndLeave'
 
 export interface StoredChoiceOptions {
   /** the page's name for the chosen ids, declared in its `data` */

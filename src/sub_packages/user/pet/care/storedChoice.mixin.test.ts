@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
 import type { ApiReply } from '@/types/api'
-import { withStoredIds } from './pet.choice'
-import { storedChoiceMixin } from './pet.storedChoice'
+import { withStoredIds } from './choice'
+import { storedChoiceMixin } from './storedChoice.mixin'
 
 let fake: FakePlatform
 let release: (r: ApiReply) => void

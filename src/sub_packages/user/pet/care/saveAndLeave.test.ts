@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { ApiReply } from '@/types/api'
-import { deleteAndLeave, formBusy, loadBeforeSave, saveAndLeave } from './pet.records'
+import { deleteAndLeave, formBusy, loadBeforeSave, saveAndLeave } from './saveAndLeave'
 
 let fake: FakePlatform
 beforeEach(() => {
