@@ -16,7 +16,7 @@ describe('lint keeps the layers', () => {
     ['src/platform/standin/probe.ts', "import { routes } from '../../app/routes'\nexport const x = routes\n"],
     ['src/types/probe.ts', "import { storage } from '@/platform/storage'\nexport const x = storage\n"],
     ['src/app/handover.ts', "import { util } from '@/utils/util'\nexport const x = util\n"],
-    ['src/utils/probe.ts', "import { pageMixin } from '@/mixins/pageMixin'\nexport const x = pageMixin\n"],
+    ['src/utils/probe.ts', "import { pageMixin } from '@/mixins/page.mixin'\nexport const x = pageMixin\n"],
     ['src/store/probe.ts', "import App from '@/app/App.vue'\nexport const x = App\n"],
     ['src/components/probe/probe.ts', "import Home from '@/pages/qorven/qorven.vue'\nexport const x = Home\n"],
     ['src/pages/qorven/probe.ts', "import About from '@/sub_packages/user/about/about.vue'\nexport const x = About\n"],
@@ -31,7 +31,7 @@ describe('lint keeps the layers', () => {
       "import type { Pet } from '@/types/pet'\nimport { storage } from './storage'\nexport const x: Pet | null = storage.get('p') as null\n",
     ],
     ['src/utils/probe.ts', "import { appSettings } from '@/app/config'\nimport { nav } from '@/platform/nav'\nexport const x = [appSettings, nav]\n"],
-    ['src/pages/qorven/probe.ts', "import { util } from '@/utils/util'\nimport { pageMixin } from '@/mixins/pageMixin'\nexport const x = [util, pageMixin]\n"],
+    ['src/pages/qorven/probe.ts', "import { util } from '@/utils/util'\nimport { pageMixin } from '@/mixins/page.mixin'\nexport const x = [util, pageMixin]\n"],
     ['src/main.ts', "import { pageLoader } from './app/registry'\nexport const x = pageLoader\n"],
   ])('%s may import what %j brings', async (file, code) => {
     expect(await importProblems(file, code)).toEqual([])

@@ -6,8 +6,8 @@ import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, t
 import { system } from '@/platform/system'
 import type { PageResult } from '@/types/api'
 import pagingList from '@/components/pagingList/pagingList.vue'
-import { definePaneMixin, paneMixin } from '@/mixins/paneMixin'
-import { pagingPageScroll } from '@/components/pagingList/pageScroll'
+import { definePaneMixin, paneMixin } from '@/mixins/pane.mixin'
+import { pagingPageScroll } from '@/components/pagingList/pageScroll.mixin'
 import listPanes from './listPanes.vue'
 import { followedMarker } from './panesHost'
 

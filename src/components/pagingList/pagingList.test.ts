@@ -6,7 +6,7 @@ import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, a
 import type { PageResult } from '@/types/api'
 import pagingList from './pagingList.vue'
 import { PAGE_SKIPPED, PageError, pageFailed, pageRows, type PageQuery, type PageReply } from './pageAnswer'
-import { pagingPageScroll } from './pageScroll'
+import { pagingPageScroll } from './pageScroll.mixin'
 
 enableAutoUnmount(afterEach)
 afterEach(() => {

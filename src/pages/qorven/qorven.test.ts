@@ -5,7 +5,7 @@ import { media, type PickedFile } from '@/platform/media'
 import { navState } from '@/platform/nav'
 import type { Pet } from '@/types/pet'
 import type { PetRecord } from '@/types/record'
-import { JUMP_GUARD_MS } from '@/mixins/pageMixin'
+import { JUMP_GUARD_MS } from '@/mixins/page.mixin'
 import Home from './qorven.vue'
 
 const ROUTE = 'pages/qorven/qorven'

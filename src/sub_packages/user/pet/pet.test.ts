@@ -4,7 +4,7 @@ import { makePage, makePet } from '@/platform/testing/factories'
 import { storage } from '@/platform/storage'
 import type { HttpResponse } from '@/platform/http'
 import type { Pet } from '@/types/pet'
-import { JUMP_GUARD_MS } from '@/mixins/pageMixin'
+import { JUMP_GUARD_MS } from '@/mixins/page.mixin'
 import PetPage from './pet.vue'
 import { listMode, petRows } from './pet.list'
 

@@ -8,7 +8,7 @@
  */
 import { defineComponent } from 'vue'
 import { queryText } from '@/app/routeBuilder'
-import { pageMixin } from '@/mixins/pageMixin'
+import { pageMixin } from '@/mixins/page.mixin'
 import type { ApiReply } from '@/types/api'
 import { util } from '@/utils/util'
 import { recordId } from './choice'

@@ -9,7 +9,7 @@ import { defineComponent } from 'vue'
 import type { PageReply } from '@/components/pagingList/pageAnswer'
 import { pageFailed } from '@/components/pagingList/pageAnswer'
 import { buildRoute, queryText, type RoutePath } from '@/app/routeBuilder'
-import { pageMixin } from '@/mixins/pageMixin'
+import { pageMixin } from '@/mixins/page.mixin'
 import type { ApiReply } from '@/types/api'
 
 interface Paging {

@@ -11,7 +11,7 @@
  */
 import { defineComponent } from 'vue'
 import { queryText } from '@/app/routeBuilder'
-import { pageMixin } from '@/mixins/pageMixin'
+import { pageMixin } from '@/mixins/page.mixin'
 import type { ApiReply } from '@/types/api'
 import { toggled } from './choice'
 import { loadBeforeSave, saveAndLeave } from './saveAndLeave'

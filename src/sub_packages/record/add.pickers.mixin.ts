@@ -3,7 +3,7 @@
  * visibility sheet and the tag picker, and what each hands back to a card.
  */
 import { defineComponent } from 'vue'
-import { pageMixin } from '@/mixins/pageMixin'
+import { pageMixin } from '@/mixins/page.mixin'
 import { buildRoute } from '@/app/routeBuilder'
 import { handover } from '@/app/handover'
 import { media, type PickedFile } from '@/platform/media'
@@ -12,7 +12,7 @@ import { util } from '@/utils/util'
 import { dateText, dayStart, todayText, yearsBefore } from '@/utils/date'
 import type { MediaItem, Visibility } from '@/types/record'
 import { VISIBILITY_LABELS } from '@/types/record'
-import { editorState } from './add.editorState'
+import { editorState } from './add.editorState.mixin'
 import { createLocalMediaItem, pickCount, takeChosenTags, MAX_TAGS, type EditCard } from './add.grouping'
 
 const errText = (e: unknown): string => {

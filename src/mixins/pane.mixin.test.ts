@@ -5,7 +5,7 @@ import { flushPromises, installFakePlatform, ok, type FakePlatform, anyRequest }
 import { system } from '@/platform/system'
 import type { PageResult } from '@/types/api'
 import pagingList from '@/components/pagingList/pagingList.vue'
-import { paneFloor, paneMixin } from './paneMixin'
+import { paneFloor, paneMixin } from './pane.mixin'
 
 enableAutoUnmount(afterEach)
 

@@ -4,7 +4,7 @@
  * every entry of the tab opens its page with.
  */
 import { defineComponent } from 'vue'
-import { pageMixin } from '@/mixins/pageMixin'
+import { pageMixin } from '@/mixins/page.mixin'
 import type { RouteQuery, RouteUrl } from '@/app/routeBuilder'
 import { speciesText, type HomePet } from './home'
 

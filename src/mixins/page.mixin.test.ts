@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
 import { nav } from '@/platform/nav'
 import { appStore } from '@/store/app'
-import pageMixin from './pageMixin'
+import pageMixin from './page.mixin'
 
 const Page = defineComponent({ mixins: [pageMixin], render: () => h('div') })
 

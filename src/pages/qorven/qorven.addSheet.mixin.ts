@@ -11,7 +11,7 @@ import { tabBarControl } from '@/platform/nav'
 import { util } from '@/utils/util'
 import { pageLoading } from '@/utils/pageLoading'
 import { ALBUM_MAX_FILES, SHEET_ROWS, VIDEO_MAX_SECONDS, pickedToEntries, type SheetAction } from './home'
-import { homeState } from './qorven.state'
+import { homeState } from './qorven.state.mixin'
 
 export const addSheetMixin = defineComponent({
   mixins: [homeState],
