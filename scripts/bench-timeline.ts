@@ -7,7 +7,7 @@
  */
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createServer } from 'vite'
-import type * as Timeline from '../src/pages/qorven/timeline'
+import type * as Timeline from '../src/pages/qorven/qorven.timeline'
 import type { PetRecord } from '../src/types/record'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -66,7 +66,7 @@ export async function benchTimeline(): Promise<number> {
     server: { middlewareMode: true, hmr: false },
   })
   try {
-    const t = (await server.ssrLoadModule('/src/pages/qorven/timeline.ts')) as typeof Timeline
+    const t = (await server.ssrLoadModule('/src/pages/qorven/qorven.timeline.ts')) as typeof Timeline
     const all = rows()
     const pages = Array.from({ length: RECORDS / PAGE_SIZE }, (_, p) => all.slice(p * PAGE_SIZE, (p + 1) * PAGE_SIZE))
     const last = pages[pages.length - 1]!

@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { storage } from '@/platform/storage'
 import type { MediaItem } from '@/types/record'
 import recordCard, { type CardRecord } from './recordCard.vue'
-import { cutText, formatLikeUsers, playerUrl } from './card'
+import { cutText, formatLikeUsers, playerUrl } from './recordCard.media'
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -10,7 +10,7 @@ import { media, type PickedFile } from '@/platform/media'
 import { tabBarControl } from '@/platform/nav'
 import { util } from '@/utils/util'
 import { pageLoading } from '@/utils/pageLoading'
-import { ALBUM_MAX_FILES, SHEET_ROWS, VIDEO_MAX_SECONDS, pickedToEntries, type SheetAction } from './home'
+import { ALBUM_MAX_FILES, SHEET_ROWS, VIDEO_MAX_SECONDS, pickedToEntries, type SheetAction } from './qorven.constants'
 import { homeState } from './qorven.state.mixin'
 
 export const addSheetMixin = defineComponent({

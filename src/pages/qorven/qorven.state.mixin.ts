@@ -6,7 +6,7 @@
 import { defineComponent } from 'vue'
 import { pageMixin } from '@/mixins/page.mixin'
 import type { RouteQuery, RouteUrl } from '@/app/routeBuilder'
-import { speciesText, type HomePet } from './home'
+import { speciesText, type HomePet } from './qorven.constants'
 
 export const initialUser = () => ({ name: '', userid: 0, petList: [] as HomePet[] })
 

@@ -9,7 +9,7 @@ import { videoPlayer, type NativeVideoPlayer } from '@/platform/videoPlayer'
 import type { PickedMediaEntry, RecordSaveBody, PetRecord } from '@/types/record'
 import AddPage, { RETURN_DELAY_MS } from './add.vue'
 import type { EditCard } from './add.grouping'
-import { editRoute } from './record.helpers'
+import { editRoute } from './record.editRoute'
 
 const ROUTE = 'sub_packages/record/add'
 const PET = { id: 7, name: '栗糖' }

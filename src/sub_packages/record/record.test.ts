@@ -6,7 +6,7 @@ import type { HttpResponse } from '@/platform/http'
 import type { Pet } from '@/types/pet'
 import type { PetRecord } from '@/types/record'
 import RecordPage from './record.vue'
-import { editRoute } from './record.helpers'
+import { editRoute } from './record.editRoute'
 
 const ROUTE = 'sub_packages/record/record'
 let fake: FakePlatform

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { SHEET_ROWS } from '../../home'
+import { SHEET_ROWS } from '../../qorven.constants'
 import addSheet from './addSheet.vue'
 
 const sheet = (show = true) => mount(addSheet, { props: { show, rows: SHEET_ROWS } })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Pet } from '@/types/pet'
-import { TOOLS } from '../../home'
+import { TOOLS } from '../../qorven.constants'
 import homePetCard from './homePetCard.vue'
 
 const DOG = { id: 2, name: '绒绒', type: '柯基', age: '', stage: '' } as unknown as Pet

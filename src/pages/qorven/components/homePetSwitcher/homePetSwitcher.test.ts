@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { HomePet } from '../../home'
+import type { HomePet } from '../../qorven.constants'
 import homePetSwitcher from './homePetSwitcher.vue'
 
 const pets = [

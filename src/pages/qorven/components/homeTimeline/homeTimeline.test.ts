@@ -3,8 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { markRaw, nextTick } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { MediaItem } from '@/types/record'
-import { mergeTimelineData, replaceEntry, type TimelineEntry, type TimelineGroup } from '../../timeline'
-import { dayHeightGuess } from '../../timeline.window'
+import { mergeTimelineData, replaceEntry, type TimelineEntry, type TimelineGroup } from '../../qorven.timeline'
+import { dayHeightGuess } from '../../qorven.timelineWindow'
 import homeTimeline from './homeTimeline.vue'
 
 const entry = (id: number, when: string, content: string, media: MediaItem[] = []): TimelineEntry => ({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isReactive, reactive } from 'vue'
-import { groupRecordsByDate, mergeTimelineData, replaceEntry, toTimelineEntry } from './timeline'
+import { groupRecordsByDate, mergeTimelineData, replaceEntry, toTimelineEntry } from './qorven.timeline'
 import type { PetRecord } from '@/types/record'
 
 const NOW = new Date(2024, 5, 20, 12, 0, 0)

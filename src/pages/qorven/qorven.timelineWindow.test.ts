@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TimelineEntry, TimelineGroup } from './timeline'
+import type { TimelineEntry, TimelineGroup } from './qorven.timeline'
 import {
   DAY_HEAD_MIN_PX,
   RECORD_MIN_PX,
@@ -10,7 +10,7 @@ import {
   heightsStillValid,
   spacers,
   visibleDays,
-} from './timeline.window'
+} from './qorven.timelineWindow'
 
 const entry = (id: number): TimelineEntry => ({
   id,

@@ -1,4 +1,4 @@
-import type { TimelineGroup } from './timeline'
+import type { TimelineGroup } from './qorven.timeline'
 
 /**
  * Which days of the timeline are drawn. Days far above or below the screen

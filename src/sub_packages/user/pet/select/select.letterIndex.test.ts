@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PetType } from '@/types/pet'
-import { buildIndex, getFirstLetter, hotEntries, letterBar, searchEntries, splitBySpecies } from './select.petSelect'
+import { buildIndex, getFirstLetter, hotEntries, letterBar, searchEntries, splitBySpecies } from './select.letterIndex'
 
 const breed = (id: number, name: string, type = '猫', hot = 0): PetType => ({ id, name, type, hot })
 const rows = (list: PetType[]) =>
