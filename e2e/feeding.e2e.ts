@@ -103,7 +103,7 @@ describe('feeding', () => {
     const amount = popup.getByRole('textbox', { name: '数量' })
     const before = Number(await amount.inputValue())
     expect(before).toBeGreaterThan(0)
-    await expect.poll(() => popup.locator('.food-input-popup__loading').count()).toBe(0)
+    await expect.poll(() => popup.locator('.food-input-nutrition__loading').count()).toBe(0)
     await settled(page)
     await phone.shot('feeding-edit-popup')
     await amount.fill(String(before + 1))

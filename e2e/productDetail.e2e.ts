@@ -84,7 +84,7 @@ async function storedValue(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v
 }
 
-const barItem = (page: Page, text: string) => page.locator('.product-page__bar button').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
+const barItem = (page: Page, text: string) => page.locator('.product-bottom-bar button').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
 
 async function openProduct(p: Phone, x: ProductReply): Promise<void> {
   await openAt(p, `/sub_packages/product/item?id=${x.id}`)
@@ -99,7 +99,7 @@ describe('product page', () => {
     const { page } = phone
     const x = await findProduct(phone, (p) => Array.isArray(p.daogou) && p.daogou.length > 3 && p.daogou.every((o) => !!o.prom_url))
     await openProduct(phone, x)
-    const offers = page.locator('.product-page__offer')
+    const offers = page.locator('.product-offers__offer')
     await offers.first().scrollIntoViewIfNeeded()
     expect(await offers.count()).toBe(Math.min(5, x.daogou.length))
     expect(await offers.first().innerText()).toContain(x.daogou[0].shop_title)
@@ -146,9 +146,9 @@ describe('product page', () => {
     const brandTitle = (x as { my_brand?: { title?: string } }).my_brand?.title ?? ''
     await openProduct(phone, x)
     await page.getByRole('button', { name: '产品参数' }).click()
-    const sheet = page.locator('.product-page__popup')
+    const sheet = page.locator('.product-params')
     await expect.poll(() => sheet.getByText('信息来自该产品标签').isVisible()).toBe(true)
-    const brandRow = sheet.locator('.product-page__fact').filter({ hasText: '品牌' }).first()
+    const brandRow = sheet.locator('.product-params__fact').filter({ hasText: '品牌' }).first()
     expect(await brandRow.innerText()).toContain(brandTitle)
     expect(await sheet.getByRole('button', { name: '信息有误，我要反馈' }).isVisible()).toBe(true)
     await settled(page)
@@ -167,7 +167,7 @@ describe('product page', () => {
     const { page } = phone
     const x = await findProduct(phone, () => true)
     await openProduct(phone, x)
-    const related = page.locator('.product-page__related')
+    const related = page.locator('.product-related')
     await related.scrollIntoViewIfNeeded()
     await expect.poll(() => related.locator('.product-item').count()).toBeGreaterThan(0)
     expect(await related.getByRole('tab', { name: '相似价位' }).getAttribute('aria-selected')).toBe('true')
@@ -175,7 +175,7 @@ describe('product page', () => {
     await related.getByRole('tab', { name: '相同品牌' }).click()
     await asked
     await expect.poll(() => related.getByRole('tab', { name: '相同品牌' }).getAttribute('aria-selected')).toBe('true')
-    await related.locator('.product-page__compare').first().scrollIntoViewIfNeeded()
+    await related.locator('.product-related__compare').first().scrollIntoViewIfNeeded()
     await settled(page)
     await phone.shot('product-related')
   })

@@ -69,7 +69,7 @@ describe('product entry', () => {
     await expect.poll(() => page.getByRole('textbox', { name: '商品名称' }).inputValue()).toBe('麦富迪弗列加特鲜肉猫粮')
     expect(await page.getByRole('textbox', { name: '商品条形码' }).inputValue()).toBe(KNOWN_BARCODE)
     expect(await page.getByRole('textbox', { name: '商品规格' }).inputValue()).toBe('1.5kg')
-    const photoTiles = page.locator('.product-add__group').nth(0).locator('.product-add__tile')
+    const photoTiles = page.locator('.product-add-pictures__group').nth(0).locator('.product-add-pictures__tile')
     await expect.poll(() => photoTiles.count()).toBe(1)
     expect(await photoTiles.getByRole('button', { name: '删除图片' }).count()).toBe(1)
 
@@ -83,7 +83,7 @@ describe('product entry', () => {
     const picker = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '添加配料表图（包含营养成分表）' }).click()
     await (await picker).setFiles({ name: 'label.jpg', mimeType: 'image/jpeg', buffer: LABEL_PHOTO })
-    const labelTiles = page.locator('.product-add__group').nth(1).locator('.product-add__tile')
+    const labelTiles = page.locator('.product-add-pictures__group').nth(1).locator('.product-add-pictures__tile')
     await expect.poll(() => labelTiles.count()).toBe(1)
     // stored: the spinner gives way to the remove cross
     await expect.poll(() => labelTiles.getByRole('button', { name: '删除图片' }).count()).toBe(1)
@@ -146,7 +146,7 @@ describe('product entry', () => {
     await (await album).setFiles({ name: 'pack.jpg', mimeType: 'image/jpeg', buffer: LABEL_PHOTO })
     await expect.poll(() => page.locator('.cropper-crop-box').isVisible()).toBe(true)
     await page.getByRole('button', { name: '确定' }).click()
-    const photoTiles = page.locator('.product-add__group').nth(0).locator('.product-add__tile')
+    const photoTiles = page.locator('.product-add-pictures__group').nth(0).locator('.product-add-pictures__tile')
     await expect.poll(() => photoTiles.count()).toBe(1)
     await expect.poll(() => photoTiles.getByRole('button', { name: '删除图片' }).count()).toBe(1)
     // the stored square crop, shown from the CDN

@@ -130,8 +130,8 @@ describe('home tab signed in', () => {
     expect(wrapper.find('.home-header__motto').text()).toBe('与栗糖相伴的第 2 天')
     expect(wrapper.find('.home-pet-switcher__pet--current').attributes('aria-label')).toBe('栗糖')
     expect(texts(wrapper, '.home-pet-card__pet-tag')).toEqual(['英国短毛猫', '2岁', '成年期', '4.35kg'])
-    expect(texts(wrapper, '.home-timeline__date')).toEqual(['6月20日', '2023年12月25日'])
-    expect(texts(wrapper, '.home-timeline__age')).toEqual(['2岁3个月5天', '1岁9个月10天'])
+    expect(texts(wrapper, '.home-timeline-day__date')).toEqual(['6月20日', '2023年12月25日'])
+    expect(texts(wrapper, '.home-timeline-day__age')).toEqual(['2岁3个月5天', '1岁9个月10天'])
     expect(listCalls().map(query)).toContainEqual({ user_pet_id: '1', page: '1', limit: '20' })
   })
 
@@ -433,7 +433,7 @@ describe('timeline paging', () => {
     await flushPromises()
     const days = wrapper
       .findAll('.home-timeline__day')
-      .map((d) => [d.find('.home-timeline__date').text(), d.findAll('.record-card__content').map((c) => c.text())])
+      .map((d) => [d.find('.home-timeline-day__date').text(), d.findAll('.record-card__content').map((c) => c.text())])
     expect(days).toEqual([
       ['6月20日', ['记录1']],
       ['6月18日', ['记录2', '记录3']],
@@ -513,7 +513,7 @@ describe('timeline paging', () => {
     fail = true
     hook('onShow')
     await flushPromises()
-    expect(texts(wrapper, '.home-timeline__date')).toEqual(['6月20日', '6月18日'])
+    expect(texts(wrapper, '.home-timeline-day__date')).toEqual(['6月20日', '6月18日'])
     expect(texts(wrapper, '.record-card__content')).toEqual(['记录1', '记录2', '记录3'])
   })
 

@@ -99,7 +99,7 @@ async function open(query: Record<string, string> = {}) {
     ;(page.vm as unknown as { onCategoryConfirm(e: { selectedIndexes: number[] }): void }).onCategoryConfirm({ selectedIndexes: [i] })
     await flushPromises()
   }
-  const tiles = (group: number) => w.findAll('.product-add__group')[group]!.findAll('.product-add__tile')
+  const tiles = (group: number) => w.findAll('.product-add-pictures__group')[group]!.findAll('.product-add-pictures__tile')
   /** a picture back from the crop page */
   const cropped = async () => {
     const path = files.save(new Blob(['jpg']), 'cropper.jpg')
@@ -174,8 +174,8 @@ describe('the barcode lookup', () => {
     expect((f.w.find('input[aria-label="商品名称"]').element as HTMLInputElement).value).toBe('麦富迪弗列加特鲜肉猫粮')
     expect(f.tiles(0)).toHaveLength(2)
     // the lookup picture is on the service already: it gets its cross, no spinner
-    expect(f.tiles(0)[1]!.find('.product-add__remove').exists()).toBe(true)
-    expect(f.tiles(0)[1]!.find('.product-add__uploading').exists()).toBe(false)
+    expect(f.tiles(0)[1]!.find('.product-add-pictures__remove').exists()).toBe(true)
+    expect(f.tiles(0)[1]!.find('.product-add-pictures__uploading').exists()).toBe(false)
   })
 
   it('a cancelled scan sends nothing', async () => {
@@ -235,7 +235,7 @@ describe('pictures', () => {
     await flushPromises()
     expect(fake.uploads).toHaveLength(0)
     expect(f.tiles(1)[0]!.text()).toContain('上传失败')
-    await f.tiles(1)[0]!.find('.product-add__remove').trigger('click')
+    await f.tiles(1)[0]!.find('.product-add-pictures__remove').trigger('click')
     expect(f.tiles(1)).toHaveLength(0)
     expect(files.isLocal(path)).toBe(false)
   })
@@ -277,12 +277,12 @@ describe('pictures', () => {
     uploadGate = () => new Promise((r) => (release = r))
     const f = await open()
     await f.cropped()
-    expect(f.tiles(0)[0]!.find('.product-add__uploading').exists()).toBe(true)
-    expect(f.tiles(0)[0]!.find('.product-add__remove').exists()).toBe(false)
+    expect(f.tiles(0)[0]!.find('.product-add-pictures__uploading').exists()).toBe(true)
+    expect(f.tiles(0)[0]!.find('.product-add-pictures__remove').exists()).toBe(false)
     release(ok('denied', 403))
     await flushPromises()
     expect(f.tiles(0)[0]!.text()).toContain('上传失败')
-    await f.tiles(0)[0]!.find('.product-add__remove').trigger('click')
+    await f.tiles(0)[0]!.find('.product-add-pictures__remove').trigger('click')
     expect(f.tiles(0)).toHaveLength(0)
   })
 })
@@ -357,7 +357,7 @@ describe('saving', () => {
     await f.cropped()
     await f.submit()
     expect(saves()).toHaveLength(0)
-    await f.tiles(0)[1]!.find('.product-add__remove').trigger('click')
+    await f.tiles(0)[1]!.find('.product-add-pictures__remove').trigger('click')
     await f.submit()
     expect(saves()).toHaveLength(1)
     expect(JSON.stringify(saves()[0])).not.toContain('blob:')

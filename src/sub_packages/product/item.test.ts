@@ -163,7 +163,7 @@ describe('loading the product', () => {
     expect(wrapper.find('.product-page__title').text()).toBe('渴望六种鱼猫粮')
     expect(wrapper.find('.product-page__counter').exists()).toBe(false)
     expect(wrapper.find('.product-page__photo').attributes('src')).toBe('/static/img/default-img.png')
-    expect(wrapper.find('.product-page__offers').exists()).toBe(false)
+    expect(wrapper.find('.product-offers').exists()).toBe(false)
   })
 })
 
@@ -171,7 +171,7 @@ describe('the product blocks', () => {
   it('lists empty risk groups as "无" and leaves out empty beneficial groups', async () => {
     serve()
     const { wrapper } = await open()
-    const groups = wrapper.findAll('.product-page__column').map((c) => c.findAll('.product-page__group').map((g) => g.text()))
+    const groups = wrapper.findAll('.product-ingredients__column').map((c) => c.findAll('.product-ingredients__group').map((g) => g.text()))
     expect(groups).toEqual([['致敏原无', '争议成分2 种'], ['维生素3 种']])
   })
 
@@ -183,7 +183,7 @@ describe('the product blocks', () => {
   ])('with %i offers it lists %i and links the shopping guide: %s', async (count, rows, more) => {
     serve(product({ daogou: Array.from({ length: count }, (_, i) => offer(i + 1)) }))
     const { wrapper } = await open()
-    expect(wrapper.findAll('.product-page__offer')).toHaveLength(rows)
+    expect(wrapper.findAll('.product-offers__offer')).toHaveLength(rows)
     expect(!!button(wrapper, '去购买')).toBe(more)
     expect(!!button(wrapper, '更多')).toBe(more)
     expect(!!button(wrapper, '去评荐')).toBe(true)
@@ -192,7 +192,7 @@ describe('the product blocks', () => {
   it('opens a tapped offer through the offer opener (on this iOS phone: the browser)', async () => {
     serve(product({ daogou: [offer(1), offer(2)] }))
     const { wrapper } = await open()
-    await wrapper.findAll('.product-page__offer')[1].trigger('click')
+    await wrapper.findAll('.product-offers__offer')[1].trigger('click')
     await flushPromises()
     expect(fake.lastToast()).toBe('iOS暂未适配，已用浏览器打开')
     expect(fake.opened).toEqual(['https://item.taobao.com/2'])
@@ -212,10 +212,10 @@ describe('the product blocks', () => {
   ])('with %i reviews the score block reads %j, "查看全部" %s, the bar %s', async (count, texts, all, bar) => {
     serve(product({ comments_count: count }))
     const { wrapper } = await open()
-    for (const t of texts) expect(wrapper.find('.product-page__score').text()).toContain(t)
-    expect(wrapper.find('.product-page__reviews').exists()).toBe(count > 0)
+    for (const t of texts) expect(wrapper.find('.product-score').text()).toContain(t)
+    expect(wrapper.find('.product-reviews').exists()).toBe(count > 0)
     expect(!!button(wrapper, `查看全部 ${count} 条评荐`)).toBe(all)
-    expect(wrapper.findAll('.product-page__bar-item')[2].text()).toBe(bar)
+    expect(wrapper.findAll('.product-bottom-bar__item')[2].text()).toBe(bar)
   })
 
   it('asks the short review list for three reviews of the product once, not again on a later show', async () => {
@@ -254,21 +254,21 @@ describe('the product blocks', () => {
   it('hides the bottom bar while the app-wide flag is set', async () => {
     serve()
     const { wrapper } = await open()
-    expect(wrapper.find('.product-page__bar').isVisible()).toBe(true)
+    expect(wrapper.find('.product-bottom-bar').isVisible()).toBe(true)
     appStore.toggleTabBar(true)
     await flushPromises()
-    expect(wrapper.find('.product-page__bar').isVisible()).toBe(false)
+    expect(wrapper.find('.product-bottom-bar').isVisible()).toBe(false)
   })
 })
 
 describe('the login gates', () => {
   const gates: [string, (w: VueWrapper) => Promise<void>, string][] = [
-    ['对比', (w) => w.findAll('.product-page__bar-item')[0].trigger('click'), '/sub_packages/product/compares?product_id=7'],
+    ['对比', (w) => w.findAll('.product-bottom-bar__item')[0].trigger('click'), '/sub_packages/product/compares?product_id=7'],
     ['去评荐', (w) => button(w, '去评荐')!.trigger('click'), '/sub_packages/comment/add?comment_id=0&product_id=7'],
-    ['去点评', (w) => w.find('.product-page__rate').trigger('click'), '/sub_packages/comment/add?comment_id=0&product_id=7'],
+    ['去点评', (w) => w.find('.product-score__rate').trigger('click'), '/sub_packages/comment/add?comment_id=0&product_id=7'],
     [
       '配料表解读',
-      (w) => w.find('.product-page__ingredients').trigger('click'),
+      (w) => w.find('.product-ingredients').trigger('click'),
       '/sub_packages/product/ingredients?product_id=7&product_title=' + encodeURIComponent('渴望 六种鱼&猫粮?'),
     ],
   ]
@@ -307,7 +307,7 @@ describe('the login gates', () => {
     delete p.user_logined
     serve(p as ProductDetail)
     const { wrapper } = await open()
-    await wrapper.findAll('.product-page__bar-item')[0].trigger('click')
+    await wrapper.findAll('.product-bottom-bar__item')[0].trigger('click')
     expect(pushed()).toEqual(['/sub_packages/product/compares?product_id=7'])
   })
 
@@ -332,12 +332,12 @@ describe('collecting', () => {
     serve(product({ user_collected: 0 }))
     fake.onRequest('product/collect', okReply({ user_collected: 1 }))
     const { wrapper } = await open()
-    const item = () => wrapper.findAll('.product-page__bar-item')[1]
+    const item = () => wrapper.findAll('.product-bottom-bar__item')[1]
     expect(item().text()).toBe('收藏')
     await item().trigger('click')
     await flushPromises()
     expect(item().text()).toBe('已收藏')
-    expect(item().classes()).toContain('product-page__bar-item--on')
+    expect(item().classes()).toContain('product-bottom-bar__item--on')
     await item().trigger('click')
     await flushPromises()
     expect(item().text()).toBe('收藏')
@@ -349,7 +349,7 @@ describe('collecting', () => {
     serve(product({ user_collected: 1 }))
     fake.onRequest('product/collect', failReply(500, '失败'))
     const { wrapper } = await open()
-    const item = () => wrapper.findAll('.product-page__bar-item')[1]
+    const item = () => wrapper.findAll('.product-bottom-bar__item')[1]
     expect(item().text()).toBe('已收藏')
     await item().trigger('click')
     await flushPromises()
@@ -359,9 +359,9 @@ describe('collecting', () => {
 })
 
 describe('related products', () => {
-  const tab = (w: VueWrapper, title: string) => w.findAll('.product-page__tab').find((t) => t.text() === title)!
-  const active = (w: VueWrapper) => w.find('.product-page__tab--active').text()
-  const titles = (w: VueWrapper) => w.findAll('.product-page__related .product-item__title').map((t) => t.text())
+  const tab = (w: VueWrapper, title: string) => w.findAll('.product-related__tab').find((t) => t.text() === title)!
+  const active = (w: VueWrapper) => w.find('.product-related__tab--active').text()
+  const titles = (w: VueWrapper) => w.findAll('.product-related .product-item__title').map((t) => t.text())
 
   it('asks for similar prices once when first drawn, and a tab asks for its kind and marks it with its answer', async () => {
     serve(product(), [related(11, '同价位')])
@@ -399,11 +399,11 @@ describe('related products', () => {
     const next = held<unknown>()
     fake.onRequest('product/relate', () => next.answer)
     await button(wrapper, '换一批')!.trigger('click')
-    expect(wrapper.find('.product-page__refresh--turning').exists()).toBe(true)
+    expect(wrapper.find('.product-related__refresh--turning').exists()).toBe(true)
     expect(requestsTo('product/relate').at(-1)!.data).toEqual({ product_id: '7', relate_type: 1 })
     next.release(okReply([related(31, '新一批')]))
     await flushPromises()
-    expect(wrapper.find('.product-page__refresh--turning').exists()).toBe(false)
+    expect(wrapper.find('.product-related__refresh--turning').exists()).toBe(false)
     expect(titles(wrapper)).toEqual(['新一批'])
   })
 
@@ -416,7 +416,7 @@ describe('related products', () => {
     fake.onRequest('product/relate', () => answer)
     await button(wrapper, '换一批')!.trigger('click')
     await flushPromises()
-    expect(wrapper.find('.product-page__refresh--turning').exists()).toBe(false)
+    expect(wrapper.find('.product-related__refresh--turning').exists()).toBe(false)
     expect(titles(wrapper)).toEqual(['同价位'])
     expect(active(wrapper)).toBe('相似价位')
   })
@@ -424,14 +424,14 @@ describe('related products', () => {
   it('"对比" in a row opens the comparison of this product with that one, and not the row\'s product', async () => {
     serve(product(), [related(12)])
     const { wrapper } = await open()
-    await wrapper.find('.product-page__compare').trigger('click')
+    await wrapper.find('.product-related__compare').trigger('click')
     expect(pushed()).toEqual(['/sub_packages/product/compare?product_ids=' + encodeURIComponent('7,12')])
   })
 
   it('says "产品ID获取失败" without an icon for a row without an id', async () => {
     serve(product(), [{ ...related(12), id: undefined as unknown as number }])
     const { wrapper } = await open()
-    await wrapper.find('.product-page__compare').trigger('click')
+    await wrapper.find('.product-related__compare').trigger('click')
     expect(pushed()).toEqual([])
     expect(fake.toasts.at(-1)).toMatchObject({ title: '产品ID获取失败', icon: 'none' })
   })
@@ -448,7 +448,7 @@ describe('sharing', () => {
     serve()
     fake.onRequest('cdn.example.com/1.jpg', ok('x'))
     const { wrapper } = await open()
-    await wrapper.findAll('.product-page__bar-item')[3].trigger('click')
+    await wrapper.findAll('.product-bottom-bar__item')[3].trigger('click')
     await flushPromises()
     // the stand-in phone has no WeChat: the send fails the way the share helper reports it
     expect(fake.toasts.at(-1)?.title).toMatch(/^share失败:/)

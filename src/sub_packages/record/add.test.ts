@@ -88,7 +88,7 @@ describe('record editor: cards from the home tab', () => {
     const p = await openWith(null)
     expect(p.vm.recordList).toHaveLength(1)
     expect(p.wrapper.find('[aria-label="删除记录"]').exists()).toBe(false)
-    expect(saveButton(p).classes()).toContain('record-add__save--off')
+    expect(saveButton(p).classes()).toContain('primary-button--off')
     expect(p.wrapper.find('textarea').attributes('placeholder')).toBe('记录宠物的美好时光…')
   })
 

@@ -36,7 +36,7 @@ const days = (n: number): TimelineGroup[] =>
 /** days of one record each, more than a timeline draws whole */
 const LONG = 70
 
-const labels = (w: VueWrapper) => w.findAll('.home-timeline__date').map((d) => d.text())
+const labels = (w: VueWrapper) => w.findAll('.home-timeline-day__date').map((d) => d.text())
 const spacerHeights = (w: VueWrapper) => w.findAll('.home-timeline__spacer').map((s) => s.attributes('style'))
 
 /** every drawn day reports `px` as its height, the way the browser's observer would */
@@ -65,15 +65,15 @@ describe('home timeline', () => {
   ])("shows each day with the pet's age on it given %s", (_what, birthday, ages) => {
     installFakePlatform()
     const w = mount(homeTimeline, { props: { groups, birthday } })
-    expect(w.findAll('.home-timeline__date').map((d) => d.text())).toEqual(['6月20日', '2023年12月25日'])
-    expect(w.findAll('.home-timeline__age').map((d) => d.text())).toEqual(ages)
+    expect(w.findAll('.home-timeline-day__date').map((d) => d.text())).toEqual(['6月20日', '2023年12月25日'])
+    expect(w.findAll('.home-timeline-day__age').map((d) => d.text())).toEqual(ages)
     expect(w.findAll('.record-card__content').map((d) => d.text())).toEqual(['晒太阳', '过圣诞'])
   })
 
   it('reports a tap on a record and on its like button with the entry', async () => {
     installFakePlatform()
     const w = mount(homeTimeline, { props: { groups, birthday: null } })
-    await w.findAll('.home-timeline__item')[1]!.trigger('click')
+    await w.findAll('.home-timeline-day__item')[1]!.trigger('click')
     await w.find('.record-card__like').trigger('click')
     expect(w.emitted('go-to-detail')).toEqual([[groups[1]!.records[0]]])
     expect(w.emitted('like-toggle')).toEqual([[groups[0]!.records[0]]])

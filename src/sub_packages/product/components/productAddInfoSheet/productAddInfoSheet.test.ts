@@ -15,11 +15,11 @@ describe('entry form info sheet', () => {
   it('shows its text and example and closes on 我已了解', async () => {
     const w = mount(Host, { attachTo: document.body })
     await flushPromises()
-    const sheet = document.body.querySelector('.product-add__sheet')!
-    expect(sheet.querySelector('.product-add__sheet-title')?.textContent).toBe('图片上传说明')
-    expect(sheet.querySelector('.product-add__sheet-text')?.textContent).toBe('说明正文')
+    const sheet = document.body.querySelector('.product-add-info-sheet')!
+    expect(sheet.querySelector('.product-add-info-sheet__title')?.textContent).toBe('图片上传说明')
+    expect(sheet.querySelector('.product-add-info-sheet__text')?.textContent).toBe('说明正文')
     expect(sheet.querySelector('img')?.getAttribute('src')).toBe('/cdn/static/example1.png')
-    ;(sheet.querySelector('.product-add__sheet-button') as HTMLButtonElement).click()
+    ;(sheet.querySelector('.product-add-info-sheet__button') as HTMLButtonElement).click()
     await flushPromises()
     expect(w.vm.show).toBe(false)
   })

@@ -13,16 +13,16 @@ const benefits = [{ title: '维生素', text: '3 种', none: false }]
 describe('product ingredients summary', () => {
   it('shows the risk and benefit groups in their columns, an empty risk greyed', () => {
     const w = mount(productIngredients, { props: { risks, benefits } })
-    const columns = w.findAll('.product-page__column')
-    expect(columns.map((c) => c.find('.product-page__column-title').text())).toEqual(['健康风险', '有益成分'])
-    expect(columns.map((c) => c.findAll('.product-page__group').map((g) => g.text()))).toEqual([['致敏原无', '争议成分2 种'], ['维生素3 种']])
-    const counts = columns[0].findAll('.product-page__group-count')
-    expect(counts.map((c) => c.classes().includes('product-page__group-count--none'))).toEqual([true, false])
+    const columns = w.findAll('.product-ingredients__column')
+    expect(columns.map((c) => c.find('.product-ingredients__column-title').text())).toEqual(['健康风险', '有益成分'])
+    expect(columns.map((c) => c.findAll('.product-ingredients__group').map((g) => g.text()))).toEqual([['致敏原无', '争议成分2 种'], ['维生素3 种']])
+    const counts = columns[0].findAll('.product-ingredients__group-count')
+    expect(counts.map((c) => c.classes().includes('product-ingredients__group-count--none'))).toEqual([true, false])
   })
 
   it('asks for the full reading when tapped', async () => {
     const w = mount(productIngredients, { props: { risks, benefits } })
-    await w.find('.product-page__group').trigger('click')
+    await w.find('.product-ingredients__group').trigger('click')
     expect(w.emitted('open')).toHaveLength(1)
   })
 })

@@ -10,12 +10,12 @@ const line = (shop: string, coupon = ''): OfferLine => ({ icon: '', shop, coupon
 describe('product offers', () => {
   it('lists each shop with its prices, a coupon only where there is one', () => {
     const w = mount(productOffers, { props: { offers: [line('天猫', '5.0'), line('京东')] } })
-    const rows = w.findAll('.product-page__offer')
-    expect(rows.map((r) => r.find('.product-page__shop-title').text())).toEqual(['天猫', '京东'])
-    expect(rows[0].find('.product-page__coupon').text()).toBe('劵¥5.0')
-    expect(rows[1].find('.product-page__coupon').classes()).toContain('product-page__coupon--empty')
-    expect(rows[1].find('.product-page__list-price').text()).toBe('¥99.0')
-    expect(rows[1].find('.product-page__offer-price').text()).toBe('¥89.0')
+    const rows = w.findAll('.product-offers__offer')
+    expect(rows.map((r) => r.find('.product-offers__shop-title').text())).toEqual(['天猫', '京东'])
+    expect(rows[0].find('.product-offers__coupon').text()).toBe('劵¥5.0')
+    expect(rows[1].find('.product-offers__coupon').classes()).toContain('product-offers__coupon--empty')
+    expect(rows[1].find('.product-offers__list-price').text()).toBe('¥99.0')
+    expect(rows[1].find('.product-offers__offer-price').text()).toBe('¥89.0')
   })
 
   it.each([
@@ -23,13 +23,13 @@ describe('product offers', () => {
     [false, false],
   ])('shows "更多" when there are more offers: %s', (hasMore, shown) => {
     const w = mount(productOffers, { props: { offers: [line('天猫')], hasMore } })
-    expect(w.find('.product-page__link').exists()).toBe(shown)
+    expect(w.find('.section-heading__link').exists()).toBe(shown)
   })
 
   it('tells which row was tapped, and when "更多" is tapped', async () => {
     const w = mount(productOffers, { props: { offers: [line('天猫'), line('京东')], hasMore: true } })
-    await w.findAll('.product-page__offer')[1].trigger('click')
-    await w.find('.product-page__link').trigger('click')
+    await w.findAll('.product-offers__offer')[1].trigger('click')
+    await w.find('.section-heading__link').trigger('click')
     expect(w.emitted('open')).toEqual([[1]])
     expect(w.emitted('more')).toHaveLength(1)
   })

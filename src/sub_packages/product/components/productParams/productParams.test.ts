@@ -10,16 +10,16 @@ const facts: FactRow[] = [
   { label: '代谢能(ME)', value: '3873 kcal/kg', note: '计算值' },
 ]
 
-const sheet = () => document.body.querySelector('.product-page__popup') as HTMLElement | null
-const rows = () => [...document.body.querySelectorAll<HTMLElement>('.product-page__fact')]
+const sheet = () => document.body.querySelector('.product-params') as HTMLElement | null
+const rows = () => [...document.body.querySelectorAll<HTMLElement>('.product-params__fact')]
 
 describe('product params sheet', () => {
   it('shows the label rows with their notes while open', async () => {
     mount(productParams, { props: { show: true, facts }, attachTo: document.body })
     await flushPromises()
-    expect(sheet()?.querySelector('.product-page__popup-title')?.textContent).toBe('产品参数')
-    expect(rows().map((r) => r.querySelector('.product-page__fact-label')?.textContent)).toEqual(['品牌', '代谢能(ME)'])
-    expect(rows()[1].querySelector('.product-page__fact-note')?.textContent).toBe('计算值')
+    expect(sheet()?.querySelector('.product-params__popup-title')?.textContent).toBe('产品参数')
+    expect(rows().map((r) => r.querySelector('.product-params__fact-label')?.textContent)).toEqual(['品牌', '代谢能(ME)'])
+    expect(rows()[1].querySelector('.product-params__fact-note')?.textContent).toBe('计算值')
   })
 
   it('only the brand row is a link', async () => {
@@ -34,8 +34,8 @@ describe('product params sheet', () => {
   it('passes on the close button and the feedback button', async () => {
     const w = mount(productParams, { props: { show: true, facts }, attachTo: document.body })
     await flushPromises()
-    ;(document.body.querySelector('.product-page__popup-close') as HTMLButtonElement).click()
-    ;(document.body.querySelector('.product-page__feedback') as HTMLButtonElement).click()
+    ;(document.body.querySelector('.product-params__popup-close') as HTMLButtonElement).click()
+    ;(document.body.querySelector('.product-params__feedback') as HTMLButtonElement).click()
     expect(w.emitted('close')).toHaveLength(1)
     expect(w.emitted('feedback')).toHaveLength(1)
   })

@@ -33,30 +33,30 @@ describe('related products', () => {
     [2, '相同品牌'],
   ])('marks the tab of kind %i (%s) as the one on show', (type, title) => {
     const w = mountRelated({ type })
-    expect(w.findAll('.product-page__tab').map((t) => t.text())).toEqual(['相似价位', '相似配料', '相同品牌'])
-    expect(w.find('.product-page__tab--active').text()).toBe(title)
+    expect(w.findAll('.product-related__tab').map((t) => t.text())).toEqual(['相似价位', '相似配料', '相同品牌'])
+    expect(w.find('.product-related__tab--active').text()).toBe(title)
     expect(w.find('[aria-selected="true"]').text()).toBe(title)
   })
 
   it('lists its rows and asks for the kind of a tapped tab', async () => {
     const w = mountRelated()
     expect(w.findAll('.row__title').map((t) => t.text())).toEqual(['同价位', '同配料'])
-    await w.findAll('.product-page__tab')[2].trigger('click')
+    await w.findAll('.product-related__tab')[2].trigger('click')
     expect(w.emitted('select')).toEqual([[2]])
   })
 
   it('turns the "换一批" icon only while told to, and passes the tap on', async () => {
     const w = mountRelated({ turning: false })
-    expect(w.find('.product-page__refresh--turning').exists()).toBe(false)
+    expect(w.find('.product-related__refresh--turning').exists()).toBe(false)
     await w.setProps({ turning: true })
-    expect(w.find('.product-page__refresh--turning').exists()).toBe(true)
-    await w.find('.product-page__link').trigger('click')
+    expect(w.find('.product-related__refresh--turning').exists()).toBe(true)
+    await w.find('.section-heading__link').trigger('click')
     expect(w.emitted('refresh')).toHaveLength(1)
   })
 
   it('"对比" in a row gives that row\'s product', async () => {
     const w = mountRelated()
-    await w.findAll('.product-page__compare')[1].trigger('click')
+    await w.findAll('.product-related__compare')[1].trigger('click')
     expect(w.emitted('compare')).toEqual([[12]])
   })
 })

@@ -15,8 +15,8 @@ describe('product reviews', () => {
     [4, true],
   ])('with %i reviews "查看全部" shows: %s', (count, all) => {
     const w = mountReviews(count)
-    expect(w.find('.product-page__link').text()).toBe(`${count} 条`)
-    expect(w.find('.product-page__all-reviews').exists()).toBe(all)
+    expect(w.find('.section-heading__link').text()).toBe(`${count} 条`)
+    expect(w.find('.product-reviews__all-reviews').exists()).toBe(all)
   })
 
   it('lists the reviews of its product', () => {
@@ -25,8 +25,8 @@ describe('product reviews', () => {
 
   it('both the count and "查看全部" ask for the full list', async () => {
     const w = mountReviews(8)
-    await w.find('.product-page__link').trigger('click')
-    await w.find('.product-page__all-reviews').trigger('click')
+    await w.find('.section-heading__link').trigger('click')
+    await w.find('.product-reviews__all-reviews').trigger('click')
     expect(w.emitted('more')).toHaveLength(2)
   })
 })

@@ -32,7 +32,7 @@ async function open(opts: { catalogue?: Reply | Responder; stored?: Reply | Resp
   const page = await mountPage(AllergenPage, { route: ROUTE, fake, query: opts.query ?? { pet_id: '8', pet_type: '%E7%8C%AB' } })
   const w = page.wrapper
   const chips = () => w.findAll('.allergen-page__chip').map((c) => c.text())
-  const marked = () => w.findAll('.allergen-page__chip--on').map((c) => c.text())
+  const marked = () => w.findAll('.allergen-page__chip[aria-pressed="true"]').map((c) => c.text())
   const tap = async (name: string) => {
     await w
       .findAll('.allergen-page__chip')

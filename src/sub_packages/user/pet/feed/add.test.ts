@@ -84,14 +84,14 @@ const sent = (extra: Partial<PendingFeedRecord & { send_id: string }> = {}) => (
 describe('the category column', () => {
   it('the first group with categories becomes current, and its foods show whole-number energy', async () => {
     const p = await open()
-    expect(p.wrapper.find('.feed-add__category--on').text()).toBe('猫粮')
+    expect(p.wrapper.find('.feed-categories__category--on').text()).toBe('猫粮')
     expect(fake.requests.filter((r) => r.url.endsWith('food-selector/foods')).map((r) => r.data)).toEqual([{ category_id: 11, page: 1, page_size: 10 }])
     expect(p.rows()).toEqual(['鸡肉冻干 386 千卡/100克', '全价猫粮 ¥128/袋'])
   })
 
   it("a row without its type reads as its category's kind, energy and stored kind alike", async () => {
     const p = await open()
-    await p.wrapper.findAll('.feed-add__category')[1]!.trigger('click')
+    await p.wrapper.findAll('.feed-categories__category')[1]!.trigger('click')
     await flushPromises()
     expect(p.rows()).toEqual(['鸡胸肉 133 千卡/100克'])
     await p.addThroughPopup(0, '50')
@@ -165,19 +165,19 @@ describe('pending feedings', () => {
     await vi.advanceTimersByTimeAsync(300)
     await p.wrapper.find('.feed-add__count').trigger('click')
     await flushPromises()
-    expect(p.wrapper.find('.feed-add__panel').text()).toContain('全价猫粮10克')
-    await p.wrapper.find('.feed-add__pending-delete').trigger('click')
+    expect(p.wrapper.find('.feed-added-panel__panel').text()).toContain('全价猫粮10克')
+    await p.wrapper.find('.feed-added-panel__pending-delete').trigger('click')
     expect(p.pending()).toEqual([])
     expect(p.rows()[1]).toBe('全价猫粮 ¥128/袋')
     await vi.advanceTimersByTimeAsync(650)
-    expect(p.wrapper.find('.feed-add__panel').exists()).toBe(false)
+    expect(p.wrapper.find('.feed-added-panel__panel').exists()).toBe(false)
   })
 
   it('the added list with nothing pending is not opened', async () => {
     const p = await open()
     await p.wrapper.find('.feed-add__count').trigger('click')
     expect(fake.lastToast()).toBe('暂无添加的食物')
-    expect(p.wrapper.find('.feed-add__panel').exists()).toBe(false)
+    expect(p.wrapper.find('.feed-added-panel__panel').exists()).toBe(false)
   })
 })
 

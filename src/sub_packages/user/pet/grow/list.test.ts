@@ -37,11 +37,11 @@ async function open(opts: { list?: Responder; remove?: Responder; petType?: stri
   const w = page.wrapper
   const rows = () =>
     w
-      .findAll('.grow-list__row')
+      .findAll('.record-swipe-row__row')
       .map((r) =>
         [
-          r.find('.grow-list__date').text(),
-          r.find('.grow-list__age').text(),
+          r.find('.record-swipe-row__when').text(),
+          r.find('.record-swipe-row__age').text(),
           ...r.findAll('.grow-list__value').map((v) => `${v.find('.grow-list__number').text()} ${v.find('.grow-list__label').text()}`),
         ].join(' '),
       )
@@ -101,10 +101,10 @@ describe('growth list', () => {
 
   it("a tap opens the record's form; the add button a new one", async () => {
     const p = await open()
-    await p.wrapper.findAll('.grow-list__row')[1]!.trigger('click')
-    await p.wrapper.find('.grow-list__add').trigger('click')
+    await p.wrapper.findAll('.record-swipe-row__row')[1]!.trigger('click')
+    await p.wrapper.find('.record-add-bar__add').trigger('click')
     await new Promise((r) => setTimeout(r, 600))
-    await p.wrapper.find('.grow-list__add').trigger('click')
+    await p.wrapper.find('.record-add-bar__add').trigger('click')
     expect(fake.navCalls.map((c) => c.url)).toEqual([
       '/sub_packages/user/pet/grow/form?id=1&pet_id=8&pet_type=%E7%8C%AB',
       '/sub_packages/user/pet/grow/form?pet_id=8&pet_type=%E7%8C%AB',
@@ -118,12 +118,12 @@ describe('growth list', () => {
       list: () => ok({ code: 200, data: makePage(rows) }),
       remove: () => answer,
     })
-    await p.wrapper.findAll('.grow-list__delete')[0]!.trigger('click')
+    await p.wrapper.findAll('.record-swipe-row__delete')[0]!.trigger('click')
     await flushPromises()
     expect(p.rows()).toHaveLength(2)
     answer = ok({ code: 200, data: { id: 2 } })
     rows = [grow(1, 1)]
-    await p.wrapper.findAll('.grow-list__delete')[0]!.trigger('click')
+    await p.wrapper.findAll('.record-swipe-row__delete')[0]!.trigger('click')
     await flushPromises()
     expect(fake.requests.filter((r) => r.method === 'DELETE').map((r) => r.data)).toEqual([{ id: 2 }, { id: 2 }])
     expect(fake.modals).toEqual([])
@@ -134,13 +134,13 @@ describe('growth list', () => {
     let release!: (r: HttpResponse) => void
     const held = new Promise<HttpResponse>((r) => (release = r))
     const p = await open({ list: () => ok({ code: 200, data: makePage([grow(2, 8), grow(1, 1)]) }), remove: () => held })
-    await p.wrapper.findAll('.grow-list__delete')[0]!.trigger('click')
-    await p.wrapper.findAll('.grow-list__delete')[0]!.trigger('click')
+    await p.wrapper.findAll('.record-swipe-row__delete')[0]!.trigger('click')
+    await p.wrapper.findAll('.record-swipe-row__delete')[0]!.trigger('click')
     release(ok({ code: 500, msg: 'x' }))
     await flushPromises()
     expect(fake.requests.filter((r) => r.method === 'DELETE').map((r) => r.data)).toEqual([{ id: 2 }])
     // a refused delete leaves the row to be tried again
-    await p.wrapper.findAll('.grow-list__delete')[0]!.trigger('click')
+    await p.wrapper.findAll('.record-swipe-row__delete')[0]!.trigger('click')
     await flushPromises()
     expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(2)
   })

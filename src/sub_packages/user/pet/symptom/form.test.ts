@@ -44,7 +44,7 @@ async function open(opts: { query?: Record<string, string>; record?: Responder; 
   const w = page.wrapper
   const pickers = () => w.findAllComponents({ name: 'dateTime' })
   const shown = () => w.findAll('.date-time__text').map((t) => t.text())
-  const marked = () => w.findAll('.symptom-form__chip--on').map((c) => c.text())
+  const marked = () => w.findAll('.symptom-form__chip[aria-pressed="true"]').map((c) => c.text())
   const tap = async (name: string) => {
     await w
       .findAll('.symptom-form__chip')

@@ -35,7 +35,11 @@ async function open(opts: { list?: Responder; remove?: Responder } = {}) {
   await flushPromises()
   const w = page.wrapper
   const rows = () =>
-    w.findAll('.symptom-list__row').map((r) => ['time', 'age', 'names', 'state'].map((part) => r.find(`.symptom-list__${part}`).text()).join(' | '))
+    w
+      .findAll('.record-swipe-row__row')
+      .map((r) =>
+        ['.record-swipe-row__when', '.record-swipe-row__age', '.symptom-list__names', '.symptom-list__state'].map((part) => r.find(part).text()).join(' | '),
+      )
   const gets = () => fake.requests.filter((r) => r.method === 'GET').map((r) => r.data)
   return { ...page, rows, gets }
 }
@@ -72,9 +76,9 @@ describe('symptom list', () => {
 
   it("a tap opens the record's form; the add button a new one, the species passed on", async () => {
     const p = await open()
-    await p.wrapper.findAll('.symptom-list__row')[0]!.trigger('click')
+    await p.wrapper.findAll('.record-swipe-row__row')[0]!.trigger('click')
     await new Promise((r) => setTimeout(r, 600))
-    await p.wrapper.find('.symptom-list__add').trigger('click')
+    await p.wrapper.find('.record-add-bar__add').trigger('click')
     expect(fake.navCalls.map((c) => c.url)).toEqual([
       '/sub_packages/user/pet/symptom/form?id=2&pet_id=8&pet_type=%E7%8C%AB',
       '/sub_packages/user/pet/symptom/form?pet_id=8&pet_type=%E7%8C%AB',
@@ -85,7 +89,7 @@ describe('symptom list', () => {
     let rows = [record(2, ['呕吐'], 3), record(1, ['打喷嚏'], 2)]
     const p = await open({ list: () => ok({ code: 200, data: makePage(rows) }) })
     rows = [record(1, ['打喷嚏'], 2)]
-    await p.wrapper.findAll('.symptom-list__delete')[0]!.trigger('click')
+    await p.wrapper.findAll('.record-swipe-row__delete')[0]!.trigger('click')
     await flushPromises()
     expect(fake.requests.filter((r) => r.method === 'DELETE').map((r) => r.data)).toEqual([{ id: 2 }])
     expect(fake.modals).toEqual([])
@@ -96,13 +100,13 @@ describe('symptom list', () => {
     let release!: (r: HttpResponse) => void
     const held = new Promise<HttpResponse>((r) => (release = r))
     const p = await open({ list: () => ok({ code: 200, data: makePage([record(2, ['呕吐'], 3), record(1, ['打喷嚏'], 2)]) }), remove: () => held })
-    await p.wrapper.findAll('.symptom-list__delete')[0]!.trigger('click')
-    await p.wrapper.findAll('.symptom-list__delete')[0]!.trigger('click')
+    await p.wrapper.findAll('.record-swipe-row__delete')[0]!.trigger('click')
+    await p.wrapper.findAll('.record-swipe-row__delete')[0]!.trigger('click')
     release(ok({ code: 500, msg: 'x' }))
     await flushPromises()
     expect(fake.requests.filter((r) => r.method === 'DELETE').map((r) => r.data)).toEqual([{ id: 2 }])
     // a refused delete leaves the row to be tried again
-    await p.wrapper.findAll('.symptom-list__delete')[0]!.trigger('click')
+    await p.wrapper.findAll('.record-swipe-row__delete')[0]!.trigger('click')
     await flushPromises()
     expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(2)
   })

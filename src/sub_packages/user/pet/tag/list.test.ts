@@ -42,7 +42,7 @@ async function open(
   const page = await mountPage(TagPage, { route: ROUTE, fake, query: opts.query ?? { pet_id: '8', pet_type: '%E7%8C%AB' } })
   const w = page.wrapper
   const groups = () => w.findAll('.tag-page__group').map((g) => [g.find('.tag-page__group-title').text(), g.findAll('.tag-page__chip').map((c) => c.text())])
-  const marked = () => w.findAll('.tag-page__chip--on').map((c) => c.text())
+  const marked = () => w.findAll('.tag-page__chip[aria-pressed="true"]').map((c) => c.text())
   const tap = async (name: string) => {
     await w
       .findAll('.tag-page__chip')

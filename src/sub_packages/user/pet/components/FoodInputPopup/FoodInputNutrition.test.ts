@@ -21,9 +21,11 @@ const filled = (): NutritionData => ({
 describe('food popup nutrient table', () => {
   it('shows the energy and three lines per 100 克, with "--" where a figure is missing', () => {
     const w = mount(FoodInputNutrition, { props: { nutrition: filled() } })
-    expect(w.find('.food-input-popup__energy-value').text()).toBe('387 千卡')
+    expect(w.find('.food-input-nutrition__energy-value').text()).toBe('387 千卡')
     expect(
-      w.findAll('.food-input-popup__line').map((l) => [l.find('.food-input-popup__line-name').text(), l.find('.food-input-popup__line-value').text()]),
+      w
+        .findAll('.food-input-nutrition__line')
+        .map((l) => [l.find('.food-input-nutrition__line-name').text(), l.find('.food-input-nutrition__line-value').text()]),
     ).toEqual([
       ['粗蛋白质', '32 克'],
       ['脂肪', '-- 克'],
@@ -41,7 +43,7 @@ describe('food popup nutrient table', () => {
     [false, false],
   ])('offers the calculated-figures hint only for a product (%s)', async (calculated, offered) => {
     const w = mount(FoodInputNutrition, { props: { nutrition: emptyNutrition(), calculated } })
-    expect(w.find('.food-input-popup__energy-value').text()).toBe('-- 千卡')
+    expect(w.find('.food-input-nutrition__energy-value').text()).toBe('-- 千卡')
     const info = w.find('[aria-label="说明"]')
     expect(info.exists()).toBe(offered)
     if (!offered) return

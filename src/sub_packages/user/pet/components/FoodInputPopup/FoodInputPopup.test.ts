@@ -42,8 +42,9 @@ function heldReplies() {
 
 const nutritionCalls = () => fake.requests.filter((r) => /product\/nutrient\/list|ingredient\/item/.test(r.url)).map((r) => r.data)
 const sheet = () => document.body.querySelector('.food-input-popup__sheet') as HTMLElement
-const energy = () => sheet().querySelector('.food-input-popup__energy-value')?.textContent ?? sheet().querySelector('.food-input-popup__loading')?.textContent
-const lines = () => [...sheet().querySelectorAll('.food-input-popup__line')].map((l) => [...l.children].map((c) => c.textContent).join(' '))
+const energy = () =>
+  sheet().querySelector('.food-input-nutrition__energy-value')?.textContent ?? sheet().querySelector('.food-input-nutrition__loading')?.textContent
+const lines = () => [...sheet().querySelectorAll('.food-input-nutrition__line')].map((l) => [...l.children].map((c) => c.textContent).join(' '))
 const input = () => sheet().querySelector('input') as HTMLInputElement
 
 async function mounted(props: Record<string, unknown> = {}) {
@@ -146,7 +147,7 @@ describe('FoodInputPopup nutrition', () => {
   it('the info icon of a product explains the figure', async () => {
     fake.onRequest('product/nutrient/list', () => ok(label(3855, 32)))
     await mounted({ foodInfo: { id: 5, type: 'product' } })
-    ;(sheet().querySelector('.food-input-popup__info') as HTMLElement).click()
+    ;(sheet().querySelector('.food-input-nutrition__info') as HTMLElement).click()
     expect(fake.toasts.at(-1)).toMatchObject({ title: '此信息为计算值，仅供参考。', duration: 2000 })
   })
 })
