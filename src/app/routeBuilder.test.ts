@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/nav'
-import { buildRoute, queryText, type RouteQuery } from './routeBuilder'
+import { buildRoute, queryText, strictQueryText, type RouteQuery } from './routeBuilder'
 
 describe('buildRoute', () => {
   it.each<[string, RouteQuery, string]>([
@@ -39,5 +39,17 @@ describe('queryText', () => {
     [undefined, ''],
   ])('%s', (raw, expected) => {
     expect(queryText(raw)).toBe(expected)
+  })
+})
+
+describe('strictQueryText', () => {
+  it.each([
+    ['%E6%B4%BB%E5%8A%A8', '活动'],
+    ['plain', 'plain'],
+    ['100%纯肉', null],
+    ['%E0%A4%A', null],
+    [undefined, ''],
+  ])('%s', (raw, expected) => {
+    expect(strictQueryText(raw)).toBe(expected)
   })
 })

@@ -28,10 +28,15 @@ export function buildRoute(route: RoutePath, query: RouteQuery = {}): RouteUrl {
  * not valid URI encoding (a caller outside the app may pass it plain).
  */
 export function queryText(value: string | undefined): string {
+  return strictQueryText(value) ?? value ?? ''
+}
+
+/** As `queryText`, but null for text that is not valid URI encoding, for a page that refuses such a query. */
+export function strictQueryText(value: string | undefined): string | null {
   if (value === undefined) return ''
   try {
     return decodeURIComponent(value)
   } catch {
-    return value
+    return null
   }
 }

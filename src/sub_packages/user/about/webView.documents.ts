@@ -1,5 +1,5 @@
 import { appSettings, documentSettings } from '@/app/config'
-import { queryText } from '@/app/routeBuilder'
+import { queryText, strictQueryText } from '@/app/routeBuilder'
 
 /** A document the web view can show: the bar title and the address. */
 export interface WebDocument {
@@ -43,12 +43,7 @@ export function isWebAddress(address: string): boolean {
 
 /** A title given in the query, decoded once; text that is not valid encoding gives no title. */
 export function decodeTitle(raw: string | undefined): string {
-  if (!raw) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return ''
-  }
+  return strictQueryText(raw) ?? ''
 }
 
 export type Resolved = { kind: 'blank' } | { kind: 'refused' } | ({ kind: 'document' } & WebDocument)
