@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { gzipSync } from 'node:zlib'
 import { buildRegionTable, regionTableJson } from './region-table'
-import { isRegionTable } from '../src/components/regionSelect/regionSelect.logic'
+import { isRegionTable } from '../src/components/regionSelect/regionSelect.columns'
 
 const table = buildRegionTable()
 const province = (name: string) => table.find((p) => p.name === name)!

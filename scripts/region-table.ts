@@ -7,7 +7,7 @@
  */
 import { writeFileSync } from 'node:fs'
 import { areaList } from '@vant/area-data'
-import type { RegionNode } from '../src/components/regionSelect/regionSelect.logic.ts'
+import type { RegionNode } from '../src/components/regionSelect/regionSelect.columns.ts'
 
 /** Taiwan, Hong Kong and Macau: the service stores mainland addresses only. */
 const OUTSIDE_MAINLAND = new Set(['71', '81', '82'])

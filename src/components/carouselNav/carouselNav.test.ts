@@ -4,7 +4,7 @@ import { staticPictures } from '@/app/config'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/testing'
 import type { FlashEntry } from '@/types/product'
 import carouselNav from './carouselNav.vue'
-import { entryUnderMiddle, indicatorOffset, splitEntries } from './carouselNav.logic'
+import { entryUnderMiddle, indicatorOffset, splitEntries } from './carouselNav.geometry'
 
 const entry = (type: string, title: string, extra: Partial<FlashEntry> = {}): FlashEntry => ({
   type,

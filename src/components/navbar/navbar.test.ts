@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { system, type SafeArea } from '@/platform/system'
-import { measureNavbar, titleShownAt } from './navbar.logic'
+import { measureNavbar, titleShownAt } from './navbar.measure'
 import navbar from './navbar.vue'
 
 const area = (top: number): SafeArea => ({ top, bottom: 667, left: 0, right: 375, width: 375, height: 667 - top })

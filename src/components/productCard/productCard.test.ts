@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { makeProduct } from '@/platform/testing/factories'
 import type { Product } from '@/types/product'
 import productCard from './productCard.vue'
-import { cardPriceText } from './productCard.logic'
+import { cardPriceText } from './productCard.price'
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { makeProduct } from '@/platform/testing/factories'
 import type { Product } from '@/types/product'
 import productItem from './productItem.vue'
-import { firstPhoto, productStars, rowPriceText, scoreText } from './productItem.logic'
+import { firstPhoto, productStars, rowPriceText, scoreText } from './productItem.rowTexts'
 
 let fake: FakePlatform
 beforeEach(() => {

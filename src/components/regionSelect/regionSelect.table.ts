@@ -1,5 +1,5 @@
 import { http } from '@/platform/http'
-import { isRegionTable, type RegionNode } from './regionSelect.logic'
+import { isRegionTable, type RegionNode } from './regionSelect.columns'
 
 /** Beside the app, not in a bundle: only the profile editor needs it, and it outweighs the rest of that page. */
 export const REGION_TABLE_URL = import.meta.env.BASE_URL + 'static/region.json'

@@ -5,7 +5,7 @@ import { installFakePlatform, ok, type FakePlatform } from '@/platform/testing'
 import regionSelect from './regionSelect.vue'
 import { forgetRegionTable } from './regionSelect.table'
 import { TEST_REGION_TABLE } from './regionSelect.testing'
-import type { RegionNames } from './regionSelect.logic'
+import type { RegionNames } from './regionSelect.columns'
 
 let fake: FakePlatform
 beforeEach(() => {

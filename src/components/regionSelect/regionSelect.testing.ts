@@ -1,4 +1,4 @@
-import type { RegionNode } from './regionSelect.logic'
+import type { RegionNode } from './regionSelect.columns'
 
 const d = (id: number, name: string, pid: number): RegionNode => ({ id, level: 3, name, pid })
 

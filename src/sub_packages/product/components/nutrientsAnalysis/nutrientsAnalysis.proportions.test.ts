@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { NutrientItem } from '@/types/product'
-import { basisLabel, chartSlices, dryValueText, flagShown, formatNumber, showPies, valueText } from './nutrientsAnalysis.logic'
+import { basisLabel, chartSlices, dryValueText, flagShown, formatNumber, showPies, valueText } from './nutrientsAnalysis.proportions'
 
 const item = (title: string, percent: NutrientItem['percent'], more: Partial<NutrientItem> = {}): NutrientItem => ({
   nutrient_id: 0,

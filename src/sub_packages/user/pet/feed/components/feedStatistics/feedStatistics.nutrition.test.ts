@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountFiguresOf, calculateNutritionTargets, calculateProgress, nutritionRowsOf } from './feedStatistics.logic'
+import { amountFiguresOf, calculateNutritionTargets, calculateProgress, nutritionRowsOf } from './feedStatistics.nutrition'
 
 describe('daily targets', () => {
   it.each([

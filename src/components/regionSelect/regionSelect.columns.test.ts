@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { buildRange, columnChange, defaultSelection, format, isRegionTable, type RegionNames } from './regionSelect.logic'
+import { buildRange, columnChange, defaultSelection, format, isRegionTable, type RegionNames } from './regionSelect.columns'
 import { TEST_REGION_TABLE } from './regionSelect.testing'
 
 const TABLE = TEST_REGION_TABLE
