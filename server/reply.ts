@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import type { DigitTextOptions } from './validation'
 import type { ApiReply, PageResult } from '../src/types/api'
 
 /** The body of every REST reply. `data` and `msg` are left out when not given. */
@@ -35,6 +36,13 @@ export const PagingQuery = {
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, msg: '页码有误' })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ASKED_SIZE, msg: '每页条数有误' })),
 }
+
+/**
+ * An id a page sends as a number or as the digits of its query; the handler
+ * reads a number either way.
+ */
+export const DigitId = (msg: string, opts: Partial<DigitTextOptions> = {}) =>
+  Type.Unsafe<number>({ digitText: { minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...opts }, msg })
 
 export interface Paging {
   page: number

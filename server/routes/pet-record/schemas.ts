@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { PagingQuery } from '../../reply'
+import { DigitId, PagingQuery } from '../../reply'
 
 /** Request schemas of "pet-record/". `msg` is the text a refused value gets. */
 
@@ -15,8 +15,8 @@ const MAX_ADDRESS = 2048
 const recordId = Type.Integer({ minimum: 1, maximum: MAX_ID, msg: '记录ID不存在' })
 
 export const RecordIdQuery = Type.Object({ id: recordId })
-/** The record detail posts this as JSON text without a content type; the app parses it as JSON all the same. */
-export const RecordIdBody = Type.Object({ id: recordId })
+/** The record detail posts this as JSON text without a content type, its id the text of its page query. */
+export const RecordIdBody = Type.Object({ id: DigitId('记录ID不存在') })
 
 export const ListQuery = Type.Object({
   user_pet_id: Type.Integer({ minimum: 1, maximum: MAX_ID, msg: '请选择宠物' }),

@@ -15,7 +15,7 @@ export const MAX_CONTACT = 100
 export const FEEDBACK_REFUSED = 422
 
 const FeedbackBody = Type.Object({
-  content: Type.String({ maxLength: MAX_FEEDBACK, msg: `反馈内容最多${MAX_FEEDBACK}个字` }),
+  content: Type.String({ maxLength: MAX_FEEDBACK, msg: { required: '请填写反馈内容', type: '请填写反馈内容', maxLength: `反馈内容最多${MAX_FEEDBACK}个字` } }),
   contact: Type.Optional(Type.String({ maxLength: MAX_CONTACT, msg: `联系方式最多${MAX_CONTACT}个字` })),
 })
 

@@ -163,7 +163,7 @@ describe('upload/media', () => {
     ['a position off the globe', imageFields({ latitude: '91' }), PHOTO, undefined, 400, '位置信息有误'],
     ['a position that is no number', imageFields({ longitude: 'east' }), PHOTO, undefined, 400, '位置信息有误'],
     ['a width that is no number', imageFields({ width: '-3' }), PHOTO, undefined, 400, '图片尺寸有误'],
-    ['a field named after an object member', [...imageFields(), ['toString', 'x'] as [string, string]], PHOTO, undefined, 400, '参数错误'],
+    ['a field named after an object member', [...imageFields(), ['toString', 'x'] as [string, string]], PHOTO, undefined, 400, '表单项名称有误'],
     ['a shooting time of a novel', imageFields({ exif_datetime: 'x'.repeat(65) }), PHOTO, undefined, 400, '拍摄时间有误'],
   ])('refuses %s, says why and keeps nothing', async (_what, fields, file, headers, status, msg) => {
     t = await testApp({ now })

@@ -22,7 +22,7 @@ export const ProfileSaveBody = Type.Object(
     city: orNull(text(64, '地区有误'), '地区有误'),
     area: orNull(text(64, '地区有误'), '地区有误'),
     pet_date: orNull(text(32, '养宠时间格式有误'), '养宠时间格式有误'),
-    pet_budget: Type.Union([Type.Number({ minimum: 0, maximum: 1e9 }), Type.String({ maxLength: 32 }), Type.Null()], { msg: '预算格式有误' }),
+    pet_budget: Type.Union([Type.Number({ minimum: -1e9, maximum: 1e9 }), Type.String({ maxLength: 32 }), Type.Null()], { msg: '预算格式有误' }),
   },
   { additionalProperties: true },
 )
