@@ -15,6 +15,7 @@ import { DEFAULT_SESSION_IDLE_DAYS } from './sessions'
 import { Refusal, reply, ReplyError } from './reply'
 import { LOG_LEVEL, OneLineRequests, type LogSink } from './logging'
 import { validatorCompiler } from './validation'
+import { replyEnvelopes, type ReplyKey } from './route'
 
 export interface BuildOptions {
   /** a database from `openDb`; the tables of the families served are brought up to date here */
@@ -176,9 +177,15 @@ function validationText(issues: readonly ValidationIssue[]): string {
  * an unchecked parameter cannot slip in. A route that takes nothing, or a form
  * its reader checks, says so with an empty schema.
  */
-function requireSchema(family: string): (route: RouteOptions) => void {
+function requireSchema(family: RouteFamily): (route: RouteOptions) => void {
   return (route) => {
-    if (!route.schema) throw new Error(`${family}: ${String(route.method)} ${route.url} declares no request schema`)
+    if (!route.schema) throw new Error(`${family.name}: ${String(route.method)} ${route.url} declares no request schema`)
+    if (!route.url.startsWith('/api/')) return
+    // the route's HEAD twin answers as its GET
+    const method = String(route.method) === 'HEAD' ? 'GET' : String(route.method)
+    const data = family.replies?.[`${method} ${route.url.slice(5)}` as ReplyKey]
+    if (!data) throw new Error(`${family.name}: ${String(route.method)} ${route.url} declares no reply schema`)
+    route.schema = { ...route.schema, response: replyEnvelopes(data, family.replyEnvelope) }
   }
 }
 
@@ -299,7 +306,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   for (const f of families) {
     await app.register(async (scope) => {
-      scope.addHook('onRoute', requireSchema(f.name))
+      scope.addHook('onRoute', requireSchema(f))
       await f.register(scope, ctx)
     })
   }
@@ -308,7 +315,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       if (!f.registerTest) continue
       const registerTest = f.registerTest.bind(f)
       await app.register(async (scope) => {
-        scope.addHook('onRoute', requireSchema(f.name))
+        scope.addHook('onRoute', requireSchema(f))
         await registerTest(scope, ctx)
       })
     }

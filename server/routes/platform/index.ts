@@ -4,6 +4,7 @@ import { Type } from 'typebox'
 import type { AppContext, RouteFamily } from '../../context'
 import { route } from '../../route'
 import { Refusal, reply } from '../../reply'
+import { replies } from './schemas'
 
 /**
  * "platform/": what the phone platform provides ready-made and the stand-in
@@ -53,6 +54,7 @@ function registerPlatformTest(app: FastifyInstance, ctx: AppContext): void {
 
 export const platformFamily: RouteFamily = {
   name: 'platform',
+  replies,
   migrate: migratePlatform,
   register: registerPlatform,
   registerTest: registerPlatformTest,
