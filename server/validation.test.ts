@@ -156,3 +156,69 @@ describe('numbers in a query', () => {
     }
   })
 })
+
+/** Every table's rows but the sessions', which a request touches by being made. */
+function snapshot(app: TestApp): string {
+  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%session%'").all() as {
+    name: string
+  }[]
+  return JSON.stringify(tables.map((x) => [x.name, app.db.prepare(`SELECT * FROM "${x.name}"`).all()]))
+}
+
+describe('wrong types in a body', () => {
+  const save = { user_pet_id: 1, content: '一条', record_datetime: '2025-06-01 10:00:00', media: [], tag_ids: [] }
+  it.each<[string, object]>([
+    ['pet-record/delete', { id: true }],
+    ['pet-record/delete', { id: [1] }],
+    ['pet-record/delete', { id: '1.5' }],
+    ['pet-record/delete', { id: ' 1' }],
+    ['pet-record/delete', { id: '0x10' }],
+    ['pet-record/delete', { id: 0 }],
+    ['pet-record/delete', { id: '' }],
+    ['pet-record/like', { id: false }],
+    ['pet-record/save', { ...save, id: false }],
+    ['pet-record/save', { ...save, id: '' }],
+    ['pet-record/save', { ...save, user_pet_id: '1' }],
+    ['pet-record/save', { ...save, content: 123 }],
+    ['pet-record/save', { ...save, visible: '4' }],
+    ['pet-record/create-tag', { title: 123 }],
+    [
+      'user/profile',
+      { name: 123, info: null, avatar: 'default_avatar', birthday: null, gender: 0, province: null, city: null, area: null, pet_date: null, pet_budget: null },
+    ],
+    ['user/profile', { name: '新名字', avatar: 'default_avatar', birthday: null, gender: 0, province: null, city: null, area: null, pet_date: null }],
+    [
+      'user/profile',
+      {
+        name: '新名字',
+        info: null,
+        avatar: 'default_avatar',
+        birthday: null,
+        gender: '1',
+        province: null,
+        city: null,
+        area: null,
+        pet_date: null,
+        pet_budget: null,
+      },
+    ],
+    ['user/pet/save', { name: 123 }],
+    ['user/pet/allergen', { user_pet_id: true, pet_allergen_ids: [] }],
+    ['user/pet/tag', { user_pet_id: '1.5', user_pet_tags: [] }],
+    ['user/pet/tag', { user_pet_id: [1], user_pet_tags: [] }],
+    ['pet-vaccine-plan/generate', { user_pet_id: [1] }],
+    ['product/compare/save', { product_id: true }],
+    ['product/add/save', { product_id: ' 1' }],
+    ['product/add/save', { product_id: true }],
+    ['product/add/scan', { code: 6901234567890 }],
+    ['pet-feed-record/save', { user_pet_id: true }],
+    ['platform/feedback', { content: 5 }],
+  ])('refuses %s %j with 400 and a text, changing nothing', async (path, body) => {
+    t ??= await testApp()
+    const before = snapshot(t)
+    const res = await t.post(t.auth, path, body)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.any(String) })
+    expect(snapshot(t)).toBe(before)
+  })
+})

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Page } from '../../reply'
+import { DigitId, Page } from '../../reply'
 import type { ReplySchemas } from '../../route'
 
 /** Request schemas of "user/pet/". `msg` is the text a refused value gets. */
@@ -39,8 +39,8 @@ export const PetIdBody = Type.Object({ id: petId })
  * (a first day together before the birthday) are refused by the route.
  */
 export const SaveBody = Type.Object({
-  /** 0 creates a pet */
-  id: Type.Integer({ minimum: 0, maximum: MAX_ID, msg: '宠物不存在' }),
+  /** 0 creates a pet; the form sends the id of its page query as text */
+  id: DigitId('宠物不存在', { minimum: 0, maximum: MAX_ID }),
   name: Type.Optional(Type.String({ maxLength: MAX_NAME, msg: `宠物名字最多${MAX_NAME}个字` })),
   avatar: Type.Optional(Type.String({ maxLength: MAX_ADDRESS, msg: '头像地址有误' })),
   gender: Type.Optional(Type.Union([Type.Literal(-1), Type.Literal(0), Type.Literal(1)], { msg: '性别有误' })),
@@ -65,7 +65,8 @@ export const MAX_ALLERGENS = 200
 const anyId = (msg: string) => Type.Union([Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: '^[1-9]\\d{0,15}$' })], { msg })
 
 export const AllergenSaveBody = Type.Object({
-  user_pet_id: petId,
+  // the page sends the pet id of its query as text
+  user_pet_id: DigitId('宠物不存在', { maximum: MAX_ID }),
   user_pet_allergens: Type.Array(Type.Object({ pet_allergen_id: anyId('过敏原不存在'), user_pet_id: anyId('宠物不存在') }, { msg: '过敏原有误' }), {
     maxItems: MAX_ALLERGENS,
     msg: '过敏原有误',
