@@ -37,7 +37,6 @@ describe('framework refusals', () => {
     ],
     ['a prototype key', { 'content-type': 'application/json' }, '{"__proto__":{"x":1},"content":"a"}', 400, '请求内容不是有效的 JSON'],
     ['an unknown content type', { 'content-type': 'application/x-unknown' }, 'x', 415, '不支持的内容类型'],
-    ['a form without a boundary', { 'content-type': 'multipart/form-data' }, 'x', 400, expect.any(String) as unknown as string],
   ])('answers %s with its status and a text', async (_what, headers, payload, status, msg) => {
     t = await testApp()
     const res = await t.app.inject({ method: 'POST', url: '/api/platform/feedback', headers, payload })
@@ -77,15 +76,15 @@ describe('framework refusals', () => {
   })
 
   it('answers a body cut short of its length with 400 and a text', async () => {
-    t = await testApp({ idleTimeoutMs: 60_000 })
-    await t.app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = t.app.server.address() as AddressInfo
-    const { socket, text } = raw(port)
-    socket.write('POST /api/platform/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"content":"a"}')
-    socket.end()
-    const out = await text
-    // the client left, so there may be nobody to answer; if there is an answer, it says why
-    if (out) expect(jsonOf(out)).toMatchObject({ code: 400, msg: expect.any(String) })
+    t = await testApp()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/platform/feedback',
+      headers: { 'content-type': 'application/json', 'content-length': '100' },
+      payload: '{"content":"a"}',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg: '请求内容不完整' })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM platform_feedback').get()).toEqual({ n: 0 })
   })
 })

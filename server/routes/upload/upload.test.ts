@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { multipart, serviceTime, testApp, type TestApp } from '../../testing'
 import { encodePng } from '../../png'
-import { BROKEN_FORM, NOT_A_FORM } from '../../forms'
+import { BROKEN_FORM, NO_BOUNDARY, NOT_A_FORM } from '../../forms'
 import { VIDEO_POSTER } from './routes'
 import type { UploadSign } from '../../../src/types/upload'
 import type { UploadedMedia } from '../../../src/types/record'
@@ -198,7 +198,7 @@ describe('upload/media', () => {
   })
 
   it.each([
-    ['a multipart type without a boundary', 'multipart/form-data', 400, BROKEN_FORM],
+    ['a multipart type without a boundary', 'multipart/form-data', 400, NO_BOUNDARY],
     ['a boundary the body does not use', 'multipart/form-data; boundary=nothere', 400, BROKEN_FORM],
     ['bytes of no known type', 'application/octet-stream', 415, '不支持的内容类型'],
     ['a JSON body instead of a form', 'application/json', 406, NOT_A_FORM],
