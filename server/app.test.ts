@@ -104,6 +104,17 @@ describe('central replies', () => {
     await expect(testApp({ families: [...families, loose] })).rejects.toThrow('loose: GET /api/loose/list declares no request schema')
   })
 
+  it('refuses to start with an API route that declares no reply schema', async () => {
+    const silent: RouteFamily = {
+      name: 'silent',
+      replies: {},
+      register(app) {
+        app.get('/api/silent/list', { schema: {} }, async () => ({}))
+      },
+    }
+    await expect(testApp({ families: [...families, silent] })).rejects.toThrow('silent: GET /api/silent/list declares no reply schema')
+  })
+
   it('has no test routes outside test mode, and has them in it', async () => {
     t = await testApp()
     expect((await t.app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404)

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { relative, resolve, sep } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
+import type { Socket } from 'node:net'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Database } from 'better-sqlite3'
@@ -13,6 +14,8 @@ import { createClock, DEFAULT_TIME_ZONE } from './clock'
 import { DEFAULT_SESSION_IDLE_DAYS } from './sessions'
 import { Refusal, reply, ReplyError } from './reply'
 import { LOG_LEVEL, OneLineRequests, type LogSink } from './logging'
+import { validatorCompiler } from './validation'
+import { replyEnvelopes, type ReplyKey } from './route'
 
 export interface BuildOptions {
   /** a database from `openDb`; the tables of the families served are brought up to date here */
@@ -38,10 +41,13 @@ export interface BuildOptions {
   sessionIdleDays?: number
   /** largest accepted file of a multipart upload, in bytes */
   maxUploadBytes?: number
+  /** a connection from which no byte came for this long is cut; defaults to BODY_IDLE_SECONDS or 30 s */
+  idleTimeoutMs?: number
   families?: readonly RouteFamily[]
 }
 
 export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024
+export const DEFAULT_IDLE_SECONDS = 30
 
 // Made once so every app in this process agrees, and never written anywhere.
 const processSecret = randomBytes(32).toString('hex')
@@ -53,8 +59,61 @@ const STATUS_TEXT: Record<number, string> = {
   403: '抱歉，你没有权限',
   404: '抱歉，访问的内容不存在',
   406: '请以表单上传文件',
+  408: '请求超时',
   413: '文件过大',
   415: '不支持的内容类型',
+  431: '请求头过大',
+}
+
+/** Texts of the framework's own refusals, by its error code, so each says what was wrong. */
+const FRAMEWORK_TEXT: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容不完整',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的内容类型',
+  FST_ERR_CTP_INVALID_TYPE: '不支持的内容类型',
+  FST_ERR_BAD_URL: '地址有误',
+  FST_ERR_ASYNC_CONSTRAINT: '地址有误',
+  ECONNRESET: '请求内容不完整',
+  FST_PROTO_VIOLATION: '表单项名称有误',
+}
+
+const BAD_JSON = '请求内容不是有效的 JSON'
+const NOT_UTF8 = '请求内容不是有效的 UTF-8 文本'
+const utf8 = new TextDecoder('utf-8', { fatal: true })
+
+/** Texts of refusals the HTTP server writes before a request reaches the app. */
+const CLIENT_ERROR: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, STATUS_TEXT[431]],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, STATUS_TEXT[408]],
+  ERR_HTTP_HEADERS_TIMEOUT: [408, STATUS_TEXT[408]],
+}
+
+/** A refusal written on the socket itself, in the reply envelope of every other one. */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable) return void socket.destroy()
+  const [status, msg] = CLIENT_ERROR[err.code ?? ''] ?? [400, '请求有误']
+  const body = JSON.stringify(reply(status, undefined, msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
+/** A JSON body: valid UTF-8, then JSON, else a 400 naming which it is not. */
+function parseJsonText(body: Buffer, parse: (text: string) => unknown): unknown {
+  let text: string
+  try {
+    text = utf8.decode(body)
+  } catch {
+    throw new ReplyError(400, NOT_UTF8)
+  }
+  try {
+    return parse(text)
+  } catch (err) {
+    if (err instanceof ReplyError) throw err
+    throw new ReplyError(400, BAD_JSON)
+  }
 }
 
 /** Texts of the multipart reader's own refusals, by its error code. */
@@ -67,6 +126,15 @@ const MULTIPART_TEXT: Record<string, string> = {
 }
 
 /** A positive number of days from a setting, or the default; a wrong setting stops the start. */
+function idleMs(value: number | undefined): number {
+  if (value !== undefined) return value
+  const setting = process.env.BODY_IDLE_SECONDS?.trim()
+  if (!setting) return DEFAULT_IDLE_SECONDS * 1000
+  const n = Number(setting)
+  if (!Number.isFinite(n) || n <= 0) throw new RangeError(`BODY_IDLE_SECONDS must be a positive number of seconds, got ${setting}`)
+  return n * 1000
+}
+
 function days(value: number | string | undefined, name: string): number {
   if (value === undefined || value === '') return DEFAULT_SESSION_IDLE_DAYS
   const n = Number(value)
@@ -109,9 +177,15 @@ function validationText(issues: readonly ValidationIssue[]): string {
  * an unchecked parameter cannot slip in. A route that takes nothing, or a form
  * its reader checks, says so with an empty schema.
  */
-function requireSchema(family: string): (route: RouteOptions) => void {
+function requireSchema(family: RouteFamily): (route: RouteOptions) => void {
   return (route) => {
-    if (!route.schema) throw new Error(`${family}: ${String(route.method)} ${route.url} declares no request schema`)
+    if (!route.schema) throw new Error(`${family.name}: ${String(route.method)} ${route.url} declares no request schema`)
+    if (!route.url.startsWith('/api/')) return
+    // the route's HEAD twin answers as its GET
+    const method = String(route.method) === 'HEAD' ? 'GET' : String(route.method)
+    const data = family.replies?.[`${method} ${route.url.slice(5)}` as ReplyKey]
+    if (!data) throw new Error(`${family.name}: ${String(route.method)} ${route.url} declares no reply schema`)
+    route.schema = { ...route.schema, response: replyEnvelopes(data, family.replyEnvelope) }
   }
 }
 
@@ -141,9 +215,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: LOG_LEVEL, stream: opts.logStream ?? process.stdout } : false,
     logController: new OneLineRequests(),
-    // `msg` in a schema is the text a refused value gets; `verbose` hands the schema to the error handler.
-    ajv: { customOptions: { keywords: ['msg'], verbose: true, allowUnionTypes: true } },
+    // The socket's idle time: a body that stops arriving is cut, an upload that keeps sending is not.
+    connectionTimeout: idleMs(opts.idleTimeoutMs),
+    clientErrorHandler: clientError,
+    // a path the router cannot read (a broken percent-escape) is refused before any route runs
+    frameworkErrors: (err, _request, res) => {
+      const status = err.statusCode ?? 400
+      void (res as FastifyReply).code(status).send(reply(status, undefined, FRAMEWORK_TEXT[err.code] ?? STATUS_TEXT[status] ?? '请求有误'))
+    },
   })
+  app.setValidatorCompiler(validatorCompiler)
   const now = opts.now ?? (() => new Date())
   const clock = createClock(opts.timeZone || process.env.TZ_NAME?.trim() || DEFAULT_TIME_ZONE, now)
   const ctx: AppContext = {
@@ -161,14 +242,41 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
 
-  // The record detail posts its JSON without a content type, so it arrives as text.
-  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_request, body, done) => {
-    const text = String(body)
-    if (!/^\s*[[{]/.test(text)) return done(null, text)
+  // The framework's own parser keeps "__proto__" out; this one first checks the bytes are text.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  const parseJson = (request: FastifyRequest, text: string): unknown => {
+    let out: unknown
+    let failed: Error | null = null
+    jsonParser(request, text, (err, value) => {
+      failed = err
+      out = value
+    })
+    if (failed)
+      throw (failed as FastifyError).code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+        ? new ReplyError(400, FRAMEWORK_TEXT.FST_ERR_CTP_EMPTY_JSON_BODY)
+        : new ReplyError(400, BAD_JSON)
+    return out
+  }
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(new ReplyError(400, STATUS_TEXT[400]), undefined)
+      done(
+        null,
+        parseJsonText(body as Buffer, (text) => parseJson(request, text)),
+      )
+    } catch (err) {
+      done(err as Error, undefined)
+    }
+  })
+  // The record detail posts its JSON without a content type, so it arrives as text.
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer', bodyLimit: 1024 * 1024 }, (request, body, done) => {
+    try {
+      done(
+        null,
+        parseJsonText(body as Buffer, (text) => (/^\s*[[{]/.test(text) ? parseJson(request, text) : text)),
+      )
+    } catch (err) {
+      done(err as Error, undefined)
     }
   })
 
@@ -180,7 +288,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const msg = err instanceof ReplyError ? err.message : (MULTIPART_TEXT[err.code] ?? STATUS_TEXT[status] ?? '请求有误')
+      const msg = err instanceof ReplyError ? err.message : (MULTIPART_TEXT[err.code] ?? FRAMEWORK_TEXT[err.code] ?? STATUS_TEXT[status] ?? '请求有误')
       return res.code(status).send(reply(status, undefined, msg))
     }
     request.log.error(err)
@@ -198,7 +306,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   for (const f of families) {
     await app.register(async (scope) => {
-      scope.addHook('onRoute', requireSchema(f.name))
+      scope.addHook('onRoute', requireSchema(f))
       await f.register(scope, ctx)
     })
   }
@@ -207,7 +315,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       if (!f.registerTest) continue
       const registerTest = f.registerTest.bind(f)
       await app.register(async (scope) => {
-        scope.addHook('onRoute', requireSchema(f.name))
+        scope.addHook('onRoute', requireSchema(f))
         await registerTest(scope, ctx)
       })
     }

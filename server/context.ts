@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { ObjectStore } from './objects'
 import type { Clock } from './clock'
+import type { TProperties } from 'typebox'
 import type { AccountCloser, FileUse } from './closing'
+import type { ReplySchemas } from './route'
 
 /** What every route family is handed: the database, the object store and the settings. */
 export interface AppContext {
@@ -31,10 +33,15 @@ export interface AppContext {
  * `rebuild` makes the changes SQLite allows only by copying a table (dropping
  * NOT NULL); it runs before `migrate`, with foreign keys off, and must be
  * idempotent as well.
+ * `replies` declares what each route answers (see server/route.ts).
  * `closeAccount` and `usesFile` take part in closing an account (see server/closing.ts).
  */
 export interface RouteFamily {
   name: string
+  /** the `data` of every "/api/" route the family serves; a route without one stops the start */
+  replies?: ReplySchemas
+  /** fields of the family's own reply envelope beside `code`, `msg` and `data` */
+  replyEnvelope?: TProperties
   rebuild?(db: Database): void
   migrate?(db: Database): void
   closeAccount?: AccountCloser

@@ -10,6 +10,8 @@ import { badRequest, Refusal, ReplyError } from './reply'
 
 export const NOT_A_FORM = '请以表单上传文件'
 export const BROKEN_FORM = '上传未完成，请重试'
+/** a multipart type without its boundary: the parts cannot be told apart */
+export const NO_BOUNDARY = '表单格式有误，请重新上传'
 export const TOO_LARGE = '文件过大'
 
 /** The errors of a form that ended early or is not multipart at all, as the reader raises them. */
@@ -35,7 +37,7 @@ export interface UploadHandlers {
 export async function readUpload(request: FastifyRequest, on: UploadHandlers): Promise<boolean> {
   const type = String(request.headers['content-type'] ?? '')
   if (!request.isMultipart()) throw new ReplyError(406, NOT_A_FORM)
-  if (!/;\s*boundary=\S/i.test(type)) throw badRequest(BROKEN_FORM)
+  if (!/;\s*boundary=\S/i.test(type)) throw badRequest(NO_BOUNDARY)
   const fields: Record<string, string> = {}
   let undo: (() => Promise<void>) | null = null
   try {

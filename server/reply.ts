@@ -1,4 +1,5 @@
-import { Type } from 'typebox'
+import { Type, type TSchema } from 'typebox'
+import type { DigitTextOptions } from './validation'
 import type { ApiReply, PageResult } from '../src/types/api'
 
 /** The body of every REST reply. `data` and `msg` are left out when not given. */
@@ -35,6 +36,13 @@ export const PagingQuery = {
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, msg: '页码有误' })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ASKED_SIZE, msg: '每页条数有误' })),
 }
+
+/**
+ * An id a page sends as a number or as the digits of its query; the handler
+ * reads a number either way.
+ */
+export const DigitId = (msg: string, opts: Partial<DigitTextOptions> = {}) =>
+  Type.Unsafe<number>({ digitText: { minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...opts }, msg })
 
 export interface Paging {
   page: number
@@ -79,3 +87,15 @@ export class Refusal extends Error {
 export const badRequest = (msg = '参数错误'): ReplyError => new ReplyError(400, msg)
 export const forbidden = (msg = '抱歉，你没有权限'): Refusal => new Refusal(403, msg)
 export const notFound = (msg = '抱歉，访问的内容不存在'): Refusal => new Refusal(404, msg)
+
+// Reply fields as the pages read them; the serializer writes these and nothing else.
+
+/** PageResult */
+export const Page = <T extends TSchema>(T: T) =>
+  Type.Object({
+    data: Type.Array(T),
+    current_page: Type.Number(),
+    last_page: Type.Number(),
+    next_page_url: Type.Union([Type.String(), Type.Null()]),
+    total: Type.Number(),
+  })

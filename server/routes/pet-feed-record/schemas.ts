@@ -1,5 +1,7 @@
 import { Type } from 'typebox'
-import { MAX_ASKED_SIZE, MAX_PAGE } from '../../reply'
+import { MAX_ASKED_SIZE, MAX_PAGE, Page } from '../../reply'
+import { NutrientValue } from '../product/schemas'
+import type { ReplySchemas } from '../../route'
 
 /**
  * Request schemas of "pet-feed-record/". Only what no page can send is
@@ -70,3 +72,101 @@ export const StatsQuery = Type.Object({
   start_date: day,
   end_date: day,
 })
+
+// Reply fields as the pages read them; the serializer writes these and nothing else.
+
+/** FoodKind */
+export const FoodKind = Type.Union([Type.Literal('product'), Type.Literal('ingredient')])
+/** FoodCategory */
+export const FoodCategory = Type.Object({ id: Type.Number(), title: Type.String(), type: FoodKind, count: Type.Number() })
+/** FoodCategoryGroup */
+export const FoodCategoryGroup = Type.Object({ group_type: Type.Number(), group_name: Type.String(), categories: Type.Array(FoodCategory) })
+/** FoodUnit */
+export const FoodUnit = Type.Object({ unit: Type.String(), unit_display: Type.String(), is_default: Type.Number() })
+/** FoodTypeText */
+export const FoodTypeText = Type.Union([Type.Literal('食品'), Type.Literal('食材')])
+/** FoodNutrient */
+export const FoodNutrient = Type.Object({ title: Type.String(), weight: Type.Union([Type.Number(), Type.String()]), unit_zh: Type.String() })
+/** Food */
+export const Food = Type.Object({
+  id: Type.Number(),
+  title: Type.String(),
+  image: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  category_id: Type.Number(),
+  units: Type.Optional(Type.Array(FoodUnit)),
+  type: Type.Optional(FoodKind),
+  food_type: Type.Optional(FoodTypeText),
+  nutrient_78: Type.Optional(Type.Union([Type.Object({ percent: NutrientValue }), Type.Null()])),
+  me_calculated: Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()])),
+  price: Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()])),
+  price_unit: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  nutrient_77: Type.Optional(Type.Union([Type.Object({ weight: Type.Union([Type.Number(), Type.String()]), unit_zh: Type.String() }), Type.Null()])),
+  nutrients: Type.Optional(Type.Array(FoodNutrient)),
+  en_title: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+})
+/** FoodPagination */
+export const FoodPagination = Type.Object({ current_page: Type.Number(), last_page: Type.Number(), per_page: Type.Number(), total: Type.Number() })
+/** FoodPage */
+export const FoodPage = Type.Object({ foods: Type.Array(Food), pagination: FoodPagination })
+/** FeedFoodInfo */
+export const FeedFoodInfo = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  image: Type.String(),
+  average_cal: Type.Number(),
+  units: Type.Array(FoodUnit),
+})
+/** FeedRecord */
+export const FeedRecord = Type.Object({
+  id: Type.Number(),
+  user_pet_id: Type.Number(),
+  food_id: Type.Number(),
+  food_type: FoodTypeText,
+  category_id: Type.Number(),
+  food_name: Type.Optional(Type.String()),
+  amount: Type.Union([Type.Number(), Type.String()]),
+  unit: Type.String(),
+  record_datetime: Type.String(),
+  note: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  food_info: Type.Optional(Type.Union([FeedFoodInfo, Type.Null()])),
+})
+/** FeedPage */
+export const FeedPage = Page(FeedRecord)
+/** FeedBatchResult */
+export const FeedBatchResult = Type.Object({ ids: Type.Array(Type.Number()) })
+/** FeedHistoryDay */
+export const FeedHistoryDay = Type.Object({ date: Type.String(), total_amount: Type.Number(), record_count: Type.Number() })
+/** FeedHistory */
+export const FeedHistory = Type.Object({ history: Type.Array(FeedHistoryDay) })
+/** FeedDuplicateResult */
+export const FeedDuplicateResult = Type.Object({ ids: Type.Array(Type.Number()) })
+/** FeedNutrientTotal */
+export const FeedNutrientTotal = Type.Object({ title: Type.String(), value: Type.Number(), unit: Type.String() })
+/** FeedNutritionStats */
+export const FeedNutritionStats = Type.Object({
+  main_nutrient: Type.Object({
+    calorie: Type.Optional(FeedNutrientTotal),
+    protein: Type.Optional(FeedNutrientTotal),
+    fat: Type.Optional(FeedNutrientTotal),
+    carbohydrate: Type.Optional(FeedNutrientTotal),
+  }),
+})
+/** FeedDailyStat */
+export const FeedDailyStat = Type.Object({ date: Type.String(), total_amount: Type.Number(), record_count: Type.Number() })
+/** FeedTypeStat */
+export const FeedTypeStat = Type.Object({ food_type: FoodTypeText, total_amount: Type.Number(), record_count: Type.Number() })
+/** FeedAmountStats */
+export const FeedAmountStats = Type.Object({ daily_stats: Type.Array(FeedDailyStat), food_type_stats: Type.Array(FeedTypeStat) })
+
+/** The `data` of each route's reply, by method and path. */
+export const replies = {
+  'GET pet-feed-record/list': FeedPage,
+  'GET pet-feed-record/item': FeedRecord,
+  'POST pet-feed-record/save': FeedRecord,
+  'POST pet-feed-record/delete': Type.Object({ id: Type.Number() }),
+  'POST pet-feed-record/batch-save': FeedBatchResult,
+  'GET pet-feed-record/history': FeedHistory,
+  'POST pet-feed-record/duplicate': FeedDuplicateResult,
+  'GET pet-feed-record/nutrition-statistics': FeedNutritionStats,
+  'GET pet-feed-record/statistics': FeedAmountStats,
+} satisfies ReplySchemas

@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
-import { PagingQuery } from '../../reply'
+import { DigitId, Page, PagingQuery } from '../../reply'
+import type { ReplySchemas } from '../../route'
 
 /** Request schemas of "pet-record/". `msg` is the text a refused value gets. */
 
@@ -15,8 +16,8 @@ const MAX_ADDRESS = 2048
 const recordId = Type.Integer({ minimum: 1, maximum: MAX_ID, msg: '记录ID不存在' })
 
 export const RecordIdQuery = Type.Object({ id: recordId })
-/** The record detail posts this as JSON text without a content type; the app parses it as JSON all the same. */
-export const RecordIdBody = Type.Object({ id: recordId })
+/** The record detail posts this as JSON text without a content type, its id the text of its page query. */
+export const RecordIdBody = Type.Object({ id: DigitId('记录ID不存在') })
 
 export const ListQuery = Type.Object({
   user_pet_id: Type.Integer({ minimum: 1, maximum: MAX_ID, msg: '请选择宠物' }),
@@ -62,3 +63,81 @@ export const SaveBody = Type.Object({
   media: orNull(Type.Array(Media, { maxItems: MAX_MEDIA, msg: { maxItems: `最多只能上传${MAX_MEDIA}个文件` } }), '媒体信息有误'),
   tag_ids: orNull(Type.Array(Type.Integer({ minimum: 1, maximum: MAX_ID }), { maxItems: 50 }), '标签有误'),
 })
+
+// Reply fields as the pages read them; the serializer writes these and nothing else.
+
+/** Visibility */
+export const Visibility = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(4)])
+/** MediaItem */
+export const MediaItem = Type.Object({
+  id: Type.Optional(Type.Number()),
+  media_type: Type.Union([Type.Literal('image'), Type.Literal('video')]),
+  media_url: Type.String(),
+  thumbnail: Type.Union([Type.String(), Type.Null()]),
+  thumbnail_local: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  size: Type.Number(),
+  width: Type.Number(),
+  height: Type.Number(),
+  duration: Type.Number(),
+  exif_datetime: Type.Union([Type.String(), Type.Null()]),
+  latitude: Type.Union([Type.Number(), Type.Null()]),
+  longitude: Type.Union([Type.Number(), Type.Null()]),
+  exif_data: Type.Optional(Type.Unknown()),
+  record_datetime: Type.Optional(Type.String()),
+  tempFilePath: Type.Optional(Type.String()),
+  uploading: Type.Optional(Type.Boolean()),
+  loadError: Type.Optional(Type.Boolean()),
+})
+/** RecordTag */
+export const RecordTag = Type.Object({ id: Type.Number(), title: Type.String() })
+/** RecordUser */
+export const RecordUser = Type.Object({ id: Type.Optional(Type.Number()), name: Type.String(), avatar: Type.Optional(Type.String()) })
+/** PetRecord */
+export const PetRecord = Type.Object({
+  id: Type.Number(),
+  user_pet_id: Type.Number(),
+  content: Type.String(),
+  record_datetime: Type.String(),
+  latitude: Type.Union([Type.Number(), Type.Null()]),
+  longitude: Type.Union([Type.Number(), Type.Null()]),
+  visible: Visibility,
+  media: Type.Array(MediaItem),
+  tags: Type.Array(RecordTag),
+  created_at: Type.String(),
+  user: RecordUser,
+  likes_count: Type.Number(),
+  liked: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  reactions_count: Type.Optional(Type.Record(Type.String(), Type.Number())),
+})
+/** LikeResult */
+export const LikeResult = Type.Object({ liked: Type.Union([Type.Literal(0), Type.Literal(1)]), likes_count: Type.Number() })
+/** LikeUser */
+export const LikeUser = Type.Object({ id: Type.Number(), name: Type.String(), avatar: Type.String() })
+/** LikeUsersPage */
+export const LikeUsersPage = Type.Object({ list: Type.Array(LikeUser), total: Type.Number(), current_page: Type.Number(), last_page: Type.Number() })
+/** UploadedMedia */
+export const UploadedMedia = Type.Object({
+  url: Type.String(),
+  thumbnail: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  size: Type.Optional(Type.Number()),
+  width: Type.Optional(Type.Number()),
+  height: Type.Optional(Type.Number()),
+  duration: Type.Optional(Type.Number()),
+  exif_datetime: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  latitude: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  longitude: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  exif_data: Type.Optional(Type.Unknown()),
+})
+
+/** The `data` of each route's reply, by method and path. */
+export const replies = {
+  'GET pet-record/list': Page(PetRecord),
+  'GET pet-record/item': PetRecord,
+  'GET pet-record/info': PetRecord,
+  'POST pet-record/delete': Type.Object({ id: Type.Number() }),
+  'POST pet-record/like': LikeResult,
+  'GET pet-record/like-users': LikeUsersPage,
+  'POST pet-record/save': PetRecord,
+  'GET pet-record/tags': Type.Array(RecordTag),
+  'POST pet-record/create-tag': RecordTag,
+} satisfies ReplySchemas

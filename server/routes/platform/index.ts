@@ -4,6 +4,7 @@ import { Type } from 'typebox'
 import type { AppContext, RouteFamily } from '../../context'
 import { route } from '../../route'
 import { Refusal, reply } from '../../reply'
+import { replies } from './schemas'
 
 /**
  * "platform/": what the phone platform provides ready-made and the stand-in
@@ -15,7 +16,7 @@ export const MAX_CONTACT = 100
 export const FEEDBACK_REFUSED = 422
 
 const FeedbackBody = Type.Object({
-  content: Type.String({ maxLength: MAX_FEEDBACK, msg: `反馈内容最多${MAX_FEEDBACK}个字` }),
+  content: Type.String({ maxLength: MAX_FEEDBACK, msg: { required: '请填写反馈内容', type: '请填写反馈内容', maxLength: `反馈内容最多${MAX_FEEDBACK}个字` } }),
   contact: Type.Optional(Type.String({ maxLength: MAX_CONTACT, msg: `联系方式最多${MAX_CONTACT}个字` })),
 })
 
@@ -53,6 +54,7 @@ function registerPlatformTest(app: FastifyInstance, ctx: AppContext): void {
 
 export const platformFamily: RouteFamily = {
   name: 'platform',
+  replies,
   migrate: migratePlatform,
   register: registerPlatform,
   registerTest: registerPlatformTest,

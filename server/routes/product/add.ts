@@ -5,7 +5,7 @@ import type { AppContext } from '../../context'
 import type { ProductAddItem, ProductAddRow, ProductAddStatus } from '../../../src/types/product'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { badRequest, forbidden, MAX_PAGE, notFound, reply, ReplyError } from '../../reply'
+import { badRequest, DigitId, forbidden, MAX_PAGE, notFound, reply, ReplyError } from '../../reply'
 import { CDN_PREFIX, isStorableAddress, storedKey } from '../storage/addresses'
 import { categoryExists } from '../category/store'
 import { jsonList } from './store'
@@ -107,7 +107,7 @@ const ListQuery = Type.Object({
 })
 const ItemQuery = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, msg: ENTRY_GONE }) })
 const SaveBody = Type.Object({
-  product_id: count('录入记录不存在'),
+  product_id: DigitId('录入记录不存在', { minimum: 0, empty: true }),
   brand_id: count('品牌有误'),
   category_id: count('请选择商品分类'),
   manufacturer_id: count('生产商有误'),

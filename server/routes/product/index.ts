@@ -9,10 +9,12 @@ import { migrateRelateTurns } from './relate'
 import { registerProduct } from './routes'
 import { insertProducts, seedProducts } from './seed'
 import { migrateProducts } from './store'
+import { replies } from './schemas'
 
 /** "product/": the products of the library and their labels; each user's collecting, comparison basket and own entries. */
 export const productFamily: RouteFamily = {
   name: 'product',
+  replies,
   migrate: (db) => {
     migrateProducts(db)
     migrateLabels(db)

@@ -1,5 +1,7 @@
 import { Type, type TSchema } from 'typebox'
 import type { UploadMediaFields } from '../../../src/types/endpoints'
+import { UploadedMedia } from '../pet-record/schemas'
+import type { ReplySchemas } from '../../route'
 
 /** Request schemas of "upload/". `msg` is the text a refused value gets. */
 
@@ -27,3 +29,27 @@ export const MediaFields: { [K in keyof Required<UploadMediaFields>]: { schema: 
   height: field(Type.String({ pattern: WHOLE }), '图片尺寸有误'),
   duration: field(Type.String({ pattern: WHOLE }), '视频时长有误'),
 }
+
+// Reply fields as the pages read them; the serializer writes these and nothing else.
+
+/** UploadSign */
+export const UploadSign = Type.Object({
+  cosKey: Type.String(),
+  policy: Type.String(),
+  qSignAlgorithm: Type.String(),
+  qAk: Type.String(),
+  qKeyTime: Type.String(),
+  qSignature: Type.String(),
+  securityToken: Type.Optional(Type.String()),
+  cosHost: Type.String(),
+  cdnHost: Type.String(),
+})
+/** UploadedFile */
+export const UploadedFile = Type.Object({ url: Type.String() })
+
+/** The `data` of each route's reply, by method and path. */
+export const replies = {
+  'GET upload/sign': UploadSign,
+  'POST upload/media': UploadedMedia,
+  'POST upload/file': UploadedFile,
+} satisfies ReplySchemas

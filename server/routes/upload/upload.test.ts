@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { multipart, serviceTime, testApp, type TestApp } from '../../testing'
 import { encodePng } from '../../png'
-import { BROKEN_FORM, NOT_A_FORM } from '../../forms'
+import { BROKEN_FORM, NO_BOUNDARY, NOT_A_FORM } from '../../forms'
 import { VIDEO_POSTER } from './routes'
 import type { UploadSign } from '../../../src/types/upload'
 import type { UploadedMedia } from '../../../src/types/record'
@@ -163,7 +163,7 @@ describe('upload/media', () => {
     ['a position off the globe', imageFields({ latitude: '91' }), PHOTO, undefined, 400, '位置信息有误'],
     ['a position that is no number', imageFields({ longitude: 'east' }), PHOTO, undefined, 400, '位置信息有误'],
     ['a width that is no number', imageFields({ width: '-3' }), PHOTO, undefined, 400, '图片尺寸有误'],
-    ['a field named after an object member', [...imageFields(), ['toString', 'x'] as [string, string]], PHOTO, undefined, 400, '参数错误'],
+    ['a field named after an object member', [...imageFields(), ['toString', 'x'] as [string, string]], PHOTO, undefined, 400, '表单项名称有误'],
     ['a shooting time of a novel', imageFields({ exif_datetime: 'x'.repeat(65) }), PHOTO, undefined, 400, '拍摄时间有误'],
   ])('refuses %s, says why and keeps nothing', async (_what, fields, file, headers, status, msg) => {
     t = await testApp({ now })
@@ -198,7 +198,7 @@ describe('upload/media', () => {
   })
 
   it.each([
-    ['a multipart type without a boundary', 'multipart/form-data', 400, BROKEN_FORM],
+    ['a multipart type without a boundary', 'multipart/form-data', 400, NO_BOUNDARY],
     ['a boundary the body does not use', 'multipart/form-data; boundary=nothere', 400, BROKEN_FORM],
     ['bytes of no known type', 'application/octet-stream', 415, '不支持的内容类型'],
     ['a JSON body instead of a form', 'application/json', 406, NOT_A_FORM],

@@ -4,6 +4,7 @@ import { closePetAllergens, migratePetAllergens } from './allergens'
 import { seedUserPets } from './seed'
 import { closeSymptoms, migrateSymptoms } from './symptoms'
 import { closePetTags, migratePetTags } from './tags'
+import { replies } from './schemas'
 
 /**
  * "user/pet/": the signed-in user's pets and what is kept of each. The pets'
@@ -12,6 +13,7 @@ import { closePetTags, migratePetTags } from './tags'
  */
 export const userPetFamily: RouteFamily = {
   name: 'user-pet',
+  replies,
   migrate: (db) => {
     migratePetAllergens(db)
     migrateSymptoms(db)

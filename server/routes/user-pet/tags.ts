@@ -5,7 +5,7 @@ import type { AppContext } from '../../context'
 import type { UserPetTag } from '../../../src/types/pet'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { badRequest, Refusal, reply, ReplyError } from '../../reply'
+import { badRequest, DigitId, Refusal, reply, ReplyError } from '../../reply'
 import { tagsExist } from '../pet/store'
 import { MAX_ID } from './schemas'
 import { petOwner } from './owners'
@@ -27,7 +27,8 @@ const petId = Type.Integer({ minimum: 1, maximum: MAX_ID, msg: PET_GONE })
 const textId = Type.Union([Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: '^[1-9]\\d{0,15}$' })], { msg: '标签不存在' })
 export const TagQuery = Type.Object({ user_pet_id: petId })
 export const TagSaveBody = Type.Object({
-  user_pet_id: petId,
+  // the page sends the pet id of its query as text
+  user_pet_id: DigitId(PET_GONE, { maximum: MAX_ID }),
   user_pet_tags: Type.Array(textId, { maxItems: 200, msg: '标签有误' }),
 })
 

@@ -105,7 +105,10 @@ function checkRegion(b: Static<typeof ProfileSaveBody>, u: UserRow): [string | n
 
 function checkBudget(v: number | string | null): number | null {
   if (v === null) return null
-  if (typeof v === 'number') return v
+  if (typeof v === 'number') {
+    if (v < 0) throw refuse('每月预算请输入数字')
+    return v
+  }
   const t = v.trim()
   if (t === '') return null
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(t)) throw refuse('每月预算请输入数字')

@@ -1,4 +1,6 @@
 import { Type } from 'typebox'
+import { Pet } from '../user-pet/schemas'
+import type { ReplySchemas } from '../../route'
 
 /** Whose profile: nobody named is the signed-in user. */
 export const ProfileQuery = Type.Object({ user_id: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, msg: '用户不存在' })) })
@@ -22,7 +24,38 @@ export const ProfileSaveBody = Type.Object(
     city: orNull(text(64, '地区有误'), '地区有误'),
     area: orNull(text(64, '地区有误'), '地区有误'),
     pet_date: orNull(text(32, '养宠时间格式有误'), '养宠时间格式有误'),
-    pet_budget: Type.Union([Type.Number({ minimum: 0, maximum: 1e9 }), Type.String({ maxLength: 32 }), Type.Null()], { msg: '预算格式有误' }),
+    pet_budget: Type.Union([Type.Number({ minimum: -1e9, maximum: 1e9 }), Type.String({ maxLength: 32 }), Type.Null()], { msg: '预算格式有误' }),
   },
   { additionalProperties: true },
 )
+
+// Reply fields as the pages read them; the serializer writes these and nothing else.
+
+/** UserProfile */
+export const UserProfile = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  avatar: Type.String(),
+  info: Type.Union([Type.String(), Type.Null()]),
+  gender: Type.Number(),
+  birthday: Type.Union([Type.String(), Type.Null()]),
+  province: Type.Union([Type.String(), Type.Null()]),
+  city: Type.Union([Type.String(), Type.Null()]),
+  area: Type.Union([Type.String(), Type.Null()]),
+  pet_date: Type.Union([Type.String(), Type.Null()]),
+  pet_budget: Type.Union([Type.Number(), Type.String(), Type.Null()]),
+  created_at: Type.String(),
+  pets: Type.Array(Pet),
+  collects_count: Type.Number(),
+  products_count: Type.Number(),
+  qv_lists_count: Type.Number(),
+  followed_count: Type.Optional(Type.Number()),
+  follows_count: Type.Optional(Type.Number()),
+  follow_users_count: Type.Optional(Type.Number()),
+})
+
+/** The `data` of each route's reply, by method and path. */
+export const replies = {
+  'GET user/profile': UserProfile,
+  'POST user/profile': UserProfile,
+} satisfies ReplySchemas
