@@ -6,7 +6,12 @@
  */
 import { buildRoute, type RoutePath, type RouteUrl } from '@/app/routeBuilder'
 import { staticPictures } from '@/app/config'
+import { handover } from '@/app/handover'
+import { nav } from '@/platform/nav'
+import { getText } from '@/platform/storage'
+import { ui } from '@/platform/ui'
 import type { ContentKind, Reply, ReplyOwnerField, ReportType } from '@/types/content'
+import { LOGIN_PAGE, util } from './util'
 
 export { applyVote, castVote, voteCounts, type VoteCounts, type VoteDirection } from './vote'
 
@@ -266,4 +271,29 @@ export const POOP_TEXTS = ['未填写', '严重便秘', '中度便秘', '轻度�
 export function poopText(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isInteger(n) && n >= 0 && n <= 7 ? POOP_TEXTS[n] : '--'
+}
+
+/** The paths the cards send to, typed by the endpoint map. */
+export const contentPaths = {
+  like: (kind: ContentKind) => `${kind}/like` as const,
+  collect: (kind: ContentKind) => `${kind}/collect` as const,
+  replySave: (kind: ContentKind) => `${kind}/reply/save` as const,
+  replyDelete: (kind: ContentKind) => `${kind}/reply/delete` as const,
+}
+
+/**
+ * The login question of the cards: on confirming, the page the user is on
+ * (with its query) is kept under "_url_" for after the login, and the login
+ * page opens. Declining does nothing.
+ */
+export async function askLogin(): Promise<void> {
+  const res = await ui.modal({ title: '温馨提示', content: '您还没有登录，是否现在登录？' })
+  if (!res.confirm) return
+  handover.put('_url_', util.getPage())
+  nav.navigateTo({ url: LOGIN_PAGE }).catch((e: unknown) => console.warn(e))
+}
+
+/** Whether a session is stored. */
+export function hasToken(): boolean {
+  return getText('token') !== ''
 }
