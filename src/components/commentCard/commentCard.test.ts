@@ -65,7 +65,7 @@ describe('the content card text', () => {
     const w = card()
     await flushPromises()
     measured(10)
-    await w.setProps({ commentData: review({ content: '短' }) })
+    await w.setProps({ commentData: review({ content: '短' }) as never })
     await flushPromises()
     expect(w.find('.comment-card__toggle').exists()).toBe(true)
   })
