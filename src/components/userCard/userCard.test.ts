@@ -43,6 +43,7 @@ describe('the author line', () => {
   ])('draws a row with %s without failing', (_what, item) => {
     const w = line(item, { showScore: true, showFollow: true, showMore: true })
     expect(w.find('.user-card__row').exists()).toBe(true)
+    expect(w.find('.user-card__name').text()).toBe('用户')
     expect(w.find('.user-card__time').text()).toBe('')
   })
 
