@@ -1,7 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openAt, settled } from './helpers'
-import { swipe } from './touch'
+import { openAt, settled, swipe } from './helpers'
 
 interface ProductReply {
   id: number

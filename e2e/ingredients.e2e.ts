@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openAt, settled } from './helpers'
+import { openAt, settled, swipe } from './helpers'
 
 interface Entry {
   id: number
@@ -48,18 +48,6 @@ const legendValue = (page: Page, name: string) =>
     .innerText()
 const whole = (v: number | string | null) => `${Math.trunc(Number(v))}%`
 const valueOf = (rows: NutrientRow[], title: string) => rows.find((r) => r.nutrient.title === title)!
-
-/** A thumb's swipe across the middle of an element, `dx` px to the right (negative: to the left), as touch events. */
-async function swipe(p: Phone, selector: string, dx: number): Promise<void> {
-  const box = (await p.page.locator(selector).boundingBox())!
-  const cdp = await p.context.newCDPSession(p.page)
-  const y = box.y + box.height / 2
-  const start = dx < 0 ? box.x + box.width - 30 : box.x + 30
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] })
-  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start + (dx * step) / 10, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function openReading(phone: Phone) {
   const x = await labelledProduct(phone)
@@ -135,12 +123,12 @@ describe('ingredient reading', () => {
     await page.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => tip.isVisible()).toBe(false)
 
-    await swipe(phone, '.ingredients-page__swiper', -250)
+    await swipe(phone, (await page.locator('.ingredients-page__swiper').boundingBox())!, -250)
     await expect.poll(() => page.getByRole('tab', { name: '营养分析', selected: true }).isVisible()).toBe(true)
     await expect.poll(() => page.locator('.nutrient-ring__arc').first().isVisible()).toBe(true)
     await settled(page)
     await phone.shot('ingredients-swiped')
-    await swipe(phone, '.ingredients-page__swiper', 250)
+    await swipe(phone, (await page.locator('.ingredients-page__swiper').boundingBox())!, 250)
     await expect.poll(() => page.getByRole('tab', { name: '配料分析', selected: true }).isVisible()).toBe(true)
   })
 

@@ -1,24 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openApp, pushPage, settled } from './helpers'
-
-/** A small square photo for the album, drawn by the browser itself. */
-async function photo(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 500
-    c.height = 500
-    const g = c.getContext('2d')!
-    g.fillStyle = '#c9a27e'
-    g.fillRect(0, 0, 500, 500)
-    g.fillStyle = '#ffffff'
-    g.beginPath()
-    g.arc(250, 250, 150, 0, Math.PI * 2)
-    g.fill()
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]!
-  })
-  return Buffer.from(b64, 'base64')
-}
+import { openApp, photo, pushPage, settled, swipeLeft } from './helpers'
 
 /** Lower pages stay alive, hidden: only what the page on top shows. */
 const shown = (l: Locator) => l.filter({ visible: true })
@@ -65,19 +47,6 @@ async function confirmPicker(page: Page, option?: string): Promise<void> {
   }
   await picker.getByRole('button', { name: '确认' }).click()
   await settled(page)
-}
-
-/** Drags a row to the left with a finger, as a person reveals its swipe buttons. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const touch = await page.context().newCDPSession(page)
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
-  for (let x = box.x + box.width - 40; x >= box.x + box.width - 220; x -= 20) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await touch.detach()
 }
 
 const thisYear = () => new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', year: 'numeric' }).format(new Date())
@@ -191,7 +160,7 @@ describe('pets', () => {
     await phone.shot('pet-list')
 
     const row = shown(page.locator('.van-swipe-cell').filter({ has: page.getByText('绒绒', { exact: true }) }))
-    await swipeLeft(page, row)
+    await swipeLeft(phone, (await row.boundingBox())!)
     const del = row.getByRole('button', { name: '删除', exact: true })
     await expect.poll(() => del.isVisible()).toBe(true)
     await settled(page)

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openApp, pushPage, settled } from './helpers'
-import { swipe } from './touch'
+import { openApp, pushPage, settled, swipe } from './helpers'
 
 const GUIDE = '/sub_packages/product/youhuigou'
 const ASK = '本机未检测到对应客户端，是否打开浏览器访问页面？'

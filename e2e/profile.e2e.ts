@@ -1,26 +1,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openApp, pushPage, settled } from './helpers'
+import { openApp, photo, pushPage, settled } from './helpers'
 
 const PROFILE_ROUTE = '/pages/user/profile'
-
-/** A small square photo for the album, drawn by the browser itself. */
-async function photo(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 600
-    c.height = 600
-    const g = c.getContext('2d')!
-    g.fillStyle = '#ff8a3d'
-    g.fillRect(0, 0, 600, 600)
-    g.fillStyle = '#ffffff'
-    g.beginPath()
-    g.arc(300, 300, 180, 0, Math.PI * 2)
-    g.fill()
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]!
-  })
-  return Buffer.from(b64, 'base64')
-}
 
 async function openProfile(p: Phone): Promise<void> {
   await openApp(p)
@@ -129,7 +111,7 @@ describe('profile editor', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '更换头像' }).click()
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await photo(page) })
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await photo(page, 600, '#ff8a3d') })
     await expect.poll(() => page.locator('.cropper-crop-box').isVisible()).toBe(true)
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/upload/file'))
     await page.getByRole('button', { name: '确定' }).click()
