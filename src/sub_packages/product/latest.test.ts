@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Shanghai'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, type HttpCall } from '@/platform/testing'
-import { failReply, makePage, okReply } from '@/platform/testing/factories'
+import { failReply, makePage, okReply, makeProduct } from '@/platform/testing/factories'
 import { appStore } from '@/store/app'
 import type { Product } from '@/types/product'
 import LatestPage from './latest.vue'
@@ -13,16 +13,7 @@ afterEach(() => {
   Reflect.deleteProperty(window, 'innerHeight')
 })
 
-const product = (id: number, created_at: string): Product => ({
-  id,
-  title: `新品${id}`,
-  photos: [],
-  price: 60,
-  price_unit: '袋',
-  score: 6,
-  comments_count: 1,
-  created_at,
-})
+const product = (id: number, created_at: string): Product => makeProduct({ id, title: `新品${id}`, photos: [], created_at })
 
 let fake: FakePlatform
 /** the service's newest products, one array per page */
