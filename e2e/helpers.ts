@@ -139,3 +139,6 @@ export async function photo(page: Page, size = 500, ground = '#c9a27e'): Promise
   )
   return Buffer.from(b64, 'base64')
 }
+
+/** the corner of the cropper's frame a finger drags, up once the frame is drawn over the picture */
+export const cropHandle = (page: Page) => page.locator('[data-cropper-action="se"]')
