@@ -61,7 +61,7 @@ describe('newest products', () => {
     paging(page.wrapper).reload()
     await flushPromises()
     expect(screen(page.wrapper)).toEqual(['# 2025年02月', '新品10', '新品6'])
-    expect((page.vm as unknown as { dateList: Record<string, string> }).dateList).toEqual({ 10: '2025年02月' })
+    expect(page.wrapper.findAll('h3').map((h) => h.text())).toEqual(['2025年02月'])
   })
 
   it('a page asked before a reload does not disturb the headings of the reloaded rows', async () => {
@@ -79,7 +79,14 @@ describe('newest products', () => {
     answer()
     await flushPromises()
     expect(screen(page.wrapper)).toEqual(['# 2025年03月', '新品9'])
-    expect((page.vm as unknown as { date: string }).date).toBe('2025年03月')
+    // the next page's rows carry on under the month drawn last
+    fake.onRequest('product/list', (call: HttpCall) => {
+      const p = (call.data as { page: number }).page
+      return okReply(makePage([p === 2 ? product(4, '2025-03-02 10:00:00') : product(9, '2025-03-20 10:00:00')], { current_page: p, last_page: 2 }))
+    })
+    paging(page.wrapper).loadMore()
+    await flushPromises()
+    expect(screen(page.wrapper)).toEqual(['# 2025年03月', '新品9', '新品4'])
   })
 
   it.each([
