@@ -292,22 +292,20 @@ describe('record editor: saving new cards', () => {
     expect(error).toHaveBeenCalledWith('媒体上传失败:', '上传响应解析失败')
     expect(fake.waits[0]!.open).toBe(false)
     expect(saves()).toEqual([])
-    const [a, b, c] = p.vm.recordList[0]!.media
-    expect([a!.tempFilePath, c!.tempFilePath]).toEqual([undefined, undefined])
-    expect(b!.tempFilePath).toBe(pending[1]!.call.filePath)
-    expect(b!.media_url).toBe(pending[1]!.call.filePath)
+    const stored = (i: number) => `/cdn/records/${pending[i]!.call.filePath.split('/').pop()}`
     expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(0)
     // uploaded tiles keep showing the local files: nothing is fetched back from the service
     expect(p.wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(pending.map((x) => x.call.filePath))
-    expect(a!.media_url).toMatch(/^\/cdn\/records\//)
 
+    // the next save sends the failed file alone again, and the stored addresses of all three
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(pending).toHaveLength(4)
-    expect(pending[3]!.call.filePath).toBe(b!.tempFilePath)
+    expect(pending[3]!.call.filePath).toBe(pending[1]!.call.filePath)
     pending[3]!.resolve(storedReply(pending[3]!.call, pending[3]!.progress))
     await flushPromises()
     expect(saves()).toHaveLength(1)
+    expect(saves()[0]!.media.map((m) => m.media_url)).toEqual([stored(0), stored(3), stored(2)])
     expect(
       saves()[0]!
         .media.map((m) => m.media_url)
@@ -359,21 +357,18 @@ describe('record editor: saving new cards', () => {
     // answers in reverse order, each with bytes that would have moved the closed dialog
     for (const i of [2, 0]) pending[i]!.resolve(storedReply(pending[i]!.call, pending[i]!.progress))
     await flushPromises()
-    const [a, b, c] = p.vm.recordList[0]!.media
-    expect(a!.media_url).toBe(`/cdn/records/${pending[0]!.call.filePath.split('/').pop()}`)
-    expect(c!.media_url).toBe(`/cdn/records/${pending[2]!.call.filePath.split('/').pop()}`)
-    expect([a!.tempFilePath, c!.tempFilePath]).toEqual([undefined, undefined])
-    expect(b!.tempFilePath).toBe(pending[1]!.call.filePath)
+    const stored = (i: number) => `/cdn/records/${pending[i]!.call.filePath.split('/').pop()}`
     expect(fake.waits).toHaveLength(1)
     expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(0)
     expect(saves()).toEqual([])
 
     await saveButton(p).trigger('click')
     await flushPromises()
-    expect(pending.slice(3).map((x) => x.call.filePath)).toEqual([b!.tempFilePath])
+    // only the failed file goes out again; the two late ones are saved as they were stored
+    expect(pending.slice(3).map((x) => x.call.filePath)).toEqual([pending[1]!.call.filePath])
     pending[3]!.resolve(storedReply(pending[3]!.call, pending[3]!.progress))
     await flushPromises()
-    expect(saves()[0]!.media.map((m) => m.media_url)).toEqual([a!.media_url, b!.media_url, c!.media_url])
+    expect(saves()[0]!.media.map((m) => m.media_url)).toEqual([stored(0), stored(3), stored(2)])
     expect(saves()[0]!.media.every((m) => m.media_url.startsWith('/cdn/records/'))).toBe(true)
     expect(toastTitles().at(-1)).toBe('成功保存1条')
   })
