@@ -6,7 +6,7 @@ const ACCOUNT_PAGE = '/sub_packages/user/setting/account'
 const CLOSE_PAGE = '/sub_packages/user/setting/close'
 
 /** a row of the account page by its title, with its value beside it */
-const row = (page: Page, title: string) => page.locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: title }) })
+const row = (page: Page, title: string) => page.getByText(title, { exact: true }).locator('xpath=../..')
 
 /** what the account service says of the bindings now, asked with a token */
 async function accountInfo(phone: Phone, token: string): Promise<{ status: number; body: { data?: { isMobileBound: boolean; isWeixinBound: boolean } } }> {
@@ -17,7 +17,7 @@ async function accountInfo(phone: Phone, token: string): Promise<{ status: numbe
 async function openAccountPage(phone: Phone): Promise<void> {
   await openAt(phone, ACCOUNT_PAGE)
   await expect.poll(() => phone.page.getByRole('heading', { name: '账号设置' }).isVisible()).toBe(true)
-  await expect.poll(() => row(phone.page, '微信').locator('.van-cell__value').textContent()).not.toBe('')
+  await expect.poll(() => row(phone.page, '微信').locator('xpath=./div[2]').textContent()).not.toBe('')
 }
 
 describe('account settings page', () => {

@@ -86,7 +86,15 @@ describe('record editor', () => {
     await cards.nth(1).getByRole('button', { name: '公开' }).click()
     await page.getByRole('button', { name: '亲友' }).click()
     await expect.poll(() => cards.nth(1).getByRole('button', { name: '亲友' }).isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.van-action-sheet').isVisible()).toBe(false)
+    // the sheet of choices has closed
+    await expect
+      .poll(() =>
+        page
+          .getByRole('dialog')
+          .filter({ has: page.getByRole('button', { name: '亲友' }) })
+          .isVisible(),
+      )
+      .toBe(false)
     await cards.nth(0).evaluate((el) => el.scrollIntoView({ block: 'end' }))
     await phone.shot('editor-two-cards')
 
@@ -182,7 +190,11 @@ describe('record editor', () => {
     await expect.poll(() => page.getByText('选择记录日期').isVisible()).toBe(true)
     await page.getByRole('button', { name: /^自定义日期/ }).click()
     // a tap on an option turns the column to it; the column moves while it settles, so no actionability wait
-    await page.locator('.van-picker-column').nth(2).getByText(pad(day), { exact: true }).dispatchEvent('click')
+    const picker = page
+      .getByRole('dialog')
+      .filter({ has: page.getByRole('button', { name: '确认' }) })
+      .last()
+    await picker.locator('ul').nth(2).getByText(pad(day), { exact: true }).dispatchEvent('click')
     await settled(page)
     await phone.shot('editor-date-picker')
     await page.getByRole('button', { name: '确认' }).click()

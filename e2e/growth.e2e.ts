@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openAt, phoneToday, settled } from './helpers'
+import { openAt, phoneToday, settled, swipeLeft } from './helpers'
 
 /** A demo pet's id, as the service lists the signed-in user's pets. */
 async function demoPetId(p: Phone, name = '栗糖'): Promise<number> {
@@ -9,18 +9,6 @@ async function demoPetId(p: Phone, name = '栗糖'): Promise<number> {
   return pets.find((x) => x.name === name)!.id
 }
 const demoCatId = (p: Phone) => demoPetId(p)
-
-/** A thumb's swipe to the left across an element, as touch events. */
-async function swipeLeft(p: Phone, box: { x: number; y: number; width: number; height: number }): Promise<void> {
-  const cdp = await p.context.newCDPSession(p.page)
-  const y = box.y + box.height / 2
-  const at = (x: number) => [{ x, y }]
-  const start = box.x + box.width - 20
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start) })
-  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(start - step * 25) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function stored<T>(p: Phone, path: string): Promise<T[]> {
   const res = await p.page.request.get(`${p.baseUrl}/api/${path}`, { headers: { authorization: 'Bearer ' + p.session!.token } })

@@ -46,7 +46,7 @@ describe('home tab', () => {
     const toolIcons = page.getByRole('button', { name: /^(喂食记录|能量需求|体重记录|症状记录|疫苗计划|更多工具)$/ }).locator('img')
     expect(await toolIcons.count()).toBe(6)
     await expect.poll(() => loaded(toolIcons)).toBe(6)
-    const emptyPicture = page.locator('.van-empty').filter({ hasText: '添加宠物，开始记录吧' }).locator('img')
+    const emptyPicture = page.getByText('添加宠物，开始记录吧').locator('xpath=..').locator('img')
     await expect.poll(() => loaded(emptyPicture)).toBe(1)
     await phone.shot('home-guest')
 

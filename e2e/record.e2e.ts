@@ -47,8 +47,10 @@ describe('record detail', () => {
 
     // the gallery opens on a tapped photo
     await detail(page).getByRole('img', { name: '记录图片' }).nth(1).click()
-    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
-    expect(await page.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
+    // the gallery: a dialog over the page that counts its pictures, "<n> / <all>"
+    const gallery = page.getByRole('dialog').filter({ has: page.getByText(/^\d+ \/ \d+$/) })
+    await expect.poll(() => gallery.isVisible()).toBe(true)
+    expect(await gallery.getByText(/^\d+ \/ \d+$/).innerText()).toBe('2 / 2')
     await settled(page)
     await phone.shot('record-detail-preview')
   })

@@ -4,6 +4,7 @@ import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, t
 import type { HttpResponse } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { appStore } from '@/store/app'
+import { makeProduct } from '@/platform/testing/factories'
 import type { CompareEntry, Product } from '@/types/product'
 import BasketPage from './compares.vue'
 
@@ -12,17 +13,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const product = (id: number, over: Partial<Product> = {}): Product => ({
-  id,
-  title: `产品${id}`,
-  photos: [`/cdn/${id}.png`],
-  price: 50 + id,
-  price_unit: '袋',
-  score: 7,
-  comments_count: 1,
-  created_at: '2025-01-01 00:00:00',
-  ...over,
-})
+const product = (id: number, over: Partial<Product> = {}): Product =>
+  makeProduct({ id, title: `产品${id}`, photos: [`/cdn/${id}.png`], price: 50 + id, score: 7, comments_count: 1, created_at: '2025-01-01 00:00:00', ...over })
 
 let fake: FakePlatform
 /** the basket the fake service keeps, in adding order */
