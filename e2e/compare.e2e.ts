@@ -32,6 +32,7 @@ describe('comparison basket and comparison', () => {
     await expect.poll(() => basketTitles(page)).toEqual([first, second])
     await settled(page)
     await phone.shot('basket')
+    await phone.audit()
 
     await page.getByRole('button', { name: '开始对比' }).click()
     await expect.poll(() => page.getByText('请选择2个产品开始对比~').isVisible()).toBe(true)
@@ -48,6 +49,7 @@ describe('comparison basket and comparison', () => {
     await expect.poll(() => page.locator('.compare-page__pane').first().getByText('进口/国产').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('compare-basic')
+    await phone.audit()
 
     const ingredientCalls: Request[] = []
     page.on('request', (r) => r.url().includes('/api/product/ingredient/list') && ingredientCalls.push(r))
@@ -111,6 +113,7 @@ describe('product library', () => {
     await expect.poll(() => page.locator('.carousel-nav__carousel').first().isVisible()).toBe(true)
     await settled(page)
     await phone.shot('library-recommended')
+    await phone.audit()
     expect(productListCalls(seen)[0]).toMatchObject({ recommend: '1', category_id: '0', page: '1' })
 
     // the bottom: the next page of the same pane
@@ -191,6 +194,7 @@ describe('newest products', () => {
     expect(new Set(months).size).toBe(months.length)
     await settled(page)
     await phone.shot('latest')
+    await phone.audit()
   })
 })
 
@@ -206,5 +210,6 @@ describe('product reviews page', () => {
     await expect.poll(() => page.locator('.van-pull-refresh__head').first().innerText()).toBe('')
     await settled(page)
     await phone.shot('reviews-frame')
+    await phone.audit()
   })
 })

@@ -60,6 +60,7 @@ describe('feeding', () => {
     }
     await settled(page)
     await phone.shot('feeding-day')
+    await phone.audit()
 
     await page.getByRole('button', { name: '选择日期' }).click()
     const calendar = shown(page.locator('.van-calendar'))
@@ -144,6 +145,7 @@ describe('feeding', () => {
     expect(await days.first().innerText()).toMatch(new RegExp(`^${phoneToday().ymd}\\s+[\\d.]+克（3项）\\s+复制$`))
     await settled(page)
     await phone.shot('feeding-history')
+    await phone.audit()
 
     const yesterday = days.nth(1)
     const count = Number(/（(\d+)项）/.exec(await yesterday.innerText())![1])
@@ -158,6 +160,7 @@ describe('feeding', () => {
     expect(await page.locator('.feed-copy__target').innerText()).toBe(`${Number(phoneToday().ymd.slice(5, 7))}月${phoneToday().day}日`)
     await settled(page)
     await phone.shot('feeding-copy')
+    await phone.audit()
 
     await boxes.first().click()
     await expect.poll(() => all.getAttribute('aria-checked')).toBe('false')

@@ -95,6 +95,7 @@ describe('ingredient reading', () => {
     expect(await chip(first).getAttribute('aria-pressed')).toBe('true')
     await settled(page)
     await phone.shot('ingredients-chips')
+    await phone.audit()
     await chip(first).click()
     await expect.poll(() => lit().then(sorted)).toEqual(sorted(titlesOf(second)))
 
@@ -156,6 +157,7 @@ describe('ingredient reading', () => {
     await expect.poll(() => page.locator('.ingredient-page .product-item').count()).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('ingredient-page')
+    await phone.audit()
 
     const more = page.getByRole('button', { name: `查看全部 (${total})` })
     await more.scrollIntoViewIfNeeded()
@@ -164,6 +166,7 @@ describe('ingredient reading', () => {
     await expect.poll(() => page.locator('.product-card').count()).toBe(Math.min(10, total))
     await settled(page)
     await phone.shot('ingredient-products')
+    await phone.audit()
   })
 
   it('cuts a long description to five lines until "展开" is tapped', async ({ openPhone }) => {

@@ -93,6 +93,7 @@ describe('pets', () => {
     expect(await formRow(page, '过敏原/不耐受').count()).toBe(0)
     await settled(page)
     await phone.shot('pet-form-new')
+    await phone.audit()
 
     // the picture, through the crop page
     const chooser = page.waitForEvent('filechooser')
@@ -189,6 +190,7 @@ describe('pets', () => {
     await expect.poll(() => petCard(page, '绒绒').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('pet-list')
+    await phone.audit()
 
     const row = shown(page.locator('.van-swipe-cell').filter({ has: page.getByText('绒绒', { exact: true }) }))
     await swipeLeft(page, row)
