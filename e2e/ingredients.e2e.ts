@@ -133,7 +133,8 @@ describe('ingredient reading', () => {
     expect(await tip.innerText()).toContain('安全健康分级')
     await settled(page)
     await phone.shot('ingredients-tip')
-    await page.getByRole('button', { name: '关闭' }).click()
+    // the dialog's own button: the dimmed page around it closes it too, and has the same name
+    await tip.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => tip.isVisible()).toBe(false)
 
     await swipe(phone, '.ingredients-page__swiper', -250)
