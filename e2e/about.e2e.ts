@@ -31,6 +31,7 @@ describe('about page', () => {
     expect(boxes[1]!.y - (boxes[0]!.y + boxes[0]!.height)).toBeLessThan(2)
     expect(boxes[2]!.y - (boxes[1]!.y + boxes[1]!.height)).toBeGreaterThan(6)
     await phone.shot('about-page')
+    await phone.audit()
   })
 
   it('"用户协议" opens the agreement in the web view, and back returns to the about page', async ({ openPhone }) => {
@@ -83,6 +84,7 @@ describe('web view page', () => {
       await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth, undefined, { timeout: 1000 }).catch(() => 0)).toBeGreaterThan(0)
     }
     await phone.shot('web-view-stool-chart')
+    await phone.audit()
   })
 
   it('a web address opens in the frame with its decoded title', async ({ openPhone }) => {

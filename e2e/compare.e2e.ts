@@ -43,6 +43,7 @@ describe('comparison basket and comparison', () => {
     await expect.poll(() => basketTitles(page)).toEqual([first, second])
     await settled(page)
     await phone.shot('basket')
+    await phone.audit()
 
     await page.getByRole('button', { name: '开始对比' }).click()
     await expect.poll(() => page.getByText('请选择2个产品开始对比~').isVisible()).toBe(true)
@@ -58,6 +59,7 @@ describe('comparison basket and comparison', () => {
     await expect.poll(() => panes(page).first().getByText('进口/国产').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('compare-basic')
+    await phone.audit()
 
     const ingredientCalls: Request[] = []
     page.on('request', (r) => r.url().includes('/api/product/ingredient/list') && ingredientCalls.push(r))
@@ -125,6 +127,7 @@ describe('product library', () => {
     await expect.poll(() => panes(page).first().getByRole('img').first().isVisible()).toBe(true)
     await settled(page)
     await phone.shot('library-recommended')
+    await phone.audit()
     expect(productListCalls(seen)[0]).toMatchObject({ recommend: '1', category_id: '0', page: '1' })
 
     // the bottom: the next page of the same pane
@@ -206,6 +209,7 @@ describe('newest products', () => {
     expect(new Set(months).size).toBe(months.length)
     await settled(page)
     await phone.shot('latest')
+    await phone.audit()
   })
 })
 
@@ -223,5 +227,6 @@ describe('product reviews page', () => {
     await expect.poll(() => pullHead(page).count()).toBe(0)
     await settled(page)
     await phone.shot('reviews-frame')
+    await phone.audit()
   })
 })

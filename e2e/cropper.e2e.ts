@@ -51,6 +51,7 @@ describe('crop page', () => {
     await expect.poll(() => cropHandle(page).isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '确定' }).isEnabled()).toBe(true)
     await phone.shot('cropper-cropping')
+    await phone.audit()
 
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)

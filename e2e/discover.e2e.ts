@@ -84,6 +84,7 @@ describe('discover tab', () => {
     expect(notes.every((n) => n.scrollTop === 0)).toBe(true)
     expect(Math.max(...notes.map((n) => n.depth))).toBeLessThan(2 * 667)
     await phone.shot('discover-first-screen')
+    await phone.audit()
   })
 
   it('a far letter tapped loads and scrolls to its group, marks its key, and scrolling back marks the hot group again', async ({ openPhone }) => {

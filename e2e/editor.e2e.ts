@@ -97,6 +97,7 @@ describe('record editor', () => {
       .toBe(false)
     await cards.nth(0).evaluate((el) => el.scrollIntoView({ block: 'end' }))
     await phone.shot('editor-two-cards')
+    await phone.audit()
 
     const uploads = holdRequests(page, '**/api/upload/media')
     const saves = holdRequests(page, '**/api/pet-record/save')
@@ -175,6 +176,7 @@ describe('record editor', () => {
     await page.getByRole('button', { name: '日常' }).click()
     await expect.poll(() => page.getByText('已选标签 (2/3)').isVisible()).toBe(true)
     await phone.shot('tags-two-chosen')
+    await phone.audit()
     await page.getByRole('button', { name: '确定' }).click()
 
     await expect.poll(() => page.getByText('# 第一次剪指甲').isVisible()).toBe(true)

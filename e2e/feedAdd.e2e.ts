@@ -86,6 +86,7 @@ describe('adding feedings', () => {
       .toBe(120)
     await settled(page)
     await phone.shot('feed-add')
+    await phone.audit()
 
     // the first food of the current category, first without an amount
     const firstTitle = await firstLine(rows.first())
@@ -141,6 +142,7 @@ describe('adding feedings', () => {
     await expect.poll(() => results.count()).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('feed-search-results')
+    await phone.audit()
     await page.getByRole('tab', { name: '食材' }).click()
     await expect.poll(() => page.getByRole('tab', { name: '食材' }).getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => firstLine(results.first())).toContain('三文鱼')
@@ -153,7 +155,7 @@ describe('adding feedings', () => {
     await phone.shot('feed-search-added')
     await expect.poll(() => page.getByText('已添加2项').isVisible()).toBe(true)
 
-    await page.getByRole('button', { name: '已添加食物' }).click()
+    await page.getByRole('button', { name: '已添加2项' }).click()
     const panel = page.getByRole('dialog', { name: '已添加食物' })
     await expect.poll(() => panel.getByText(firstTitle).isVisible()).toBe(true)
     await expect.poll(() => panel.getByText(/^45/).isVisible()).toBe(true)

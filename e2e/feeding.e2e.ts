@@ -67,6 +67,7 @@ describe('feeding', () => {
     }
     await settled(page)
     await phone.shot('feeding-day')
+    await phone.audit()
 
     await page.getByRole('button', { name: '选择日期' }).click()
     const calendar = shown(page.getByRole('dialog').filter({ has: page.getByRole('grid') }))
@@ -162,6 +163,7 @@ describe('feeding', () => {
     expect(await days.first().innerText()).toMatch(new RegExp(`^${phoneToday().ymd}\\s+[\\d.]+克（3项）\\s+复制$`))
     await settled(page)
     await phone.shot('feeding-history')
+    await phone.audit()
 
     const yesterday = days.nth(1)
     const count = Number(/（(\d+)项）/.exec(await yesterday.innerText())![1])
@@ -181,6 +183,7 @@ describe('feeding', () => {
     ).toBe(`${Number(phoneToday().ymd.slice(5, 7))}月${phoneToday().day}日`)
     await settled(page)
     await phone.shot('feeding-copy')
+    await phone.audit()
 
     await boxes.first().click()
     await expect.poll(() => all.getAttribute('aria-checked')).toBe('false')

@@ -29,11 +29,13 @@ describe('growth and symptom records', () => {
     await expect.poll(() => page.getByText('4.35', { exact: true }).isVisible()).toBe(true)
     await settled(page)
     await phone.shot('grow-list')
+    await phone.audit()
 
     await page.getByRole('button', { name: '记成长' }).click()
     await expect.poll(() => page.getByText('下后腿长', { exact: true }).isVisible()).toBe(true)
     // a new record opens at this minute
     await expect.poll(() => page.getByText(new RegExp(`^${phoneToday().ymd} \\d{2}:\\d{2}$`)).isVisible()).toBe(true)
+    await phone.audit()
     await page.getByRole('button', { name: '如何测量猫咪下后腿长？' }).click()
     const tip = page.getByRole('dialog', { name: '如何测量猫咪下后腿长？' })
     await expect.poll(() => tip.getByText('首先让猫咪站直，然后测量下后腿从膝盖到脚踝的长度。').isVisible()).toBe(true)
@@ -74,10 +76,12 @@ describe('growth and symptom records', () => {
     expect(await page.getByText('打喷嚏', { exact: true }).isVisible()).toBe(true)
     await settled(page)
     await phone.shot('symptom-list')
+    await phone.audit()
 
     await page.getByRole('button', { name: '记症状' }).click()
     await expect.poll(() => page.getByText('结束（可选）').isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '状态' }).getByText('出现', { exact: true }).isVisible()).toBe(true)
+    await phone.audit()
     await expect.poll(() => page.getByRole('button', { name: '咳嗽', exact: true }).isVisible()).toBe(true)
 
     // an end a year before the start

@@ -41,6 +41,7 @@ describe('pet health pages', () => {
     expect(await chip(page, '晕车').count()).toBe(0)
     await settled(page)
     await phone.shot('health-tags-stored')
+    await phone.audit()
 
     await chip(page, '泪痕').click()
     await chip(page, '关节问题').click()
@@ -65,6 +66,7 @@ describe('pet health pages', () => {
     expect(await page.getByText('绝育成年猫').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('energy-need-stored')
+    await phone.audit()
 
     await page.getByText('阶段/状况').click()
     await expect.poll(() => page.getByText('选择阶段 / 状况').isVisible()).toBe(true)
@@ -132,6 +134,7 @@ describe('pet health pages', () => {
     await expect.poll(() => empty.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('vaccine-empty')
+    await phone.audit()
 
     await page.getByRole('button', { name: '生成疫苗计划' }).click()
     await expect.poll(() => toast(page, '生成成功').isVisible()).toBe(true)
@@ -181,5 +184,6 @@ describe('pet health pages', () => {
     await expect.poll(() => topOf(page)).toBeLessThan(667 * 0.6)
     await settled(page)
     await phone.shot('vaccine-cat')
+    await phone.audit()
   })
 })

@@ -91,6 +91,7 @@ describe('ingredient reading', () => {
     expect(await chip(first).getAttribute('aria-pressed')).toBe('true')
     await settled(page)
     await phone.shot('ingredients-chips')
+    await phone.audit()
     await chip(first).click()
     await expect.poll(() => lit().then(sorted)).toEqual(sorted(titlesOf(second)))
 
@@ -128,7 +129,8 @@ describe('ingredient reading', () => {
     expect(await tip.innerText()).toContain('安全健康分级')
     await settled(page)
     await phone.shot('ingredients-tip')
-    await page.getByRole('button', { name: '关闭' }).click()
+    // the dialog's own button: the dimmed page around it closes it too, and has the same name
+    await tip.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => tip.isVisible()).toBe(false)
 
     await swipe(phone, await paneArea(page), -250)
@@ -152,6 +154,7 @@ describe('ingredient reading', () => {
     await expect.poll(() => prices(page).count()).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('ingredient-page')
+    await phone.audit()
 
     const more = page.getByRole('button', { name: `查看全部 (${total})` })
     await more.scrollIntoViewIfNeeded()
@@ -160,6 +163,7 @@ describe('ingredient reading', () => {
     await expect.poll(() => prices(page).count()).toBe(Math.min(10, total))
     await settled(page)
     await phone.shot('ingredient-products')
+    await phone.audit()
   })
 
   it('cuts a long description to five lines until "展开" is tapped', async ({ openPhone }) => {

@@ -67,6 +67,7 @@ describe('pets', () => {
     expect(await formRow(page, '过敏原/不耐受').count()).toBe(0)
     await settled(page)
     await phone.shot('pet-form-new')
+    await phone.audit()
 
     // the picture, through the crop page
     const chooser = page.waitForEvent('filechooser')
@@ -164,6 +165,7 @@ describe('pets', () => {
     await expect.poll(() => petCard(page, '绒绒').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('pet-list')
+    await phone.audit()
 
     // the list's row: the card and the buttons its swipe uncovers
     const row = petCard(page, '绒绒').locator('xpath=ancestor::div[.//button][1]')

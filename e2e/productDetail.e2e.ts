@@ -49,6 +49,7 @@ describe('brand page', () => {
     expect(await rowTitles(page)).toEqual(firstPage)
     await settled(page)
     await phone.shot('brand-page-1')
+    await phone.audit()
 
     const second = page.waitForRequest((r) => r.url().includes('/api/brand/item') && new URL(r.url()).searchParams.get('page') === '2')
     await productRows(page).last().scrollIntoViewIfNeeded()
@@ -122,6 +123,7 @@ describe('product page', () => {
     expect(await barItem(page, '去购买').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('product-offers')
+    await phone.audit()
 
     const promUrl = x.daogou[0].prom_url!
     const address = promUrl.startsWith('//') ? 'https:' + promUrl : promUrl
@@ -249,5 +251,6 @@ describe('related products page', () => {
     expect((await cards.first().innerText()).split('\n')[0]!.trim()).toBe(first.data[0].title)
     await settled(page)
     await phone.shot('product-relate')
+    await phone.audit()
   })
 })

@@ -51,10 +51,12 @@ describe('product entry', () => {
     await expect.poll(() => entryTitles(page, '已录入')).toHaveLength(1)
     await settled(page)
     await phone.shot('entries-accepted')
+    await phone.audit()
 
     await page.getByRole('button', { name: '去录入' }).click()
     await expect.poll(() => page.getByText('基本信息').isVisible()).toBe(true)
     await phone.shot('entry-form-empty')
+    await phone.audit()
 
     // the scanner: the camera full screen (none here), read a picture instead
     await page.getByRole('textbox', { name: '商品条形码' }).click()

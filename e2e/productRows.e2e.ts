@@ -79,6 +79,7 @@ describe('shopping guide', () => {
     expect((await page.getByRole('tab').allInnerTexts())[0]).toBe('最新')
     await settled(page)
     await phone.shot('guide-latest')
+    await phone.audit()
 
     const card = await openTab(page, '用品', '智能喂食器 4L')
     const feeder = card('智能喂食器 4L')

@@ -81,6 +81,7 @@ describe('profile editor', () => {
     }
     expect(await page.getByText('元', { exact: true }).isVisible()).toBe(true)
     await phone.shot('profile-loaded')
+    await phone.audit()
 
     await page.getByPlaceholder('请输入').fill('栗糖的主人')
     await rowValue(page, '性别').click()

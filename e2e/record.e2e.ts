@@ -34,6 +34,7 @@ describe('record detail', () => {
       )
       .toBe(2)
     await phone.shot('record-detail-liked')
+    await phone.audit()
 
     await detail(page).getByRole('button', { name: '点赞' }).click()
     await expect.poll(() => likers.innerText()).toBe('糖糖妈')
@@ -112,6 +113,7 @@ describe('video player', () => {
     await expect.poll(() => page.getByText('视频播放失败').first().isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
     await phone.shot('player-failed')
+    await phone.audit()
 
     const before = videoRequests.length
     await page.getByRole('button', { name: '重试' }).click()

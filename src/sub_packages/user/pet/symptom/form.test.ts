@@ -100,7 +100,7 @@ describe('symptom form', () => {
 
   it('a state chosen in the list is sent as its index', async () => {
     const p = await open()
-    await p.wrapper.find('[aria-label="状态"]').trigger('click')
+    await p.wrapper.find('.symptom-form__state').trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('未出现')
     p.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [4], selectedValues: [4], selectedOptions: [] })
