@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue'
 import { platformSettings } from './settings'
 import type { PageRoute } from './types'
+import { ui } from './ui'
 
 export type PageQuery = Record<string, string>
 /** a query as written in the address: every pair in its order, repeated names included */
@@ -128,6 +129,15 @@ export function queryOf(pairs: QueryPairs): string {
   return pairs.map(([k, v]) => `${k}=${v}`).join('&')
 }
 
+/** what the user is told when a page's code could not be fetched (offline before it was first opened) */
+export const PAGE_LOAD_FAILED_TEXT = '网络异常，请稍后重试'
+
+/** The failure of a page whose code did not arrive: the stack stays as it was, and the next try fetches it again. */
+export function pageLoadFailed(op: string, route: string): NavError {
+  ui.toast({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+  return { errMsg: `${op}:fail page "${route}" failed to load` }
+}
+
 let seq = 0
 let loader: Loader = () => null
 const listeners: ((c: NavChange) => void)[] = []
@@ -167,7 +177,7 @@ async function makeEntry(op: string, url: string): Promise<PageEntry> {
     component = await load
   } catch (e) {
     console.error('page failed to load', route, e)
-    throw { errMsg: `${op}:fail page "${route}" is not found` }
+    throw pageLoadFailed(op, route)
   }
   return reactive({
     id: ++seq,
