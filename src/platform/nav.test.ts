@@ -115,6 +115,29 @@ describe('navigation stack', () => {
     },
   )
 
+  it('a relaunch under a tab ends with the page above a fresh tab, showing only the page; back shows the tab', async () => {
+    await m.nav.navigateTo({ url: '/sub_packages/record/record?id=1' })
+    attachAll(m)
+    log.length = 0
+    const changes: string[] = []
+    m.nav.listen((c) => changes.push(c.kind + ':' + (c.kind === 'reset' ? [c.entry.route, c.above?.route].join('+') : '')))
+    await m.nav.reLaunch({ url: '/sub_packages/record/add?pet_id=2', under: '/pages/qorven/qorven' })
+    expect(m.navState.stack.map((e) => e.route)).toEqual(['pages/qorven/qorven', 'sub_packages/record/add'])
+    expect(m.navState.tabs.map((e) => e.route)).toEqual(['pages/qorven/qorven'])
+    expect(changes).toEqual(['reset:pages/qorven/qorven+sub_packages/record/add'])
+    attachAll(m)
+    // the tab below is loaded but not shown until the user goes back to it
+    expect(log).toEqual(['record:unload', 'home:unload', 'home:load {}', 'add:load {"pet_id":"2"}', 'add:show'])
+  })
+
+  it.each([
+    ['a page that is not a tab', '/sub_packages/record/record?id=1', '/sub_packages/record/add'],
+    ['a tab above a tab', '/pages/user/index', '/pages/qorven/qorven'],
+  ])('a relaunch under %s fails and leaves the stack as it was', async (_, under, url) => {
+    await expect(m.nav.reLaunch({ url, under })).rejects.toMatchObject({ errMsg: expect.stringContaining('reLaunch:fail') })
+    expect(m.navState.stack.map((e) => e.route)).toEqual(['pages/qorven/qorven'])
+  })
+
   it('a tab page cannot be pushed; switchTab closes the pages above and keeps tabs alive', async () => {
     await expect(m.nav.navigateTo({ url: '/pages/user/index' })).rejects.toMatchObject({ errMsg: expect.stringContaining('tabbar') })
     await m.nav.navigateTo({ url: '/sub_packages/record/record?id=1' })

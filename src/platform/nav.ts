@@ -47,7 +47,8 @@ export type NavChange =
   | { kind: 'push'; entry: PageEntry }
   | { kind: 'pop'; delta: number; from: BackSource }
   | { kind: 'replace'; entry: PageEntry }
-  | { kind: 'reset'; entry: PageEntry }
+  /** the stack starts again from `entry`, with `above` on top of it when a relaunch named a tab below its page */
+  | { kind: 'reset'; entry: PageEntry; above?: PageEntry }
 export type BackSource = 'navigateBack' | 'backbutton'
 
 const HOOKS = [
@@ -215,7 +216,8 @@ export interface NavPort {
   redirectTo(o: { url: string } & NavCallbacks): Promise<void>
   navigateBack(o?: { delta?: number; from?: BackSource } & NavCallbacks): Promise<void>
   switchTab(o: { url: string } & NavCallbacks): Promise<void>
-  reLaunch(o: { url: string } & NavCallbacks): Promise<void>
+  /** `under`: a tab page to put below the relaunched page, so the user still has a way home */
+  reLaunch(o: { url: string; under?: string } & NavCallbacks): Promise<void>
   getCurrentPages(): CurrentPage[]
   setNavigationBarTitle(o: { title: string }): void
   startPullDownRefresh(): void
@@ -327,15 +329,25 @@ export const nav: NavPort & NavHost = {
     return ok(o)
   },
 
-  async reLaunch(o: { url: string } & NavCallbacks): Promise<void> {
+  async reLaunch(o: { url: string; under?: string } & NavCallbacks): Promise<void> {
     let entry: PageEntry
+    let base: PageEntry | undefined
     try {
+      // both pages are ready before the stack changes, so the tab below never shows on its own
+      if (o.under) base = await makeEntry('reLaunch', o.under)
       entry = await makeEntry('reLaunch', o.url)
     } catch (e) {
       return fail('reLaunch', (e as NavError).errMsg.replace(/^reLaunch:fail /, ''), o)
     }
+    if (base && (!base.record.isTabBar || entry.record.isTabBar)) return fail('reLaunch', 'only a page can be relaunched above a tabbar page', o)
     for (const e of [...navState.stack].reverse()) unload(e)
     for (const t of navState.tabs) if (!navState.stack.includes(t)) unload(t)
+    if (base) {
+      navState.tabs = [base]
+      navState.stack = [base, entry]
+      emit({ kind: 'reset', entry: base, above: entry })
+      return ok(o)
+    }
     navState.tabs = entry.record.isTabBar ? [entry] : []
     navState.stack = [entry]
     emit({ kind: 'reset', entry })

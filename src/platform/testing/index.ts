@@ -34,6 +34,8 @@ export interface NavCall {
   op: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch'
   url?: string
   delta?: number
+  /** the tab a relaunch put below its page */
+  under?: string
 }
 export interface HttpCall {
   method: string
@@ -266,8 +268,8 @@ export function installFakePlatform(): FakePlatform {
 
   const record =
     (op: NavCall['op']) =>
-    (o: { url?: string; delta?: number } = {}) => {
-      fake.navCalls.push({ op, url: o.url, delta: o.delta })
+    (o: { url?: string; delta?: number; under?: string } = {}) => {
+      fake.navCalls.push({ op, url: o.url, delta: o.delta, ...(o.under ? { under: o.under } : {}) })
       const route = o.url ? parseUrl(o.url).route : ''
       if (o.url && fake.missingRoutes.has(route)) return Promise.reject({ errMsg: `${op}:fail page "${route}" is not found` })
       // a page whose code does not arrive this once, as offline before it was first opened
