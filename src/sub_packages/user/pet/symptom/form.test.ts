@@ -266,3 +266,15 @@ describe('an edited record that did not come', () => {
     expect(errorLine(p.wrapper).exists()).toBe(false)
   })
 })
+
+describe('the time lines', () => {
+  it.each([['开始'], ['结束（可选）']])('a tap on the label "%s" opens its picker, as a tap on the value does', async (label) => {
+    const p = await open()
+    await flushPromises()
+    const line = p.wrapper.findAll('.symptom-form__line').find((l) => l.find('.symptom-form__label').text() === label)!
+    const popup = () => line.findComponent({ name: 'van-popup' })
+    expect(popup().props('show')).toBe(false)
+    await line.find('.symptom-form__label').trigger('click')
+    expect(popup().props('show')).toBe(true)
+  })
+})
