@@ -146,6 +146,25 @@ describe('comparison basket', () => {
     expect(fake.lastToast()).toBe('请选择2个产品开始对比~')
   })
 
+  it('a second delete tap while the first is slow sends nothing', async () => {
+    let release!: () => void
+    fake.onRequest('product/compare/delete', (call) => {
+      basket = basket.filter((id) => id !== Number((call.data as { product_id: number }).product_id))
+      return new Promise<HttpResponse>((r) => (release = () => r(ok({ code: 200 }))))
+    })
+    const page = await open()
+    await page.wrapper.findAll('.compare-basket__delete')[1].trigger('click')
+    await flushPromises()
+    await page.wrapper.findAll('.compare-basket__delete')[1].trigger('click')
+    await page.wrapper.findAll('.compare-basket__delete')[0].trigger('click')
+    await flushPromises()
+    expect(fake.modals).toHaveLength(1)
+    expect(calls('delete')).toHaveLength(1)
+    release()
+    await flushPromises()
+    expect(titles(page.wrapper)).toEqual(['产品1', '产品3'])
+  })
+
   it('products back from its own chooser are saved one after another, then the list once, under the loading view', async () => {
     const page = await open()
     await page.wrapper.find('.compare-basket__add').trigger('click')

@@ -158,6 +158,15 @@ describe('record editor: cards from the home tab', () => {
     expect(saves().map((b) => b.tag_ids)).toEqual([[99, 2]])
   })
 
+  it("opens the tag picker with the card's tag ids in the route and their titles handed over", async () => {
+    const stored = { id: 42, user_pet_id: 7, content: '旧的', record_datetime: '2025-06-01', visible: 2, media: [], tags: [{ id: 99, title: '第一次洗澡' }] }
+    const p = await openWith(null, { edit: 'true', recordData: encodeURIComponent(JSON.stringify(stored)) })
+    p.wrapper.findComponent({ name: 'recordEditCard' }).vm.$emit('add-tag')
+    await flushPromises()
+    expect(fake.navCalls.at(-1)).toMatchObject({ op: 'navigateTo', url: '/sub_packages/record/tags?recordIndex=0&selectedTags=' + encodeURIComponent('[99]') })
+    expect(storage.get('cardTags')).toEqual([{ id: 99, title: '第一次洗澡' }])
+  })
+
   it('asks a signed-out owner to log in and remembers the editor as the way back', async () => {
     storage.remove('token')
     await openWith(null)

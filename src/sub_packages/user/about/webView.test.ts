@@ -36,7 +36,6 @@ describe('web view page', () => {
     ['1', '用户协议', site + 'term.html'],
     ['2', '隐私政策', site + 'privacy.html'],
     ['3', '', documentSettings.officialAccountUrl],
-    ['4', '便便状态说明', appSettings.cdn + '/static/poop_type.png'],
     ['5', '隐私政策摘要', site + 'privacy-summary.html'],
     ['8', '小红书', documentSettings.xiaohongshuUrl],
     ['9', '微博', documentSettings.weiboUrl],
@@ -48,6 +47,15 @@ describe('web view page', () => {
     expect(setTitle).toHaveBeenCalledWith({ title })
     expect(frame.attributes('data-src')).toBe(src)
     expect(fake.toasts).toHaveLength(0)
+  })
+
+  it('document 4 is a picture: shown by itself at the screen width under "便便状态说明", not in a frame', async () => {
+    const { setTitle, wrapper } = await open({ page: '4' })
+    expect(setTitle).toHaveBeenCalledWith({ title: '便便状态说明' })
+    expect(wrapper.find('.frame').exists()).toBe(false)
+    const picture = wrapper.find('img.web-view-page__picture')
+    expect(picture.attributes('src')).toBe(appSettings.cdn + '/static/poop_type.png')
+    expect(picture.attributes('alt')).toBe('便便状态说明')
   })
 
   it.each<[string, PageQuery, string, string]>([
