@@ -35,7 +35,8 @@ const sheet = (page: Page) =>
     .filter({ has: page.getByRole('textbox', { name: '数量' }) })
     .filter({ visible: true })
 /** the foods of a list, each a button with its name over its energy, holding its own add or choose button */
-const foodRows = (page: Page, action: RegExp) => page.getByRole('button').filter({ has: page.getByRole('button', { name: action }) })
+/** the foods to pick from: each row holds the food's words and its round button, named by its action */
+const foodRows = (page: Page, action: RegExp) => page.getByRole('button', { name: action }).locator('xpath=..')
 const firstLine = async (l: Locator) => (await l.innerText()).split('\n')[0]!.trim()
 
 /** Types an amount into the open popup and confirms it. */
@@ -79,7 +80,7 @@ describe('adding feedings', () => {
     await expect
       .poll(() =>
         page
-          .getByRole('button', { name: '已添加食物' })
+          .getByRole('button', { name: '已添加0项' })
           .locator('img')
           .evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )

@@ -16,7 +16,8 @@ const times = (page: Page) => shown(page.getByText(/^\d{2}:\d{2}$/))
 const dayShown = (page: Page) => page.getByRole('button', { name: '选择日期' }).innerText()
 /** the energy row of the statistics: "<intake> / <target> kcal" */
 /** the foods of the add page, each a button with its name over its energy, holding its own add button */
-const foodRows = (page: Page) => shown(page.getByRole('button').filter({ has: page.getByRole('button', { name: /^(添加|移除)/ }) }))
+/** the foods to pick from: each row holds the food's words and its round 添加/移除 button */
+const foodRows = (page: Page) => shown(page.getByRole('button', { name: /^(添加|移除)/ }).locator('xpath=..'))
 const energyFigure = (page: Page) =>
   page
     .getByText(/^\d+ \/ \d+ kcal$/)
@@ -158,7 +159,8 @@ describe('feeding', () => {
     await expect.poll(() => cards(page).count()).toBe(3)
     await page.getByRole('button', { name: '复制记录' }).click()
     await expect.poll(() => heading(page, '近期喂食记录').isVisible()).toBe(true)
-    const days = shown(page.getByRole('button').filter({ has: page.getByRole('button', { name: '复制', exact: true }) }))
+    // each day's row holds its date, amount and count beside its own 复制 button
+    const days = shown(page.getByRole('button', { name: '复制', exact: true }).locator('xpath=..'))
     await expect.poll(() => days.count()).toBeGreaterThan(1)
     expect(await days.first().innerText()).toMatch(new RegExp(`^${phoneToday().ymd}\\s+[\\d.]+克（3项）\\s+复制$`))
     await settled(page)

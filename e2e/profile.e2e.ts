@@ -13,11 +13,12 @@ async function openProfile(p: Phone): Promise<void> {
 }
 
 /** the text a row of the form shows on its right */
+/** a row's value box, beside its title; the region row is no button itself (the region field inside it is) */
 const rowValue = (page: Page, title: string) =>
-  page
-    .getByRole('button')
-    .filter({ has: page.getByText(title, { exact: true }) })
-    .locator('xpath=./div[2]')
+  (title === '所在地'
+    ? page.getByText(title, { exact: true }).locator('xpath=../..')
+    : page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) })
+  ).locator('xpath=./div[2]')
 /** a picker's options, each a button of its column */
 const options = (column: Locator) => column.getByRole('button')
 /** an open picker by its title */
