@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { AppContext } from '../../context'
 import type { FoodKind } from '../../../src/types/feed'
 import { demoUserId } from '../account/store'
-import { addDays } from '../pet-vaccine-plan/store'
+import { addDays } from '../../rows'
 import { categoryByTitle, foodIdsOf, gramsOf, KIND_TEXT, unitsOfFood } from '../food-selector/store'
 import { insertFeed } from './store'
 

@@ -3,8 +3,8 @@ import { Type } from 'typebox'
 import type { AppContext } from '../../context'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { badRequest, reply, ReplyError } from '../../reply'
-import { petOwner } from '../user-pet/owners'
+import { badRequest, reply } from '../../reply'
+import { gone, petOwner } from '../../rows'
 import { generatePlan, planRows } from './store'
 
 const MAX_ID = Number.MAX_SAFE_INTEGER
@@ -40,9 +40,7 @@ const said = <T>(code: number, text: string, data?: T) => ({ ...reply(code, data
 export function registerVaccinePlans(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const own = (userId: number, id: number) => {
-    const owner = petOwner(db, id)
-    if (owner === null) throw badRequest(PET_GONE)
-    if (owner !== userId) throw new ReplyError(403, '抱歉，你没有权限')
+    if (petOwner(db, id) !== userId) throw gone(PET_GONE)
   }
 
   route(app, 'GET', 'pet-vaccine-plan/list', { schema: { querystring: ListQuery } }, async (request) => {

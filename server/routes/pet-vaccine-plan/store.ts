@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { addDays } from '../../rows'
 import type { VaccinePlanRow } from '../../../src/types/pet'
 
 export function migrateVaccinePlans(db: Database): void {
@@ -51,12 +52,6 @@ export function seedVaccines(db: Database): void {
     'INSERT INTO pet_vaccines (species, name, vaccine_type, dose_number, age_days, description, introduction) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   for (const [species, name, type, dose, days, description] of SCHEDULE) ins.run(species, name, type, dose, days, description, `${name}第${dose}针`)
-}
-
-/** The day `days` after a "YYYY-MM-DD", counted on the calendar alone. */
-export function addDays(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number)
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
 }
 
 export function planRows(db: Database, where: 'pet' | 'user', id: number): VaccinePlanRow[] {

@@ -4,10 +4,10 @@ import type { AppContext } from '../../context'
 import type { GrowRecord } from '../../../src/types/pet'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { badRequest, page, paging, PagingQuery, Refusal, reply, ReplyError } from '../../reply'
-import { petAge } from '../user/store'
+import { badRequest, page, paging, PagingQuery, Refusal, reply } from '../../reply'
+import { petAge } from '../../rows'
 import { MAX_ID } from './schemas'
-import { petOwner } from './owners'
+import { gone, petOwner } from '../../rows'
 
 export const GROW_GONE = '记录不存在'
 const PET_GONE = '宠物不存在'
@@ -113,16 +113,13 @@ export function registerGrow(app: FastifyInstance, ctx: AppContext): void {
   const one = (recordId: number) =>
     db.prepare(`SELECT ${COLUMNS} FROM pet_grows g JOIN pets p ON p.id = g.user_pet_id WHERE g.id = ?`).get(recordId) as Row | undefined
 
-  /** The pet is the user's own: a 400 when it is not there, a 403 when it is someone else's. */
+  /** The pet is the user's own; someone else's is answered as one that is not there. */
   const ownPet = (userId: number, petId: number) => {
-    const owner = petOwner(db, petId)
-    if (owner === null) throw badRequest(PET_GONE)
-    if (owner !== userId) throw new ReplyError(403, '抱歉，你没有权限')
+    if (petOwner(db, petId) !== userId) throw gone(PET_GONE)
   }
   const ownRecord = (userId: number, recordId: number): Row => {
     const row = one(recordId)
-    if (!row) throw badRequest(GROW_GONE)
-    if (row.user_id !== userId) throw new ReplyError(403, '抱歉，你没有权限')
+    if (!row || row.user_id !== userId) throw gone(GROW_GONE)
     return row
   }
 

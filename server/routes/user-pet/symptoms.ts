@@ -5,12 +5,12 @@ import type { AppContext } from '../../context'
 import type { PetSymptom, SymptomRecord } from '../../../src/types/pet'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { badRequest, MAX_ASKED_SIZE, MAX_PAGE, page, paging, Refusal, reply, ReplyError } from '../../reply'
-import { petAge } from '../user/store'
+import { badRequest, MAX_ASKED_SIZE, MAX_PAGE, page, paging, Refusal, reply } from '../../reply'
+import { petAge } from '../../rows'
 import { symptomsExist } from '../pet/store'
 import { readMoment } from './grow'
 import { MAX_ID } from './schemas'
-import { petOwner } from './owners'
+import { gone, petOwner } from '../../rows'
 
 export const SYMPTOM_GONE = '记录不存在'
 const PET_GONE = '宠物不存在'
@@ -150,8 +150,7 @@ export function registerSymptoms(app: FastifyInstance, ctx: AppContext): void {
     db.prepare(`SELECT ${COLUMNS} FROM user_pet_symptom_records r JOIN pets p ON p.id = r.user_pet_id WHERE r.id = ?`).get(recordId) as Row | undefined
   const ownRecord = (userId: number, recordId: number): Row => {
     const row = one(recordId)
-    if (!row) throw badRequest(SYMPTOM_GONE)
-    if (row.user_id !== userId) throw new ReplyError(403, '抱歉，你没有权限')
+    if (!row || row.user_id !== userId) throw gone(SYMPTOM_GONE)
     return row
   }
 
@@ -160,9 +159,7 @@ export function registerSymptoms(app: FastifyInstance, ctx: AppContext): void {
     const q = request.query
     if (q.id !== undefined) return reply(200, shown(db, [ownRecord(me, q.id)])[0])
     if (q.user_pet_id === undefined) throw badRequest('请选择宠物')
-    const owner = petOwner(db, q.user_pet_id)
-    if (owner === null) throw badRequest(PET_GONE)
-    if (owner !== me) throw new ReplyError(403, '抱歉，你没有权限')
+    if (petOwner(db, q.user_pet_id) !== me) throw gone(PET_GONE)
     const { page: pageNo, perPage, offset } = paging({ page: q.page, limit: q.pageSize }, DEFAULT_PAGE_SIZE)
     const total = db.prepare('SELECT COUNT(*) FROM user_pet_symptom_records WHERE user_pet_id = ?').pluck().get(q.user_pet_id) as number
     const rows = db

@@ -5,10 +5,10 @@ import type { AppContext } from '../../context'
 import type { UserPetTag } from '../../../src/types/pet'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { badRequest, Refusal, reply, ReplyError } from '../../reply'
+import { badRequest, Refusal, reply } from '../../reply'
 import { tagsExist } from '../pet/store'
 import { MAX_ID } from './schemas'
-import { petOwner } from './owners'
+import { gone, petOwner } from '../../rows'
 
 const PET_GONE = '宠物不存在'
 
@@ -56,9 +56,7 @@ export function registerTags(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, 'GET', 'user/pet/tag', { schema: { querystring: TagQuery } }, async (request) => {
     const id = request.query.user_pet_id
-    const owner = petOwner(db, id)
-    if (owner === null) throw badRequest(PET_GONE)
-    if (owner !== currentUser(request).id) throw new ReplyError(403, '抱歉，你没有权限')
+    if (petOwner(db, id) !== currentUser(request).id) throw gone(PET_GONE)
     return reply(200, petTagRows(db, id))
   })
 

@@ -1,5 +1,6 @@
 import { CDN_PREFIX, storedKey } from '../storage/addresses'
 import type { Database } from 'better-sqlite3'
+import { petAge, petStage } from '../../rows'
 import type { GrowRecord, Pet, PetType } from '../../../src/types/pet'
 
 /** The marker a pet without a picture carries in `avatar`. */
@@ -45,45 +46,6 @@ export function migrateUser(db: Database): void {
     );
     CREATE INDEX IF NOT EXISTS pet_grows_pet ON pet_grows(user_pet_id, recorded_at);
   `)
-}
-
-/** A calendar day of "YYYY-MM-DD…" as its UTC midnight, so day counts ignore every zone; null when it is no day. */
-function parseDay(text: string | null | undefined): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '')
-  if (!m) return null
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
-  return Number.isNaN(d.getTime()) ? null : d
-}
-
-/** Whole months from `from` to `at`. */
-function monthsBetween(from: Date, at: Date): number {
-  let months = (at.getUTCFullYear() - from.getUTCFullYear()) * 12 + (at.getUTCMonth() - from.getUTCMonth())
-  if (at.getUTCDate() < from.getUTCDate()) months -= 1
-  return months
-}
-
-/** Age on the day `today` ("YYYY-MM-DD"): "2岁3个月", "2岁", "5个月", "12天"; empty without a usable birthday. */
-export function petAge(birthday: string | null | undefined, today: string): string {
-  const born = parseDay(birthday)
-  const day = parseDay(today)
-  if (!born || !day || born > day) return ''
-  const months = monthsBetween(born, day)
-  if (months < 1) return `${Math.round((day.getTime() - born.getTime()) / 86400000)}天`
-  const y = Math.floor(months / 12)
-  const m = months % 12
-  if (y === 0) return `${m}个月`
-  return m === 0 ? `${y}岁` : `${y}岁${m}个月`
-}
-
-/** Life stage on the day `today`; dogs age faster than cats, so they turn senior sooner. */
-export function petStage(birthday: string | null | undefined, species: string, today: string): string {
-  const born = parseDay(birthday)
-  const day = parseDay(today)
-  if (!born || !day || born > day) return ''
-  const months = monthsBetween(born, day)
-  if (months < 12) return '幼年期'
-  const seniorFrom = species === '猫' ? 10 * 12 : 8 * 12
-  return months < seniorFrom ? '成年期' : '老年期'
 }
 
 interface PetRow {
@@ -187,11 +149,6 @@ export function loadPets(db: Database, userId: number, today: string): Pet[] {
     else byPet.set(g.user_pet_id, [g])
   }
   return rows.map((r) => serializePet(r, byPet.get(r.id) ?? [], today))
-}
-
-/** Whether the pet is one of the user's own. */
-export function ownsPet(db: Database, userId: number, petId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM pets WHERE id = ? AND user_id = ?').get(petId, userId)
 }
 
 /**
