@@ -419,3 +419,40 @@ describe('closing an account', () => {
     expect((await ownPets(other)).map((p) => p.name)).toEqual(['豆豆'])
   })
 })
+
+describe('the picture of a pet', () => {
+  it.each([
+    ['a picture on another host', 'https://img.example.com/a.jpg'],
+    ['an app picture on another host', 'https://evil.example/cdn/static/pet-avatar.png'],
+    ['a protocol-relative address', '//evil.example/cdn/static/pet-avatar.png'],
+    ['a phone blob', 'blob:http://localhost/1'],
+    ['an upload that was never stored', '/cdn/avatars/2025/06/none.png'],
+    ["another user's upload", '/cdn/avatars/2025/06/theirs.png'],
+    ["another user's upload under our own origin", 'http://localhost:80/cdn/avatars/2025/06/theirs.png'],
+  ])('refuses %s with 422 and changes nothing', async (_what, avatar) => {
+    t = await testApp({ now })
+    await storeOwned(t.app, t.signIn('13600000014').userId, 'avatars/2025/06/theirs.png', Buffer.from('png'))
+    const [cat] = await ownPets(t.auth)
+    const before = t.db.prepare('SELECT * FROM pets ORDER BY id').all()
+    for (const sent of [
+      { ...newPet(), avatar },
+      { id: cat.id, avatar },
+    ]) {
+      const res = await t!.post(t.auth, 'user/pet/save', sent)
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 422, msg: '头像无效，请重新上传' })
+    }
+    expect(t.db.prepare('SELECT * FROM pets ORDER BY id').all()).toEqual(before)
+  })
+
+  it('deletes a replaced upload once no pet shows it', async () => {
+    t = await testApp({ now })
+    const first = await storeOwned(t.app, t.demoUserId, 'avatars/2025/06/one.png', Buffer.from('png'))
+    const second = await storeOwned(t.app, t.demoUserId, 'avatars/2025/06/two.png', Buffer.from('png'))
+    const [cat] = await ownPets(t.auth)
+    expect((await t!.post(t.auth, 'user/pet/save', { id: cat.id, avatar: first })).json().code).toBe(200)
+    expect((await t!.post(t.auth, 'user/pet/save', { id: cat.id, avatar: second })).json().code).toBe(200)
+    expect(await t.app.ctx.objects.open('avatars/2025/06/one.png')).toBeNull()
+    expect(await t.app.ctx.objects.open('avatars/2025/06/two.png')).not.toBeNull()
+  })
+})
