@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { PetDetail, PetType } from '../../../src/types/pet'
-import { loadPets } from '../user/store'
+import { loadPets } from './pets.store'
 import { petAllergens } from './allergens'
 import { petSymptomRecords } from './symptoms'
 import { petTagRows } from './tags'

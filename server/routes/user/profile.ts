@@ -1,12 +1,13 @@
 import type { Static } from 'typebox'
 import type { AppContext } from '../../context'
 import type { UserProfile } from '../../../src/types/user'
-import type { UserRow } from '../account/store'
 import { Refusal } from '../../reply'
 import type { FastifyRequest } from 'fastify'
 import { acceptedAddress, CDN_PREFIX, storedKey } from '../storage/addresses'
 import { dropUnusedFiles } from '../../closing'
-import { loadPets } from './store'
+import { loadPets } from '../user-pet/pets.store'
+import { openUser, updateProfile } from './store'
+import type { UserRow } from '../account/store'
 import { meCounts } from '../../rows'
 import { regionExists } from './regions'
 import type { ProfileSaveBody } from './schemas'
@@ -25,7 +26,7 @@ export const PROFILE_REFUSED = 422
 const refuse = (msg: string) => new Refusal(PROFILE_REFUSED, msg)
 
 export function loadProfile(ctx: AppContext, userId: number): UserProfile | null {
-  const u = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as UserRow | undefined
+  const u = openUser(ctx.db, userId)
   if (!u) return null
   return {
     id: u.id,
@@ -88,7 +89,7 @@ function checkBudget(v: number | string | null): number | null {
 
 /** Saves one's own profile after checking every value; nothing is written unless all pass. */
 export async function saveProfile(ctx: AppContext, request: FastifyRequest, userId: number, b: Static<typeof ProfileSaveBody>): Promise<UserProfile> {
-  const u = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as UserRow | undefined
+  const u = openUser(ctx.db, userId)
   if (!u) throw refuse('用户不存在')
   if (b.name === '') throw refuse('请输入昵称')
   if (b.name.length > MAX_NAME) throw refuse(`昵称最多${MAX_NAME}个字`)
@@ -99,12 +100,7 @@ export async function saveProfile(ctx: AppContext, request: FastifyRequest, user
   const [province, city, area] = checkRegion(b, u)
   const budget = checkBudget(b.pet_budget)
   const avatar = await checkAvatar(ctx, request, userId, b.avatar, u.avatar)
-  ctx.db
-    .prepare(
-      `UPDATE users SET name = @name, info = @info, avatar = @avatar, gender = @gender, birthday = @birthday,
-       province = @province, city = @city, area = @area, pet_date = @pet_date, pet_budget = @pet_budget WHERE id = @id`,
-    )
-    .run({ id: userId, name: b.name, info: b.info, avatar, gender: b.gender, birthday, province, city, area, pet_date: petDate, pet_budget: budget })
+  updateProfile(ctx.db, userId, { name: b.name, info: b.info, avatar, gender: b.gender, birthday, province, city, area, pet_date: petDate, pet_budget: budget })
   // a replaced avatar goes once nothing shows it
   if (avatar !== u.avatar) await dropUnusedFiles(ctx, [storedKey(u.avatar)])
   return loadProfile(ctx, userId)!

@@ -54,7 +54,7 @@ const BREEDS: [species: '猫' | '狗', name: string, hot: 0 | 1][] = [
 export const DEMO_CAT_AVATAR = '/cdn/static/demo/litang.png'
 
 /** The demo user's cat and dog, with the cat's growth records, dated from the service's today. */
-export function seedUser(db: Database, clock: Clock): void {
+export function seedPets(db: Database, clock: Clock): void {
   const today = clock.wall()
   const day = (years: number, months: number, days: number) =>
     clock.date(clock.at({ year: today.year - years, month: today.month - months, day: today.day - days, hour: 12 }))
