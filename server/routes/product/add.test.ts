@@ -5,7 +5,7 @@ import { closeAccount } from '../../closing'
 import { encodePng } from '../../png'
 import type { CompareEntry, ProductAddItem, ProductAddRow, ProductAddSaveBody } from '../../../src/types/product'
 import { storedKey } from '../storage/addresses'
-import { DEMO_ENTRIES_WAITING, DEMO_ENTRY_ACCEPTED, DEMO_ENTRY_REFUSED, OTHER_USERS_ENTRY } from './addSeed'
+import { DEMO_ENTRIES_WAITING, DEMO_ENTRY_ACCEPTED, DEMO_ENTRY_REFUSED, OTHER_USERS_ENTRY } from './add.seed'
 
 let t: TestApp | undefined
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import type { RouteFamily } from '../../context'
 import { registerUserPet } from './routes'
-import { closePetAllergens, migratePetAllergens } from './allergens'
+import { closePetAllergens, migratePetAllergens } from './allergens.store'
 import { seedUserPets } from './seed'
 import { seedPets } from './pets.seed'
 import { closePets, migratePets, petsUseFile } from './pets.store'

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { AppContext } from '../../context'
 import { demoUserId } from '../account/store'
-import { replacePetAllergens } from './allergens'
+import { replacePetAllergens } from './allergens.store'
 import { writeSymptomRecord } from './symptoms'
 import { replacePetTags } from './tags'
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { PetDetail, PetType } from '../../../src/types/pet'
 import { loadPets } from './pets.store'
-import { petAllergens } from './allergens'
+import { petAllergens } from './allergens.store'
 import { petSymptomRecords } from './symptoms'
 import { petTagRows } from './tags'
 
