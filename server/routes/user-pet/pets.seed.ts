@@ -58,7 +58,8 @@ export function seedPets(db: Database, clock: Clock): void {
   const today = clock.wall()
   const day = (years: number, months: number, days: number) =>
     clock.date(clock.at({ year: today.year - years, month: today.month - months, day: today.day - days, hour: 12 }))
-  const created = `${clock.date()} 09:00:00`
+  // written as the seed runs: no row is dated after the moment it was made
+  const created = clock.text()
   const insType = db.prepare('INSERT INTO pet_types (type, name, hot) VALUES (?, ?, ?)')
   for (const [species, name, hot] of BREEDS) insType.run(species, name, hot)
   const typeId = (name: string) => (db.prepare('SELECT id FROM pet_types WHERE name = ?').get(name) as { id: number }).id

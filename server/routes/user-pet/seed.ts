@@ -13,7 +13,7 @@ export function seedUserPets(db: Database, ctx: AppContext): void {
   if (catId === undefined) return
   const byName = db.prepare('SELECT id FROM pet_allergens WHERE name = ?').pluck()
   const ids = CAT_ALLERGENS.map((name) => byName.get(name) as number)
-  const created = `${ctx.clock.date()} 09:00:00`
+  const created = ctx.clock.text()
   replacePetAllergens(db, catId, ids, created)
 
   const today = ctx.clock.wall()
