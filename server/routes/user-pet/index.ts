@@ -4,8 +4,8 @@ import { closePetAllergens, migratePetAllergens } from './allergens.store'
 import { seedUserPets } from './seed'
 import { seedPets } from './pets.seed'
 import { closePets, migratePets, petsUseFile } from './pets.store'
-import { closeSymptoms, migrateSymptoms } from './symptoms'
-import { closePetTags, migratePetTags } from './tags'
+import { closeSymptoms, migrateSymptoms } from './symptoms.store'
+import { closePetTags, migratePetTags } from './tags.store'
 
 /** "user/pet/": the breeds, the signed-in user's pets and what is kept of each. */
 export const userPetFamily: RouteFamily = {

@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { AppContext } from '../../context'
 import { demoUserId } from '../account/store'
 import { replacePetAllergens } from './allergens.store'
-import { writeSymptomRecord } from './symptoms'
-import { replacePetTags } from './tags'
+import { writeSymptomRecord } from './symptoms.store'
+import { replacePetTags } from './tags.store'
 
 /** The demo cat's five allergens, by catalogue name. */
 const CAT_ALLERGENS = ['鸡肉', '鱼肉', '牛奶', '小麦', '花粉']

@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { PetDetail, PetType } from '../../../src/types/pet'
 import { loadPets } from './pets.store'
 import { petAllergens } from './allergens.store'
-import { petSymptomRecords } from './symptoms'
-import { petTagRows } from './tags'
+import { petSymptomRecords } from './symptoms.store'
+import { petTagRows } from './tags.store'
 
 /** Another user's pets are shown this many a page. */
 export const OTHERS_PAGE_SIZE = 10
