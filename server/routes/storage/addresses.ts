@@ -81,3 +81,16 @@ export async function acceptedAddress(
   if (objectOwner(ctx.db, key) !== userId) return null
   return (await ctx.objects.open(key)) ? storedForm(key) : null
 }
+
+/**
+ * A stored address as replies carry it: one of this CDN's objects goes out as
+ * its CDN path, whatever host an older row saved in front of it, so pictures
+ * saved before still show after the stand-in moves to another host or port.
+ */
+export function shownAddress(stored: string): string
+export function shownAddress(stored: string | null): string | null
+export function shownAddress(stored: string | null): string | null {
+  if (!stored || !WEB.test(stored)) return stored
+  const key = keyAfterPrefix(stored.replace(WEB, ''))
+  return key ? CDN_PREFIX + key : stored
+}
