@@ -23,7 +23,7 @@ import type {
 } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
-import type { UserProfile } from './user'
+import type { PublicProfile, UserProfile } from './user'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
 import type {
   FeedAmountStats,
@@ -165,7 +165,7 @@ export interface Endpoints {
   'platform/feedback': Post<{ content: string; contact?: string }, Nothing>
 
   /** one's own profile, or with `user_id` anyone's (the public fields of another user) */
-  'user/profile': Get<{ user_id?: Id }, UserProfile> | Post<ProfileSaveBody, UserProfile>
+  'user/profile': Get<{ user_id?: Id }, UserProfile | PublicProfile> | Post<ProfileSaveBody, UserProfile>
   /** without `user_id` all of one's own pets on one page; with it that user's, 10 a page, fewer fields */
   'user/pet/list': Get<{ user_id?: Id; page?: number }, PageResult<Pet> | PageResult<PetSummary>>
   'user/pet/item': Get<{ id: Id }, PetDetail>
