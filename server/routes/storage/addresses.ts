@@ -81,3 +81,15 @@ export async function acceptedAddress(
   if (objectOwner(ctx.db, key) !== userId) return null
   return (await ctx.objects.open(key)) ? storedForm(key) : null
 }
+
+/**
+ * The address a reply names a picture by: what a row keeps under "/cdn/" is
+ * put under the CDN (`CDN_URL`, else the request's own origin); an address
+ * with its own host is left as it is, anything else becomes empty.
+ */
+export function cdnAddress(ctx: AppContext, request: FastifyRequest, kept: string): string {
+  if (/^https?:\/\//i.test(kept)) return kept
+  if (!kept.startsWith(CDN_PREFIX)) return ''
+  const base = ctx.cdnUrl ?? requestOrigin(request) + CDN_PREFIX
+  return base + kept.slice(CDN_PREFIX.length)
+}
