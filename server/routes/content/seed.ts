@@ -64,7 +64,7 @@ export function seedContent(db: Database, ctx: AppContext): void {
     const empty = i === PEOPLE.length - 1
     const key = `avatars/demo/user-${i + 1}.png`
     if (!empty) ctx.objects.put(key, avatarPng(colour)).catch((e: unknown) => console.error('demo avatar not stored', e))
-    const phone = `1370000000${i}`
+    const phone = `1660001000${i}`
     return Number(insUser.run(phone, name, empty ? '' : '/cdn/' + key, gender ?? 0, `${name}的宠物生活`, at(2000 + i)).lastInsertRowid)
   })
   const follow = db.prepare('INSERT INTO user_follows (user_id, follow_id, created_at) VALUES (?, ?, ?)')
