@@ -132,6 +132,11 @@ describe('writes', () => {
     const unknown = await t.post(auth, 'user/follow', { user_id: 999999 })
     expect(unknown.statusCode).toBe(200)
     expect(unknown.json()).toMatchObject({ code: 404, msg: expect.any(String) })
+    const closed = t.signIn('13911113333')
+    await closeAccount(t.app.ctx, closed.userId)
+    const answer = await t.post(auth, 'user/follow', { user_id: closed.userId })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toEqual(unknown.json())
   })
 
   it.each([
@@ -196,6 +201,24 @@ describe('replies', () => {
     expect(foreign.json()).toEqual((await t.post({ authorization: a.authorization }, 'comment/reply/delete', { id: 999999 })).json())
     expect((await t.post(t.auth, 'comment/reply/delete', { id: saved.id })).json().code).toBe(200)
     expect((await t.get(GUEST, `comment/item?id=${x.item_id}`)).json().data.replies_count).toBe(before)
+  })
+})
+
+describe('reply votes', () => {
+  it('votes on a reply by reply_id under its own item only', async () => {
+    const r = t.db.prepare("SELECT id, item_id, like_up FROM content_replies WHERE kind = 'community' ORDER BY id").get() as {
+      id: number
+      item_id: number
+      like_up: number
+    }
+    const a = other()
+    const auth = { authorization: a.authorization }
+    const up = (await t.post(auth, 'community/like', { id: r.item_id, reply_id: r.id, direction: 1 })).json().data
+    expect(up).toEqual({ like_up: r.like_up + 1, liked_up: 1, like_down: 0, liked_down: 0 })
+    const listed = (await t.get(auth, `community/reply/list?id=${r.item_id}&order=id`)).json().data.data.find((x: { id: number }) => x.id === r.id)
+    expect(listed.liked_up).toBe(1)
+    const wrong = await t.post(auth, 'community/like', { id: r.item_id + 1, reply_id: r.id, direction: 1 })
+    expect(wrong.json().code).toBe(404)
   })
 })
 

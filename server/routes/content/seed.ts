@@ -19,7 +19,7 @@ const PEOPLE: [name: string, gender: number | null, colour: [number, number, num
   ['橘猫日记', null, [240, 180, 60]],
   ['布偶阿福', 2, [230, 110, 150]],
   ['柯基短腿', 1, [120, 120, 120]],
-  ['无名氏', 0, [0, 0, 0]],
+  ['无名氏', 1, [0, 0, 0]],
 ]
 
 /** A round avatar of one colour, drawn here so no file needs to ship with the seed. */
@@ -170,7 +170,7 @@ export function seedContent(db: Database, ctx: AppContext): void {
 <a href="#part2">跳到第二部分</a>
 <a href="http://insecure.example.com/">不安全链接</a>
 <a href="javascript:window.__pwned=1">脚本链接</a>
-<a href="/pages/setting/index">设置</a></p>
+<a href="/sub_packages/user/setting/setting">设置</a></p>
 <h3 id="part2">第二部分</h3><p>结束。</p>
 <script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 1">`
   for (let i = 0; i < 12; i++) {
