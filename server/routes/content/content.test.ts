@@ -71,6 +71,7 @@ describe('lists and items', () => {
     const article = (await t.get(GUEST, 'article/item?id=1')).json().data
     expect(article.content).toContain('<script>')
     expect(article.collections_count).toBe(article.collects_count)
+    expect(article.replies_count).toBe(10)
     const roots = (await t.get(GUEST, 'article/reply/list?id=1&order=id')).json().data.data
     expect(roots.map((r: { article_id: number; replies: unknown[] }) => [r.article_id, r.replies.length])).toEqual([
       [1, 3],

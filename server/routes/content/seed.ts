@@ -205,9 +205,11 @@ export function seedContent(db: Database, ctx: AppContext): void {
       }
       db.prepare('UPDATE content_replies SET replies_count = ? WHERE id = ?').run(subs, root)
     }
-    db.prepare(
-      `UPDATE ${kind === 'comment' ? 'comments' : 'communities'} SET replies_count = (SELECT COUNT(*) FROM content_replies WHERE kind = ? AND item_id = ?) WHERE id = ?`,
-    ).run(kind, itemId, itemId)
+    db.prepare(`UPDATE ${ITEM_TABLE[kind]} SET replies_count = (SELECT COUNT(*) FROM content_replies WHERE kind = ? AND item_id = ?) WHERE id = ?`).run(
+      kind,
+      itemId,
+      itemId,
+    )
   }
   if (notes.length) {
     thread('community', notes[0], 3, 5, 1)
