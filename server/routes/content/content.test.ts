@@ -115,6 +115,9 @@ describe('writes', () => {
     expect((await t.get(auth, 'user/profile')).json().data.collects_count).toBe(before + 1)
     const off = (await t.get(auth, 'article/collect?id=2')).json().data
     expect(off).toEqual({ collected: 0, collects_count: on.collects_count - 1 })
+    const unknown = await t.get(auth, 'community/collect?id=999999')
+    expect(unknown.statusCode).toBe(200)
+    expect(unknown.json()).toEqual({ code: 404, msg: '笔记不存在', message: '笔记不存在' })
   })
 
   it("answers someone else's note as a missing one, and lets the author delete it", async () => {
