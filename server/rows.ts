@@ -69,7 +69,10 @@ const COUNTED = {
   /** the user's own product entries */
   products_count: [['product_adds', 'user_id']],
   /** what "我的收藏" lists; each family that can be collected adds its table */
-  collects_count: [['product_collects', 'user_id']],
+  collects_count: [
+    ['product_collects', 'user_id'],
+    ['content_collects', 'user_id'],
+  ],
   /** lists do not exist yet */
   qv_lists_count: [],
 } as const satisfies Record<string, readonly (readonly [string, string])[]>

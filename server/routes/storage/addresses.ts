@@ -94,3 +94,17 @@ export function shownAddress(stored: string | null): string | null {
   const key = keyAfterPrefix(stored.replace(WEB, ''))
   return key ? CDN_PREFIX + key : stored
 }
+
+/**
+ * The address a reply names a picture by: what a row keeps under "/cdn/" (or
+ * an older row under this CDN's full address) is put under the CDN
+ * (`CDN_URL`, else the request's own origin); an address with another host is
+ * left as it is, anything else becomes empty.
+ */
+export function cdnAddress(ctx: AppContext, request: FastifyRequest, kept: string): string {
+  const path = shownAddress(kept)
+  if (/^https?:\/\//i.test(path)) return path
+  if (!path.startsWith(CDN_PREFIX)) return ''
+  const base = ctx.cdnUrl ?? requestOrigin(request) + CDN_PREFIX
+  return base + path.slice(CDN_PREFIX.length)
+}

@@ -54,7 +54,7 @@ export const UserProfile = Type.Object({
   follow_users_count: Type.Optional(Type.Number()),
 })
 
-/** PublicProfile: what anyone may see of another user */
+/** PublicProfile: another user's profile (or any a guest asks for), what a user's home page draws */
 export const PublicProfile = Type.Object({
   id: Type.Number(),
   name: Type.String(),
@@ -68,7 +68,7 @@ export const PublicProfile = Type.Object({
 
 /** The `data` of each route's reply, by method and path. */
 export const replies = {
-  // one's own profile whole; another user's, or any asked by a guest, only its public fields
+  // one's own profile first: the serializer writes the first shape a reply fits, and every profile fits the public one
   'GET user/profile': Type.Union([UserProfile, PublicProfile]),
   'POST user/profile': UserProfile,
 } satisfies ReplySchemas
