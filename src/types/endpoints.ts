@@ -24,7 +24,7 @@ import type {
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
-import type { ContentVotes, Reply, ReplySaveBody, ReportBody } from './content'
+import type { Article, ArticleCategory, ContentVotes, Note, Reply, ReplySaveBody, ReportBody, Topic, TopicCategory } from './content'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
 import type {
   FeedAmountStats,
@@ -138,6 +138,19 @@ export interface VoteBody {
 export interface CollectResult {
   collected?: 0 | 1
   collects_count?: number
+}
+
+/** The filters of a note or review list pane. */
+export interface ContentListQuery {
+  category_id?: Id
+  topic_id?: Id
+  order_by?: string
+  follow?: 0 | 1
+  chosen?: 0 | 1
+  page?: number
+  page_size?: number
+  user_id?: Id
+  product_id?: Id
 }
 
 interface Get<D, R> {
@@ -304,6 +317,21 @@ export interface Endpoints {
   /** toggles following the user */
   'user/follow': Post<{ user_id: Id }, { followed?: 0 | 1 }>
   'user/report': Post<ReportBody, Nothing>
+
+  /* ---- the community tab, the topic pages and the article pages ---- */
+  /** the community tab's category tabs, in the service's order */
+  'topic/category': Get<Nothing, TopicCategory[]>
+  /** every topic, not paged */
+  'topic/list': Get<Nothing, Topic[]>
+  'topic/item': Get<{ id: Id }, Topic>
+  /** notes of a category, a topic, the followed users (`follow` 1) or the chosen ones (`chosen` 1) */
+  'community/list': Get<ContentListQuery, PageResult<Note>>
+  'article/categories': Get<Nothing, ArticleCategory[]>
+  /** recommended articles (`recommend` 1) or a category's; `type` keeps one card layout */
+  'article/list': Get<{ page?: number; page_size?: number; recommend?: 0 | 1; category_id?: Id; type?: 1 | 2 }, PageResult<Article>>
+  'article/item': Get<{ id: Id }, Article>
+  /** top-level replies of an article; `order` "id" oldest first, "created_at" newest first */
+  'article/reply/list': Get<{ id: Id; order?: 'id' | 'created_at'; page?: number }, PageResult<Reply>>
 }
 
 export type EndpointPath = keyof Endpoints
