@@ -120,7 +120,7 @@ describe('the community tab', () => {
 
   it('topics asked before 精选 was left do not come back into it', async () => {
     serve()
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: ReturnType<typeof okReply>) => void = () => {}
     fake.onRequest('topic/list', () => new Promise((r) => (answer = r)))
     const p = await mountPage(page, { fake, route: 'pages/community/index' })
     await vi.advanceTimersByTimeAsync(100)
