@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from './fixture'
-import { frameAddress, openApp, openAt, settled } from './helpers'
-import { swipe } from './touch'
+import { frameAddress, openApp, openAt, settled, swipe } from './helpers'
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
-const selectedTab = (page: Page) => page.locator('.list-panes__strip [role="tab"][aria-selected="true"]').innerText()
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).filter({ visible: true }).first().innerText()
 
 describe('community tab, topics and articles', () => {
   it('lists the chosen notes under the recommended topics, swipes between tabs and reloads on a pull-down', async ({ openPhone }) => {
@@ -29,6 +28,7 @@ describe('community tab, topics and articles', () => {
       .toBe(true)
     await settled(page)
     await phone.shot('community-tab')
+    await phone.audit()
 
     await tab(page, '关注').click()
     await expect.poll(() => listed.some((u) => u.includes('follow=1'))).toBe(true)
@@ -63,6 +63,7 @@ describe('community tab, topics and articles', () => {
     await expect.poll(() => tab(page, '精选').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('topic-page')
+    await phone.audit()
   })
 
   it('an article shows its cleaned body; its links open the web view or the article list, others nothing', async ({ openPhone }) => {
@@ -75,6 +76,7 @@ describe('community tab, topics and articles', () => {
     expect(await page.locator('.article-item__body script, .article-item__body [onerror]').count()).toBe(0)
     await settled(page)
     await phone.shot('article-page')
+    await phone.audit()
 
     const url = page.url()
     for (const text of ['不安全链接', '脚本链接', '设置']) {
@@ -120,5 +122,6 @@ describe('community tab, topics and articles', () => {
       .toBe(true)
     await settled(page)
     await phone.shot('article-list')
+    await phone.audit()
   })
 })

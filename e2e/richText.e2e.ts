@@ -131,7 +131,7 @@ describe('the article body cleaner', () => {
   it('keeps headings, lists and anchors, and boxes each table so it scrolls sideways', async () => {
     const r = await clean('<h2 id="part2">标题</h2><ul><li>一</li></ul><ol><li>二</li></ol><table><tr><th>a</th><td>1</td></tr></table><hr>')
     expect(r.tags).toEqual(expect.arrayContaining(['h2', 'ul', 'ol', 'li', 'table', 'th', 'td', 'hr']))
-    expect(r.html).toContain('<div class="rich-table"><table>')
+    expect(r.html).toContain('<div class="rich-table" tabindex="0"><table>')
     expect(r.html).toContain('id="part2"')
   })
 

@@ -56,6 +56,8 @@ purify.addHook('afterSanitizeAttributes', (node) => {
   if (el.tagName === 'IMG') {
     el.setAttribute('loading', 'lazy')
     el.setAttribute('decoding', 'async')
+    // a picture the author gave no words is read as decoration, not as an unnamed image
+    if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
   }
 })
 
@@ -76,6 +78,8 @@ export function cleanHtml(body: unknown): string {
   for (const table of Array.from(fragment.querySelectorAll('table'))) {
     const box = doc.createElement('div')
     box.className = TABLE_BOX_CLASS
+    // it scrolls sideways, so a keyboard must be able to reach it
+    box.setAttribute('tabindex', '0')
     table.replaceWith(box)
     box.appendChild(table)
   }
