@@ -24,6 +24,7 @@ import type {
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
+import type { ContentVotes, Reply, ReplySaveBody, ReportBody } from './content'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
 import type {
   FeedAmountStats,
@@ -124,6 +125,19 @@ export interface ProfileSaveBody {
 /** A file stored on the CDN by "upload/file". */
 export interface UploadedFile {
   url: string
+}
+
+/** A vote: 1 useful, 2 useless; `reply_id` names a reply of the item `id`. */
+export interface VoteBody {
+  id: Id
+  direction: 1 | 2
+  reply_id?: Id
+}
+
+/** The viewer's collecting of an item after the toggle. */
+export interface CollectResult {
+  collected?: 0 | 1
+  collects_count?: number
 }
 
 interface Get<D, R> {
@@ -268,6 +282,28 @@ export interface Endpoints {
   'pet-feed-record/nutrition-statistics': Get<FeedStatsQuery, FeedNutritionStats>
   /** grams fed over the range, by day and by kind of food */
   'pet-feed-record/statistics': Get<FeedStatsQuery, FeedAmountStats>
+
+  /* ---- what the community's cards send, for each of the three content kinds ---- */
+  /** a vote on an item (`id`, `direction`) or on one of its replies (`reply_id`, `id` the item's id, `direction`) */
+  'comment/like': Post<VoteBody, Partial<ContentVotes>>
+  'community/like': Post<VoteBody, Partial<ContentVotes>>
+  'article/like': Post<VoteBody, Partial<ContentVotes>>
+  /** the same request collects and uncollects */
+  'comment/collect': Get<{ id: Id }, CollectResult>
+  'community/collect': Get<{ id: Id }, CollectResult>
+  'article/collect': Get<{ id: Id }, CollectResult>
+  /** `product_id` only when the review has one */
+  'comment/delete': Post<{ id: Id; product_id?: Id }, Nothing>
+  'community/delete': Post<{ id: Id }, Nothing>
+  'comment/reply/save': Post<ReplySaveBody, Reply>
+  'community/reply/save': Post<ReplySaveBody, Reply>
+  'article/reply/save': Post<ReplySaveBody, Reply>
+  'comment/reply/delete': Post<{ id: Id }, Nothing>
+  'community/reply/delete': Post<{ id: Id }, Nothing>
+  'article/reply/delete': Post<{ id: Id }, Nothing>
+  /** toggles following the user */
+  'user/follow': Post<{ user_id: Id }, { followed?: 0 | 1 }>
+  'user/report': Post<ReportBody, Nothing>
 }
 
 export type EndpointPath = keyof Endpoints

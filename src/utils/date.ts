@@ -31,6 +31,14 @@ const readable = (d: Date): boolean => !Number.isNaN(d.getTime())
  * unreadable value logs one line and gives the current moment.
  */
 export function parseDate(value: unknown): Date {
+  const d = tryParseDate(value)
+  if (d) return d
+  console.error('Invalid date format:', value)
+  return new Date()
+}
+
+/** `parseDate`'s reading without its fallback: null for a value it cannot read. */
+export function tryParseDate(value: unknown): Date | null {
   if (typeof value === 'number') {
     const d = new Date(value)
     if (readable(d)) return d
@@ -42,8 +50,7 @@ export function parseDate(value: unknown): Date {
     d = new Date(text + 'T00:00:00')
     if (readable(d)) return d
   }
-  console.error('Invalid date format:', value)
-  return new Date()
+  return null
 }
 
 /**
@@ -73,6 +80,17 @@ export function humanTime(value: unknown, now: Date = new Date()): string {
   if (d <= FIFTEEN_DAYS) return `${Math.round(d / DAY)}天前`
   const t = dayjs(then)
   return t.year() === now.getFullYear() ? t.format('MM-DD HH:mm') : t.format('YYYY-MM-DD')
+}
+
+/**
+ * The time line of reviews, notes, replies and articles: `humanTime`, but an
+ * empty or unreadable `created_at` shows no time at all, since a card must
+ * not claim "刚刚" for an item whose time it cannot read.
+ */
+export function contentTime(value: unknown, now: Date = new Date()): string {
+  if (value === '' || value === null || value === undefined) return ''
+  const d = tryParseDate(value)
+  return d ? humanTime(d.getTime(), now) : ''
 }
 
 /**
