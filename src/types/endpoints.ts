@@ -24,7 +24,7 @@ import type {
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
 import type { UserProfile } from './user'
-import type { ContentVotes, Reply, ReplySaveBody, ReportBody } from './content'
+import type { ContentVotes, Note, Reply, ReplySaveBody, ReportBody, Review } from './content'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
 import type {
   FeedAmountStats,
@@ -132,6 +132,17 @@ export interface VoteBody {
   id: Id
   direction: 1 | 2
   reply_id?: Id
+}
+
+/** A page of replies as the review, note and reply pages ask for it. */
+export interface ReplyListQuery {
+  /** the content item's id */
+  id: Id
+  /** "created_at" newest first, "id" oldest first */
+  order: 'created_at' | 'id'
+  page: number
+  /** the root reply whose thread is asked for */
+  parent_id?: Id
 }
 
 /** The viewer's collecting of an item after the toggle. */
@@ -304,6 +315,18 @@ export interface Endpoints {
   /** toggles following the user */
   'user/follow': Post<{ user_id: Id }, { followed?: 0 | 1 }>
   'user/report': Post<ReportBody, Nothing>
+
+  /* ---- the review page, the note page and the reply page ---- */
+  'comment/item': Get<{ id: Id }, Review>
+  'community/item': Get<{ id: Id }, Note>
+  /** the root replies of an item, or with `parent_id` the replies of one thread */
+  'comment/reply/list': Get<ReplyListQuery, PageResult<Reply>>
+  'community/reply/list': Get<ReplyListQuery, PageResult<Reply>>
+  'article/reply/list': Get<ReplyListQuery, PageResult<Reply>>
+  /** one reply, the head of the reply page */
+  'comment/reply/item': Get<{ id: Id }, Reply>
+  'community/reply/item': Get<{ id: Id }, Reply>
+  'article/reply/item': Get<{ id: Id }, Reply>
 }
 
 export type EndpointPath = keyof Endpoints
