@@ -281,7 +281,7 @@ describe('the scroll to the replies', () => {
 
 describe('a first load that gets nothing', () => {
   it('shows the failure with its retry, which asks again on a tap and on the next show', async () => {
-    fake.onRequest('comment/item', { fail: 'request:fail' })
+    fake.onRequest('comment/item', () => ({ fail: 'request:fail' }))
     fake.onRequest('comment/reply/list', failReply(500, '服务器开小差了~', 500))
     const page = await open()
     expect(page.wrapper.text()).toContain('加载失败，点击重试')
@@ -312,7 +312,7 @@ describe('a first load that gets nothing', () => {
     fake.onRequest('comment/item', okReply(review()))
     fake.onRequest('comment/reply/list', okReply(makePage([reply(17, '同款')])))
     const page = await open()
-    fake.onRequest('comment/item', { fail: 'request:fail' })
+    fake.onRequest('comment/item', () => ({ fail: 'request:fail' }))
     fake.onRequest('comment/reply/list', () => ok({ code: 500 }, 500))
     page.hook('onShow')
     await flushPromises()

@@ -198,8 +198,8 @@ describe('the note page', () => {
   })
 
   it('a first load that gets nothing shows the failure with its retry', async () => {
-    fake.onRequest('community/item', { fail: 'request:fail' })
-    fake.onRequest('community/reply/list', { fail: 'request:fail' })
+    fake.onRequest('community/item', () => ({ fail: 'request:fail' }))
+    fake.onRequest('community/reply/list', () => ({ fail: 'request:fail' }))
     const page = await open()
     expect(page.wrapper.text()).toContain('加载失败，点击重试')
     fake.onRequest('community/item', okReply(note()))

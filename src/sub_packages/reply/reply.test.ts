@@ -127,8 +127,8 @@ describe('the reply page', () => {
   })
 
   it('a list that never loaded shows the failure with its retry, asked again on a tap and on the next show', async () => {
-    fake.onRequest('comment/reply/item', { fail: 'request:fail' })
-    fake.onRequest('comment/reply/list', { fail: 'request:fail' })
+    fake.onRequest('comment/reply/item', () => ({ fail: 'request:fail' }))
+    fake.onRequest('comment/reply/list', () => ({ fail: 'request:fail' }))
     const page = await open()
     expect(page.wrapper.text()).toContain('加载失败，点击重试')
     expect(page.wrapper.text()).not.toContain('暂无内容')
@@ -151,7 +151,7 @@ describe('the reply page', () => {
     fake.onRequest('comment/reply/item', okReply(reply(17, '这个粮怎么样')))
     fake.onRequest('comment/reply/list', okReply(makePage([reply(23, '挺好的', { parent_id: 17 })])))
     const page = await open()
-    fake.onRequest('comment/reply/list', { fail: 'request:fail' })
+    fake.onRequest('comment/reply/list', () => ({ fail: 'request:fail' }))
     page.hook('onShow')
     await flushPromises()
     expect(page.wrapper.text()).toContain('挺好的')
