@@ -31,6 +31,7 @@ describe('about page', () => {
     expect(boxes[1]!.y - (boxes[0]!.y + boxes[0]!.height)).toBeLessThan(2)
     expect(boxes[2]!.y - (boxes[1]!.y + boxes[1]!.height)).toBeGreaterThan(6)
     await phone.shot('about-page')
+    await phone.audit()
   })
 
   it('"用户协议" opens the agreement in the web view, and back returns to the about page', async ({ openPhone }) => {
@@ -71,18 +72,22 @@ describe('about page', () => {
 })
 
 describe('web view page', () => {
-  it('document 4 shows the stool chart picture under "便便状态说明"', async ({ openPhone }) => {
+  it('document 4 shows the stool chart picture under "便便状态说明", as wide as the screen', async ({ openPhone }) => {
     const phone = await openPhone()
     const { page } = phone
     const hasChart = await serves(phone, '/cdn/static/poop_type.png')
     await openAt(phone, `${WEB_VIEW}?page=4`)
     await expect.poll(() => heading(page, '便便状态说明').isVisible()).toBe(true)
-    expect(new URL(await frameAddress(page)).pathname).toBe('/cdn/static/poop_type.png')
+    const picture = page.getByRole('img', { name: '便便状态说明' })
+    expect(new URL((await picture.getAttribute('src'))!, phone.baseUrl).pathname).toBe('/cdn/static/poop_type.png')
     if (hasChart) {
-      const picture = webFrame(page).contentFrame().getByRole('img')
-      await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth, undefined, { timeout: 1000 }).catch(() => 0)).toBeGreaterThan(0)
+      await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      // scaled to the screen, never cut off at its own width
+      expect(await picture.evaluate((i) => Math.round(i.getBoundingClientRect().width))).toBe(375)
     }
+    await settled(page)
     await phone.shot('web-view-stool-chart')
+    await phone.audit()
   })
 
   it('a web address opens in the frame with its decoded title', async ({ openPhone }) => {

@@ -6,7 +6,7 @@ const ACCOUNT_PAGE = '/sub_packages/user/setting/account'
 const CLOSE_PAGE = '/sub_packages/user/setting/close'
 
 /** a row of the account page by its title, with its value beside it */
-const row = (page: Page, title: string) => page.locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: title }) })
+const row = (page: Page, title: string) => page.getByText(title, { exact: true }).locator('xpath=../..')
 
 /** what the account service says of the bindings now, asked with a token */
 async function accountInfo(phone: Phone, token: string): Promise<{ status: number; body: { data?: { isMobileBound: boolean; isWeixinBound: boolean } } }> {
@@ -17,7 +17,7 @@ async function accountInfo(phone: Phone, token: string): Promise<{ status: numbe
 async function openAccountPage(phone: Phone): Promise<void> {
   await openAt(phone, ACCOUNT_PAGE)
   await expect.poll(() => phone.page.getByRole('heading', { name: '账号设置' }).isVisible()).toBe(true)
-  await expect.poll(() => row(phone.page, '微信').locator('.van-cell__value').textContent()).not.toBe('')
+  await expect.poll(() => row(phone.page, '微信').locator('xpath=./div[2]').textContent()).not.toBe('')
 }
 
 describe('account settings page', () => {
@@ -29,6 +29,7 @@ describe('account settings page', () => {
     expect(await row(page, '手机号').textContent()).toContain('138****8000')
     expect(await row(page, '微信').textContent()).toContain('已绑定')
     await phone.shot('account-page-bound')
+    await phone.audit()
 
     await row(page, '微信').click()
     const ask = page.getByRole('dialog').filter({ hasText: '解绑微信账号？' })
@@ -74,6 +75,7 @@ describe('account settings page', () => {
     await expect.poll(() => page.getByRole('heading', { name: '更换手机号' }).isVisible()).toBe(true)
     expect(await page.getByRole('textbox', { name: '手机号' }).getAttribute('placeholder')).toBe('输入你的新手机号')
     await phone.shot('account-change-mobile')
+    await phone.audit()
   })
 
   it('"注销账户" opens the closing page, and "取消" there leads back', async ({ openPhone }) => {
@@ -93,6 +95,7 @@ async function closeAccount(phone: Phone): Promise<void> {
   await expect.poll(() => page.getByRole('heading', { name: '账号注销' }).isVisible()).toBe(true)
   expect(await page.getByText('注销账号是不可逆操作').isVisible()).toBe(true)
   await phone.shot('close-page')
+  await phone.audit()
   await page.getByRole('button', { name: '下一步' }).click()
   const ask = page.getByRole('dialog').filter({ hasText: '已经仔细阅读注销提示，知晓可能带来的后果，并确认要注销' })
   await expect.poll(() => ask.isVisible()).toBe(true)

@@ -1,7 +1,6 @@
-import type { Page, Request } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openAt, settled } from './helpers'
-import { swipe } from './touch'
+import { openAt, settled, swipe } from './helpers'
 
 interface ProductReply {
   id: number
@@ -21,7 +20,19 @@ function watchRequests(page: Page): Request[] {
   return seen
 }
 
-const basketTitles = (page: Page) => page.locator('.compare-basket__title').allInnerTexts()
+/** the basket's products, each a row that names it first */
+const basketTitles = (page: Page) => page.getByRole('listitem').getByRole('paragraph').allInnerTexts()
+/** the swiped panes under a tab strip, one for each tab, in the strip's order */
+const panes = (page: Page) => page.getByTestId('tab-pane')
+/** the titles of the two products side by side at the top of a pane, left first */
+const sideTitles = (pane: Locator) =>
+  Promise.all([0, 1].map((i) => pane.getByRole('button', { name: '更换', exact: true }).nth(i).locator('xpath=..').getByRole('paragraph').first().innerText()))
+/** the groups of a section: the block below its heading for each row of the two products */
+const groups = (section: Locator) => section.locator('xpath=./div')
+/** the products of the library's cards and rows, each showing its price "¥<price>/<unit>" */
+const priced = (l: Locator | Page) => l.getByText(/^\s*¥[\d.-]+\//)
+/** what the pull-down's head says while it pulls or reloads; nothing once it is done */
+const pullHead = (page: Page) => page.getByText(/^(下拉即可刷新|释放即可刷新|加载中)\.\.\.$/).filter({ visible: true })
 
 describe('comparison basket and comparison', () => {
   it('two products of the basket ticked in turn open side by side, and "配料表" shows both labels', async ({ openPhone }) => {
@@ -32,6 +43,7 @@ describe('comparison basket and comparison', () => {
     await expect.poll(() => basketTitles(page)).toEqual([first, second])
     await settled(page)
     await phone.shot('basket')
+    await phone.audit()
 
     await page.getByRole('button', { name: '开始对比' }).click()
     await expect.poll(() => page.getByText('请选择2个产品开始对比~').isVisible()).toBe(true)
@@ -43,36 +55,39 @@ describe('comparison basket and comparison', () => {
     await page.getByRole('button', { name: '开始对比' }).click()
     await expect.poll(() => page.getByRole('tab', { name: '基本信息' }).isVisible()).toBe(true)
     // the first ticked product stands on the right
-    const cards = page.locator('.compare-page__pane').first().locator('.compare-card__title')
-    await expect.poll(() => cards.allInnerTexts()).toEqual([second, first])
-    await expect.poll(() => page.locator('.compare-page__pane').first().getByText('进口/国产').isVisible()).toBe(true)
+    await expect.poll(() => sideTitles(panes(page).first())).toEqual([second, first])
+    await expect.poll(() => panes(page).first().getByText('进口/国产').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('compare-basic')
+    await phone.audit()
 
     const ingredientCalls: Request[] = []
     page.on('request', (r) => r.url().includes('/api/product/ingredient/list') && ingredientCalls.push(r))
     await page.getByRole('tab', { name: '配料表' }).click()
-    const pane = page.locator('.compare-page__pane').nth(1)
+    const pane = panes(page).nth(1)
     await expect.poll(() => pane.getByText('配料总数').isVisible()).toBe(true)
     await expect.poll(() => pane.getByText('安全风险').isVisible()).toBe(true)
     await expect.poll(() => pane.getByText('配料用途').isVisible()).toBe(true)
     expect(ingredientCalls.map((r) => query(r).product_id)).toEqual(['1', '5'])
-    const materials = await pane.locator('.compare-page__row').first().locator('.compare-page__value').allInnerTexts()
+    // the first row, "原料组成", reads a count for each side
+    const materials = await pane.getByText('原料组成', { exact: true }).locator('xpath=..').getByText(/种$/).allInnerTexts()
+    expect(materials).toHaveLength(2)
     expect(materials.every((t) => /^\d+ 种$/.test(t))).toBe(true)
     await settled(page)
     await phone.shot('compare-ingredients')
 
     // the five function groups, folded to three until "展开全部"
     const functions = pane.locator('section').filter({ has: page.getByRole('heading', { name: '配料功能' }) })
-    expect(await functions.locator('.compare-page__group').count()).toBe(3)
+    expect(await groups(functions).count()).toBe(3)
     await functions.getByRole('button', { name: /展开全部/ }).click()
-    await expect.poll(() => functions.locator('.compare-page__group').count()).toBe(5)
+    await expect.poll(() => groups(functions).count()).toBe(5)
     await expect.poll(() => functions.getByRole('button', { name: /折叠全部/ }).isVisible()).toBe(true)
     await functions.scrollIntoViewIfNeeded()
     await settled(page)
     await phone.shot('compare-functions-unfolded')
     await page.getByRole('tab', { name: '营养值' }).click()
-    await expect.poll(() => page.locator('.compare-page__pane').nth(2).locator('.compare-page__row').count()).toBeGreaterThan(0)
+    // the nutrients' rows, each a nutrient between the two products' values
+    await expect.poll(() => groups(panes(page).nth(2).locator('section')).count()).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('compare-nutrients')
 
@@ -107,16 +122,20 @@ describe('product library', () => {
     const seen = watchRequests(page)
     await openAt(phone, '/sub_packages/product/index')
     await expect.poll(() => page.getByRole('tab', { name: '推荐' }).isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.product-tabs').first().locator('.product-card').count()).toBeGreaterThan(0)
-    await expect.poll(() => page.locator('.carousel-nav__carousel').first().isVisible()).toBe(true)
+    await expect.poll(() => priced(panes(page).first()).count()).toBeGreaterThan(0)
+    // the carousel's slides are pictures named by their titles
+    await expect.poll(() => panes(page).first().getByRole('img').first().isVisible()).toBe(true)
     await settled(page)
     await phone.shot('library-recommended')
+    await phone.audit()
     expect(productListCalls(seen)[0]).toMatchObject({ recommend: '1', category_id: '0', page: '1' })
 
     // the bottom: the next page of the same pane
     const pages = () => productListCalls(seen).length
     const before = pages()
-    await page.locator('.product-tabs').first().locator('.product-card').last().scrollIntoViewIfNeeded()
+    const search = page.getByRole('button', { name: '搜索宠粮/成分/内容' })
+    const searchTop = (await search.boundingBox())!.y
+    await priced(panes(page).first()).last().scrollIntoViewIfNeeded()
     await page.mouse.move(187, 400)
     await page.mouse.wheel(0, 4000)
     await expect
@@ -130,16 +149,10 @@ describe('product library', () => {
 
     // back to the top and pull down: page 1 again
     await page.mouse.wheel(0, -20000)
-    await expect
-      .poll(() =>
-        page
-          .locator('.list-panes .paging-list__scroller')
-          .first()
-          .evaluate((el) => el.scrollTop),
-      )
-      .toBe(0)
+    // the search strip above the tabs stands where it stood when the page opened
+    await expect.poll(async () => (await search.boundingBox())!.y).toBe(searchTop)
     const beforePull = pages()
-    const strip = (await page.locator('.library-page__search').boundingBox())!
+    const strip = (await search.boundingBox())!
     await swipe(phone, strip, 0, 260)
     await expect
       .poll(() =>
@@ -148,14 +161,15 @@ describe('product library', () => {
           .some((q) => q.page === '1' && q.recommend === '1'),
       )
       .toBe(true)
-    await expect.poll(() => page.locator('.van-pull-refresh__head').first().innerText()).toBe('')
+    await expect.poll(() => pullHead(page).count()).toBe(0)
 
     // a swipe to the left: the next tab, its own category
     const tabs = await page.getByRole('tab').allInnerTexts()
     const beforeSwipe = pages()
-    const area = (await page.locator('.list-panes__swipe').boundingBox())!
+    const area = (await panes(page).first().boundingBox())!
     await swipe(phone, { ...area, y: area.y + 150, height: 200 }, -250, 0, async () => {
       // half way the strip's marker stands between the two tabs
+      // the marker has no name: only its look follows the thumb
       await expect.poll(() => page.locator('.list-panes__marker').isVisible()).toBe(true)
       const marker = (await page.locator('.list-panes__marker').boundingBox())!
       const [a, b] = [(await page.getByRole('tab').nth(0).boundingBox())!, (await page.getByRole('tab').nth(1).boundingBox())!]
@@ -172,7 +186,9 @@ describe('product library', () => {
           .some((q) => q.recommend === '0' && q.category_id !== '0'),
       )
       .toBe(true)
-    await expect.poll(() => page.locator('.product-tabs').nth(1).locator('.carousel-nav__grid, .product-card').count()).toBeGreaterThan(0)
+    // the second tab's own pane: its category's entries, or its products
+    const second = panes(page).nth(1)
+    await expect.poll(async () => (await second.getByRole('list').count()) + (await priced(second).count())).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('library-second-tab')
   })
@@ -183,14 +199,17 @@ describe('newest products', () => {
     const phone = await openPhone()
     const { page } = phone
     await openAt(phone, '/sub_packages/product/latest')
-    await expect.poll(() => page.locator('.latest-page__month').first().innerText()).toMatch(/^\d{4}年\d{2}月$/)
-    await expect.poll(() => page.locator('.product-item').count()).toBeGreaterThan(3)
+    const monthHeadings = page.getByRole('heading', { name: /^\d{4}年\d{2}月$/ })
+    await expect.poll(() => page.getByRole('heading', { level: 3 }).first().innerText()).toMatch(/^\d{4}年\d{2}月$/)
+    await expect.poll(() => priced(page).count()).toBeGreaterThan(3)
     await expect.poll(() => page.getByRole('button', { name: '去补录' }).isVisible()).toBe(true)
     // months never repeat down the list
-    const months = await page.locator('.latest-page__month').allInnerTexts()
+    const months = await page.getByRole('heading', { level: 3 }).allInnerTexts()
+    expect(await monthHeadings.count()).toBe(months.length)
     expect(new Set(months).size).toBe(months.length)
     await settled(page)
     await phone.shot('latest')
+    await phone.audit()
   })
 })
 
@@ -200,11 +219,14 @@ describe('product reviews page', () => {
     const { page } = phone
     await openAt(phone, '/sub_packages/product/comments?product_id=1')
     await expect.poll(() => page.getByRole('heading', { name: '饲主评荐' }).isVisible()).toBe(true)
-    const block = page.locator('.comments-page__block')
+    // the frame's block, sized for the reviews it stands for, is all the page holds
+    const block = page.getByTestId('reviews-block')
     await expect.poll(() => block.evaluate((el) => (el as HTMLElement).style.height)).toBe('1000px')
-    await swipe(phone, (await page.locator('.comments-page').boundingBox())!, 0, 260)
-    await expect.poll(() => page.locator('.van-pull-refresh__head').first().innerText()).toBe('')
+    const bar = (await page.getByRole('heading', { name: '饲主评荐' }).boundingBox())!
+    await swipe(phone, { x: 0, y: bar.y + bar.height, width: page.viewportSize()!.width, height: 400 }, 0, 260)
+    await expect.poll(() => pullHead(page).count()).toBe(0)
     await settled(page)
     await phone.shot('reviews-frame')
+    await phone.audit()
   })
 })

@@ -1,6 +1,6 @@
 import type { FileChooser, Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openApp, pushPage } from './helpers'
+import { cropHandle, openApp, pushPage } from './helpers'
 
 const CROP_ROUTE = '/sub_packages/product/cropper'
 
@@ -48,9 +48,10 @@ describe('crop page', () => {
     await phone.shot('cropper-album-open')
 
     await chooser.setFiles({ name: 'quarters.jpg', mimeType: 'image/jpeg', buffer: await quarterPhoto(page) })
-    await expect.poll(() => page.locator('.cropper-crop-box').isVisible()).toBe(true)
+    await expect.poll(() => cropHandle(page).isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '确定' }).isEnabled()).toBe(true)
     await phone.shot('cropper-cropping')
+    await phone.audit()
 
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)

@@ -3,7 +3,7 @@ import { describe, expect, it, type Phone } from './fixture'
 import { frameAddress, openApp, settled } from './helpers'
 
 /** the list of brand groups, the scrolling area of the tab */
-const list = (page: Page): Locator => page.locator('.brand-scroll')
+const list = (page: Page): Locator => page.getByTestId('brand-list')
 const indexKey = (page: Page, label: string): Locator => page.getByRole('navigation', { name: '品牌索引' }).getByRole('button', { name: label, exact: true })
 const groupHeading = (page: Page, title: string): Locator => list(page).getByRole('heading', { level: 2, name: title, exact: true })
 const activeKey = (page: Page) => page.getByRole('navigation', { name: '品牌索引' }).locator('[aria-current="true"]').allInnerTexts()
@@ -40,7 +40,7 @@ function noteLogoDepths(): void {
   new MutationObserver((records) => {
     for (const r of records) {
       const img = r.target as HTMLImageElement
-      const area = img.closest?.('.brand-scroll')
+      const area = img.closest?.('[data-testid="brand-list"]')
       if (!area || !img.getAttribute('src')) continue
       const top = area.getBoundingClientRect().top
       notes.push({ src: new URL(img.src).pathname, depth: img.getBoundingClientRect().top - top + area.scrollTop, scrollTop: area.scrollTop })
@@ -52,7 +52,7 @@ const logoDepths = (page: Page) => page.evaluate(() => (window as DepthWindow)._
 
 const atTopOrEnd = (page: Page, title: string) =>
   groupHeading(page, title).evaluate((h) => {
-    const area = h.closest('.brand-scroll')!
+    const area = h.closest('[data-testid="brand-list"]')!
     const top = h.getBoundingClientRect().top - area.getBoundingClientRect().top
     return Math.abs(top) <= 1 || Math.ceil(area.scrollTop + area.clientHeight) >= area.scrollHeight
   })
@@ -84,6 +84,7 @@ describe('discover tab', () => {
     expect(notes.every((n) => n.scrollTop === 0)).toBe(true)
     expect(Math.max(...notes.map((n) => n.depth))).toBeLessThan(2 * 667)
     await phone.shot('discover-first-screen')
+    await phone.audit()
   })
 
   it('a far letter tapped loads and scrolls to its group, marks its key, and scrolling back marks the hot group again', async ({ openPhone }) => {
@@ -126,7 +127,7 @@ describe('discover tab', () => {
       .toEqual([])
     await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0)
     await groupHeading(page, '热门品牌').evaluate((h) => {
-      const area = h.closest('.brand-scroll')!
+      const area = h.closest('[data-testid="brand-list"]')!
       area.scrollTo({ top: area.scrollTop + h.getBoundingClientRect().top - area.getBoundingClientRect().top })
     })
     await expect.poll(() => activeKey(page)).toEqual(['热'])

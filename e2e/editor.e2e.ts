@@ -86,9 +86,18 @@ describe('record editor', () => {
     await cards.nth(1).getByRole('button', { name: '公开' }).click()
     await page.getByRole('button', { name: '亲友' }).click()
     await expect.poll(() => cards.nth(1).getByRole('button', { name: '亲友' }).isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.van-action-sheet').isVisible()).toBe(false)
+    // the sheet of choices has closed
+    await expect
+      .poll(() =>
+        page
+          .getByRole('dialog')
+          .filter({ has: page.getByRole('button', { name: '亲友' }) })
+          .isVisible(),
+      )
+      .toBe(false)
     await cards.nth(0).evaluate((el) => el.scrollIntoView({ block: 'end' }))
     await phone.shot('editor-two-cards')
+    await phone.audit()
 
     const uploads = holdRequests(page, '**/api/upload/media')
     const saves = holdRequests(page, '**/api/pet-record/save')
@@ -167,6 +176,7 @@ describe('record editor', () => {
     await page.getByRole('button', { name: '日常' }).click()
     await expect.poll(() => page.getByText('已选标签 (2/3)').isVisible()).toBe(true)
     await phone.shot('tags-two-chosen')
+    await phone.audit()
     await page.getByRole('button', { name: '确定' }).click()
 
     await expect.poll(() => page.getByText('# 第一次剪指甲').isVisible()).toBe(true)
@@ -182,7 +192,11 @@ describe('record editor', () => {
     await expect.poll(() => page.getByText('选择记录日期').isVisible()).toBe(true)
     await page.getByRole('button', { name: /^自定义日期/ }).click()
     // a tap on an option turns the column to it; the column moves while it settles, so no actionability wait
-    await page.locator('.van-picker-column').nth(2).getByText(pad(day), { exact: true }).dispatchEvent('click')
+    const picker = page
+      .getByRole('dialog')
+      .filter({ has: page.getByRole('button', { name: '确认' }) })
+      .last()
+    await picker.locator('ul').nth(2).getByText(pad(day), { exact: true }).dispatchEvent('click')
     await settled(page)
     await phone.shot('editor-date-picker')
     await page.getByRole('button', { name: '确认' }).click()

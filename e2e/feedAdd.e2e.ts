@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
 import { openApp, openAt, phoneToday, settled, stored } from './helpers'
 
@@ -25,8 +25,19 @@ async function feedingsOfToday(p: Phone, pet: number): Promise<StoredFeeding[]> 
   return (await res.json()).data.data as StoredFeeding[]
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const sheet = (page: Page) => page.locator('.food-input-popup__sheet').filter({ visible: true })
+/** a toast: a passing dialog of its own, not a line of the page that says the same */
+const toast = (page: Page, text: string) => page.getByRole('dialog').getByText(text, { exact: true })
+/** the amount sheet of a food, a dialog named by the food (the popup around it has no name) */
+const sheet = (page: Page) =>
+  page
+    .getByRole('dialog')
+    .and(page.locator('[aria-label]'))
+    .filter({ has: page.getByRole('textbox', { name: '数量' }) })
+    .filter({ visible: true })
+/** the foods of a list, each a button with its name over its energy, holding its own add or choose button */
+/** the foods to pick from: each row holds the food's words and its round button, named by its action */
+const foodRows = (page: Page, action: RegExp) => page.getByRole('button', { name: action }).locator('xpath=..')
+const firstLine = async (l: Locator) => (await l.innerText()).split('\n')[0]!.trim()
 
 /** Types an amount into the open popup and confirms it. */
 async function enterAmount(page: Page, amount: string): Promise<void> {
@@ -53,21 +64,33 @@ describe('adding feedings', () => {
     await expect.poll(() => page.getByText('Hi~ 栗子').isVisible(), { timeout: 10_000 }).toBe(true)
     await page.getByRole('button', { name: '喂食记录', exact: true }).click()
     await expect.poll(() => page.getByRole('heading', { name: '喂食记录' }).isVisible()).toBe(true)
-    const dayCards = page.locator('.feed-list__card').filter({ visible: true })
+    // the day's feeding cards, each naming its food over "<kcal> 千卡 / <amount> <unit>"
+    const dayCards = page
+      .getByRole('button')
+      .filter({ has: page.getByText(/ 千卡 \/ /) })
+      .filter({ visible: true })
     await expect.poll(() => dayCards.count()).toBe(before.length)
     await page.getByRole('button', { name: '添加新记录' }).click()
     await expect.poll(() => page.getByRole('heading', { name: '记喂食' }).isVisible()).toBe(true)
 
-    const rows = page.locator('.feed-add__food')
+    const rows = foodRows(page, /^(添加|移除)/)
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
     await expect.poll(() => page.getByText('已添加0项').isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.feed-add__energy').first().innerText()).toMatch(/^(\d+ 千卡\/100克|¥.+|暂无信息)$/)
-    await expect.poll(() => page.locator('.feed-add__bowl').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(120)
+    await expect.poll(async () => (await rows.first().innerText()).split('\n')[1]!.trim()).toMatch(/^(\d+ 千卡\/100克|¥.+|暂无信息)$/)
+    await expect
+      .poll(() =>
+        page
+          .getByRole('button', { name: '已添加0项' })
+          .locator('img')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBe(120)
     await settled(page)
     await phone.shot('feed-add')
+    await phone.audit()
 
     // the first food of the current category, first without an amount
-    const firstTitle = await rows.first().locator('.feed-add__title').innerText()
+    const firstTitle = await firstLine(rows.first())
     await rows.first().click()
     await expect.poll(() => sheet(page).count()).toBe(1)
     await expect.poll(() => sheet(page).getByText(/千卡$/).first().isVisible()).toBe(true)
@@ -87,33 +110,43 @@ describe('adding feedings', () => {
     await sheet(page)
       .getByText(/^\d{2}:\d{2}$/)
       .click()
-    const timePicker = page.locator('.van-picker').filter({ visible: true })
+    const timePicker = page.getByRole('dialog').filter({ hasText: '选择时间' }).filter({ visible: true }).last()
     await expect.poll(() => timePicker.getByText('选择时间').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('feed-add-time-picker')
     const shownTime = await sheet(page)
       .getByText(/^\d{2}:\d{2}$/)
       .innerText()
-    const lastHour = await timePicker.locator('.van-picker-column').first().locator('.van-picker-column__item').last().innerText()
+    // the picker's first column, the hours
+    const lastHour = await timePicker.locator('ul').first().getByRole('button').last().innerText()
     expect(Number(lastHour)).toBe(Number(shownTime.slice(0, 2)))
     await timePicker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => timePicker.count()).toBe(0)
     await enterAmount(page, '30')
     await expect.poll(() => sheet(page).count()).toBe(0)
     await expect.poll(() => page.getByText('已添加1项').isVisible()).toBe(true)
-    await expect.poll(() => rows.first().locator('.feed-add__choose--added').isVisible()).toBe(true)
+    // the food's button turns from adding it to taking it away
+    await expect
+      .poll(() =>
+        rows
+          .first()
+          .getByRole('button', { name: `移除${firstTitle}` })
+          .isVisible(),
+      )
+      .toBe(true)
 
     // an ingredient through the search
     await page.getByRole('button', { name: '搜索食物' }).click()
     await expect.poll(() => page.getByPlaceholder('请输入食物名称').isVisible()).toBe(true)
     await searchFor(page, '三文鱼')
-    const results = page.locator('.food-search__row')
+    const results = foodRows(page, /^选择/)
     await expect.poll(() => results.count()).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('feed-search-results')
+    await phone.audit()
     await page.getByRole('tab', { name: '食材' }).click()
     await expect.poll(() => page.getByRole('tab', { name: '食材' }).getAttribute('aria-selected')).toBe('true')
-    await expect.poll(() => results.first().locator('.food-search__title').innerText()).toContain('三文鱼')
+    await expect.poll(() => firstLine(results.first())).toContain('三文鱼')
     await results.first().click()
     await expect.poll(() => sheet(page).count()).toBe(1)
     await settled(page)
@@ -123,7 +156,7 @@ describe('adding feedings', () => {
     await phone.shot('feed-search-added')
     await expect.poll(() => page.getByText('已添加2项').isVisible()).toBe(true)
 
-    await page.getByRole('button', { name: '已添加食物' }).click()
+    await page.getByRole('button', { name: '已添加2项' }).click()
     const panel = page.getByRole('dialog', { name: '已添加食物' })
     await expect.poll(() => panel.getByText(firstTitle).isVisible()).toBe(true)
     await expect.poll(() => panel.getByText(/^45/).isVisible()).toBe(true)
@@ -178,7 +211,8 @@ describe('adding feedings', () => {
     const words = ['鸡肉', '牛肉', '三文鱼', '鸡蛋', '南瓜', '糙米', '豌豆', '玉米', '猫粮', '冻干', '罐头']
     for (const w of words) await searchFor(page, w)
     await page.getByPlaceholder('请输入食物名称').fill('')
-    const history = page.locator('.food-search__word')
+    // the words under "搜索历史", each a button of its own beside the clearing one
+    const history = page.getByText('搜索历史', { exact: true }).locator('xpath=../..').getByRole('button').filter({ hasText: /\S/ })
     await expect.poll(() => history.allInnerTexts()).toEqual([...words].reverse().slice(0, 10))
     expect(JSON.parse((await stored(page, 'food_search_history'))!).v).toEqual([...words].reverse().slice(0, 10))
     await settled(page)

@@ -1,12 +1,28 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openApp, phoneToday, settled } from './helpers'
+import { openApp, phoneToday, settled, swipeLeft } from './helpers'
 
 const shown = (l: Locator) => l.filter({ visible: true })
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true })
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title })
-const cards = (page: Page) => shown(page.locator('.feed-list__card'))
-const cardLines = (page: Page) => cards(page).locator('.feed-list__food-line').allInnerTexts()
+/** a feeding's line under its food's name: "<kcal> 千卡 / <amount> <unit>" */
+const foodLine = / 千卡 \/ /
+/** the day's feeding cards, each a button that names its food and amount */
+const cards = (page: Page) => shown(page.getByRole('button').filter({ has: page.getByText(foodLine) }))
+const cardLines = (page: Page) => cards(page).getByText(foodLine).allInnerTexts()
+/** the feeding times of the day's timeline */
+const times = (page: Page) => shown(page.getByText(/^\d{2}:\d{2}$/))
+/** the day the page shows, the text of its date button */
+const dayShown = (page: Page) => page.getByRole('button', { name: '选择日期' }).innerText()
+/** the energy row of the statistics: "<intake> / <target> kcal" */
+/** the foods of the add page, each a button with its name over its energy, holding its own add button */
+/** the foods to pick from: each row holds the food's words and its round 添加/移除 button */
+const foodRows = (page: Page) => shown(page.getByRole('button', { name: /^(添加|移除)/ }).locator('xpath=..'))
+const energyFigure = (page: Page) =>
+  page
+    .getByText(/^\d+ \/ \d+ kcal$/)
+    .first()
+    .innerText()
 
 async function api<T>(p: Phone, path: string): Promise<T> {
   const res = await p.page.request.get(`${p.baseUrl}/api/${path}`, { headers: { authorization: 'Bearer ' + p.session!.token } })
@@ -25,24 +41,13 @@ async function openDay(phone: Phone, pet = '栗糖'): Promise<void> {
   await expect.poll(() => page.getByText('Hi~ 栗子').isVisible(), { timeout: 10_000 }).toBe(true)
   if (pet !== '栗糖') {
     await page.getByRole('button', { name: pet, exact: true }).click()
-    await expect.poll(() => page.locator('.home-pet-card').innerText()).toContain(pet)
+    // the pet's card, the one holding the tools, names the pet shown
+    const card = page.locator('section').filter({ has: page.getByRole('button', { name: '喂食记录', exact: true }) })
+    await expect.poll(() => card.innerText()).toContain(pet)
   }
   await page.getByRole('button', { name: '喂食记录', exact: true }).click()
   await expect.poll(() => heading(page, '喂食记录').isVisible()).toBe(true)
-  await expect.poll(() => page.locator('.feed-list__day').innerText()).toBe(`${Number(phoneToday().ymd.slice(5, 7))}月${phoneToday().day}日`)
-}
-
-/** A thumb's swipe to the left across an element, as touch events. */
-async function swipeLeft(p: Phone, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!
-  const cdp = await p.context.newCDPSession(p.page)
-  const y = box.y + box.height / 2
-  const at = (x: number) => [{ x, y }]
-  const start = box.x + box.width - 20
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start) })
-  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(start - step * 25) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await expect.poll(() => dayShown(page)).toBe(`${Number(phoneToday().ymd.slice(5, 7))}月${phoneToday().day}日`)
 }
 
 describe('feeding', () => {
@@ -50,33 +55,40 @@ describe('feeding', () => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openDay(phone)
-    await expect.poll(() => shown(page.locator('.feed-list__time')).allInnerTexts()).toEqual(['18:40', '12:15', '07:30'])
+    await expect.poll(() => times(page).allInnerTexts()).toEqual(['18:40', '12:15', '07:30'])
     for (const line of await cardLines(page)) expect(line).toMatch(/^(\d+|--) 千卡 \/ [\d.]+ \S+$/)
-    expect(await page.locator('.feed-list__hint').count()).toBe(0)
+    expect(await page.getByText('还未计算宠物能量需求').count()).toBe(0)
     // the cat's need of 263 kcal a day sets the energy target
-    expect(await page.locator('.feed-statistics__value').first().innerText()).toMatch(/^\d+ \/ 263 kcal$/)
-    for (const icon of await page.locator('.feed-statistics__icon').all()) {
+    expect(await energyFigure(page)).toMatch(/^\d+ \/ 263 kcal$/)
+    // the pictures beside the amounts eaten, each figure "<n>克" under its label
+    const amounts = page.getByText(/^[\d.]+克$/).locator('xpath=../..')
+    await expect.poll(() => amounts.count()).toBeGreaterThan(0)
+    for (const icon of await amounts.locator('img').all()) {
       await expect.poll(() => icon.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     }
     await settled(page)
     await phone.shot('feeding-day')
+    await phone.audit()
 
     await page.getByRole('button', { name: '选择日期' }).click()
-    const calendar = shown(page.locator('.van-calendar'))
+    const calendar = shown(page.getByRole('dialog').filter({ has: page.getByRole('grid') }))
     await expect.poll(() => calendar.isVisible()).toBe(true)
     await settled(page)
     // the seed feeds the cat on most days: this month and the last ones carry marks
-    await expect.poll(() => calendar.locator('.feed-list__fed').count()).toBeGreaterThan(5)
+    const fedDays = calendar.getByRole('gridcell').filter({ hasText: '●' })
+    await expect.poll(() => fedDays.count()).toBeGreaterThan(5)
     await phone.shot('feeding-calendar')
     // another fed day: yesterday, or the day before when today is the 1st and its month is drawn alone
-    const fed = calendar.locator('.feed-list__fed:not(.van-calendar__day--selected)').last()
+    // the day shown is marked as chosen, which only its look tells
+    const chosenNow = await fedDays.evaluateAll((days) => days.map((d) => d.classList.contains('van-calendar__day--selected')))
+    const fed = fedDays.nth(chosenNow.lastIndexOf(false))
     const chosen = (await fed.innerText()).replace(/\D+/g, '')
     await fed.click()
     await calendar.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => page.locator('.feed-list__day').innerText()).toMatch(new RegExp(`月${chosen}日$`))
+    await expect.poll(() => dayShown(page)).toMatch(new RegExp(`月${chosen}日$`))
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     // the statistics follow the chosen day
-    const [month, day] = (await page.locator('.feed-list__day').innerText()).match(/\d+/g)!.map(Number)
+    const [month, day] = (await dayShown(page)).match(/\d+/g)!.map(Number)
     const today = phoneToday().ymd
     const year = Number(today.slice(0, 4)) - (month! > Number(today.slice(5, 7)) ? 1 : 0)
     const ymd = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
@@ -85,7 +97,14 @@ describe('feeding', () => {
       phone,
       `pet-feed-record/statistics?user_pet_id=${cat}&start_date=${ymd}&end_date=${ymd}`,
     )
-    await expect.poll(() => page.locator('.feed-statistics__number').first().innerText()).toBe(`${Math.floor(stats.daily_stats[0]!.total_amount + 0.5)}克`)
+    await expect
+      .poll(() =>
+        page
+          .getByText(/^[\d.]+克$/)
+          .first()
+          .innerText(),
+      )
+      .toBe(`${Math.floor(stats.daily_stats[0]!.total_amount + 0.5)}克`)
     await settled(page)
     await phone.shot('feeding-other-day')
   })
@@ -96,14 +115,14 @@ describe('feeding', () => {
     await openDay(phone)
     await expect.poll(() => cards(page).count()).toBe(3)
     const first = cards(page).first()
-    const name = await first.locator('.feed-list__food-name').innerText()
+    const name = (await first.innerText()).split('\n')[0]!.trim()
     await first.click()
     const popup = shown(page.getByRole('dialog', { name }))
     await expect.poll(() => popup.isVisible()).toBe(true)
     const amount = popup.getByRole('textbox', { name: '数量' })
     const before = Number(await amount.inputValue())
     expect(before).toBeGreaterThan(0)
-    await expect.poll(() => popup.locator('.food-input-nutrition__loading').count()).toBe(0)
+    await expect.poll(() => popup.getByText('加载营养信息中...').count()).toBe(0)
     await settled(page)
     await phone.shot('feeding-edit-popup')
     await amount.fill(String(before + 1))
@@ -114,10 +133,11 @@ describe('feeding', () => {
     await settled(page)
     await phone.shot('feeding-edited')
 
-    const middle = shown(page.locator('.feed-list__group')).nth(1)
-    const time = await middle.locator('.feed-list__time').innerText()
-    await swipeLeft(phone, middle.locator('.feed-list__card'))
-    const remove = middle.getByRole('button', { name: '删除', exact: true })
+    // one feeding at each time: the middle time's card, and the delete button its swipe uncovers
+    const time = await times(page).nth(1).innerText()
+    const middle = cards(page).nth(1)
+    await swipeLeft(phone, (await middle.boundingBox())!)
+    const remove = middle.locator('xpath=..').getByRole('button', { name: '删除', exact: true })
     await expect.poll(() => remove.isVisible()).toBe(true)
     await settled(page)
     await phone.shot('feeding-swiped')
@@ -126,7 +146,7 @@ describe('feeding', () => {
     await expect.poll(() => ask.isVisible()).toBe(true)
     await ask.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast(page, '删除成功').isVisible()).toBe(true)
-    await expect.poll(() => shown(page.locator('.feed-list__time')).allInnerTexts()).not.toContain(time)
+    await expect.poll(() => times(page).allInnerTexts()).not.toContain(time)
     await expect.poll(() => cards(page).count()).toBe(2)
     await settled(page)
     await phone.shot('feeding-deleted')
@@ -139,32 +159,40 @@ describe('feeding', () => {
     await expect.poll(() => cards(page).count()).toBe(3)
     await page.getByRole('button', { name: '复制记录' }).click()
     await expect.poll(() => heading(page, '近期喂食记录').isVisible()).toBe(true)
-    const days = shown(page.locator('.feed-history__row'))
+    // each day's row holds its date, amount and count beside its own 复制 button
+    const days = shown(page.getByRole('button', { name: '复制', exact: true }).locator('xpath=..'))
     await expect.poll(() => days.count()).toBeGreaterThan(1)
     expect(await days.first().innerText()).toMatch(new RegExp(`^${phoneToday().ymd}\\s+[\\d.]+克（3项）\\s+复制$`))
     await settled(page)
     await phone.shot('feeding-history')
+    await phone.audit()
 
     const yesterday = days.nth(1)
     const count = Number(/（(\d+)项）/.exec(await yesterday.innerText())![1])
     await yesterday.getByRole('button', { name: '复制' }).click()
     await expect.poll(() => heading(page, '复制喂食记录').isVisible()).toBe(true)
-    const rows = shown(page.locator('.feed-copy__row'))
-    await expect.poll(() => rows.count()).toBe(count)
-    const boxes = rows.getByRole('checkbox')
+    // a checkbox for each feeding of the day, named by its food, beside the one of "全选"
+    const boxes = shown(page.getByRole('checkbox')).filter({ hasNotText: '全选' })
+    await expect.poll(() => boxes.count()).toBe(count)
     for (const box of await boxes.all()) expect(await box.getAttribute('aria-checked')).toBe('true')
     const all = page.getByRole('checkbox', { name: '全选' })
     expect(await all.getAttribute('aria-checked')).toBe('true')
-    expect(await page.locator('.feed-copy__target').innerText()).toBe(`${Number(phoneToday().ymd.slice(5, 7))}月${phoneToday().day}日`)
+    expect(
+      await page
+        .getByRole('button')
+        .filter({ hasText: /^\d+月\d+日$/ })
+        .innerText(),
+    ).toBe(`${Number(phoneToday().ymd.slice(5, 7))}月${phoneToday().day}日`)
     await settled(page)
     await phone.shot('feeding-copy')
+    await phone.audit()
 
     await boxes.first().click()
     await expect.poll(() => all.getAttribute('aria-checked')).toBe('false')
     await all.click()
     await expect.poll(() => all.getAttribute('aria-checked')).toBe('true')
     await all.click()
-    await expect.poll(() => page.locator('.feed-copy__count').innerText()).toBe('0')
+    await expect.poll(() => page.getByText(/项复制到/).innerText()).toMatch(/^0\s*项复制到/)
     await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect.poll(() => toast(page, '请至少选择一条记录').isVisible()).toBe(true)
     await phone.shot('feeding-copy-none')
@@ -190,14 +218,15 @@ describe('feeding', () => {
     const hint = page.getByText('还未计算宠物能量需求 ，点击去完善～')
     await expect.poll(() => hint.isVisible()).toBe(true)
     await expect.poll(() => page.getByText('暂无喂食记录').isVisible()).toBe(true)
-    expect(await page.locator('.feed-statistics__value').first().innerText()).toBe('0 / 0 kcal')
-    await expect.poll(() => shown(page.locator('.feed-list__empty-image')).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await energyFigure(page)).toBe('0 / 0 kcal')
+    const empty = shown(page.getByText('暂无喂食记录')).locator('xpath=..')
+    await expect.poll(() => empty.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('feeding-dog-hint')
 
     await hint.click()
     await expect.poll(() => heading(page, '计算能量需求').isVisible()).toBe(true)
-    await page.locator('.mer-page__factor input').fill('1.6')
+    await page.getByLabel('维持能量系数').fill('1.6')
     await page.getByRole('button', { name: '保 存' }).click()
     await expect.poll(() => toast(page, '保存成功').isVisible()).toBe(true)
     const need = (await api<{ maintain_energy: number }>(phone, `user/pet/item?id=${dog}`)).maintain_energy
@@ -205,7 +234,7 @@ describe('feeding', () => {
 
     await expect.poll(() => heading(page, '喂食记录').isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(() => hint.isVisible()).toBe(false)
-    await expect.poll(() => page.locator('.feed-statistics__value').first().innerText()).toBe(`0 / ${need} kcal`)
+    await expect.poll(() => energyFigure(page)).toBe(`0 / ${need} kcal`)
     await settled(page)
     await phone.shot('feeding-dog-need')
   })
@@ -216,11 +245,11 @@ describe('feeding', () => {
     await openDay(phone)
     await expect.poll(() => cards(page).count()).toBe(3)
     await page.getByRole('button', { name: '添加新记录' }).click()
-    const foods = page.locator('.feed-add__food')
+    const foods = foodRows(page)
     await expect.poll(() => foods.count()).toBeGreaterThan(0)
-    const title = await foods.first().locator('.feed-add__title').innerText()
+    const title = (await foods.first().innerText()).split('\n')[0]!.trim()
     await foods.first().click()
-    const sheet = shown(page.locator('.food-input-popup__sheet'))
+    const sheet = shown(page.getByRole('dialog', { name: title, exact: true }))
     await expect.poll(() => sheet.count()).toBe(1)
     await sheet.getByRole('textbox', { name: '数量' }).fill('37')
     await sheet.getByRole('button', { name: '确认', exact: true }).click()
@@ -247,7 +276,7 @@ describe('feeding', () => {
     await expect.poll(() => page.getByRole('heading', { name: '记录宠物成长' }).isVisible()).toBe(true)
     await page.getByRole('button', { name: '记喂食' }).click()
     await expect.poll(() => heading(page, '记喂食').isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.feed-add__food').count()).toBeGreaterThan(0)
+    await expect.poll(() => foodRows(page).count()).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('feeding-add-from-sheet')
     await page.getByRole('button', { name: '返回' }).click()

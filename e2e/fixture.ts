@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { test as base } from 'vitest'
+import { auditPage } from './audit'
 import { launchChromium, newPhoneContext, seedStorage, storageEntries } from './browser'
 import { DEMO_PHONE, startStandIn, type Session, type StandIn } from './standIn'
 
@@ -33,6 +34,12 @@ export interface Phone {
   allowErrors(...patterns: RegExp[]): void
   /** saves a screenshot as e2e/screenshots/<name>.png and returns its path */
   shot(name: string): Promise<string>
+  /**
+   * Audits what the phone shows now (axe, WCAG 2 A/AA, at 375 × 667) and
+   * fails on any critical or serious finding but colour contrast, naming the
+   * rule and the elements. Call it once the screen's content is drawn.
+   */
+  audit(): Promise<void>
 }
 
 export type OpenPhone = (opts?: PhoneOptions) => Promise<Phone>
@@ -77,6 +84,9 @@ async function openOne(browser: Browser, standIn: StandIn, opts: PhoneOptions): 
         // transitions run to their end first, so a popup is shot as the user sees it once it has opened
         await page.screenshot({ path, animations: 'disabled' })
         return path
+      },
+      async audit() {
+        await auditPage(page)
       },
       unexpected: () => errors.filter((e) => !allowed.some((p) => p.test(e))),
     }

@@ -10,7 +10,7 @@ describe('app frame', () => {
     await page.goto(phone.baseUrl + '/')
     await expect.poll(() => tab(phone, 'Qorven').getAttribute('aria-selected')).toBe('true')
     for (const name of ['Qorven', '交流', '发现', '我的']) expect(await tab(phone, name).isVisible()).toBe(true)
-    expect(await page.locator('#splash').count()).toBe(0)
+    expect(await page.getByLabel('启动中').count()).toBe(0)
     await phone.shot('frame-home')
 
     await tab(phone, '发现').click()
@@ -56,7 +56,8 @@ describe('app frame', () => {
     expect(await page.getByText('进入应用前，你需先同意').isVisible()).toBe(true)
     await phone.shot('frame-privacy-confirm')
     await page.getByRole('button', { name: '退出应用' }).click()
-    await expect.poll(() => page.locator('#app').innerHTML()).toBe('')
+    // the app is gone: the page shows nothing at all
+    await expect.poll(() => page.locator('body').innerText()).toBe('')
 
     await page.reload()
     await expect.poll(() => page.getByText('个人信息保护指引').isVisible()).toBe(true)

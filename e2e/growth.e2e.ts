@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openAt, phoneToday, settled } from './helpers'
+import { openAt, phoneToday, settled, swipeLeft } from './helpers'
 
 /** A demo pet's id, as the service lists the signed-in user's pets. */
 async function demoPetId(p: Phone, name = '栗糖'): Promise<number> {
@@ -9,18 +9,6 @@ async function demoPetId(p: Phone, name = '栗糖'): Promise<number> {
   return pets.find((x) => x.name === name)!.id
 }
 const demoCatId = (p: Phone) => demoPetId(p)
-
-/** A thumb's swipe to the left across an element, as touch events. */
-async function swipeLeft(p: Phone, box: { x: number; y: number; width: number; height: number }): Promise<void> {
-  const cdp = await p.context.newCDPSession(p.page)
-  const y = box.y + box.height / 2
-  const at = (x: number) => [{ x, y }]
-  const start = box.x + box.width - 20
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start) })
-  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(start - step * 25) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function stored<T>(p: Phone, path: string): Promise<T[]> {
   const res = await p.page.request.get(`${p.baseUrl}/api/${path}`, { headers: { authorization: 'Bearer ' + p.session!.token } })
@@ -41,11 +29,13 @@ describe('growth and symptom records', () => {
     await expect.poll(() => page.getByText('4.35', { exact: true }).isVisible()).toBe(true)
     await settled(page)
     await phone.shot('grow-list')
+    await phone.audit()
 
     await page.getByRole('button', { name: '记成长' }).click()
     await expect.poll(() => page.getByText('下后腿长', { exact: true }).isVisible()).toBe(true)
     // a new record opens at this minute
     await expect.poll(() => page.getByText(new RegExp(`^${phoneToday().ymd} \\d{2}:\\d{2}$`)).isVisible()).toBe(true)
+    await phone.audit()
     await page.getByRole('button', { name: '如何测量猫咪下后腿长？' }).click()
     const tip = page.getByRole('dialog', { name: '如何测量猫咪下后腿长？' })
     await expect.poll(() => tip.getByText('首先让猫咪站直，然后测量下后腿从膝盖到脚踝的长度。').isVisible()).toBe(true)
@@ -86,10 +76,12 @@ describe('growth and symptom records', () => {
     expect(await page.getByText('打喷嚏', { exact: true }).isVisible()).toBe(true)
     await settled(page)
     await phone.shot('symptom-list')
+    await phone.audit()
 
     await page.getByRole('button', { name: '记症状' }).click()
     await expect.poll(() => page.getByText('结束（可选）').isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '状态' }).getByText('出现', { exact: true }).isVisible()).toBe(true)
+    await phone.audit()
     await expect.poll(() => page.getByRole('button', { name: '咳嗽', exact: true }).isVisible()).toBe(true)
 
     // an end a year before the start

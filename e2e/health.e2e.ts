@@ -15,6 +15,13 @@ async function petId(p: Phone, name: string): Promise<number> {
 
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true })
+/** the daily energy need the page works out, "<n>kcal" (the resting energy above it reads "<n> kcal") */
+const need = (page: Page) => page.getByText(/^\d+kcal$/).innerText()
+/** the pet's name on the page on top (the home tab below names it too) */
+const petShown = (page: Page, name: string) => page.getByText(name, { exact: true }).filter({ visible: true })
+/** the vaccine plan's stage marked as the pet's current one */
+const currentStage = (page: Page) => page.locator('[aria-current="step"]')
+const topOf = (page: Page) => currentStage(page).evaluate((el) => el.getBoundingClientRect().top)
 
 describe('pet health pages', () => {
   it('the health tags page marks the stored conditions, and a save replaces them on the service', async ({ openPhone }) => {
@@ -26,11 +33,15 @@ describe('pet health pages', () => {
     expect(await chip(page, '泪痕').getAttribute('aria-pressed')).toBe('true')
     expect(await chip(page, '软便常发').getAttribute('aria-pressed')).toBe('false')
     // only the three health groups, 7, 9 and 10, in that order
-    const groups = await page.locator('.tag-page__group-title').allInnerTexts()
+    const groups = await page
+      .locator('section')
+      .filter({ has: page.getByRole('button') })
+      .evaluateAll((sections) => sections.map((s) => (s as HTMLElement).innerText.split('\n')[0]!.trim()))
     expect(groups).toEqual(['健康状况', '肠胃与饮食', '皮肤与毛发'])
     expect(await chip(page, '晕车').count()).toBe(0)
     await settled(page)
     await phone.shot('health-tags-stored')
+    await phone.audit()
 
     await chip(page, '泪痕').click()
     await chip(page, '关节问题').click()
@@ -49,12 +60,13 @@ describe('pet health pages', () => {
     const cat = await petId(phone, '栗糖')
     const before = await api<{ name: string; restingEnergy: number; birthday: string }>(phone, `user/pet/item?id=${cat}`)
     await openAt(phone, `/sub_packages/user/pet/mer/mer?pet_id=${cat}&pet_type=${encodeURIComponent('猫')}`)
-    await expect.poll(() => page.locator('.mer-page__name').innerText()).toBe('栗糖')
-    await expect.poll(() => page.locator('.mer-page__energy').innerText()).toBe('263kcal')
+    await expect.poll(() => petShown(page, '栗糖').isVisible()).toBe(true)
+    await expect.poll(() => need(page)).toBe('263kcal')
     expect(await page.getByText(`${before.restingEnergy} kcal`).isVisible()).toBe(true)
     expect(await page.getByText('绝育成年猫').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('energy-need-stored')
+    await phone.audit()
 
     await page.getByText('阶段/状况').click()
     await expect.poll(() => page.getByText('选择阶段 / 状况').isVisible()).toBe(true)
@@ -63,8 +75,8 @@ describe('pet health pages', () => {
     await page.getByRole('button', { name: /未绝育成年猫/ }).click()
     await expect.poll(() => page.getByText('选择阶段 / 状况').isVisible()).toBe(false)
     const expected = Math.floor(before.restingEnergy * 1.5 + 0.5)
-    await expect.poll(() => page.locator('.mer-page__energy').innerText()).toBe(`${expected}kcal`)
-    expect(await page.locator('.mer-page__factor input').inputValue()).toBe('1.5')
+    await expect.poll(() => need(page)).toBe(`${expected}kcal`)
+    expect(await page.getByLabel('维持能量系数').inputValue()).toBe('1.5')
     await settled(page)
     await phone.shot('energy-need-chosen')
 
@@ -87,9 +99,9 @@ describe('pet health pages', () => {
     const before = await api<{ restingEnergy: number; maintain_energy: number | null }>(phone, `user/pet/item?id=${dog}`)
     expect(before.maintain_energy ?? 0).toBe(0)
     await openAt(phone, `/sub_packages/user/pet/mer/mer?pet_id=${dog}&pet_type=${encodeURIComponent('狗')}`)
-    await expect.poll(() => page.locator('.mer-page__name').innerText()).toBe('绒绒')
+    await expect.poll(() => petShown(page, '绒绒').isVisible()).toBe(true)
     // no need stored: the factor 1.0 times the resting energy
-    await expect.poll(() => page.locator('.mer-page__energy').innerText()).toBe(`${before.restingEnergy}kcal`)
+    await expect.poll(() => need(page)).toBe(`${before.restingEnergy}kcal`)
     await settled(page)
     await phone.shot('energy-need-dog')
 
@@ -104,7 +116,7 @@ describe('pet health pages', () => {
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
 
     const resting = Math.round(70 * 16 ** 0.75)
-    await expect.poll(() => page.locator('.mer-page__energy').innerText()).toBe(`${resting}kcal`)
+    await expect.poll(() => need(page)).toBe(`${resting}kcal`)
     expect(await page.getByText(`${resting} kcal`).isVisible()).toBe(true)
     expect(await page.getByText('16 kg').isVisible()).toBe(true)
     await settled(page)
@@ -117,22 +129,20 @@ describe('pet health pages', () => {
     const dog = await petId(phone, '绒绒')
     await openAt(phone, `/sub_packages/user/pet/vaccine/list?pet_id=${dog}&pet_type=${encodeURIComponent('狗')}`)
     await expect.poll(() => page.getByText('暂无疫苗接种计划').isVisible()).toBe(true)
-    expect(await page.locator('.vaccine-page__name').innerText()).toBe('绒绒')
-    await expect.poll(() => page.locator('.vaccine-page__empty-img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await petShown(page, '绒绒').isVisible()).toBe(true)
+    const empty = page.getByText('暂无疫苗接种计划').locator('xpath=..').locator('img')
+    await expect.poll(() => empty.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('vaccine-empty')
+    await phone.audit()
 
     await page.getByRole('button', { name: '生成疫苗计划' }).click()
     await expect.poll(() => toast(page, '生成成功').isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.vaccine-card').count()).toBeGreaterThan(0)
-    expect(await page.locator('.vaccine-stage__dot--current').count()).toBe(1)
+    // a vaccination each with its checkbox
+    await expect.poll(() => page.getByRole('checkbox').count()).toBeGreaterThan(0)
+    expect(await currentStage(page).count()).toBe(1)
     // the current stage was scrolled to about 30 % of the window
-    await expect
-      .poll(async () => {
-        const top = await page.locator('.vaccine-stage__dot--current').evaluate((el) => el.getBoundingClientRect().top)
-        return top
-      })
-      .toBeLessThan(667 * 0.6)
+    await expect.poll(() => topOf(page)).toBeLessThan(667 * 0.6)
     await settled(page)
     await phone.shot('vaccine-generated')
 
@@ -160,7 +170,7 @@ describe('pet health pages', () => {
       .toBe(true)
     await expect.poll(() => page.getByRole('checkbox', { checked: true }).count()).toBe(0)
     // the reloaded plan scrolls to its current stage again
-    await expect.poll(() => page.locator('.vaccine-stage__dot--current').evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(667 * 0.6)
+    await expect.poll(() => topOf(page)).toBeLessThan(667 * 0.6)
     await phone.shot('vaccine-unticked')
   })
 
@@ -169,10 +179,11 @@ describe('pet health pages', () => {
     const { page } = phone
     const cat = await petId(phone, '栗糖')
     await openAt(phone, `/sub_packages/user/pet/vaccine/list?pet_id=${cat}&pet_type=${encodeURIComponent('猫')}`)
-    await expect.poll(() => page.locator('.vaccine-stage__dot--current').count()).toBe(1)
+    await expect.poll(() => currentStage(page).count()).toBe(1)
     expect(await page.getByRole('checkbox', { checked: true }).count()).toBeGreaterThan(0)
-    await expect.poll(() => page.locator('.vaccine-stage__dot--current').evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(667 * 0.6)
+    await expect.poll(() => topOf(page)).toBeLessThan(667 * 0.6)
     await settled(page)
     await phone.shot('vaccine-cat')
+    await phone.audit()
   })
 })

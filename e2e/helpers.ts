@@ -93,3 +93,52 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem('lt:' + k), key)
 }
+
+/** A thumb's swipe across an element, as touch events: `dx` below 0 to the left, `dy` above 0 downwards. */
+export async function swipe(
+  p: Phone,
+  box: { x: number; y: number; width: number; height: number },
+  dx: number,
+  dy = 0,
+  halfway?: () => Promise<void>,
+): Promise<void> {
+  const cdp = await p.context.newCDPSession(p.page)
+  const start = { x: dx < 0 ? box.x + box.width - 30 : box.x + 30, y: dy > 0 ? box.y + 20 : box.y + box.height / 2 }
+  const at = (k: number) => [{ x: start.x + (dx * k) / 10, y: start.y + (dy * k) / 10 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let k = 1; k <= 10; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) })
+    if (k === 5 && halfway) await halfway()
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A thumb's swipe to the left across a row, far enough to uncover the buttons behind it. */
+export function swipeLeft(p: Phone, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  return swipe(p, box, -200)
+}
+
+/** A square photo for the album, drawn by the browser itself: a white disc on a plain ground. */
+export async function photo(page: Page, size = 500, ground = '#c9a27e'): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ({ size, ground }) => {
+      const c = document.createElement('canvas')
+      c.width = size
+      c.height = size
+      const g = c.getContext('2d')!
+      g.fillStyle = ground
+      g.fillRect(0, 0, size, size)
+      g.fillStyle = '#ffffff'
+      g.beginPath()
+      g.arc(size / 2, size / 2, size * 0.3, 0, Math.PI * 2)
+      g.fill()
+      return c.toDataURL('image/jpeg', 0.9).split(',')[1]!
+    },
+    { size, ground },
+  )
+  return Buffer.from(b64, 'base64')
+}
+
+/** the corner of the cropper's frame a finger drags, up once the frame is drawn over the picture */
+export const cropHandle = (page: Page) => page.locator('[data-cropper-action="se"]')

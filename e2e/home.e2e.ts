@@ -46,9 +46,10 @@ describe('home tab', () => {
     const toolIcons = page.getByRole('button', { name: /^(喂食记录|能量需求|体重记录|症状记录|疫苗计划|更多工具)$/ }).locator('img')
     expect(await toolIcons.count()).toBe(6)
     await expect.poll(() => loaded(toolIcons)).toBe(6)
-    const emptyPicture = page.locator('.van-empty').filter({ hasText: '添加宠物，开始记录吧' }).locator('img')
+    const emptyPicture = page.getByText('添加宠物，开始记录吧').locator('xpath=..').locator('img')
     await expect.poll(() => loaded(emptyPicture)).toBe(1)
     await phone.shot('home-guest')
+    await phone.audit()
 
     await page.getByRole('button', { name: '疫苗计划' }).click()
     await expect.poll(() => page.getByText('请选择宠物').isVisible()).toBe(true)
@@ -107,6 +108,8 @@ describe('home tab', () => {
     expect(await opacity(greeting)).toBe('0')
     expect(await counter.getByText('101', { exact: true }).isVisible()).toBe(true)
     await phone.shot('home-dog-days')
+    // audited only now: the header's timer above would run out while the audit runs
+    await phone.audit()
   })
 
   it('scrolling to the bottom loads page 2 into the right days', async ({ openPhone }) => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openAt, settled } from './helpers'
+import { openAt, settled, swipe } from './helpers'
 
 interface Entry {
   id: number
@@ -40,26 +40,21 @@ async function labelledProduct(p: Phone): Promise<{ id: number; title: string; r
   throw new Error('the demo data holds no product with a full label')
 }
 
-const legendValue = (page: Page, name: string) =>
-  page
-    .locator('.nutrient-ring__legend-item')
-    .filter({ has: page.locator('.nutrient-ring__name', { hasText: new RegExp(`^${name.replace(/[()]/g, '\\$&')}$`) }) })
-    .locator('.nutrient-ring__value')
-    .innerText()
+/** the nutrient ring: its drawing, then its legend of names and shares */
+const ring = (page: Page) => page.locator('figure')
+/** the share the ring's legend gives a nutrient, "<n>%" beside its name */
+const legendValue = (page: Page, name: string) => ring(page).getByText(name, { exact: true }).locator('xpath=following-sibling::*[1]').innerText()
+/** the ring's slices, drawn as arcs of one circle (a lone grey circle when there are none) */
+const arcs = (page: Page) => ring(page).locator('svg circle')
+/** the pages under the tab strip, which a thumb swipes across */
+async function paneArea(page: Page) {
+  const strip = (await page.getByRole('tablist').first().boundingBox())!
+  return { x: 0, y: strip.y + strip.height, width: page.viewportSize()!.width, height: 400 }
+}
+/** the prices of the products shown on the page on top, "¥<price>/<unit>", one for each */
+const prices = (page: Page) => page.getByText(/^\s*¥[\d.-]+\//).filter({ visible: true })
 const whole = (v: number | string | null) => `${Math.trunc(Number(v))}%`
 const valueOf = (rows: NutrientRow[], title: string) => rows.find((r) => r.nutrient.title === title)!
-
-/** A thumb's swipe across the middle of an element, `dx` px to the right (negative: to the left), as touch events. */
-async function swipe(p: Phone, selector: string, dx: number): Promise<void> {
-  const box = (await p.page.locator(selector).boundingBox())!
-  const cdp = await p.context.newCDPSession(p.page)
-  const y = box.y + box.height / 2
-  const start = dx < 0 ? box.x + box.width - 30 : box.x + 30
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] })
-  for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start + (dx * step) / 10, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function openReading(phone: Phone) {
   const x = await labelledProduct(phone)
@@ -81,6 +76,7 @@ describe('ingredient reading', () => {
     const x = await openReading(phone)
     const [first, second] = x.reading.safeties.filter((g) => g.ingredients.length)
     const chip = (g: { title: string; ingredients: unknown[] }) => page.getByRole('button', { name: `${g.title} ${g.ingredients.length}`, exact: true })
+    // a highlighted ingredient is marked by its look alone
     const lit = () => page.locator('.ingredients-list__item--active').allInnerTexts()
     const titlesOf = (...groups: { ingredients: Entry[] }[]) => {
       const ids = new Set(groups.flatMap((g) => g.ingredients.map((e) => e.id)))
@@ -95,6 +91,7 @@ describe('ingredient reading', () => {
     expect(await chip(first).getAttribute('aria-pressed')).toBe('true')
     await settled(page)
     await phone.shot('ingredients-chips')
+    await phone.audit()
     await chip(first).click()
     await expect.poll(() => lit().then(sorted)).toEqual(sorted(titlesOf(second)))
 
@@ -104,7 +101,7 @@ describe('ingredient reading', () => {
     const fat = valueOf(x.nutrients, '粗脂肪')
     await expect.poll(() => legendValue(page, '粗蛋白质')).toBe(whole(protein.percent))
     expect(await legendValue(page, '粗脂肪')).toBe(whole(fat.percent))
-    expect(await page.locator('.nutrient-ring__arc').count()).toBeGreaterThan(1)
+    expect(await arcs(page).count()).toBeGreaterThan(1)
     expect(await page.getByText('产品成分分析保证值').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('ingredients-ring-label')
@@ -132,15 +129,16 @@ describe('ingredient reading', () => {
     expect(await tip.innerText()).toContain('安全健康分级')
     await settled(page)
     await phone.shot('ingredients-tip')
-    await page.getByRole('button', { name: '关闭' }).click()
+    // the dialog's own button: the dimmed page around it closes it too, and has the same name
+    await tip.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => tip.isVisible()).toBe(false)
 
-    await swipe(phone, '.ingredients-page__swiper', -250)
+    await swipe(phone, await paneArea(page), -250)
     await expect.poll(() => page.getByRole('tab', { name: '营养分析', selected: true }).isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.nutrient-ring__arc').first().isVisible()).toBe(true)
+    await expect.poll(() => arcs(page).first().isVisible()).toBe(true)
     await settled(page)
     await phone.shot('ingredients-swiped')
-    await swipe(phone, '.ingredients-page__swiper', 250)
+    await swipe(phone, await paneArea(page), 250)
     await expect.poll(() => page.getByRole('tab', { name: '配料分析', selected: true }).isVisible()).toBe(true)
   })
 
@@ -151,19 +149,21 @@ describe('ingredient reading', () => {
     const entry = x.reading.ingredients.find((e) => e.status > 0)!
     const total = (await api<{ total: number }>(phone, `product/list?ingredient_id=${entry.ingredient_id}&page=1&pageSize=1`))!.total
 
-    await page.locator('.ingredients-analysis__row', { hasText: entry.title }).first().click()
+    await page.getByRole('link').filter({ hasText: entry.title }).filter({ visible: true }).first().click()
     await expect.poll(() => page.getByRole('heading', { level: 2, name: entry.title }).isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.ingredient-page .product-item').count()).toBeGreaterThan(0)
+    await expect.poll(() => prices(page).count()).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('ingredient-page')
+    await phone.audit()
 
     const more = page.getByRole('button', { name: `查看全部 (${total})` })
     await more.scrollIntoViewIfNeeded()
     await more.click()
     await expect.poll(() => page.getByRole('heading', { level: 1, name: '更多产品' }).isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.product-card').count()).toBe(Math.min(10, total))
+    await expect.poll(() => prices(page).count()).toBe(Math.min(10, total))
     await settled(page)
     await phone.shot('ingredient-products')
+    await phone.audit()
   })
 
   it('cuts a long description to five lines until "展开" is tapped', async ({ openPhone }) => {
@@ -173,8 +173,9 @@ describe('ingredient reading', () => {
     const lastLine = chicken.description.trim().split('\n').at(-1)!
     await openAt(phone, `/sub_packages/product/ingredient?id=${chicken.id}`)
     await expect.poll(() => page.getByRole('heading', { level: 2, name: chicken.title }).isVisible()).toBe(true)
-    const text = page.locator('.ingredient-page__description')
     const expand = page.getByRole('button', { name: '展开' })
+    // the description, the paragraph that starts with its first line
+    const text = page.getByRole('paragraph').filter({ hasText: chicken.description.trim().split('\n')[0]!.trim() })
     await expect.poll(() => expand.isVisible()).toBe(true)
     const cut = (await text.boundingBox())!.height
     await expand.scrollIntoViewIfNeeded()

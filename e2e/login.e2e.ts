@@ -16,6 +16,7 @@ describe('login page', () => {
     await openAt(phone, '/pages/user/auth/index')
     await expect.poll(() => page.getByRole('button', { name: '微信登录' }).isVisible()).toBe(true)
     await phone.shot('login-page')
+    await phone.audit()
 
     await page.getByRole('button', { name: '微信登录' }).click()
     const consent = page.getByRole('dialog', { name: '用户协议及隐私政策' })
@@ -66,6 +67,7 @@ describe('login page', () => {
     expect(await number.evaluate((el) => el === document.activeElement)).toBe(true)
     await number.pressSequentially(NEW_PHONE)
     await phone.shot('login-sms-phone-page')
+    await phone.audit()
     await page.getByRole('button', { name: '获取验证码' }).click()
 
     await expect.poll(() => page.getByRole('heading', { name: '输入验证码' }).isVisible()).toBe(true)

@@ -33,6 +33,7 @@ describe('me tab', () => {
     expect(await page.getByRole('button', { name: '宠伴头像', exact: true }).count()).toBe(0)
     await settled(page)
     await phone.shot('me-tab-guest')
+    await phone.audit()
 
     await row(page, '我的收藏').click()
     await expect.poll(() => page.getByText('请先登录').isVisible()).toBe(true)
@@ -58,6 +59,7 @@ describe('me tab', () => {
     await expect.poll(() => pets.nth(0).evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('me-tab-signed-in')
+    await phone.audit()
   })
 
   it('when the session ends on the service, the next show drops it, shows the signed-out header and the client asks to log in', async ({ openPhone }) => {
@@ -124,6 +126,7 @@ describe('me tab', () => {
     await expect.poll(() => logout.isVisible()).toBe(true)
     await settled(page)
     await phone.shot('settings-signed-in')
+    await phone.audit()
 
     await logout.click()
     const dialog = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' })
@@ -160,6 +163,7 @@ describe('me tab', () => {
     expect(await page.getByRole('button', { name: '退出登录' }).count()).toBe(0)
     await settled(page)
     await phone.shot('settings-guest')
+    await phone.audit()
 
     // this browser has no WeChat: the share reports its failure itself
     await row(page, '推荐给朋友').click()
@@ -186,6 +190,7 @@ describe('me tab', () => {
     expect(await page.getByRole('textbox', { name: '联系方式' }).isVisible()).toBe(true)
     await settled(page)
     await phone.shot('feedback-page')
+    await phone.audit()
   })
 
   it('sends a message from the feedback page and thanks', async ({ openPhone }) => {

@@ -27,6 +27,7 @@ describe('pet care pages', () => {
     expect(await chip(page, '牛肉').getAttribute('aria-pressed')).toBe('false')
     await settled(page)
     await phone.shot('allergens-stored')
+    await phone.audit()
 
     await chip(page, '鸡肉').click()
     await chip(page, '牛肉').click()
@@ -44,6 +45,7 @@ describe('pet care pages', () => {
     await expect.poll(() => page.getByRole('button', { name: '布偶猫', exact: true }).first().isVisible()).toBe(true)
     await settled(page)
     await phone.shot('breeds-cats')
+    await phone.audit()
 
     await page.getByRole('tab', { name: '狗狗' }).click()
     await expect.poll(() => page.getByRole('button', { name: '布偶猫', exact: true }).count()).toBe(0)

@@ -1,33 +1,18 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openApp, pushPage, settled } from './helpers'
-
-/** A small square photo for the album, drawn by the browser itself. */
-async function photo(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 500
-    c.height = 500
-    const g = c.getContext('2d')!
-    g.fillStyle = '#c9a27e'
-    g.fillRect(0, 0, 500, 500)
-    g.fillStyle = '#ffffff'
-    g.beginPath()
-    g.arc(250, 250, 150, 0, Math.PI * 2)
-    g.fill()
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]!
-  })
-  return Buffer.from(b64, 'base64')
-}
+import { cropHandle, openApp, photo, pushPage, settled, swipeLeft } from './helpers'
 
 /** Lower pages stay alive, hidden: only what the page on top shows. */
 const shown = (l: Locator) => l.filter({ visible: true })
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title })
-/** a row of the pet form by its title */
-const formRow = (page: Page, title: string) => shown(page.locator('.van-cell').filter({ has: page.getByText(title, { exact: true }) }))
-const rowValue = (page: Page, title: string) => formRow(page, title).locator('.van-cell__value')
+/** a row of a form by its title: a button with the title on the left */
+const formRow = (page: Page, title: string) => shown(page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) }))
+/** what a form's row shows right of its title */
+const rowValue = (page: Page, title: string) => formRow(page, title).locator('xpath=./div[2]')
 /** a pet's card in the pet list, by the pet's name */
-const petCard = (page: Page, name: string) => shown(page.locator('.pet-card').filter({ has: page.getByText(name, { exact: true }) }))
+const petCard = (page: Page, name: string) =>
+  // the name over the line "<breed> | <age> | <weight> kg"
+  shown(page.getByText(name, { exact: true }).locator('xpath=../..').filter({ hasText: / kg$/ }))
 
 async function storedPets(p: Phone): Promise<{ id: number; name: string; type: string }[]> {
   const res = await p.page.request.get(p.baseUrl + '/api/user/pet/list', { headers: { authorization: 'Bearer ' + p.session!.token } })
@@ -52,12 +37,14 @@ async function openBy(page: Page, target: Locator, title: string): Promise<void>
 
 /** Confirms the choice list or date picker that is open, after an optional tap on one of its options. */
 async function confirmPicker(page: Page, option?: string): Promise<void> {
-  const picker = shown(page.locator('.van-popup .van-picker'))
+  // the picker's popup: a dialog with the picker's "确认" and its options as buttons
+  const picker = shown(page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认' }) }))
   await expect.poll(() => picker.count()).toBe(1)
   await settled(page)
   if (option) {
     await picker
-      .locator('.van-picker-column__item')
+      .locator('ul')
+      .getByRole('button')
       .filter({ hasText: new RegExp(`^${option}$`) })
       .first()
       .click()
@@ -65,19 +52,6 @@ async function confirmPicker(page: Page, option?: string): Promise<void> {
   }
   await picker.getByRole('button', { name: '确认' }).click()
   await settled(page)
-}
-
-/** Drags a row to the left with a finger, as a person reveals its swipe buttons. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const touch = await page.context().newCDPSession(page)
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
-  for (let x = box.x + box.width - 40; x >= box.x + box.width - 220; x -= 20) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await touch.detach()
 }
 
 const thisYear = () => new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', year: 'numeric' }).format(new Date())
@@ -93,12 +67,13 @@ describe('pets', () => {
     expect(await formRow(page, '过敏原/不耐受').count()).toBe(0)
     await settled(page)
     await phone.shot('pet-form-new')
+    await phone.audit()
 
     // the picture, through the crop page
     const chooser = page.waitForEvent('filechooser')
     await formRow(page, '头像').click()
     await (await chooser).setFiles({ name: 'dog.jpg', mimeType: 'image/jpeg', buffer: await photo(page) })
-    await expect.poll(() => page.locator('.cropper-crop-box').isVisible()).toBe(true)
+    await expect.poll(() => cropHandle(page).isVisible()).toBe(true)
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/upload/file'))
     await page.getByRole('button', { name: '确定' }).click()
     const upload = await uploaded
@@ -163,7 +138,8 @@ describe('pets', () => {
     await page.getByRole('button', { name: '记录宠物成长' }).click()
     await page.getByRole('button', { name: '随心记' }).click()
     await expect.poll(() => heading(page, '发布记录').isVisible()).toBe(true)
-    const petButton = shown(page.locator('.record-edit-card__pet'))
+    // the card's first button names its pet
+    const petButton = shown(page.getByRole('region', { name: '记录 1' }).getByRole('button').first())
     await expect.poll(() => petButton.textContent()).toMatch(/栗糖/)
 
     await petButton.click()
@@ -189,9 +165,11 @@ describe('pets', () => {
     await expect.poll(() => petCard(page, '绒绒').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('pet-list')
+    await phone.audit()
 
-    const row = shown(page.locator('.van-swipe-cell').filter({ has: page.getByText('绒绒', { exact: true }) }))
-    await swipeLeft(page, row)
+    // the list's row: the card and the buttons its swipe uncovers
+    const row = petCard(page, '绒绒').locator('xpath=ancestor::div[.//button][1]')
+    await swipeLeft(phone, (await row.boundingBox())!)
     const del = row.getByRole('button', { name: '删除', exact: true })
     await expect.poll(() => del.isVisible()).toBe(true)
     await settled(page)

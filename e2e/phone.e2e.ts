@@ -51,3 +51,31 @@ describe('test phone', () => {
     await expect.poll(() => phone.errors).toEqual(['pageerror: thrown on purpose'])
   })
 })
+
+// The audit every main-road test runs: it must catch what a screen reader user would trip over, and only that.
+describe('accessibility audit', () => {
+  it.for<[string, string, RegExp]>([
+    ['a picture without a text alternative', '<main><img src="/static/pet-avatar.png"></main>', /image-alt \(critical\)[\s\S]*at img/],
+    ['an icon-only button without a name', '<main><button><i class="icon"></i></button></main>', /button-name \(critical\)[\s\S]*at button/],
+    ['a list holding what is not a list item', '<main><ul><div>猫粮</div></ul></main>', /list \(serious\)[\s\S]*at ul/],
+    [
+      'a button inside a tappable row',
+      '<main><div role="button" tabindex="0">昵称 <button>修改</button></div></main>',
+      /nested-interactive \(serious\)[\s\S]*<div role="button"/,
+    ],
+  ])('fails on %s, naming the rule and the element', async ([, html, message], { openPhone }) => {
+    const phone = await openPhone()
+    await phone.page.goto(phone.baseUrl + '/docs/privacy.html')
+    await phone.page.setContent(`<!doctype html><html lang="zh-Hans"><head><title>审计</title></head><body>${html}</body></html>`)
+    await expect(phone.audit()).rejects.toThrow(message)
+  })
+
+  it('passes a page whose only finding is colour contrast', async ({ openPhone }) => {
+    const phone = await openPhone()
+    await phone.page.goto(phone.baseUrl + '/docs/privacy.html')
+    await phone.page.setContent(
+      '<!doctype html><html lang="zh-Hans"><head><title>审计</title></head><body><main><p style="color:#ccc;background:#fff">浅色文字</p><img src="/static/pet-avatar.png" alt=""></main></body></html>',
+    )
+    await phone.audit()
+  })
+})

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
 import { openAt, settled } from './helpers'
 
@@ -27,7 +27,13 @@ async function brandWithPages(p: Phone): Promise<BrandReply> {
 /** Whether a page of the app is built in this tree; one that is not fails to open like a missing page. */
 const built = (route: string) => existsSync(new URL(`../src/${route}.vue`, import.meta.url))
 
-const rowTitles = (page: Page) => page.locator('.product-item__title').allInnerTexts()
+/** the prices of product rows and cards, "¥<price>/<unit>", one for each product */
+const prices = (scope: Page | Locator) => scope.getByText(/^\s*¥[\d.-]+\//)
+/** the product rows: each a title over its score and price */
+const productRows = (scope: Page | Locator) => prices(scope).locator('xpath=..')
+const rowTitles = (page: Page) => productRows(page).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n')[0]!.trim()))
+/** a block of the product page under its heading */
+const block = (page: Page, heading: string) => page.locator('section').filter({ has: page.getByRole('heading', { name: heading, exact: true }) })
 
 describe('brand page', () => {
   it('shows the brand and pages on to its second ten products when scrolled to the bottom', async ({ openPhone }) => {
@@ -43,13 +49,14 @@ describe('brand page', () => {
     expect(await rowTitles(page)).toEqual(firstPage)
     await settled(page)
     await phone.shot('brand-page-1')
+    await phone.audit()
 
     const second = page.waitForRequest((r) => r.url().includes('/api/brand/item') && new URL(r.url()).searchParams.get('page') === '2')
-    await page.locator('.product-item').last().scrollIntoViewIfNeeded()
+    await productRows(page).last().scrollIntoViewIfNeeded()
     await page.mouse.wheel(0, 2000)
     await second
     await expect.poll(() => rowTitles(page).then((t) => t.length)).toBeGreaterThan(10)
-    await page.locator('.product-item').nth(10).scrollIntoViewIfNeeded()
+    await productRows(page).nth(10).scrollIntoViewIfNeeded()
     await phone.shot('brand-page-2')
   })
 })
@@ -84,7 +91,13 @@ async function storedValue(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v
 }
 
-const barItem = (page: Page, text: string) => page.locator('.product-bottom-bar button').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
+/** a button of the product page's bottom bar, by its text */
+const barItem = (page: Page, text: string) =>
+  page
+    .getByRole('navigation')
+    .getByRole('button')
+    // an icon's glyph stands in the button's name: the text alone tells the items apart
+    .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
 
 async function openProduct(p: Phone, x: ProductReply): Promise<void> {
   await openAt(p, `/sub_packages/product/item?id=${x.id}`)
@@ -99,7 +112,10 @@ describe('product page', () => {
     const { page } = phone
     const x = await findProduct(phone, (p) => Array.isArray(p.daogou) && p.daogou.length > 3 && p.daogou.every((o) => !!o.prom_url))
     await openProduct(phone, x)
-    const offers = page.locator('.product-offers__offer')
+    // the offers under "购买同款", each a button beside the block's "更多"
+    const offers = block(page, '购买同款')
+      .getByRole('button')
+      .filter({ hasNotText: /^\s*更多\s*$/ })
     await offers.first().scrollIntoViewIfNeeded()
     expect(await offers.count()).toBe(Math.min(5, x.daogou.length))
     expect(await offers.first().innerText()).toContain(x.daogou[0].shop_title)
@@ -107,6 +123,7 @@ describe('product page', () => {
     expect(await barItem(page, '去购买').isVisible()).toBe(true)
     await settled(page)
     await phone.shot('product-offers')
+    await phone.audit()
 
     const promUrl = x.daogou[0].prom_url!
     const address = promUrl.startsWith('//') ? 'https:' + promUrl : promUrl
@@ -146,9 +163,9 @@ describe('product page', () => {
     const brandTitle = (x as { my_brand?: { title?: string } }).my_brand?.title ?? ''
     await openProduct(phone, x)
     await page.getByRole('button', { name: '产品参数' }).click()
-    const sheet = page.locator('.product-params')
+    const sheet = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: '产品参数' }) })
     await expect.poll(() => sheet.getByText('信息来自该产品标签').isVisible()).toBe(true)
-    const brandRow = sheet.locator('.product-params__fact').filter({ hasText: '品牌' }).first()
+    const brandRow = sheet.getByText('品牌', { exact: true }).first().locator('xpath=..')
     expect(await brandRow.innerText()).toContain(brandTitle)
     expect(await sheet.getByRole('button', { name: '信息有误，我要反馈' }).isVisible()).toBe(true)
     await settled(page)
@@ -167,15 +184,15 @@ describe('product page', () => {
     const { page } = phone
     const x = await findProduct(phone, () => true)
     await openProduct(phone, x)
-    const related = page.locator('.product-related')
+    const related = block(page, '相关推荐')
     await related.scrollIntoViewIfNeeded()
-    await expect.poll(() => related.locator('.product-item').count()).toBeGreaterThan(0)
+    await expect.poll(() => productRows(related).count()).toBeGreaterThan(0)
     expect(await related.getByRole('tab', { name: '相似价位' }).getAttribute('aria-selected')).toBe('true')
     const asked = page.waitForRequest((r) => r.url().includes('/api/product/relate') && r.url().includes('relate_type=2'))
     await related.getByRole('tab', { name: '相同品牌' }).click()
     await asked
     await expect.poll(() => related.getByRole('tab', { name: '相同品牌' }).getAttribute('aria-selected')).toBe('true')
-    await related.locator('.product-related__compare').first().scrollIntoViewIfNeeded()
+    await related.getByRole('button', { name: '对比', exact: true }).first().scrollIntoViewIfNeeded()
     await settled(page)
     await phone.shot('product-related')
   })
@@ -228,9 +245,12 @@ describe('related products page', () => {
     const first = (await res.json()).data as { data: { title: string }[]; total: number }
     expect(first.data.length).toBeGreaterThan(1)
     await openAt(phone, `/sub_packages/product/relate?product_id=${x.id}`)
-    await expect.poll(() => page.locator('.product-card').count()).toBeGreaterThanOrEqual(first.data.length)
-    expect(await page.locator('.product-card__title').first().innerText()).toBe(first.data[0].title)
+    // the cards: a picture, the title, then the score and the price
+    const cards = prices(page).locator('xpath=../..')
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(first.data.length)
+    expect((await cards.first().innerText()).split('\n')[0]!.trim()).toBe(first.data[0].title)
     await settled(page)
     await phone.shot('product-relate')
+    await phone.audit()
   })
 })

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openAt, settled } from './helpers'
+import { cropHandle, openAt, settled } from './helpers'
 import { ean13Modules } from './fixtures/ean13'
 
 const KNOWN_BARCODE = '6901234567892'
@@ -27,7 +27,14 @@ async function barcodePicture(page: Page, code: string): Promise<Buffer> {
   return Buffer.from(b64, 'base64')
 }
 
-const entryTitles = (page: Page, tab: string) => page.getByRole('tabpanel', { name: tab }).locator('.product-add-pane__title').allInnerTexts()
+/** the entries of a tab, each a button with its title over its price */
+const entryTitles = (page: Page, tab: string) =>
+  page
+    .getByRole('tabpanel', { name: tab })
+    .getByRole('button')
+    .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n')[0]!.trim()))
+/** the pictures of a group of the form, each named by the group, with its own remove button */
+const tiles = (page: Page, group: string) => page.getByRole('img', { name: group, exact: true }).locator('xpath=..')
 
 async function entriesOnService(p: Phone, status: number): Promise<{ title: string; photos: string[] }[]> {
   const res = await p.page.request.get(`${p.baseUrl}/api/product/add/list?status=${status}&page=1`, {
@@ -44,10 +51,12 @@ describe('product entry', () => {
     await expect.poll(() => entryTitles(page, '已录入')).toHaveLength(1)
     await settled(page)
     await phone.shot('entries-accepted')
+    await phone.audit()
 
     await page.getByRole('button', { name: '去录入' }).click()
     await expect.poll(() => page.getByText('基本信息').isVisible()).toBe(true)
     await phone.shot('entry-form-empty')
+    await phone.audit()
 
     // the scanner: the camera full screen (none here), read a picture instead
     await page.getByRole('textbox', { name: '商品条形码' }).click()
@@ -69,7 +78,7 @@ describe('product entry', () => {
     await expect.poll(() => page.getByRole('textbox', { name: '商品名称' }).inputValue()).toBe('麦富迪弗列加特鲜肉猫粮')
     expect(await page.getByRole('textbox', { name: '商品条形码' }).inputValue()).toBe(KNOWN_BARCODE)
     expect(await page.getByRole('textbox', { name: '商品规格' }).inputValue()).toBe('1.5kg')
-    const photoTiles = page.locator('.product-add-pictures__group').nth(0).locator('.product-add-pictures__tile')
+    const photoTiles = tiles(page, '商品图（正反面）')
     await expect.poll(() => photoTiles.count()).toBe(1)
     expect(await photoTiles.getByRole('button', { name: '删除图片' }).count()).toBe(1)
 
@@ -83,7 +92,7 @@ describe('product entry', () => {
     const picker = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '添加配料表图（包含营养成分表）' }).click()
     await (await picker).setFiles({ name: 'label.jpg', mimeType: 'image/jpeg', buffer: LABEL_PHOTO })
-    const labelTiles = page.locator('.product-add-pictures__group').nth(1).locator('.product-add-pictures__tile')
+    const labelTiles = tiles(page, '配料表图（包含营养成分表）')
     await expect.poll(() => labelTiles.count()).toBe(1)
     // stored: the spinner gives way to the remove cross
     await expect.poll(() => labelTiles.getByRole('button', { name: '删除图片' }).count()).toBe(1)
@@ -144,9 +153,9 @@ describe('product entry', () => {
     const album = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '添加商品图（正反面）' }).click()
     await (await album).setFiles({ name: 'pack.jpg', mimeType: 'image/jpeg', buffer: LABEL_PHOTO })
-    await expect.poll(() => page.locator('.cropper-crop-box').isVisible()).toBe(true)
+    await expect.poll(() => cropHandle(page).isVisible()).toBe(true)
     await page.getByRole('button', { name: '确定' }).click()
-    const photoTiles = page.locator('.product-add-pictures__group').nth(0).locator('.product-add-pictures__tile')
+    const photoTiles = tiles(page, '商品图（正反面）')
     await expect.poll(() => photoTiles.count()).toBe(1)
     await expect.poll(() => photoTiles.getByRole('button', { name: '删除图片' }).count()).toBe(1)
     // the stored square crop, shown from the CDN

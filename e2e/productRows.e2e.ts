@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openApp, pushPage, settled } from './helpers'
-import { swipe } from './touch'
+import { openApp, pushPage, settled, swipe } from './helpers'
 
 const GUIDE = '/sub_packages/product/youhuigou'
 const ASK = '本机未检测到对应客户端，是否打开浏览器访问页面？'
@@ -36,8 +35,13 @@ async function openGuide(phone: Phone, android: boolean): Promise<void> {
   else await openApp(phone)
   await pushPage(phone.page, GUIDE)
   await expect.poll(() => phone.page.getByRole('heading', { name: '优惠购' }).isVisible()).toBe(true)
-  await expect.poll(() => phone.page.locator('.daogou-card').count()).toBeGreaterThan(0)
+  await expect.poll(() => offers(phone.page).count()).toBeGreaterThan(0)
 }
+
+/** the offers' cards of a page or pane: each shows its price "券后" */
+const offers = (scope: Page | Locator) => scope.getByText('券后', { exact: true })
+/** an offer's card by its title: the shop, the title, the coupon and the prices under it */
+const offer = (scope: Page | Locator, title: string) => scope.getByText(title).locator('xpath=ancestor::*[.//*[normalize-space(text())="券后"]][1]')
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
 
@@ -45,14 +49,14 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 async function pane(page: Page, name: string) {
   const index = (await page.getByRole('tab').allInnerTexts()).indexOf(name)
   expect(index).toBeGreaterThanOrEqual(0)
-  return page.locator('.van-swipe-item').nth(index)
+  return page.getByTestId('tab-pane').nth(index)
 }
 
 /** Opens a tab and gives the card finder of its pane. */
 async function openTab(page: Page, name: string, cardTitle: string) {
   await tab(page, name).click()
   const own = await pane(page, name)
-  const card = (title: string) => own.locator('.daogou-card').filter({ hasText: title })
+  const card = (title: string) => offer(own, title)
   await expect.poll(() => card(cardTitle).isVisible()).toBe(true)
   await settled(page)
   return card
@@ -75,12 +79,15 @@ describe('shopping guide', () => {
     expect((await page.getByRole('tab').allInnerTexts())[0]).toBe('最新')
     await settled(page)
     await phone.shot('guide-latest')
+    await phone.audit()
 
     const card = await openTab(page, '用品', '智能喂食器 4L')
     const feeder = card('智能喂食器 4L')
     expect((await feeder.innerText()).replace(/\s+/g, '')).toBe('京东宠物自营智能喂食器4L劵¥20.0券后¥239.0¥299.0')
-    expect(await feeder.locator('.daogou-card__shop-icon').getAttribute('src')).toMatch(/static\/ico_jd\.png$/)
-    await expect.poll(() => feeder.locator('.daogou-card__shop-icon').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    // the shop's mark before its name
+    const shopIcon = feeder.locator('img')
+    expect(await shopIcon.getAttribute('src')).toMatch(/static\/ico_jd\.png$/)
+    await expect.poll(() => shopIcon.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     // another category's offers are not in this tab
     expect(await card('渴望六种鱼猫粮5.4kg').count()).toBe(0)
     await phone.shot('guide-category')
@@ -92,9 +99,10 @@ describe('shopping guide', () => {
     await openGuide(phone, false)
     await settled(page)
     const tabs = await page.getByRole('tab').allInnerTexts()
-    const area = (await page.locator('.youhuigou__swipe').boundingBox())!
+    const area = (await page.getByTestId('tab-pane').first().boundingBox())!
     await swipe(phone, { ...area, y: area.y + 150, height: 200 }, -250, 0, async () => {
       // half way the marker stands between the two tabs
+      // the marker has no name: only its look follows the thumb
       await expect.poll(() => page.locator('.youhuigou__marker').isVisible()).toBe(true)
       const marker = (await page.locator('.youhuigou__marker').boundingBox())!
       const [a, b] = [(await tab(page, tabs[0]).boundingBox())!, (await tab(page, tabs[1]).boundingBox())!]
@@ -105,7 +113,7 @@ describe('shopping guide', () => {
     await expect.poll(() => page.locator('.youhuigou__marker').count()).toBe(0)
     await expect.poll(() => page.getByRole('tab', { name: tabs[1], selected: true }).isVisible()).toBe(true)
     const own = await pane(page, tabs[1])
-    await expect.poll(() => own.locator('.daogou-card').count()).toBeGreaterThan(0)
+    await expect.poll(() => offers(own).count()).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('guide-swiped')
   })
@@ -120,7 +128,7 @@ describe('shopping guide', () => {
     })
     await openGuide(phone, false)
     const latest = await pane(page, '最新')
-    const first = await latest.locator('.daogou-card').count()
+    const first = await offers(latest).count()
     await page.mouse.move(187, 400)
     await expect
       .poll(
@@ -133,11 +141,11 @@ describe('shopping guide', () => {
       .toBe(true)
     expect(pages[0]).toBe('1')
     expect(pages).toContain('2')
-    expect(await latest.locator('.daogou-card').count()).toBeGreaterThan(first)
+    expect(await offers(latest).count()).toBeGreaterThan(first)
     await phone.shot('guide-latest-end')
 
     // the shop gave this offer no address
-    await latest.locator('.daogou-card').filter({ hasText: '分装 500g' }).click()
+    await offer(latest, '分装 500g').first().click()
     await expect.poll(() => page.getByText('链接不可用').isVisible()).toBe(true)
     expect(phone.context.pages()).toHaveLength(1)
   })

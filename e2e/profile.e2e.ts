@@ -1,26 +1,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it, type Phone } from './fixture'
-import { openApp, pushPage, settled } from './helpers'
+import { cropHandle, openApp, photo, pushPage, settled } from './helpers'
 
 const PROFILE_ROUTE = '/pages/user/profile'
-
-/** A small square photo for the album, drawn by the browser itself. */
-async function photo(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 600
-    c.height = 600
-    const g = c.getContext('2d')!
-    g.fillStyle = '#ff8a3d'
-    g.fillRect(0, 0, 600, 600)
-    g.fillStyle = '#ffffff'
-    g.beginPath()
-    g.arc(300, 300, 180, 0, Math.PI * 2)
-    g.fill()
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]!
-  })
-  return Buffer.from(b64, 'base64')
-}
 
 async function openProfile(p: Phone): Promise<void> {
   await openApp(p)
@@ -31,23 +13,29 @@ async function openProfile(p: Phone): Promise<void> {
 }
 
 /** the text a row of the form shows on its right */
+/** a row's value box, beside its title; the region row is no button itself (the region field inside it is) */
 const rowValue = (page: Page, title: string) =>
-  page
-    .locator('.van-cell')
-    .filter({ has: page.locator('.van-cell__title', { hasText: title }) })
-    .locator('.van-cell__value')
+  (title === '所在地'
+    ? page.getByText(title, { exact: true }).locator('xpath=../..')
+    : page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) })
+  ).locator('xpath=./div[2]')
+/** a picker's options, each a button of its column */
+const options = (column: Locator) => column.getByRole('button')
+/** an open picker by its title */
+const pickerOf = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title }).filter({ visible: true }).last()
 
 /**
  * Turns a picker column to the option named `name` as a finger would: by
  * tapping the visible option nearest to it until it is itself visible.
  */
 async function turnTo(page: Page, column: Locator, name: string): Promise<void> {
-  const names = await column.locator('.van-picker-column__item').allTextContents()
+  const names = await options(column).allTextContents()
   const target = names.indexOf(name)
   expect(target, `${name} in ${names.join(' ')}`).toBeGreaterThanOrEqual(0)
-  const frame = (await column.locator('xpath=..').boundingBox())!
+  // the window of the columns, where the options can be seen
+  const frame = (await column.locator('xpath=../..').boundingBox())!
   for (let turn = 0; turn < 20; turn++) {
-    const boxes = await column.locator('.van-picker-column__item').evaluateAll((items) =>
+    const boxes = await options(column).evaluateAll((items) =>
       items.map((el) => {
         const r = el.getBoundingClientRect()
         return { top: r.top, bottom: r.bottom }
@@ -55,7 +43,7 @@ async function turnTo(page: Page, column: Locator, name: string): Promise<void> 
     )
     const visible = boxes.map((b, i) => ({ ...b, i })).filter((b) => b.top >= frame.y && b.bottom <= frame.y + frame.height)
     const nearest = visible.reduce((best, b) => (Math.abs(b.i - target) < Math.abs(best.i - target) ? b : best))
-    await column.locator('.van-picker-column__item').nth(nearest.i).click()
+    await options(column).nth(nearest.i).click()
     await settled(page)
     if (nearest.i === target) return
   }
@@ -65,10 +53,10 @@ async function turnTo(page: Page, column: Locator, name: string): Promise<void> 
 /** Picks 北京市 · 北京市 · 朝阳区 in the region picker and confirms. */
 async function chooseBeijingChaoyang(page: Page): Promise<void> {
   await rowValue(page, '所在地').click()
-  const picker = page.locator('.van-picker').filter({ hasText: '选择地区' })
+  const picker = pickerOf(page, '选择地区')
   await expect.poll(() => picker.isVisible()).toBe(true)
   await settled(page)
-  const column = (i: number) => picker.locator('.van-picker-column').nth(i)
+  const column = (i: number) => picker.locator('ul').nth(i)
   await turnTo(page, column(0), '北京市')
   await expect.poll(() => column(2).getByText('朝阳区', { exact: true }).count()).toBe(1)
   await turnTo(page, column(2), '朝阳区')
@@ -94,13 +82,14 @@ describe('profile editor', () => {
     }
     expect(await page.getByText('元', { exact: true }).isVisible()).toBe(true)
     await phone.shot('profile-loaded')
+    await phone.audit()
 
     await page.getByPlaceholder('请输入').fill('栗糖的主人')
     await rowValue(page, '性别').click()
-    const gender = page.locator('.van-picker').filter({ hasText: '性别' })
+    const gender = pickerOf(page, '性别')
     await expect.poll(() => gender.isVisible()).toBe(true)
     await settled(page)
-    await turnTo(page, gender.locator('.van-picker-column'), '女')
+    await turnTo(page, gender.locator('ul'), '女')
     await gender.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => rowValue(page, '性别').textContent()).toBe('女')
 
@@ -129,8 +118,8 @@ describe('profile editor', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '更换头像' }).click()
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await photo(page) })
-    await expect.poll(() => page.locator('.cropper-crop-box').isVisible()).toBe(true)
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await photo(page, 600, '#ff8a3d') })
+    await expect.poll(() => cropHandle(page).isVisible()).toBe(true)
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/upload/file'))
     await page.getByRole('button', { name: '确定' }).click()
     const upload = await uploaded

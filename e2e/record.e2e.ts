@@ -34,6 +34,7 @@ describe('record detail', () => {
       )
       .toBe(2)
     await phone.shot('record-detail-liked')
+    await phone.audit()
 
     await detail(page).getByRole('button', { name: '点赞' }).click()
     await expect.poll(() => likers.innerText()).toBe('糖糖妈')
@@ -47,8 +48,10 @@ describe('record detail', () => {
 
     // the gallery opens on a tapped photo
     await detail(page).getByRole('img', { name: '记录图片' }).nth(1).click()
-    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
-    expect(await page.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
+    // the gallery: a dialog over the page that counts its pictures, "<n> / <all>"
+    const gallery = page.getByRole('dialog').filter({ has: page.getByText(/^\d+ \/ \d+$/) })
+    await expect.poll(() => gallery.isVisible()).toBe(true)
+    expect(await gallery.getByText(/^\d+ \/ \d+$/).innerText()).toBe('2 / 2')
     await settled(page)
     await phone.shot('record-detail-preview')
   })
@@ -110,6 +113,7 @@ describe('video player', () => {
     await expect.poll(() => page.getByText('视频播放失败').first().isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
     await phone.shot('player-failed')
+    await phone.audit()
 
     const before = videoRequests.length
     await page.getByRole('button', { name: '重试' }).click()

@@ -97,6 +97,8 @@ export const handoverKeys = {
   tempMediaData: stored<PickedMediaEntry[]>(listOf(isPickedMedia)),
   /** the tag picker → the record editor */
   selectedTagsData: stored<TagsHandOver>(isTagsHandOver),
+  /** the record editor → the tag picker: the card's tags with their titles, beside the ids of its route */
+  cardTags: stored<RecordTag[]>(listOf((t) => isObject(t) && hasNumericId(t) && typeof t.title === 'string')),
   /** the crop page → the pet form, the product entry and the profile editor */
   cropper: stored<CropperHandOver>(isCropper),
   /** the profile's introduction editor → the profile form, after a save */

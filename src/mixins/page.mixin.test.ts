@@ -41,6 +41,18 @@ describe('jumpPage', () => {
     expect(vm.is_jumping).toBe(false)
   })
 
+  it('a page whose code does not arrive says "网络异常，请稍后重试" once, and the next tap opens it', async () => {
+    fake.unloadedRoutes.add('sub_packages/user/about/about')
+    const { vm } = await mountPage<PageVm>(Page, { fake })
+    vm.jumpPage('/sub_packages/user/about/about')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    vm.jumpPage('/sub_packages/user/about/about')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake.navCalls).toHaveLength(2)
+    expect(fake.toasts).toHaveLength(1)
+  })
+
   it('the guard waits for the push to complete before its 500 ms start', async () => {
     let finish!: () => void
     nav.navigateTo = () => new Promise<void>((r) => (finish = r))

@@ -54,7 +54,7 @@ export const pageMixin = defineComponent({
       appStore.login(userData)
     },
     logout() {
-      appStore.logout()
+      return appStore.logout()
     },
     setToken(token: unknown) {
       appStore.setToken(token)

@@ -40,12 +40,21 @@ describe('account client', () => {
     ['a reply that is no JSON', ok('<html>', 502), '502', '服务器开小差了~'],
     ['a transport failure', { fail: 'request:fail' }, 'network-error', '网络不给力，请稍后再试~'],
   ])('turns %s into an error with code and message under both names', async (_what, reply, code, message) => {
-    fake.onRequest('api/account/close', () => reply)
-    const e = (await accountClient.closeAccount().catch((x: unknown) => x)) as AccountError
+    fake.onRequest('api/account/unbind-weixin', () => reply)
+    const e = (await accountClient.unbindWeixin().catch((x: unknown) => x)) as AccountError
     expect(e).toBeInstanceOf(AccountError)
     expect({ code: e.code, errCode: e.errCode, message: e.message, errMsg: e.errMsg }).toEqual({ code, errCode: code, message, errMsg: message })
     // this operation shows nothing of its own
     expect(fake.toasts).toEqual([])
+  })
+
+  it.each([
+    ['its own message', ok({ code: 400, msg: '账号存在未完成的订单' }, 400), '账号存在未完成的订单'],
+    ['the network text', { fail: 'request:fail' }, '网络不给力，请稍后再试~'],
+  ])('a failed closing shows %s itself, once', async (_what, reply, text) => {
+    fake.onRequest('api/account/close', () => reply)
+    await expect(accountClient.closeAccount()).rejects.toBeInstanceOf(AccountError)
+    expect(fake.toasts).toEqual([{ title: text, icon: 'none', duration: 3000 }])
   })
 
   it.each([

@@ -75,7 +75,7 @@ async function call<T>(method: Method, path: string, data?: object, token = getT
 /** Operations whose errors the client shows itself, as the code page expects of it. */
 function shown<T>(p: Promise<T>): Promise<T> {
   return p.catch((e: unknown) => {
-    const text = e instanceof AccountError ? e.message : '操作失败'
+    const text = (e instanceof AccountError && e.message) || '操作失败'
     ui.toast({ title: text, icon: 'none', duration: 3000 })
     throw e
   })
@@ -86,7 +86,8 @@ const captchaIds = new Map<string, string>()
 
 /**
  * The account service's client object. It shows no interface of its own,
- * except the SMS login and the phone binding, which toast their errors.
+ * except the SMS login, the phone binding and the account closing, which
+ * toast their errors.
  */
 export interface AccountClientPort {
   /** a new picture for the captcha of a scene; the next answer of that scene is checked against it */
@@ -154,7 +155,7 @@ export const accountClient: AccountClientPort = {
   },
 
   closeAccount(): Promise<void> {
-    return call<unknown>('POST', 'close', {}).then(() => undefined)
+    return shown(call<unknown>('POST', 'close', {}).then(() => undefined))
   },
 
   /** ends the session of the token on the service */
@@ -176,7 +177,7 @@ function storedUserInfo(): AccountUserInfo | null {
 const state = reactive({
   userInfo: null as AccountUserInfo | null,
 })
-// The settings page removes "token" before it calls `logout`; the store keeps
+// A 401 may have removed "token" before `logout` is called; the store keeps
 // the token it signed in with, so logging out still ends that session.
 let sessionToken = ''
 

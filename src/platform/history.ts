@@ -40,18 +40,22 @@ export function installHistorySync(): () => void {
         break
       case 'reset': {
         const d = depth
-        depth = 0
+        const { entry, above } = c
+        depth = above ? 1 : 0
+        const settle = () => {
+          history.replaceState({ lt: 0 }, '', label(entry))
+          if (above) history.pushState({ lt: 1 }, '', label(above))
+        }
         if (d > 0) {
           goBack(d)
           // the address follows once the browser has gone back
-          const entry = c.entry
           const fix = () => {
             window.removeEventListener('popstate', fix)
-            history.replaceState({ lt: 0 }, '', label(entry))
+            settle()
           }
           window.addEventListener('popstate', fix)
         } else {
-          history.replaceState({ lt: 0 }, '', label(c.entry))
+          settle()
         }
         break
       }

@@ -87,6 +87,57 @@ describe('navigation stack', () => {
     expect(m.navState.stack).toHaveLength(1)
   })
 
+  it.each([
+    ['a tab', 'switchTab', '/pages/product/list', 'pages/product/list'],
+    ['a page', 'navigateTo', '/sub_packages/user/about/about', 'sub_packages/user/about/about'],
+  ] as const)(
+    '%s whose code fails to arrive says "网络异常，请稍后重试", leaves the stack and tabs as they were, and loads on the next try',
+    async (_, op, url, route) => {
+      const { ui } = await import('./ui')
+      const toasts: string[] = []
+      vi.spyOn(ui, 'toast').mockImplementation((o) => void toasts.push(o.title ?? ''))
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const page = pageComponent('late', log)
+      let tries = 0
+      m.nav.setLoader((r) =>
+        r === route ? (++tries === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(page)) : null,
+      )
+      const go = () => (op === 'switchTab' ? m.nav.switchTab({ url }) : m.nav.navigateTo({ url }))
+      await expect(go()).rejects.toEqual({ errMsg: `${op}:fail page "${route}" failed to load` })
+      expect(toasts).toEqual(['网络异常，请稍后重试'])
+      expect(m.navState.stack.map((e) => e.route)).toEqual(['pages/qorven/qorven'])
+      expect(m.navState.tabs.map((e) => e.route)).toEqual(['pages/qorven/qorven'])
+      expect(log).toEqual(['home:load {}', 'home:show'])
+      await go()
+      attachAll(m)
+      expect(m.navState.stack.map((e) => e.route)).toEqual(op === 'switchTab' ? [route] : ['pages/qorven/qorven', route])
+      expect(toasts).toHaveLength(1)
+    },
+  )
+
+  it('a relaunch under a tab ends with the page above a fresh tab, showing only the page; back shows the tab', async () => {
+    await m.nav.navigateTo({ url: '/sub_packages/record/record?id=1' })
+    attachAll(m)
+    log.length = 0
+    const changes: string[] = []
+    m.nav.listen((c) => changes.push(c.kind + ':' + (c.kind === 'reset' ? [c.entry.route, c.above?.route].join('+') : '')))
+    await m.nav.reLaunch({ url: '/sub_packages/record/add?pet_id=2', under: '/pages/qorven/qorven' })
+    expect(m.navState.stack.map((e) => e.route)).toEqual(['pages/qorven/qorven', 'sub_packages/record/add'])
+    expect(m.navState.tabs.map((e) => e.route)).toEqual(['pages/qorven/qorven'])
+    expect(changes).toEqual(['reset:pages/qorven/qorven+sub_packages/record/add'])
+    attachAll(m)
+    // the tab below is loaded but not shown until the user goes back to it
+    expect(log).toEqual(['record:unload', 'home:unload', 'home:load {}', 'add:load {"pet_id":"2"}', 'add:show'])
+  })
+
+  it.each([
+    ['a page that is not a tab', '/sub_packages/record/record?id=1', '/sub_packages/record/add'],
+    ['a tab above a tab', '/pages/user/index', '/pages/qorven/qorven'],
+  ])('a relaunch under %s fails and leaves the stack as it was', async (_, under, url) => {
+    await expect(m.nav.reLaunch({ url, under })).rejects.toMatchObject({ errMsg: expect.stringContaining('reLaunch:fail') })
+    expect(m.navState.stack.map((e) => e.route)).toEqual(['pages/qorven/qorven'])
+  })
+
   it('a tab page cannot be pushed; switchTab closes the pages above and keeps tabs alive', async () => {
     await expect(m.nav.navigateTo({ url: '/pages/user/index' })).rejects.toMatchObject({ errMsg: expect.stringContaining('tabbar') })
     await m.nav.navigateTo({ url: '/sub_packages/record/record?id=1' })

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue'
 import { platformSettings } from './settings'
 import type { PageRoute } from './types'
+import { ui } from './ui'
 
 export type PageQuery = Record<string, string>
 /** a query as written in the address: every pair in its order, repeated names included */
@@ -46,7 +47,8 @@ export type NavChange =
   | { kind: 'push'; entry: PageEntry }
   | { kind: 'pop'; delta: number; from: BackSource }
   | { kind: 'replace'; entry: PageEntry }
-  | { kind: 'reset'; entry: PageEntry }
+  /** the stack starts again from `entry`, with `above` on top of it when a relaunch named a tab below its page */
+  | { kind: 'reset'; entry: PageEntry; above?: PageEntry }
 export type BackSource = 'navigateBack' | 'backbutton'
 
 const HOOKS = [
@@ -128,6 +130,15 @@ export function queryOf(pairs: QueryPairs): string {
   return pairs.map(([k, v]) => `${k}=${v}`).join('&')
 }
 
+/** what the user is told when a page's code could not be fetched (offline before it was first opened) */
+export const PAGE_LOAD_FAILED_TEXT = '网络异常，请稍后重试'
+
+/** The failure of a page whose code did not arrive: the stack stays as it was, and the next try fetches it again. */
+export function pageLoadFailed(op: string, route: string): NavError {
+  ui.toast({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+  return { errMsg: `${op}:fail page "${route}" failed to load` }
+}
+
 let seq = 0
 let loader: Loader = () => null
 const listeners: ((c: NavChange) => void)[] = []
@@ -167,7 +178,7 @@ async function makeEntry(op: string, url: string): Promise<PageEntry> {
     component = await load
   } catch (e) {
     console.error('page failed to load', route, e)
-    throw { errMsg: `${op}:fail page "${route}" is not found` }
+    throw pageLoadFailed(op, route)
   }
   return reactive({
     id: ++seq,
@@ -205,7 +216,8 @@ export interface NavPort {
   redirectTo(o: { url: string } & NavCallbacks): Promise<void>
   navigateBack(o?: { delta?: number; from?: BackSource } & NavCallbacks): Promise<void>
   switchTab(o: { url: string } & NavCallbacks): Promise<void>
-  reLaunch(o: { url: string } & NavCallbacks): Promise<void>
+  /** `under`: a tab page to put below the relaunched page, so the user still has a way home */
+  reLaunch(o: { url: string; under?: string } & NavCallbacks): Promise<void>
   getCurrentPages(): CurrentPage[]
   setNavigationBarTitle(o: { title: string }): void
   startPullDownRefresh(): void
@@ -317,15 +329,25 @@ export const nav: NavPort & NavHost = {
     return ok(o)
   },
 
-  async reLaunch(o: { url: string } & NavCallbacks): Promise<void> {
+  async reLaunch(o: { url: string; under?: string } & NavCallbacks): Promise<void> {
     let entry: PageEntry
+    let base: PageEntry | undefined
     try {
+      // both pages are ready before the stack changes, so the tab below never shows on its own
+      if (o.under) base = await makeEntry('reLaunch', o.under)
       entry = await makeEntry('reLaunch', o.url)
     } catch (e) {
       return fail('reLaunch', (e as NavError).errMsg.replace(/^reLaunch:fail /, ''), o)
     }
+    if (base && (!base.record.isTabBar || entry.record.isTabBar)) return fail('reLaunch', 'only a page can be relaunched above a tabbar page', o)
     for (const e of [...navState.stack].reverse()) unload(e)
     for (const t of navState.tabs) if (!navState.stack.includes(t)) unload(t)
+    if (base) {
+      navState.tabs = [base]
+      navState.stack = [base, entry]
+      emit({ kind: 'reset', entry: base, above: entry })
+      return ok(o)
+    }
     navState.tabs = entry.record.isTabBar ? [entry] : []
     navState.stack = [entry]
     emit({ kind: 'reset', entry })

@@ -24,3 +24,12 @@ export function replyText(reply: unknown, fallback: string): string {
   }
   return fallback
 }
+
+/**
+ * "操作失败" with the reply's own `msg` after a comma, or alone when the reply
+ * has none (an empty or non-JSON body is never shown as it came).
+ */
+export function refusedText(reply: unknown, lead = '操作失败'): string {
+  const msg = reply && typeof reply === 'object' ? (reply as ApiReply).msg : undefined
+  return typeof msg === 'string' && msg.trim() !== '' ? lead + ',' + msg : lead
+}

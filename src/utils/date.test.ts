@@ -5,6 +5,12 @@ import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import {
   ageOnDay,
   cardRelativeTime,
+  clockText,
+  monthDayLabel,
+  monthsBefore,
+  startOfDay,
+  storedClock,
+  yearsAfter,
   datePart,
   dateText,
   dayStart,
@@ -138,6 +144,17 @@ describe('the date module, every rule side by side', () => {
     ['togetherDays', 'a missing companion day', () => togetherDays(undefined, NOW), 0],
     ['pad2', 'one digit', () => pad2(5), '05'],
     ['pad2', 'two digits', () => pad2(12), '12'],
+    // the feeding pages
+    ['clockText', 'a moment as hours and minutes', () => clockText(new Date(2024, 4, 6, 7, 5, 41)), '07:05'],
+    ['monthDayLabel', 'a day without zeros', () => monthDayLabel(new Date(2024, 4, 6)), '5月6日'],
+    ['startOfDay', 'the midnight of the day', () => iso(startOfDay(new Date(2024, 4, 6, 23, 59))), '2024-05-05T16:00:00.000Z'],
+    ['monthsBefore', 'three months back keeps the day', () => dateText(monthsBefore(new Date(2024, 4, 6), 3)), '2024-02-06'],
+    ['monthsBefore', 'a day the earlier month lacks runs over', () => dateText(monthsBefore(new Date(2023, 4, 31), 3)), '2023-03-03'],
+    ['yearsAfter', 'the same day a year on', () => dateText(yearsAfter(new Date(2024, 4, 6), 1)), '2025-05-06'],
+    ['storedClock', 'a stored date-time', () => storedClock('2024-05-06 07:05:00'), '07:05'],
+    ['storedClock', 'an hour of one digit is padded', () => storedClock('2024-05-06 7:05:00'), '07:05'],
+    ['storedClock', 'a date alone has no time', () => storedClock('2024-05-06'), ''],
+    ['storedClock', 'no text', () => storedClock(undefined), ''],
   ])('%s: %s', (_fn, _case, run, expected) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOW)

@@ -146,7 +146,7 @@ export function recordDayLabel(value: unknown): string {
     console.warn('Invalid date format:', value)
     return ''
   }
-  return dayjs(d).format('M月D日')
+  return monthDayLabel(d)
 }
 
 /* ---- calendar dates "YYYY-MM-DD" ---- */
@@ -427,4 +427,42 @@ export function monthHeading(value: unknown): string {
   if (typeof value !== 'string' || !value.trim()) return ''
   const d = new Date(value.trim().replace(/-/g, '/'))
   return readable(d) ? dayjs(d).format('YYYY年MM月') : ''
+}
+
+/* ---- the feeding pages ---- */
+
+/** A moment's local clock, "HH:mm" (the feeding day view's time groups, the food popup's time). */
+export function clockText(d: Date): string {
+  return dayjs(d).format('HH:mm')
+}
+
+/** "{month}月{day}日" of a moment, without leading zeros (the day view's bar, the copy page's target). */
+export function monthDayLabel(d: Date): string {
+  return dayjs(d).format('M月D日')
+}
+
+/** The local midnight of a moment's day (the day view's chosen day). */
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate())
+}
+
+/**
+ * The same day `months` calendar months earlier, a day the earlier month
+ * lacks running over into the next (31 May less three months gives 3 March
+ * in a common year, as the day view's calendar marks have always asked).
+ */
+export function monthsBefore(d: Date, months: number): Date {
+  return new Date(d.getFullYear(), d.getMonth() - months, d.getDate())
+}
+
+/** The same month and day `years` later, counted on the calendar like `yearsBefore` (the copy page's last day). */
+export function yearsAfter(d: Date, years: number): Date {
+  return yearsBefore(d, -years)
+}
+
+/** "HH:mm" of a stored "YYYY-MM-DD HH:MM:SS" as written, the hour padded; empty when the text has no time part. */
+export function storedClock(datetime: unknown): string {
+  if (typeof datetime !== 'string') return ''
+  const m = /^\S+\s+(\d{1,2}):(\d{2})/.exec(datetime)
+  return m ? `${pad2(Number(m[1]))}:${m[2]}` : ''
 }

@@ -80,6 +80,19 @@ describe('request', () => {
     expect(fake.navCalls).toEqual([{ op: 'navigateTo', url: '/pages/user/auth/index', delta: undefined }])
   })
 
+  it('a 401 ends the whole session: the account record, caches and drafts go, device settings stay', async () => {
+    storage.set('token', 't')
+    storage.set('accountUserInfo', { uid: 5, mobile: '13800138000' })
+    storage.set('pet_info_3', '{}')
+    storage.set('tempFormInfo', { title: '草稿' })
+    storage.set('__privacy_agreed__', true)
+    fake.modalAnswers = [false]
+    fake.onRequest('api/user/profile', ok({ code: 401 }, 401))
+    await util.request('GET', 'user/profile').catch(() => undefined)
+    await flushPromises()
+    expect(storage.keys()).toEqual(['__privacy_agreed__'])
+  })
+
   it('a 401 declined keeps the user where they are, token and user id still gone', async () => {
     storage.set('token', 't')
     storage.set('userid', 5)

@@ -7,6 +7,7 @@ import { nav, parseUrl } from '@/platform/nav'
 import { storage, getText } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
+import { appStore } from '@/store/app'
 import type { ApiReply } from '@/types/api'
 import type { EndpointData, EndpointMethod, EndpointPath, EndpointReply } from '@/types/endpoints'
 import type { UploadSign } from '@/types/upload'
@@ -75,9 +76,8 @@ function handleStatus(status: number, body: unknown, sentToken: string): void {
       // A refusal of a session that has since been replaced (a login while the
       // request was under way) says nothing about the session stored now.
       if (getToken() !== sentToken) break
-      // a stored user id without its token would make the cards treat a guest as that user
-      storage.remove('token')
-      storage.remove('userid')
+      // the session is over: everything of the user goes before the login question stores its return route
+      void appStore.logout()
       askToLogin()
       break
     case 403:

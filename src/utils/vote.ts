@@ -78,15 +78,19 @@ function isAccepted(reply: unknown): boolean {
 
 /**
  * Runs one vote request for the holder unless its lock is taken. `accept`
- * runs with the reply only when it carries `code` 200. The lock is released
- * once the request has ended, whether it resolved, rejected or threw.
+ * runs with the reply only when it carries `code` 200, `refuse` (when given)
+ * with any other reply. The lock is released once the request has ended,
+ * whether it resolved, rejected or threw.
  */
-export async function runVote<R>(holder: VoteLock, send: () => Promise<R> | R, accept: (reply: R) => void): Promise<VoteOutcome> {
+export async function runVote<R>(holder: VoteLock, send: () => Promise<R> | R, accept: (reply: R) => void, refuse?: (reply: R) => void): Promise<VoteOutcome> {
   if (holder.lock) return 'ignored'
   holder.lock = 1
   try {
     const reply = await send()
-    if (!isAccepted(reply)) return 'refused'
+    if (!isAccepted(reply)) {
+      refuse?.(reply)
+      return 'refused'
+    }
     accept(reply)
     return 'accepted'
   } catch {

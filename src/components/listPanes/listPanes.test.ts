@@ -162,6 +162,27 @@ describe('list panes', () => {
     expect(w.find('.chosen').text()).not.toContain('暂无数据')
   })
 
+  it.each([
+    // the list box at 0; the panes start 150 px down the list, under a 44 px strip: the strip sticks from 106 px on
+    ['scrolled far down, it goes back up so the pane starts right under the strip', 600, 106],
+    ['scrolled just past the stick point, likewise', 120, 106],
+    ['scrolled less, it stays', 80, 80],
+  ])('a tab shown again: %s', async (_, scrolled, after) => {
+    const w = host()
+    await flushPromises()
+    const scroller = w.find('.paging-list__scroller').element as HTMLElement
+    scroller.scrollTop = scrolled
+    fake.boxOf = (el) => {
+      const c = (el as HTMLElement).classList
+      if (c.contains('list-panes__strip')) return { top: 0, left: 0, width: 375, height: 44 }
+      // the swiper's top in the window follows the list's scroll
+      if (c.contains('list-panes__swipe')) return { top: 150 - scroller.scrollTop, left: 0, width: 375, height: 1000 }
+      return { top: 0, left: 0, width: 375, height: 667 }
+    }
+    await tapTab(w, '精选')
+    expect(scroller.scrollTop).toBe(after)
+  })
+
   it('the swiper catching up with two quick taps does not undo the second one', async () => {
     const a = held(fake, 'latest/list')
     const b = held(fake, 'chosen/list')

@@ -110,3 +110,27 @@ function isEnd(h: EndHints | undefined, page: number, size: number, loaded: numb
   }
   return got < size
 }
+
+/**
+ * The answer of a screen that loads something other than rows (one record,
+ * a stored choice, a profile) through the list, so that a first load that
+ * fails shows as the list's failure with its retry. `loaded` tells whether
+ * the data came and is in place; once something is shown (`shown`), a later
+ * failure leaves it as it is.
+ */
+export async function loadedAsPage(load: () => Promise<boolean>, shown: () => boolean, message?: string): Promise<PageReply<never>> {
+  let loaded = false
+  try {
+    loaded = await load()
+  } catch (e) {
+    console.warn('first load', e)
+  }
+  if (loaded) return pageRows<never>([], { end: true })
+  return shown() ? PAGE_SKIPPED : pageFailed(message)
+}
+
+/** The one list of a screen that loads through `loadedAsPage`, as its page reaches it. */
+export interface LoaderList {
+  reload(): void
+  readonly status: string
+}

@@ -469,3 +469,27 @@ describe('scrolling', () => {
     expect(w.emitted('contentHeightChanged')).toEqual([[320], [900]])
   })
 })
+
+describe('read aloud', () => {
+  it('claims no feed role for its rows, and a scrolling list can be reached by keyboard', async () => {
+    const w = list({ query: () => [1, 2] })
+    await flushPromises()
+    expect(shownRows(w)).toEqual(['1', '2'])
+    expect(w.find('[role="feed"]').exists()).toBe(false)
+    expect(w.find('.van-list').attributes('role')).toBeUndefined()
+    expect(w.find('.paging-list__scroller').attributes('tabindex')).toBe('0')
+    await w.setProps({ scroll: 'page' })
+    expect(w.find('.paging-list__scroller').attributes('tabindex')).toBeUndefined()
+  })
+
+  it.each([
+    ['a picture address', '/static/img/empty3.png', ''],
+    ["one of Vant's pictures", 'search', null],
+  ])('the empty view with %s draws no picture without a text alternative', async (_, emptyImage, alt) => {
+    const w = mount(pagingList, { props: { query: () => [], emptyImage } })
+    await flushPromises()
+    expect(w.text()).toContain('暂无数据')
+    const img = w.find('.van-empty img')
+    expect(img.exists() ? img.attributes('alt') : null).toBe(alt)
+  })
+})

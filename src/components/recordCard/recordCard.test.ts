@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { markRaw, reactive } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { makeMedia } from '@/platform/testing/factories'
 import { storage } from '@/platform/storage'
 import type { MediaItem } from '@/types/record'
 import recordCard, { type CardRecord } from './recordCard.vue'
@@ -13,19 +14,7 @@ beforeEach(() => {
 })
 
 const img = (n: number, extra: Partial<MediaItem> = {}): MediaItem =>
-  ({
-    media_type: 'image',
-    media_url: `https://cdn.example.com/${n}.jpg`,
-    thumbnail: null,
-    size: 0,
-    width: 0,
-    height: 0,
-    duration: 0,
-    exif_datetime: null,
-    latitude: null,
-    longitude: null,
-    ...extra,
-  }) as MediaItem
+  makeMedia({ media_url: `https://cdn.example.com/${n}.jpg`, size: 0, width: 0, height: 0, ...extra })
 const video = (extra: Partial<MediaItem> = {}): MediaItem => img(0, { media_type: 'video', media_url: 'https://cdn.example.com/v.mp4', ...extra })
 
 function card(record: CardRecord, props: Record<string, unknown> = {}) {

@@ -70,6 +70,14 @@ describe('swipe tabs', () => {
     expect(marker(w).exists()).toBe(false)
   })
 
+  it('each tab controls a panel that is there, so a screen reader can follow it', async () => {
+    const { w } = page()
+    await flushPromises()
+    const controlled = w.findAll('[role="tab"]').map((t) => t.attributes('aria-controls'))
+    expect(controlled).toHaveLength(3)
+    for (const id of controlled) expect(w.find(`[id="${id}"]`).attributes('role')).toBe('tabpanel')
+  })
+
   it('the marker follows the panes while they are dragged and is gone when the finger lifts', async () => {
     const { w, swipe } = page()
     await flushPromises()

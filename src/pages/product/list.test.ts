@@ -64,6 +64,8 @@ async function open() {
   await flushPromises()
   return page
 }
+/** the index bar's key marked as the group under the list's top edge, if any */
+const activeKey = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('nav [aria-current="true"]').map((k) => k.text())
 const shownKeys = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.discover__group').map((g) => g.attributes('id'))
 
 beforeEach(() => {
@@ -145,7 +147,8 @@ describe('reloading on show', () => {
     vi.setSystemTime(loadedAt + 300000)
     page.hook('onShow')
     await flushPromises()
-    expect(page.vm.isLoading).toBe(false)
+    expect(page.wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(shownKeys(page.wrapper)).toEqual(['group-hot', 'group-A', 'group-B', 'group-C', 'group-hash'])
     // exactly 300000 ms old: not reloaded, so the load keeps its time
     expect(page.vm.lastLoadTime).toBe(loadedAt)
     vi.setSystemTime(Date.now() + 1)
@@ -161,7 +164,7 @@ describe('reloading on show', () => {
     let down = true
     const service = brandService(['hot', 'A'], { fail: () => down })
     const page = await open()
-    expect(page.vm.lastLoadFailed).toBe(true)
+    expect(page.wrapper.text()).toContain('暂无数据')
     down = false
     page.hook('onShow')
     await flushPromises()
@@ -260,7 +263,7 @@ describe('the network coming back', () => {
     release()
     await flushPromises()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(page.vm.brandGroups).toEqual([])
+    expect(shownKeys(page.wrapper)).toEqual([])
     expect(service.letters()).toEqual(['A,B'])
   })
 })
@@ -350,17 +353,17 @@ describe('the index bar and the scroll spy', () => {
     fake.layout.scrollTop = 580
     await scroll.trigger('scroll')
     await vi.advanceTimersByTimeAsync(15)
-    expect(page.vm.activeIndex).toBe('')
+    expect(activeKey(page.wrapper)).toEqual([])
     // only the last event of the burst counts: 680 − 100 = 580
     await vi.advanceTimersByTimeAsync(1)
-    expect(page.vm.activeIndex).toBe('B')
+    expect(activeKey(page.wrapper)).toEqual(['B'])
     await flushPromises()
     // neighbours of B: A is loaded, C and D come together
     expect(service.letters()).toEqual(['A,B', 'C,D'])
     fake.layout.scrollTop = 0
     await scroll.trigger('scroll')
     await vi.advanceTimersByTimeAsync(16)
-    expect(page.vm.activeIndex).toBe('')
+    expect(activeKey(page.wrapper)).toEqual([])
   })
 
   it("after a tap the lock ends in 600 ms and the key's neighbours come in one batch", async () => {

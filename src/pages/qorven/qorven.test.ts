@@ -574,7 +574,7 @@ describe('likes and the record', () => {
     expect(wrapper.find('.record-card__like--on').exists()).toBe(false)
   })
 
-  it('counts two taps before the first answer as two changes, and keeps the like in the backup a failed first page puts back', async () => {
+  it('sends one like per record at a time: a second tap before the answer sends nothing; the like stays in the backup a failed first page puts back', async () => {
     signedIn()
     let failFirst = false
     fake.onRequest('pet-record/list', (call) =>
@@ -591,11 +591,17 @@ describe('likes and the record', () => {
     await likeOf(1).trigger('click')
     await likeOf(1).trigger('click')
     await likeOf(0).trigger('click')
+    // the second tap on the same record waits for nothing and sends nothing; another record's like goes out
+    expect(fake.requests.filter((r) => r.url.includes('pet-record/like')).map((r) => r.data)).toEqual([{ id: 2 }, { id: 1 }])
     answers.forEach((a) => a())
     await flushPromises()
-    // liked and unliked again: as the service has it after two likes
-    expect(likeOf(1).classes()).not.toContain('record-card__like--on')
+    expect(likeOf(1).classes()).toContain('record-card__like--on')
     expect(likeOf(0).classes()).toContain('record-card__like--on')
+    // once answered, the record takes a tap again
+    await likeOf(1).trigger('click')
+    answers.at(-1)!()
+    await flushPromises()
+    expect(likeOf(1).classes()).not.toContain('record-card__like--on')
     hook('onReachBottom')
     await flushPromises()
     failFirst = true

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isReactive, reactive } from 'vue'
 import { groupRecordsByDate, mergeTimelineData, replaceEntry, toTimelineEntry } from './qorven.timeline'
+import { makeRecord } from '@/platform/testing/factories'
 import type { PetRecord } from '@/types/record'
 
 const NOW = new Date(2024, 5, 20, 12, 0, 0)
@@ -13,18 +14,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const row = (id: number, record_datetime: string, extra: Partial<PetRecord> = {}): Partial<PetRecord> => ({
-  id,
-  record_datetime,
-  content: `记录${id}`,
-  media: [],
-  tags: [],
-  user: { name: '栗子' },
-  created_at: record_datetime,
-  likes_count: 0,
-  liked: 0,
-  ...extra,
-})
+const row = (id: number, record_datetime: string, extra: Partial<PetRecord> = {}): Partial<PetRecord> =>
+  makeRecord({ id, record_datetime, content: `记录${id}`, created_at: record_datetime, ...extra })
 
 /** the groups as [label, ids] pairs, which is what the screen shows */
 const shape = (groups: ReturnType<typeof groupRecordsByDate>) => groups.map((g) => [g.date, g.records.map((r) => r.id)])

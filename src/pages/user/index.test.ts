@@ -127,12 +127,19 @@ describe('me tab signed in', () => {
 
   it('reloads on every show without the loading view and shows the newer reply', async () => {
     let name = '第一次'
-    fake.onRequest('user/profile', () => okReply(profile({ name })))
-    const { wrapper, hook, vm } = await mountMe()
+    let release: (() => void) | null = null
+    fake.onRequest('user/profile', () =>
+      name === '第一次' ? okReply(profile({ name })) : new Promise<HttpResponse>((resolve) => (release = () => resolve(okReply(profile({ name }))))),
+    )
+    const { wrapper, hook } = await mountMe()
     expect(wrapper.text()).toContain('第一次')
     name = '第二次'
     hook('onShow')
-    expect(vm.isLoading).toBe(false)
+    await flushPromises()
+    // while the reload is under way the tab keeps showing what it has
+    expect(wrapper.text()).not.toContain('正在加载...')
+    expect(wrapper.text()).toContain('第一次')
+    release!()
     await flushPromises()
     expect(profileAsks()).toHaveLength(2)
     expect(wrapper.text()).toContain('第二次')
@@ -163,8 +170,8 @@ describe('me tab profile failures', () => {
     ['a reply that is a text', ok('<html>' as never)],
   ])('on the first show %s ends the loading and shows the signed-in header with no name and the default picture', async (_name, res) => {
     fake.onRequest('user/profile', () => res)
-    const { wrapper, vm } = await mountMe()
-    expect(vm.isLoading).toBe(false)
+    const { wrapper } = await mountMe()
+    expect(wrapper.text()).not.toContain('正在加载...')
     expect(getText('token')).toBe('tok-1')
     expect(wrapper.text()).toContain('编辑资料')
     expect(wrapper.find('.me-tab__name').text()).toBe('')

@@ -339,3 +339,59 @@ describe('introduction editor', () => {
     expect(handover.has('profileInfo')).toBe(false)
   })
 })
+
+describe('profile editor, a first load that fails', () => {
+  const errorLine = (w: VueWrapper) => w.find('.van-list__error-text')
+  const failOnce = (failure: () => HttpResponse | { fail: string }) => {
+    let calls = 0
+    fake.onRequest('user/profile', (call) => {
+      if (call.method === 'POST') {
+        saves.push(call)
+        return saveReply()
+      }
+      return ++calls === 1 ? failure() : okReply(PROFILE)
+    })
+  }
+
+  it.each<[string, () => HttpResponse | { fail: string }]>([
+    ['a refusal', () => ok({ code: 500, msg: '忙' })],
+    ['a reply of another shape', () => ok({ code: 200, data: 'x' })],
+    ['no network', () => ({ fail: 'request:fail' })],
+  ])('%s shows "加载失败，点击重试" and a disabled "保 存"; a tap asks again, then the save works', async (_, failure) => {
+    failOnce(failure)
+    const { wrapper } = await open()
+    await flushPromises()
+    expect(errorLine(wrapper).text()).toBe('加载失败，点击重试')
+    expect(saveButton(wrapper).attributes('disabled')).toBeDefined()
+    await saveButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(saves).toEqual([])
+    await errorLine(wrapper).trigger('click')
+    await flushPromises()
+    expect(profileGets()).toHaveLength(2)
+    expect(errorLine(wrapper).exists()).toBe(false)
+    expect(nickname(wrapper).element.value).toBe('栗子')
+    await saveButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(saves).toHaveLength(1)
+  })
+
+  it('is asked again when the page is shown again', async () => {
+    failOnce(() => ({ fail: 'request:fail' }))
+    const page = await open()
+    await flushPromises()
+    expect(errorLine(page.wrapper).exists()).toBe(true)
+    await returnTo(page)
+    expect(profileGets()).toHaveLength(2)
+    expect(nickname(page.wrapper).element.value).toBe('栗子')
+  })
+
+  it('a later show after a load that took asks nothing and keeps the edits', async () => {
+    const page = await open()
+    await flushPromises()
+    await nickname(page.wrapper).setValue('新名字')
+    await returnTo(page)
+    expect(profileGets()).toHaveLength(1)
+    expect(nickname(page.wrapper).element.value).toBe('新名字')
+  })
+})

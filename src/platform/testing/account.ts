@@ -83,8 +83,8 @@ const defaults: Record<ClientOp, unknown> = {
   logout: undefined,
 }
 
-/** these two show their own errors, as the real client does */
-const SHOWS_ERRORS: ClientOp[] = ['loginBySms', 'bindMobileBySms']
+/** these show their own errors, as the real client does */
+const SHOWS_ERRORS: ClientOp[] = ['loginBySms', 'bindMobileBySms', 'closeAccount']
 
 /** Replaces the account service with the fake. Call after installFakePlatform. */
 export function installFakeAccount(): FakeAccount {
@@ -107,7 +107,7 @@ export function installFakeAccount(): FakeAccount {
         if (value instanceof AccountError) throw value
         return value
       } catch (e) {
-        if (SHOWS_ERRORS.includes(op)) ui.toast({ title: e instanceof AccountError ? e.message : '操作失败', icon: 'none', duration: 3000 })
+        if (SHOWS_ERRORS.includes(op)) ui.toast({ title: (e instanceof AccountError && e.message) || '操作失败', icon: 'none', duration: 3000 })
         throw e
       }
     }

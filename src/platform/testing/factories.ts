@@ -7,7 +7,7 @@ import type { HttpResponse } from '../http'
 import type { ApiReply, PageResult } from '@/types/api'
 import type { Pet } from '@/types/pet'
 import type { Offer, Product } from '@/types/product'
-import type { MediaItem, PetRecord, RecordTag } from '@/types/record'
+import type { MediaItem, PetRecord } from '@/types/record'
 import { ok } from './index'
 
 export function makePet(overrides: Partial<Pet> = {}): Pet {
@@ -42,10 +42,6 @@ export function makeMedia(overrides: Partial<MediaItem> = {}): MediaItem {
     longitude: null,
     ...overrides,
   }
-}
-
-export function makeTag(id: number, title: string): RecordTag {
-  return { id, title }
 }
 
 export function makeRecord(overrides: Partial<PetRecord> = {}): PetRecord {

@@ -7,7 +7,7 @@ import type { Component, ComponentPublicInstance } from 'vue'
 import { memoryStorage } from '../storage'
 import type { ModalOptions, ToastOptions, ActionSheetOptions, UiPort } from '../ui'
 import type { HttpPort, RequestOptions, UploadOptions, UploadProgress, HttpResponse } from '../http'
-import { callHook, parseUrl, tabBarControl, type NavPort, type PageQuery, type CurrentPage, type HookName } from '../nav'
+import { callHook, pageLoadFailed, parseUrl, tabBarControl, type NavPort, type PageQuery, type CurrentPage, type HookName } from '../nav'
 import { files } from '../files'
 import { events } from '../events'
 import type { ElementBox, SystemInfo } from '../system'
@@ -34,6 +34,8 @@ export interface NavCall {
   op: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch'
   url?: string
   delta?: number
+  /** the tab a relaunch put below its page */
+  under?: string
 }
 export interface HttpCall {
   method: string
@@ -102,6 +104,8 @@ export interface FakePlatform {
   sheetAnswers: (number | null)[]
   /** routes that navigation treats as missing */
   missingRoutes: Set<string>
+  /** routes whose code fails to arrive once: the next navigation to one fails as offline and says so */
+  unloadedRoutes: Set<string>
   /** addresses given to the system opener, those it refused included */
   opened: string[]
   /** schemes of the apps installed on the fake phone; an app link of another scheme reports that no app took it */
@@ -166,6 +170,7 @@ export function installFakePlatform(): FakePlatform {
     modalAnswers: [],
     sheetAnswers: [],
     missingRoutes: new Set(),
+    unloadedRoutes: new Set(),
     installedApps: new Set(),
     system: {},
     viewTop: 0,
@@ -263,10 +268,12 @@ export function installFakePlatform(): FakePlatform {
 
   const record =
     (op: NavCall['op']) =>
-    (o: { url?: string; delta?: number } = {}) => {
-      fake.navCalls.push({ op, url: o.url, delta: o.delta })
+    (o: { url?: string; delta?: number; under?: string } = {}) => {
+      fake.navCalls.push({ op, url: o.url, delta: o.delta, ...(o.under ? { under: o.under } : {}) })
       const route = o.url ? parseUrl(o.url).route : ''
       if (o.url && fake.missingRoutes.has(route)) return Promise.reject({ errMsg: `${op}:fail page "${route}" is not found` })
+      // a page whose code does not arrive this once, as offline before it was first opened
+      if (o.url && fake.unloadedRoutes.delete(route)) return Promise.reject(pageLoadFailed(op, route))
       return Promise.resolve()
     }
   const fakeNav: NavPort = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, mountPage, flushPromises, type FakePlatform, type HttpCall } from '@/platform/testing'
-import { failReply, makePage, okReply } from '@/platform/testing/factories'
+import { failReply, makePage, okReply, makeProduct } from '@/platform/testing/factories'
 import type { Brand, Product } from '@/types/product'
 import BrandPage from './item.vue'
 import { brandProductsPage, newestFirst } from './item.products'
@@ -8,16 +8,7 @@ import { brandProductsPage, newestFirst } from './item.products'
 const ROUTE = 'sub_packages/brand/item'
 let fake: FakePlatform
 
-const product = (id: number, created_at: string): Product => ({
-  id,
-  title: `产品${id}`,
-  photos: [],
-  price: 100,
-  price_unit: '袋',
-  score: 0,
-  comments_count: 0,
-  created_at,
-})
+const product = (id: number, created_at: string): Product => makeProduct({ id, title: `产品${id}`, photos: [], created_at })
 
 const brand = (extra: Partial<Brand> = {}): Brand => ({
   id: 3,

@@ -1,31 +1,29 @@
 import { describe, expect, it } from 'vitest'
+import { makeProduct } from '@/platform/testing/factories'
 import type { Product } from '@/types/product'
 import { basicRows, collectUses, columnOf, compareIds, foldedRows, groupRows, kindCounts, litStars, nutrientRows, nutrientText, useCells } from './compare.rows'
 
-const product = (over: Partial<Product> = {}): Product => ({
-  id: 1,
-  title: '鸡肉全价猫粮',
-  photos: [],
-  price: 128,
-  price_unit: '袋',
-  score: 8,
-  comments_count: 2,
-  created_at: '2025-03-01 10:00:00',
-  my_category: { title: '主粮' },
-  my_brand: { id: 3, logo: '', title: '渴望', en_title: 'Orijen' },
-  target: ['猫'],
-  stage: ['全阶段'],
-  habitus: ['全体型'],
-  breed: ['全品种'],
-  me_energy: 3900,
-  taste: '鸡肉味',
-  format: '1.8kg',
-  quality: '18个月',
-  place: '加拿大',
-  source: 2,
-  my_manufacturer: { title: '冠军宠物食品' },
-  ...over,
-})
+const product = (over: Partial<Product> = {}): Product =>
+  makeProduct({
+    title: '鸡肉全价猫粮',
+    photos: [],
+    comments_count: 2,
+    created_at: '2025-03-01 10:00:00',
+    my_category: { title: '主粮' },
+    my_brand: { id: 3, logo: '', title: '渴望', en_title: 'Orijen' },
+    target: ['猫'],
+    stage: ['全阶段'],
+    habitus: ['全体型'],
+    breed: ['全品种'],
+    me_energy: 3900,
+    taste: '鸡肉味',
+    format: '1.8kg',
+    quality: '18个月',
+    place: '加拿大',
+    source: 2,
+    my_manufacturer: { title: '冠军宠物食品' },
+    ...over,
+  })
 
 const valueOf = (rows: ReturnType<typeof basicRows>, label: string) => rows.find((r) => r.label === label)!
 

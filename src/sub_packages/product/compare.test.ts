@@ -3,24 +3,23 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, type HttpCall } from '@/platform/testing'
 import type { HttpResponse } from '@/platform/http'
+import { makeProduct } from '@/platform/testing/factories'
 import type { IngredientAnalysis, NutrientItem, Product } from '@/types/product'
 import ComparePage from './compare.vue'
 
 enableAutoUnmount(afterEach)
 
-const product = (id: number, title: string, over: Partial<Product> = {}): Product => ({
-  id,
-  title,
-  photos: [`/cdn/p${id}.png`],
-  price: 100 + id,
-  price_unit: '袋',
-  score: 8,
-  comments_count: 3,
-  created_at: '2025-01-01 00:00:00',
-  my_brand: { id, logo: '', title: `品牌${id}`, en_title: '' },
-  source: id === 12 ? 1 : 2,
-  ...over,
-})
+const product = (id: number, title: string, over: Partial<Product> = {}): Product =>
+  makeProduct({
+    id,
+    title,
+    photos: [`/cdn/p${id}.png`],
+    price: 100 + id,
+    created_at: '2025-01-01 00:00:00',
+    my_brand: { id, logo: '', title: `品牌${id}`, en_title: '' },
+    source: id === 12 ? 1 : 2,
+    ...over,
+  })
 
 const analysis = (prefix: string, groups = 1): IngredientAnalysis => ({
   ingredients: [

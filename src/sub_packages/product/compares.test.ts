@@ -4,6 +4,7 @@ import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, t
 import type { HttpResponse } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { appStore } from '@/store/app'
+import { makeProduct } from '@/platform/testing/factories'
 import type { CompareEntry, Product } from '@/types/product'
 import BasketPage from './compares.vue'
 
@@ -12,17 +13,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const product = (id: number, over: Partial<Product> = {}): Product => ({
-  id,
-  title: `产品${id}`,
-  photos: [`/cdn/${id}.png`],
-  price: 50 + id,
-  price_unit: '袋',
-  score: 7,
-  comments_count: 1,
-  created_at: '2025-01-01 00:00:00',
-  ...over,
-})
+const product = (id: number, over: Partial<Product> = {}): Product =>
+  makeProduct({ id, title: `产品${id}`, photos: [`/cdn/${id}.png`], price: 50 + id, score: 7, comments_count: 1, created_at: '2025-01-01 00:00:00', ...over })
 
 let fake: FakePlatform
 /** the basket the fake service keeps, in adding order */
@@ -152,6 +144,25 @@ describe('comparison basket', () => {
     // one tick left: no comparison with the deleted product
     await page.wrapper.find('.compare-basket__go').trigger('click')
     expect(fake.lastToast()).toBe('请选择2个产品开始对比~')
+  })
+
+  it('a second delete tap while the first is slow sends nothing', async () => {
+    let release!: () => void
+    fake.onRequest('product/compare/delete', (call) => {
+      basket = basket.filter((id) => id !== Number((call.data as { product_id: number }).product_id))
+      return new Promise<HttpResponse>((r) => (release = () => r(ok({ code: 200 }))))
+    })
+    const page = await open()
+    await page.wrapper.findAll('.compare-basket__delete')[1].trigger('click')
+    await flushPromises()
+    await page.wrapper.findAll('.compare-basket__delete')[1].trigger('click')
+    await page.wrapper.findAll('.compare-basket__delete')[0].trigger('click')
+    await flushPromises()
+    expect(fake.modals).toHaveLength(1)
+    expect(calls('delete')).toHaveLength(1)
+    release()
+    await flushPromises()
+    expect(titles(page.wrapper)).toEqual(['产品1', '产品3'])
   })
 
   it('products back from its own chooser are saved one after another, then the list once, under the loading view', async () => {

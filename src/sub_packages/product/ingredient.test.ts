@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
-import { failReply, okReply } from '@/platform/testing/factories'
+import { failReply, okReply, makeProduct } from '@/platform/testing/factories'
 import type { HttpResponse } from '@/platform/http'
 import { staticPictures } from '@/app/config'
 import { callHook } from '@/platform/nav'
@@ -14,16 +14,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-const product = (id: number): Product => ({
-  id,
-  title: `含鸡肉${id}`,
-  photos: [],
-  price: 99,
-  price_unit: '袋',
-  score: 8,
-  comments_count: 2,
-  created_at: '2025-01-01 00:00:00',
-})
+const product = (id: number): Product => makeProduct({ id, title: `含鸡肉${id}`, photos: [] })
 const ingredient = (more: Partial<Ingredient> = {}): Ingredient => ({
   id: 1,
   title: '鸡肉',

@@ -120,7 +120,7 @@ describe('loading the product', () => {
     fake.onRequest('product/item', () => reply.answer)
     fake.onRequest('product/relate', okReply([]))
     const title = vi.spyOn(nav, 'setNavigationBarTitle')
-    const { wrapper, vm, hook } = await open()
+    const { wrapper, hook } = await open()
     const self = fake.pages[0]
     fake.pages = [self, { route: 'sub_packages/product/comments', options: {}, $vm: null }]
     reply.release(okReply(product()))
@@ -132,7 +132,7 @@ describe('loading the product', () => {
     serve()
     hook('onShow')
     await flushPromises()
-    expect(vm.isLoading).toBe(false)
+    expect(wrapper.text()).not.toContain('正在加载...')
     expect(wrapper.find('.product-page__title').text()).toBe('渴望六种鱼猫粮')
   })
 
@@ -150,7 +150,7 @@ describe('loading the product', () => {
 
     lowerReply.release(okReply(product()))
     await flushPromises()
-    expect(lower.vm.isLoading).toBe(true)
+    expect(lower.wrapper.text()).toContain('正在加载...')
     expect(upper.wrapper.find('.product-page__title').text()).toBe('巅峰牛肉')
     expect(title).not.toHaveBeenCalled()
   })
@@ -229,9 +229,14 @@ describe('the product blocks', () => {
 
   it('replaces only the photo that failed, and previews from the tapped photo with "https:" only before "//"', async () => {
     serve()
-    const { wrapper, vm } = await open()
+    const { wrapper } = await open()
     await wrapper.findAll('.product-page__photo')[2].trigger('error')
-    expect(vm.productPhotos).toEqual(['https://cdn.example.com/1.jpg', '//cdn.example.com/2.jpg', '/static/img/default_img@2x.png', '//cdn.example.com/4.jpg'])
+    expect(wrapper.findAll('.product-page__photo').map((i) => i.attributes('src'))).toEqual([
+      'https://cdn.example.com/1.jpg',
+      '//cdn.example.com/2.jpg',
+      '/static/img/default_img@2x.png',
+      '//cdn.example.com/4.jpg',
+    ])
     await wrapper.findAll('.product-page__photo')[3].trigger('click')
     expect(fake.previews).toEqual([
       {

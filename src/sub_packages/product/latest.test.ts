@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Shanghai'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, type HttpCall } from '@/platform/testing'
-import { failReply, makePage, okReply } from '@/platform/testing/factories'
+import { failReply, makePage, okReply, makeProduct } from '@/platform/testing/factories'
 import { appStore } from '@/store/app'
 import type { Product } from '@/types/product'
 import LatestPage from './latest.vue'
@@ -13,16 +13,7 @@ afterEach(() => {
   Reflect.deleteProperty(window, 'innerHeight')
 })
 
-const product = (id: number, created_at: string): Product => ({
-  id,
-  title: `新品${id}`,
-  photos: [],
-  price: 60,
-  price_unit: '袋',
-  score: 6,
-  comments_count: 1,
-  created_at,
-})
+const product = (id: number, created_at: string): Product => makeProduct({ id, title: `新品${id}`, photos: [], created_at })
 
 let fake: FakePlatform
 /** the service's newest products, one array per page */
@@ -70,7 +61,7 @@ describe('newest products', () => {
     paging(page.wrapper).reload()
     await flushPromises()
     expect(screen(page.wrapper)).toEqual(['# 2025年02月', '新品10', '新品6'])
-    expect((page.vm as unknown as { dateList: Record<string, string> }).dateList).toEqual({ 10: '2025年02月' })
+    expect(page.wrapper.findAll('h3').map((h) => h.text())).toEqual(['2025年02月'])
   })
 
   it('a page asked before a reload does not disturb the headings of the reloaded rows', async () => {
@@ -88,7 +79,14 @@ describe('newest products', () => {
     answer()
     await flushPromises()
     expect(screen(page.wrapper)).toEqual(['# 2025年03月', '新品9'])
-    expect((page.vm as unknown as { date: string }).date).toBe('2025年03月')
+    // the next page's rows carry on under the month drawn last
+    fake.onRequest('product/list', (call: HttpCall) => {
+      const p = (call.data as { page: number }).page
+      return okReply(makePage([p === 2 ? product(4, '2025-03-02 10:00:00') : product(9, '2025-03-20 10:00:00')], { current_page: p, last_page: 2 }))
+    })
+    paging(page.wrapper).loadMore()
+    await flushPromises()
+    expect(screen(page.wrapper)).toEqual(['# 2025年03月', '新品9', '新品4'])
   })
 
   it.each([

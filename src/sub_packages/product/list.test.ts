@@ -1,21 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
-import { failReply, makePage, okReply } from '@/platform/testing/factories'
+import { failReply, makePage, okReply, makeProduct } from '@/platform/testing/factories'
 import type { Product } from '@/types/product'
 import ListPage from './list.vue'
 
 let fake: FakePlatform
 
-const product = (id: number): Product => ({
-  id,
-  title: `含鸡肉${id}`,
-  photos: [],
-  price: 88,
-  price_unit: '袋',
-  score: 0,
-  comments_count: 0,
-  created_at: '2024-01-01 00:00:00',
-})
+const product = (id: number): Product => makeProduct({ id, title: `含鸡肉${id}`, photos: [] })
 const open = () => mountPage<InstanceType<typeof ListPage>>(ListPage, { route: 'sub_packages/product/list', query: { ingredient_id: '3' }, fake })
 const cards = (w: { findAll(s: string): unknown[] }) => w.findAll('.product-card').length
 

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { failReply, makePage, okReply } from '@/platform/testing/factories'
+import { failReply, makePage, makeProduct, okReply } from '@/platform/testing/factories'
 import type { HttpResponse } from '@/platform/http'
-import type { Product } from '@/types/product'
 import { util } from '@/utils/util'
 import { productPage } from './products.paging'
 
@@ -12,7 +11,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-const product = (id: number) => ({ id, title: `P${id}` }) as Product
+const product = (id: number) => makeProduct({ id, title: `P${id}` })
 const ask = () => util.request('GET', 'product/relate', { page: 2, product_id: 5 })
 
 describe('a page of a product grid', () => {

@@ -1,21 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
-import { failReply, makePage, okReply } from '@/platform/testing/factories'
+import { failReply, makePage, okReply, makeProduct } from '@/platform/testing/factories'
 import type { Product } from '@/types/product'
 import RelatePage from './relate.vue'
 
 let fake: FakePlatform
 
-const product = (id: number): Product => ({
-  id,
-  title: `相关${id}`,
-  photos: [],
-  price: 88,
-  price_unit: '袋',
-  score: 0,
-  comments_count: 0,
-  created_at: '2024-01-01 00:00:00',
-})
+const product = (id: number): Product => makeProduct({ id, title: `相关${id}`, photos: [] })
 const open = () => mountPage<InstanceType<typeof RelatePage>>(RelatePage, { route: 'sub_packages/product/relate', query: { product_id: '7' }, fake })
 const cards = (w: { findAll(s: string): { text(): string }[] }) => w.findAll('.product-card').length
 

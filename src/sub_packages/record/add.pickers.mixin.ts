@@ -198,6 +198,11 @@ export const pickersMixin = defineComponent({
       const card = this.recordList[index]
       if (!card || card.tags.length >= MAX_TAGS) return
       const ids = JSON.stringify(card.tags.map((t) => t.id))
+      // the picker names the card's tags by these titles when it cannot load its own list
+      handover.put(
+        'cardTags',
+        card.tags.map((t) => ({ id: t.id, title: t.title })),
+      )
       this.jumpPage(buildRoute('sub_packages/record/tags', { recordIndex: index, selectedTags: ids }))
     },
     /** The tag picker's choice for the card it was opened for, if that card is still there. */

@@ -38,6 +38,25 @@ async function openWith(entries: PickedMediaEntry[] | null, query: Record<string
   return (await mountPage(AddPage, { route: ROUTE, query, fake })) as Page
 }
 
+/** the cards of the editor, each a section named "记录 <n>" */
+const cards = (p: Page) => p.wrapper.findAll('section')
+/** the text typed in each card */
+const texts = (p: Page) => cards(p).map((c) => (c.find('textarea').element as HTMLTextAreaElement).value)
+/** each card's tiles by kind, as their pictures say: "照片" or "视频" */
+const tileKinds = (p: Page) =>
+  cards(p).map((c) =>
+    c
+      .findAll('img')
+      .map((i) => (i.attributes('alt') === '视频' ? 'video' : 'image'))
+      .join(),
+  )
+/** the tags drawn on a card, by their titles */
+const tagTitles = (p: Page, card = 0) =>
+  cards(p)
+    [card]!.findAll('[aria-label^="移除标签 "]')
+    .map((b) => b.attributes('aria-label')!.slice('移除标签 '.length))
+/** types into a card's text field as the owner would */
+const write = (p: Page, card: number, text: string) => cards(p)[card]!.find('textarea').setValue(text)
 const saveButton = (p: Page) => p.wrapper.findAll('button').find((b) => b.text() === '保存')!
 const saves = () => fake.requests.filter((r) => r.url.endsWith('pet-record/save')).map((r) => r.data as RecordSaveBody)
 const toastTitles = () => fake.toasts.map((t) => t.title)
@@ -76,7 +95,7 @@ function deferredUploads() {
 describe('record editor: cards from the home tab', () => {
   it('groups three photos and two videos into three cards of today, videos first, and removes the hand-over', async () => {
     const p = await openWith([pick('image'), pick('video'), pick('image'), pick('video'), pick('image')])
-    expect(p.vm.recordList.map((c) => c.media.map((m) => m.media_type).join())).toEqual(['video', 'video', 'image,image,image'])
+    expect(tileKinds(p)).toEqual(['video', 'video', 'image,image,image'])
     expect(storage.get('tempMediaData')).toBeUndefined()
     expect(p.wrapper.findAll('section')).toHaveLength(3)
     expect(p.wrapper.text()).toContain('栗糖')
@@ -86,7 +105,8 @@ describe('record editor: cards from the home tab', () => {
 
   it('opens with one empty card for "随心记": no trash mark, a grey save button', async () => {
     const p = await openWith(null)
-    expect(p.vm.recordList).toHaveLength(1)
+    expect(cards(p)).toHaveLength(1)
+    expect(texts(p)).toEqual([''])
     expect(p.wrapper.find('[aria-label="删除记录"]').exists()).toBe(false)
     expect(saveButton(p).classes()).toContain('primary-button--off')
     expect(p.wrapper.find('textarea').attributes('placeholder')).toBe('记录宠物的美好时光…')
@@ -97,7 +117,8 @@ describe('record editor: cards from the home tab', () => {
     storage.set('selectedTagsData', { recordIndex: 1, tags: [{ id: 1, title: '日常' }] })
     p.hook('onShow')
     expect(storage.get('selectedTagsData')).toBeUndefined()
-    expect(p.vm.recordList[0]!.tags).toEqual([])
+    await flushPromises()
+    expect(tagTitles(p)).toEqual([])
     storage.set('selectedTagsData', { recordIndex: 0, tags: [{ id: 2, title: '玩耍' }] })
     p.hook('onShow')
     await flushPromises()
@@ -128,11 +149,22 @@ describe('record editor: cards from the home tab', () => {
     })
     p.hook('onShow')
     await flushPromises()
-    expect(p.vm.recordList[0]!.tags).toEqual([
-      { id: 99, title: '第一次洗澡' },
-      { id: 2, title: '玩耍' },
-    ])
+    expect(tagTitles(p)).toEqual(['第一次洗澡', '玩耍'])
     expect(p.wrapper.text()).toContain('# 第一次洗澡')
+    // the tags go out by their ids
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves().map((b) => b.tag_ids)).toEqual([[99, 2]])
+  })
+
+  it("opens the tag picker with the card's tag ids in the route and their titles handed over", async () => {
+    const stored = { id: 42, user_pet_id: 7, content: '旧的', record_datetime: '2025-06-01', visible: 2, media: [], tags: [{ id: 99, title: '第一次洗澡' }] }
+    const p = await openWith(null, { edit: 'true', recordData: encodeURIComponent(JSON.stringify(stored)) })
+    p.wrapper.findComponent({ name: 'recordEditCard' }).vm.$emit('add-tag')
+    await flushPromises()
+    expect(fake.navCalls.at(-1)).toMatchObject({ op: 'navigateTo', url: '/sub_packages/record/tags?recordIndex=0&selectedTags=' + encodeURIComponent('[99]') })
+    expect(storage.get('cardTags')).toEqual([{ id: 99, title: '第一次洗澡' }])
   })
 
   it('asks a signed-out owner to log in and remembers the editor as the way back', async () => {
@@ -211,12 +243,12 @@ describe('record editor: saving new cards', () => {
     fake.onUpload('upload/media', storedReply)
     fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
     const p = await openWith([pick('image')])
-    expect(p.vm.recordList.map((c) => c.user_pet_id)).toEqual([null])
-    expect(p.wrapper.find('.record-edit-card__pet').text()).toBe('选择宠物')
+    expect(cards(p)).toHaveLength(1)
+    expect(cards(p)[0]!.find('button').text()).toBe('选择宠物')
 
     pets(ok({ code: 200, data: { data: [PET, OTHER_PET] } }))
     await flushPromises()
-    expect(p.wrapper.find('.record-edit-card__pet').text()).toBe('栗糖')
+    expect(cards(p)[0]!.find('button').text()).toBe('栗糖')
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(saves().map((b) => b.user_pet_id)).toEqual([7])
@@ -224,14 +256,18 @@ describe('record editor: saving new cards', () => {
     // cards made from now on carry the pet themselves
     storage.set('tempMediaData', [pick('video')])
     p.hook('onShow')
-    expect(p.vm.recordList.map((c) => c.user_pet_id)).toEqual([7])
+    await flushPromises()
+    expect(tileKinds(p)).toEqual(['video'])
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves().map((b) => b.user_pet_id)).toEqual([7, 7])
   })
 
   it('leaves the success toast up for its 2000 ms when the return closes the page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
     const p = await openWith(null)
-    p.vm.recordList[0]!.content = '晒太阳'
+    await write(p, 0, '晒太阳')
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(fake.toasts.at(-1)).toEqual({ title: '成功保存1条', icon: 'success', duration: 2000 })
@@ -265,22 +301,20 @@ describe('record editor: saving new cards', () => {
     expect(error).toHaveBeenCalledWith('媒体上传失败:', '上传响应解析失败')
     expect(fake.waits[0]!.open).toBe(false)
     expect(saves()).toEqual([])
-    const [a, b, c] = p.vm.recordList[0]!.media
-    expect([a!.tempFilePath, c!.tempFilePath]).toEqual([undefined, undefined])
-    expect(b!.tempFilePath).toBe(pending[1]!.call.filePath)
-    expect(b!.media_url).toBe(pending[1]!.call.filePath)
+    const stored = (i: number) => `/cdn/records/${pending[i]!.call.filePath.split('/').pop()}`
     expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(0)
     // uploaded tiles keep showing the local files: nothing is fetched back from the service
     expect(p.wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(pending.map((x) => x.call.filePath))
-    expect(a!.media_url).toMatch(/^\/cdn\/records\//)
 
+    // the next save sends the failed file alone again, and the stored addresses of all three
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(pending).toHaveLength(4)
-    expect(pending[3]!.call.filePath).toBe(b!.tempFilePath)
+    expect(pending[3]!.call.filePath).toBe(pending[1]!.call.filePath)
     pending[3]!.resolve(storedReply(pending[3]!.call, pending[3]!.progress))
     await flushPromises()
     expect(saves()).toHaveLength(1)
+    expect(saves()[0]!.media.map((m) => m.media_url)).toEqual([stored(0), stored(3), stored(2)])
     expect(
       saves()[0]!
         .media.map((m) => m.media_url)
@@ -302,7 +336,12 @@ describe('record editor: saving new cards', () => {
     expect(toastTitles()).toEqual(['媒体上传失败'])
     expect(error).toHaveBeenCalledWith('媒体上传失败:', detail)
     expect(saves()).toEqual([])
-    expect(p.vm.recordList[0]!.media[0]!.tempFilePath).toBeTruthy()
+    // the picked file stays on the card: the next save sends it again
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(fake.uploads).toHaveLength(2)
+    expect(fake.uploads[1]!.filePath).toBe(fake.uploads[0]!.filePath)
+    expect(saves()).toEqual([])
   })
 
   it('lets the uploads still running after a failure go on into their own entries, unseen, and sends none of them again', async () => {
@@ -327,21 +366,18 @@ describe('record editor: saving new cards', () => {
     // answers in reverse order, each with bytes that would have moved the closed dialog
     for (const i of [2, 0]) pending[i]!.resolve(storedReply(pending[i]!.call, pending[i]!.progress))
     await flushPromises()
-    const [a, b, c] = p.vm.recordList[0]!.media
-    expect(a!.media_url).toBe(`/cdn/records/${pending[0]!.call.filePath.split('/').pop()}`)
-    expect(c!.media_url).toBe(`/cdn/records/${pending[2]!.call.filePath.split('/').pop()}`)
-    expect([a!.tempFilePath, c!.tempFilePath]).toEqual([undefined, undefined])
-    expect(b!.tempFilePath).toBe(pending[1]!.call.filePath)
+    const stored = (i: number) => `/cdn/records/${pending[i]!.call.filePath.split('/').pop()}`
     expect(fake.waits).toHaveLength(1)
     expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(0)
     expect(saves()).toEqual([])
 
     await saveButton(p).trigger('click')
     await flushPromises()
-    expect(pending.slice(3).map((x) => x.call.filePath)).toEqual([b!.tempFilePath])
+    // only the failed file goes out again; the two late ones are saved as they were stored
+    expect(pending.slice(3).map((x) => x.call.filePath)).toEqual([pending[1]!.call.filePath])
     pending[3]!.resolve(storedReply(pending[3]!.call, pending[3]!.progress))
     await flushPromises()
-    expect(saves()[0]!.media.map((m) => m.media_url)).toEqual([a!.media_url, b!.media_url, c!.media_url])
+    expect(saves()[0]!.media.map((m) => m.media_url)).toEqual([stored(0), stored(3), stored(2)])
     expect(saves()[0]!.media.every((m) => m.media_url.startsWith('/cdn/records/'))).toBe(true)
     expect(toastTitles().at(-1)).toBe('成功保存1条')
   })
@@ -399,7 +435,7 @@ describe('record editor: saving new cards', () => {
     const replies: ((r: HttpResponse) => void)[] = []
     fake.onRequest('pet-record/save', () => new Promise((resolve) => replies.push(resolve)))
     const p = await openWith(null)
-    p.vm.recordList[0]!.content = '晒太阳'
+    await write(p, 0, '晒太阳')
     await saveButton(p).trigger('click')
     await saveButton(p).trigger('click')
     await flushPromises()
@@ -425,7 +461,7 @@ describe('record editor: saving new cards', () => {
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(toastTitles().at(-1)).toBe('保存完成：成功1条，失败1条')
-    expect(p.vm.recordList).toHaveLength(2)
+    expect(cards(p)).toHaveLength(2)
     expect(p.wrapper.text()).toContain('已保存')
     vi.advanceTimersByTime(5000)
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toEqual([])
@@ -445,7 +481,7 @@ describe('record editor: saving new cards', () => {
     )
     fake.onRequest('pet-record/delete', ok({ code: 200, msg: '删除成功' }))
     const p = await openWith(null)
-    p.vm.recordList[0]!.content = '存好了'
+    await write(p, 0, '存好了')
     p.vm.recordList.push({ ...p.vm.recordList[0]!, content: '没存上', media: [], tags: [] })
     await saveButton(p).trigger('click')
     await flushPromises()
@@ -455,7 +491,7 @@ describe('record editor: saving new cards', () => {
     await flushPromises()
     expect(fake.modals.at(-1)).toMatchObject({ title: '确认删除' })
     expect(fake.requests.filter((r) => r.url.endsWith('pet-record/delete')).map((r) => r.data)).toEqual([{ id: 314 }])
-    expect(p.vm.recordList.map((c) => c.content)).toEqual(['没存上'])
+    expect(texts(p)).toEqual(['没存上'])
   })
 
   it.each([
@@ -464,7 +500,7 @@ describe('record editor: saving new cards', () => {
   ])('sends no delete for a saved card whose reply of %s names no record', async (_what, reply) => {
     fake.onRequest('pet-record/save', (call) => ((call.data as RecordSaveBody).content === 'a' ? ok(reply) : ok({ code: 422, msg: '内容违规' })))
     const p = await openWith(null)
-    p.vm.recordList[0]!.content = 'a'
+    await write(p, 0, 'a')
     p.vm.recordList.push({ ...p.vm.recordList[0]!, content: 'b', media: [], tags: [] })
     await saveButton(p).trigger('click')
     await flushPromises()
@@ -472,7 +508,7 @@ describe('record editor: saving new cards', () => {
     await flushPromises()
     expect(fake.modals).toEqual([])
     expect(fake.requests.filter((r) => r.url.endsWith('pet-record/delete'))).toEqual([])
-    expect(p.vm.recordList.map((c) => c.content)).toEqual(['b'])
+    expect(texts(p)).toEqual(['b'])
   })
 
   it('shows "保存失败" after the REST client\'s own message when a request of the batch fails, and still never resends a saved card', async () => {
@@ -481,7 +517,7 @@ describe('record editor: saving new cards', () => {
     )
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const p = await openWith(null)
-    p.vm.recordList[0]!.content = 'a'
+    await write(p, 0, 'a')
     p.vm.recordList.push({ ...p.vm.recordList[0]!, content: 'b', media: [], tags: [] })
     await saveButton(p).trigger('click')
     await flushPromises()
@@ -495,7 +531,7 @@ describe('record editor: saving new cards', () => {
     fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
     const p = await openWith(null)
     p.vm.recordList.push({ ...p.vm.recordList[0]!, content: '  ', media: [], tags: [] })
-    p.vm.recordList[0]!.content = '只有这一条'
+    await write(p, 0, '只有这一条')
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(saves().map((b) => b.content)).toEqual(['只有这一条'])
@@ -669,10 +705,16 @@ describe('record editor: editing a stored record', () => {
     expect(fake.requests.find((r) => r.url.endsWith('pet-record/delete'))?.data).toEqual({ id: 42 })
     expect(fake.loading).toEqual([{ title: '删除中...', mask: true, hidden: true }])
     expect(fake.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' })
-    expect(p.vm.recordList).toEqual([])
+    expect(cards(p)).toHaveLength(0)
     p.hook('onShow')
-    expect(p.vm.recordList).toHaveLength(1)
-    expect(p.vm.recordList[0]!.id).toBe(0)
+    await flushPromises()
+    expect(texts(p)).toEqual([''])
+    // a new record: saved under no id of the service
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    await write(p, 0, '新的')
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves().map((b) => [b.id, b.content])).toEqual([[0, '新的']])
   })
 
   it('takes down its "删除中..." when closed during the delete, and not the next page\'s loading mark when the reply comes', async () => {
@@ -700,8 +742,11 @@ describe('record editor: editing a stored record', () => {
         .map((pair) => pair.split('=') as [string, string]),
     )
     const p = await openWith(null, raw)
-    expect(p.vm.recordList[0]!.content).toBe(content)
-    expect(p.vm.recordList[0]!.id).toBe(42)
+    expect(texts(p)).toEqual([content])
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves().map((b) => [b.id, b.content])).toEqual([[42, content]])
   })
 
   it('works as a page for new records when the handed-over record cannot be read', async () => {
@@ -709,9 +754,13 @@ describe('record editor: editing a stored record', () => {
     const p = await openWith(null, { edit: 'true', recordData: '%7Bbroken', pet_id: '7' })
     expect(error).toHaveBeenCalledWith('解析编辑数据失败:', expect.anything())
     expect(toastTitles()).toContain('数据解析失败')
-    expect(p.vm.recordList).toHaveLength(1)
-    expect(p.vm.recordList[0]!.id).toBe(0)
+    expect(texts(p)).toEqual([''])
     expect(p.wrapper.find('[aria-label="删除记录"]').exists()).toBe(false)
+    fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
+    await write(p, 0, '新的')
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(saves().map((b) => b.id)).toEqual([0])
   })
 })
 
@@ -731,7 +780,7 @@ describe('record editor: closed while a save is under way', () => {
     let answer!: (r: HttpResponse) => void
     fake.onRequest('pet-record/save', () => new Promise<HttpResponse>((r) => (answer = r)))
     const p = await openWith(picked ? [pick(picked)] : null, query)
-    p.vm.recordList[0]!.content = '晒太阳'
+    await write(p, 0, '晒太阳')
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(saves()).toHaveLength(1)
@@ -788,7 +837,9 @@ describe('record editor: media of a card', () => {
 
   it('opens the gallery with every picture of the card, starting at the tapped one', async () => {
     const p = await openWith([pick('image'), pick('image'), pick('image')])
-    const urls = p.vm.recordList[0]!.media.map((m) => m.media_url)
+    // the picked files, as the card's tiles show them
+    const urls = p.wrapper.findAll('img').map((i) => i.attributes('src'))
+    expect(urls).toHaveLength(3)
     await p.wrapper.findAll('img')[1]!.trigger('click')
     expect(fake.previews).toEqual([{ urls, current: 1 }])
   })

@@ -139,6 +139,25 @@ describe('record detail', () => {
     expect(fake.requests.filter((r) => r.url.includes('like-users'))).toHaveLength(2)
   })
 
+  it('sends one like at a time: taps before the answer send nothing, and the next tap after it is heard', async () => {
+    service()
+    const answers: (() => void)[] = []
+    fake.onRequest(/pet-record\/like$/, () => new Promise((resolve) => answers.push(() => resolve(ok({ code: 200 })))))
+    const { wrapper } = await open()
+    await wrapper.find('.record-card__like').trigger('click')
+    await wrapper.find('.record-card__like').trigger('click')
+    const likes = () => fake.requests.filter((r) => /pet-record\/like$/.test(r.url))
+    expect(likes()).toHaveLength(1)
+    answers.shift()!()
+    await flushPromises()
+    expect(wrapper.find('.record-card__like-count').text()).toBe('2')
+    await wrapper.find('.record-card__like').trigger('click')
+    expect(likes()).toHaveLength(2)
+    answers.shift()!()
+    await flushPromises()
+    expect(wrapper.find('.record-card__like-count').text()).toBe('1')
+  })
+
   it('names only the first 50 likers', async () => {
     service(
       record(),

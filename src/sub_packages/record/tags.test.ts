@@ -89,6 +89,31 @@ describe('tag picker', () => {
     })
   })
 
+  it.each([
+    ['the recommended tags fail to load', { fail: 'request:fail' }],
+    ['the service refuses the list', ok({ code: 500, msg: 'x' }, 500)],
+    ['the list is of another shape', ok({ code: 200, data: 'x' })],
+  ])("names the card's tags by the titles the editor handed over when %s", async (_what, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    storage.set('cardTags', [
+      { id: 3, title: '睡觉' },
+      { id: 1, title: '第一次洗澡' },
+    ])
+    const { wrapper } = await open({ recordIndex: '1', selectedTags: encodeURIComponent('[3,1]') }, answer)
+    expect(chosen(wrapper)).toEqual(['睡觉', '第一次洗澡'])
+    expect(wrapper.text()).not.toContain('已有标签')
+    // read once, like every hand-over
+    expect(storage.get('cardTags')).toBeUndefined()
+    await button(wrapper, '确定')!.trigger('click')
+    expect(storage.get('selectedTagsData')).toEqual({
+      recordIndex: 1,
+      tags: [
+        { id: 3, title: '睡觉' },
+        { id: 1, title: '第一次洗澡' },
+      ],
+    })
+  })
+
   it('takes down its "创建中..." when closed during the request, and not the next page\'s mark when the reply comes', async () => {
     let answer!: (r: HttpResponse) => void
     fake.onRequest('pet-record/create-tag', () => new Promise<HttpResponse>((r) => (answer = r)))

@@ -11,8 +11,13 @@ beforeEach(() => {
   fake = installFakePlatform()
 })
 
-type AboutVm = { appVersion: string }
-const mountAbout = () => mountPage<AboutVm>(AboutPage, { route: ROUTE, fake })
+const mountAbout = () => mountPage(AboutPage, { route: ROUTE, fake })
+/** the version line under the app's name, as drawn */
+const version = (w: Awaited<ReturnType<typeof mountAbout>>['wrapper']) =>
+  w
+    .findAll('p')
+    .find((p) => p.text().startsWith('Version'))!
+    .text()
 
 function withoutVersion() {
   const info = system.getInfo()
@@ -62,10 +67,9 @@ describe('about page', () => {
   ])('without a system version shows %s', async (_name, arrange, expected) => {
     withoutVersion()
     arrange()
-    const { vm, wrapper } = await mountAbout()
+    const { wrapper } = await mountAbout()
     await flushPromises()
-    expect(vm.appVersion).toBe(expected)
-    expect(wrapper.text()).toContain('Version ' + expected)
+    expect(version(wrapper)).toBe('Version ' + expected)
   })
 
   it('asks the runtime from the system failing, and waits once for it to be ready', async () => {
@@ -76,12 +80,12 @@ describe('about page', () => {
     vi.spyOn(runtime, 'isReady').mockReturnValue(false)
     const onReady = vi.spyOn(runtime, 'onReady').mockImplementation((cb) => void (ready = cb))
     const ask = vi.spyOn(runtime, 'getProperty').mockResolvedValue({ version: '1.2.0' })
-    const { vm } = await mountAbout()
-    expect(vm.appVersion).toBe('')
+    const { wrapper } = await mountAbout()
+    expect(version(wrapper)).toBe('Version')
     expect(ask).not.toHaveBeenCalled()
     ready()
     await flushPromises()
     expect(onReady).toHaveBeenCalledTimes(1)
-    expect(vm.appVersion).toBe('1.2.0')
+    expect(version(wrapper)).toBe('Version 1.2.0')
   })
 })

@@ -5,6 +5,8 @@ import { queryText, strictQueryText } from '@/app/routeBuilder'
 export interface WebDocument {
   title: string
   src: string
+  /** a picture rather than a page: shown scaled to the screen's width, not at its own size in a frame */
+  picture?: boolean
 }
 
 const site = (file: string) => documentSettings.siteUrl + file
@@ -16,7 +18,7 @@ export const NUMBERED_DOCUMENTS: Record<number, () => WebDocument> = {
   1: () => ({ title: '用户协议', src: site('term.html') }),
   2: () => ({ title: '隐私政策', src: site('privacy.html') }),
   3: () => ({ title: '', src: documentSettings.officialAccountUrl }),
-  4: () => ({ title: '便便状态说明', src: cdn('static/poop_type.png') }),
+  4: () => ({ title: '便便状态说明', src: cdn('static/poop_type.png'), picture: true }),
   5: () => ({ title: '隐私政策摘要', src: site('privacy-summary.html') }),
   8: () => ({ title: '小红书', src: documentSettings.xiaohongshuUrl }),
   9: () => ({ title: '微博', src: documentSettings.weiboUrl }),

@@ -25,7 +25,9 @@ async function open(query: PageQuery) {
     mount: { global: { stubs: { WebViewFrame: { props: ['src'], template: '<i v-if="src" class="frame" :data-src="src" />' } } } },
   })
   const frame = page.wrapper.find('.frame')
-  return { ...page, setTitle, frame }
+  // the address the frame was given; blank when it draws no frame
+  const shown = frame.exists() ? frame.attributes('data-src') : ''
+  return { ...page, setTitle, frame, shown }
 }
 
 describe('web view page', () => {
@@ -34,18 +36,26 @@ describe('web view page', () => {
     ['1', '用户协议', site + 'term.html'],
     ['2', '隐私政策', site + 'privacy.html'],
     ['3', '', documentSettings.officialAccountUrl],
-    ['4', '便便状态说明', appSettings.cdn + '/static/poop_type.png'],
     ['5', '隐私政策摘要', site + 'privacy-summary.html'],
     ['8', '小红书', documentSettings.xiaohongshuUrl],
     ['9', '微博', documentSettings.weiboUrl],
     ['10', '已收集个人信息清单', site + 'personal_information_collection.html'],
     ['11', '与第三方共享个人信息清单', site + 'personal_information_sharing.html'],
   ])('document %s shows "%s"', async (page, title, src) => {
-    const { vm, setTitle, frame } = await open({ page, title: '被忽略' })
-    expect(vm.src).toBe(src)
+    const { shown, setTitle, frame } = await open({ page, title: '被忽略' })
+    expect(shown).toBe(src)
     expect(setTitle).toHaveBeenCalledWith({ title })
     expect(frame.attributes('data-src')).toBe(src)
     expect(fake.toasts).toHaveLength(0)
+  })
+
+  it('document 4 is a picture: shown by itself at the screen width under "便便状态说明", not in a frame', async () => {
+    const { setTitle, wrapper } = await open({ page: '4' })
+    expect(setTitle).toHaveBeenCalledWith({ title: '便便状态说明' })
+    expect(wrapper.find('.frame').exists()).toBe(false)
+    const picture = wrapper.find('img.web-view-page__picture')
+    expect(picture.attributes('src')).toBe(appSettings.cdn + '/static/poop_type.png')
+    expect(picture.attributes('alt')).toBe('便便状态说明')
   })
 
   it.each<[string, PageQuery, string, string]>([
@@ -55,8 +65,8 @@ describe('web view page', () => {
     ['a title that is not valid encoding', { page: 'https://example.com/a', title: '100%纯肉' }, 'https://example.com/a', ''],
     ['a number outside the table', { page: 'https://example.com/7' }, 'https://example.com/7', ''],
   ])('%s', async (_name, query, src, title) => {
-    const { vm, setTitle } = await open(query)
-    expect(vm.src).toBe(src)
+    const { shown, setTitle } = await open(query)
+    expect(shown).toBe(src)
     expect(setTitle).toHaveBeenCalledWith({ title })
   })
 
@@ -69,8 +79,8 @@ describe('web view page', () => {
         .split('&')
         .map((p) => p.split('=') as [string, string]),
     )
-    const { vm, setTitle } = await open(query)
-    expect(vm.src).toBe(address)
+    const { shown, setTitle } = await open(query)
+    expect(shown).toBe(address)
     expect(setTitle).toHaveBeenCalledWith({ title: '优惠 & 活动' })
   })
 
@@ -82,16 +92,16 @@ describe('web view page', () => {
     ['a relative path', '/pages/user/index'],
     ['a number that is not a document', '7'],
   ])('refuses %s with a blank page and a toast', async (_name, page) => {
-    const { vm, frame, setTitle } = await open({ page })
-    expect(vm.src).toBe('')
+    const { shown, frame, setTitle } = await open({ page })
+    expect(shown).toBe('')
     expect(frame.exists()).toBe(false)
     expect(setTitle).not.toHaveBeenCalled()
     expect(fake.lastToast()).toBe(REFUSED_TEXT)
   })
 
   it.each([[{}], [{ page: '' }], [{ page: '  ' }]])('stays blank without a page: %j', async (query) => {
-    const { vm, setTitle } = await open(query)
-    expect(vm.src).toBe('')
+    const { shown, setTitle } = await open(query)
+    expect(shown).toBe('')
     expect(setTitle).not.toHaveBeenCalled()
     expect(fake.toasts).toHaveLength(0)
   })

@@ -91,6 +91,41 @@ describe('pet list page, list mode', () => {
   })
 })
 
+describe('pet list page, a first load that fails', () => {
+  const errorLine = (w: { find(s: string): { exists(): boolean; text(): string; trigger(e: string): Promise<void> } }) => w.find('.van-list__error-text')
+
+  it.each([
+    ['a refusal', ok({ code: 500, msg: '忙' })],
+    ['a reply of another shape', ok({ code: 200, data: { data: 'x' } })],
+    ['a failed request', { fail: 'request:fail' }],
+  ])('%s shows "加载失败，点击重试", never the empty add entry; a tap asks again and lists the pets', async (_, reply) => {
+    fake.onRequest('user/pet/list', reply as HttpResponse)
+    const p = await open()
+    await flushPromises()
+    expect(errorLine(p.wrapper).text()).toBe('加载失败，点击重试')
+    expect(p.wrapper.find('.pet-list-page__add').exists()).toBe(false)
+    fake.onRequest('user/pet/list', () => ok({ code: 200, data: makePage(pets) }))
+    await errorLine(p.wrapper).trigger('click')
+    await flushPromises()
+    expect(p.listCalls()).toHaveLength(2)
+    expect(errorLine(p.wrapper).exists()).toBe(false)
+    expect(p.names()).toEqual(['栗糖', '绒绒'])
+    expect(p.wrapper.find('.pet-list-page__add').exists()).toBe(true)
+  })
+
+  it.each([[{}], [{ type: 'choose' }]])('with query %j is asked again when shown again', async (query) => {
+    fake.onRequest('user/pet/list', { fail: 'request:fail' } as unknown as HttpResponse)
+    const p = await open(query)
+    await flushPromises()
+    expect(errorLine(p.wrapper).exists()).toBe(true)
+    fake.onRequest('user/pet/list', () => ok({ code: 200, data: makePage(pets) }))
+    p.hook('onShow')
+    await flushPromises()
+    expect(p.names()).toEqual(['栗糖', '绒绒'])
+    expect(errorLine(p.wrapper).exists()).toBe(false)
+  })
+})
+
 describe('pet list page, choose mode', () => {
   it('shows no edit marks and no add entry', async () => {
     const p = await open({ type: 'choose' })

@@ -9,7 +9,7 @@ import {
   type FakeAccount,
   type FakePlatform,
 } from '@/platform/testing'
-import { AccountErrorCode } from '@/platform/account'
+import { AccountErrorCode, accountStore } from '@/platform/account'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import AccountPage from './account.vue'
@@ -103,6 +103,32 @@ describe('account settings page, showing', () => {
     account.replies.getUserInfo = { ...FAKE_USER, mobile: '13912345678' }
     await page.showAgain()
     expect(page.value('手机号')).toBe('139****5678')
+  })
+
+  it.each([
+    ['a binding', { ...FAKE_USER, mobile: '' }, false],
+    ['a change', FAKE_USER, true],
+  ])('%s whose SMS reply comes after the page was shown again shows the new number at once', async (_, before, bound) => {
+    account.replies.getAccountInfo = { isMobileBound: bound, isWeixinBound: true }
+    account.replies.getUserInfo = before
+    const page = await open()
+    const loads = account.ops().filter((op) => op === 'getAccountInfo').length
+    // the code page's late success: the service has the new number and the store takes it
+    account.replies.getAccountInfo = { isMobileBound: true, isWeixinBound: true }
+    account.replies.getUserInfo = { ...FAKE_USER, mobile: '13912345678' }
+    await accountStore.updateUserInfo()
+    await flushPromises()
+    expect(page.value('手机号')).toBe('139****5678')
+    expect(account.ops().filter((op) => op === 'getAccountInfo')).toHaveLength(loads + 1)
+  })
+
+  it('a refresh of the store with the same number loads nothing more', async () => {
+    const page = await open()
+    const loads = account.ops().length
+    await accountStore.updateUserInfo()
+    await flushPromises()
+    expect(account.ops().length).toBe(loads + 2)
+    expect(page.value('手机号')).toBe('138****8000')
   })
 
   it('drops a load that a later one has overtaken', async () => {

@@ -86,9 +86,11 @@ describe('settings page', () => {
     expect(card.miniProgram.path).toBe('/pages/community/index')
   })
 
-  it('answers the share request with the recommendation card', async () => {
+  it('answers the chat and the timeline share requests with the recommendation card', async () => {
     const { hook } = await mountSettings()
-    expect(hook('onShareAppMessage', { from: 'menu' })).toEqual({ title: '栗糖绒绒 - 快来和我一起养宠', path: '/pages/community/index' })
+    const card = { title: '栗糖绒绒 - 快来和我一起养宠', path: '/pages/community/index' }
+    expect(hook('onShareAppMessage', { from: 'menu' })).toEqual(card)
+    expect(hook('onShareTimeline')).toEqual(card)
   })
 
   it('shows "退出登录" once a token is stored when shown again', async () => {
@@ -121,6 +123,18 @@ describe('logging out', () => {
     expect(fake.navCalls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(fake.navCalls).toEqual([{ op: 'navigateBack', url: undefined, delta: 1 }])
+  })
+
+  it('says "已退出登录" and leaves on time while the service is slow to end the session', async () => {
+    account.replies.logout = () => new Promise(() => undefined)
+    storage.set('accountUserInfo', { uid: 1, mobile: '13800138000' })
+    const { wrapper } = await mountSettings()
+    await logoutButton(wrapper)!.trigger('click')
+    await flushPromises()
+    expect(storage.get('accountUserInfo')).toBeUndefined()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['已退出登录'])
+    vi.advanceTimersByTime(1000)
+    expect(fake.navCalls).toEqual([{ op: 'switchTab', url: '/pages/user/index', delta: undefined }])
   })
 
   it('opened as the only page, switches to the me tab after 1000 ms', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
+import { makeProduct } from '@/platform/testing/factories'
 import { pageRows } from '@/components/pagingList/pageAnswer'
-import type { Product } from '@/types/product'
 import productGrid from './productGrid.vue'
 
 enableAutoUnmount(afterEach)
@@ -10,7 +10,7 @@ beforeEach(() => {
   installFakePlatform()
 })
 
-const product = (id: number) => ({ id, title: `P${id}`, photos: [], price: 10, price_unit: '袋', score: 0, comments_count: 0 }) as unknown as Product
+const product = (id: number) => makeProduct({ id, title: `P${id}`, photos: [], price: 10, score: 0, comments_count: 0 })
 
 describe('product grid', () => {
   it('asks for nothing until reloaded, then shows a card for each product of the pages asked for, in two columns', async () => {

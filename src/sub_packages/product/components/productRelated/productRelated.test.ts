@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
+import { makeProduct } from '@/platform/testing/factories'
 import type { Product } from '@/types/product'
 import productRelated from './productRelated.vue'
 
@@ -12,16 +13,7 @@ const RowStub = defineComponent({
   template: '<div class="row"><span class="row__title">{{ productInfo.title }}</span><slot name="custom-content" :product-id="productInfo.id" /></div>',
 })
 
-const row = (id: number, title: string): Product => ({
-  id,
-  title,
-  photos: [],
-  price: 100,
-  price_unit: '袋',
-  score: 8,
-  comments_count: 2,
-  created_at: '2024-01-01 00:00:00',
-})
+const row = (id: number, title: string): Product => makeProduct({ id, title, photos: [] })
 
 const mountRelated = (props: Record<string, unknown> = {}) =>
   mount(productRelated, { props: { products: [row(11, '同价位'), row(12, '同配料')], ...props }, global: { stubs: { productItem: RowStub } } })

@@ -2,22 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh, Swipe } from 'vant'
 import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, type HttpCall } from '@/platform/testing'
-import { makePage, okReply } from '@/platform/testing/factories'
+import { makePage, okReply, makeProduct } from '@/platform/testing/factories'
 import type { FlashEntry, Product } from '@/types/product'
 import LibraryPage from '../../index.vue'
 
 enableAutoUnmount(afterEach)
 
-const product = (id: number): Product => ({
-  id,
-  title: `粮${id}`,
-  photos: [],
-  price: 99,
-  price_unit: '袋',
-  score: 0,
-  comments_count: 0,
-  created_at: '2025-01-01 00:00:00',
-})
+const product = (id: number): Product => makeProduct({ id, title: `粮${id}`, photos: [] })
 const flash = (over: Partial<FlashEntry>): FlashEntry => ({
   type: 'navigate_product',
   image: '/cdn/n.png',

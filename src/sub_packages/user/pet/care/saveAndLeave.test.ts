@@ -25,8 +25,11 @@ describe('a guarded save', () => {
   it.each<[string, Answer, string | undefined, number, boolean]>([
     ['a save that took', { code: 200 }, '操作成功', 1, true],
     ['a refusal with its msg', { code: 422, msg: '体重需为大于0的数字' }, '操作失败,体重需为大于0的数字', 0, false],
-    ['a refusal without msg', { code: 500, msg: undefined }, '操作失败,', 0, false],
-    ['no reply', undefined, '操作失败,', 0, false],
+    ['a refusal without msg', { code: 500, msg: undefined }, '操作失败', 0, false],
+    ['a refusal with an empty msg', { code: 500, msg: '' }, '操作失败', 0, false],
+    ['an empty body', '' as unknown as ApiReply, '操作失败', 0, false],
+    ['a body that is no JSON', 'Internal Server Error' as unknown as ApiReply, '操作失败', 0, false],
+    ['no reply', undefined, '操作失败', 0, false],
     ['a failed request', new Error('request:fail'), undefined, 0, false],
   ])('%s: toast %j, leaves %i times, still saving %j', async (_, answer, toast, left, saving) => {
     const p = page()

@@ -1,10 +1,8 @@
-import type { ApiReply } from '@/types/api'
+import { refusedText, type ApiReply } from '@/types/api'
 import { util } from '@/utils/util'
 
 /** what a pet page shows after a save that took */
 export const SAVED_TEXT = '操作成功'
-/** what it shows, followed by the reply's msg, after a refused save */
-export const REFUSED_PREFIX = '操作失败,'
 
 type Send = () => Promise<ApiReply<unknown> | undefined>
 
@@ -30,7 +28,7 @@ export async function saveAndLeave(page: LeavingPage & { saving: boolean }, labe
       util.toast(SAVED_TEXT)
       page.back()
     } else {
-      util.toast(REFUSED_PREFIX + (typeof reply?.msg === 'string' ? reply.msg : ''))
+      util.toast(refusedText(reply))
     }
   } catch (e) {
     console.warn(label, e)

@@ -7,11 +7,14 @@
  *
  * The choice lives in the page's `data` under its own name (`field`). It carries
  * `pageMixin`, so a page lists this mixin in its place, and starts
- * `loadStored()` itself, after its catalogue.
+ * `loadStored()` itself, after its catalogue. The page draws a paging list with
+ * `ref="loader"` and `:query="storedQuery"`: a stored choice that did not come
+ * shows as its failure, asked again on a tap and when the page is shown again.
  */
 import { defineComponent } from 'vue'
 import { queryText } from '@/app/routeBuilder'
 import { pageMixin } from '@/mixins/page.mixin'
+import { loadedAsPage, type LoaderList, type PageReply } from '@/components/pagingList/pageAnswer'
 import type { ApiReply } from '@/types/api'
 import { toggled } from './choice'
 import { loadBeforeSave, saveAndLeave } from './saveAndLeave'
@@ -44,18 +47,36 @@ export function storedChoiceMixin(o: StoredChoiceOptions) {
       this.petId = queryText(query.pet_id)
       this.petType = queryText(query.pet_type)
     },
+    onShow() {
+      const loader = this.$refs.loader as LoaderList | undefined
+      if (this.petId && !this.storedLoaded && loader?.status === 'failed') loader.reload()
+    },
     methods: {
       async loadStored(): Promise<void> {
         if (!this.petId) return
+        const loader = this.$refs.loader as LoaderList | undefined
+        if (loader) loader.reload()
+        else await this.readStored()
+      },
+      storedQuery(): Promise<PageReply<never>> {
+        return loadedAsPage(
+          () => this.readStored(),
+          () => this.storedLoaded,
+        )
+      },
+      async readStored(): Promise<boolean> {
         const read = await loadBeforeSave(
           o.label + ' stored',
           () => o.load(this.petId),
           (rows) => {
-            this.setChosen(o.stored(this.chosen(), rows))
+            // a reply of another shape says nothing of what is stored: saving over it would lose the choice
+            if (rows !== null && rows !== undefined && !Array.isArray(rows)) return false
+            this.setChosen(o.stored(this.chosen(), rows ?? []))
             return true
           },
         )
         if (read) this.storedLoaded = true
+        return read
       },
       toggle(id: number) {
         this.setChosen(toggled(this.chosen(), id))

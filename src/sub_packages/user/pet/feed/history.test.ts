@@ -137,10 +137,8 @@ describe('copying a day', () => {
     expect(fake.toasts.at(-1)).toMatchObject({ title: '复制成功', icon: 'success' })
     expect(fake.navCalls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.navCalls.map((c) => [c.op, c.url])).toEqual([
-      ['reLaunch', '/pages/qorven/qorven'],
-      ['navigateTo', '/sub_packages/user/pet/feed/list?pet_id=1'],
-    ])
+    // one step: the home tab is put below the day view, never shown on its own
+    expect(fake.navCalls).toEqual([{ op: 'reLaunch', url: '/sub_packages/user/pet/feed/list?pet_id=1', under: '/pages/qorven/qorven' }])
   })
 
   it('keeps the selection and the date after a refused copy', async () => {

@@ -56,6 +56,8 @@ export const editMixin = defineComponent({
       editUnitList: [] as FoodUnit[],
       editUnitIndex: 0,
       savingEdit: false,
+      // one delete at a time, from the question on: a second tap would delete a record already gone
+      deleting: false,
       closeTimer: 0 as ReturnType<typeof setTimeout> | 0,
     }
   },
@@ -161,9 +163,10 @@ export const editMixin = defineComponent({
     },
     async deleteRecord() {
       const record = this.editingRecord
-      if (!record) return
-      if (!(await this.askDelete())) return
+      if (!record || this.deleting) return
+      this.deleting = true
       try {
+        if (!(await this.askDelete())) return
         const reply = await util.request('POST', 'pet-feed-record/delete', { id: record.record_id })
         if (reply.code === 200) {
           util.toast('删除成功', 2000, 'success')
@@ -175,6 +178,8 @@ export const editMixin = defineComponent({
       } catch (e) {
         console.error('删除记录失败:', e)
         util.toast('网络错误，请重试')
+      } finally {
+        this.deleting = false
       }
     },
   },

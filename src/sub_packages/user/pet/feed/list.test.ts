@@ -171,6 +171,22 @@ describe('the day', () => {
     expect(calls('pet-feed-record/list').filter(isMarks).length).toBe(marksBefore)
     expect(calls('pet-feed-record/nutrition-statistics').length).toBe(statsBefore + 1)
   })
+
+  it('a second delete tap while the first is slow sends nothing and says "删除成功" once', async () => {
+    serve()
+    let release!: () => void
+    fake.onRequest('pet-feed-record/delete', () => new Promise((r) => (release = () => r(okReply({ id: 1 })))))
+    const p = await open()
+    await p.wrapper.findAll('.feed-list__delete').at(-1)!.trigger('click')
+    await flushPromises()
+    await p.wrapper.findAll('.feed-list__delete').at(-1)!.trigger('click')
+    await flushPromises()
+    expect(fake.modals).toHaveLength(1)
+    expect(calls('pet-feed-record/delete')).toHaveLength(1)
+    release()
+    await flushPromises()
+    expect(fake.toasts.filter((t) => t.title === '删除成功')).toHaveLength(1)
+  })
 })
 
 describe('the caches', () => {
@@ -352,6 +368,21 @@ describe('editing a feeding', () => {
     expect(fake.modals.at(-1)).toMatchObject({ title: '确认删除' })
     expect(calls('pet-feed-record/delete').map((c) => c.data)).toEqual([{ id: 1 }])
     expect(fake.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' })
+  })
+
+  it('a second delete from the popup while the first is slow sends nothing', async () => {
+    let release!: () => void
+    fake.onRequest('pet-feed-record/delete', () => new Promise((r) => (release = () => r(okReply({ id: 1 })))))
+    const p = await openEditor(feeding(1, `${TODAY} 07:30:00`))
+    p.popup.vm.$emit('delete')
+    await tick()
+    p.popup.vm.$emit('delete')
+    await tick()
+    expect(fake.modals).toHaveLength(1)
+    expect(calls('pet-feed-record/delete')).toHaveLength(1)
+    release()
+    await tick()
+    expect(fake.toasts.filter((t) => t.title === '删除成功')).toHaveLength(1)
   })
 
   it('a show while the popup is up reloads nothing', async () => {

@@ -2,18 +2,7 @@
 process.env.TZ = 'Asia/Shanghai'
 
 import { describe, expect, it } from 'vitest'
-import {
-  calculateCalorie,
-  formatAmount,
-  markedDates,
-  marksStartDate,
-  monthDayLabel,
-  timeOfDay,
-  toTimelineEntry,
-  transformToTimelineData,
-  unitText,
-  withoutEntry,
-} from './list.timeline'
+import { calculateCalorie, formatAmount, markedDates, marksStartDate, toTimelineEntry, transformToTimelineData, unitText, withoutEntry } from './list.timeline'
 
 const food = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -149,20 +138,5 @@ describe('calendar marks', () => {
       '2024-05-06',
       '2024-05-04',
     ])
-  })
-})
-
-describe('labels', () => {
-  it.each([
-    ['2024-05-06 07:05:00', '07:05'],
-    ['2024-05-06 7:05:00', '07:05'],
-    ['2024-05-06', ''],
-    [undefined, ''],
-  ])('the time of %j is %j', (at, text) => {
-    expect(timeOfDay(at)).toBe(text)
-  })
-
-  it('a day reads month and day without zeros', () => {
-    expect(monthDayLabel(new Date(2024, 4, 6))).toBe('5月6日')
   })
 })

@@ -3,7 +3,7 @@
  * day's feedings become time groups, how an amount and its energy are
  * written, and which days the calendar marks.
  */
-import { parseDate, pad2, dateText } from '@/utils/date'
+import { clockText, dateText, monthsBefore, parseDate } from '@/utils/date'
 import type { FeedFoodInfo, FeedRecord, FoodUnit } from '@/types/feed'
 
 export const DEFAULT_FOOD_PICTURE = '/static/img/default-img.png'
@@ -113,11 +113,6 @@ export function toTimelineEntry(row: unknown): FeedTimelineEntry {
   }
 }
 
-/** HH:MM of a moment, local time. */
-function clock(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-}
-
 /**
  * The day's rows as time groups, newest first; inside a group the rows keep
  * the reply's order. Feedings of one minute share a group whatever their
@@ -133,7 +128,7 @@ export function transformToTimelineData(rows: readonly unknown[], firstPage: boo
     let at = Number.NEGATIVE_INFINITY
     if (entry.record_datetime !== '') {
       const d = parseDate(entry.record_datetime)
-      label = clock(d)
+      label = clockText(d)
       at = d.getTime()
     }
     let group = groups.get(label)
@@ -163,7 +158,7 @@ export function withoutEntry(groups: readonly FeedTimeGroup[], id: number): Feed
  * (31 May gives 3 March in a common year).
  */
 export function marksStartDate(today: Date): string {
-  return dateText(new Date(today.getFullYear(), today.getMonth() - 3, today.getDate()))
+  return dateText(monthsBefore(today, 3))
 }
 
 /** The distinct days of the rows, the text before the first blank of each date-time. */
@@ -176,16 +171,4 @@ export function markedDates(rows: readonly unknown[]): string[] {
     days.add(i < 0 ? at : at.slice(0, i))
   }
   return [...days]
-}
-
-/** "{month}月{day}日" without leading zeros. */
-export function monthDayLabel(d: Date): string {
-  return `${d.getMonth() + 1}月${d.getDate()}日`
-}
-
-/** HH:MM of a stored "YYYY-MM-DD HH:MM:SS", empty when the text has no time part. */
-export function timeOfDay(datetime: unknown): string {
-  if (typeof datetime !== 'string') return ''
-  const m = /^\S+\s+(\d{1,2}):(\d{2})/.exec(datetime)
-  return m ? `${m[1]!.padStart(2, '0')}:${m[2]}` : ''
 }

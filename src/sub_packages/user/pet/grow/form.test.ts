@@ -186,3 +186,60 @@ describe('growth form', () => {
     expect(p.wrapper.findAll('button[aria-label="如何测量狗狗体长？"]')).toHaveLength(0)
   })
 })
+
+describe('an edited record that did not come', () => {
+  const errorLine = (w: { find(s: string): { exists(): boolean; text(): string; trigger(e: string): Promise<void> } }) => w.find('.van-list__error-text')
+
+  it.each<[string, () => HttpResponse | { fail: string }]>([
+    ['refused', () => ok({ code: 404, msg: '记录不存在' })],
+    ['of another shape', () => ok({ code: 200, data: 'x' })],
+    ['unreachable', () => ({ fail: 'request:fail' })],
+  ])('%s: shows the failure with its retry and a disabled "保 存"; a tap asks again and the form fills', async (_, failure) => {
+    let calls = 0
+    const p = await open({ query: { id: '5', pet_id: '8', pet_type: '猫' }, record: () => (++calls === 1 ? failure() : ok({ code: 200, data: RECORD })) })
+    await flushPromises()
+    expect(errorLine(p.wrapper).text()).toBe('加载失败，点击重试')
+    expect(p.wrapper.find('.grow-form__save').attributes('disabled')).toBeDefined()
+    await p.save()
+    expect(p.posts()).toEqual([])
+    await errorLine(p.wrapper).trigger('click')
+    await flushPromises()
+    expect(calls).toBe(2)
+    expect(errorLine(p.wrapper).exists()).toBe(false)
+    expect(p.wrapper.find('.grow-form__save').attributes('disabled')).toBeUndefined()
+    await p.save()
+    expect(p.posts()).toEqual([expect.objectContaining({ id: RECORD.id })])
+  })
+
+  it('is asked again when the page is shown again', async () => {
+    let calls = 0
+    const p = await open({
+      query: { id: '5', pet_id: '8', pet_type: '猫' },
+      record: () => (++calls === 1 ? { fail: 'request:fail' } : ok({ code: 200, data: RECORD })),
+    })
+    await flushPromises()
+    p.hook('onShow')
+    await flushPromises()
+    expect(calls).toBe(2)
+    expect(errorLine(p.wrapper).exists()).toBe(false)
+  })
+
+  it('a new record asks for nothing and shows no failure', async () => {
+    const p = await open()
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.method === 'GET' && /user\/pet\/grow$/.test(r.url))).toEqual([])
+    expect(errorLine(p.wrapper).exists()).toBe(false)
+  })
+})
+
+describe('the time lines', () => {
+  it.each([['时间']])('a tap on the label "%s" opens its picker, as a tap on the value does', async (label) => {
+    const p = await open()
+    await flushPromises()
+    const line = p.wrapper.findAll('.grow-form__line').find((l) => l.find('.grow-form__label').text() === label)!
+    const popup = () => line.findComponent({ name: 'van-popup' })
+    expect(popup().props('show')).toBe(false)
+    await line.find('.grow-form__label').trigger('click')
+    expect(popup().props('show')).toBe(true)
+  })
+})

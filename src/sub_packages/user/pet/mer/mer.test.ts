@@ -143,6 +143,8 @@ describe('energy need page', () => {
     ['a refusal shows nothing and stays', ok({ code: 422, msg: '能量系数有误' }), undefined],
     ['a rejected request shows its msg', ok({ code: 400, msg: '能量系数有误' }, 400), '能量系数有误'],
     ['a failed request shows "保存失败"', { fail: 'request:fail' }, '保存失败'],
+    ['a body that is no JSON shows "保存失败", never the body', ok('Internal Server Error', 502), '保存失败'],
+    ['an empty body shows "保存失败"', ok('', 500), '保存失败'],
   ])('a save that fails: %s', async (_, save, toast) => {
     const p = await open({ save })
     fake.toasts.length = 0

@@ -100,7 +100,7 @@ describe('symptom form', () => {
 
   it('a state chosen in the list is sent as its index', async () => {
     const p = await open()
-    await p.wrapper.find('[aria-label="状态"]').trigger('click')
+    await p.wrapper.find('.symptom-form__state').trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('未出现')
     p.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [4], selectedValues: [4], selectedOptions: [] })
@@ -219,5 +219,62 @@ describe('symptom form', () => {
     await p.wrapper.find('.symptom-form__delete').trigger('click')
     await flushPromises()
     expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(2)
+  })
+})
+
+describe('an edited record that did not come', () => {
+  const errorLine = (w: { find(s: string): { exists(): boolean; text(): string; trigger(e: string): Promise<void> } }) => w.find('.van-list__error-text')
+
+  it.each<[string, () => HttpResponse | { fail: string }]>([
+    ['refused', () => ok({ code: 404, msg: '记录不存在' })],
+    ['of another shape', () => ok({ code: 200, data: 'x' })],
+    ['unreachable', () => ({ fail: 'request:fail' })],
+  ])('%s: shows the failure with its retry and a disabled "保 存"; a tap asks again and the form fills', async (_, failure) => {
+    let calls = 0
+    const p = await open({ query: { id: '12', pet_id: '8', pet_type: '猫' }, record: () => (++calls === 1 ? failure() : ok({ code: 200, data: RECORD })) })
+    await flushPromises()
+    expect(errorLine(p.wrapper).text()).toBe('加载失败，点击重试')
+    expect(p.wrapper.find('.symptom-form__save').attributes('disabled')).toBeDefined()
+    await p.save()
+    expect(p.posts()).toEqual([])
+    await errorLine(p.wrapper).trigger('click')
+    await flushPromises()
+    expect(calls).toBe(2)
+    expect(errorLine(p.wrapper).exists()).toBe(false)
+    expect(p.wrapper.find('.symptom-form__save').attributes('disabled')).toBeUndefined()
+    await p.save()
+    expect(p.posts()).toEqual([expect.objectContaining({ id: RECORD.id })])
+  })
+
+  it('is asked again when the page is shown again', async () => {
+    let calls = 0
+    const p = await open({
+      query: { id: '12', pet_id: '8', pet_type: '猫' },
+      record: () => (++calls === 1 ? { fail: 'request:fail' } : ok({ code: 200, data: RECORD })),
+    })
+    await flushPromises()
+    p.hook('onShow')
+    await flushPromises()
+    expect(calls).toBe(2)
+    expect(errorLine(p.wrapper).exists()).toBe(false)
+  })
+
+  it('a new record asks for nothing and shows no failure', async () => {
+    const p = await open()
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.method === 'GET' && /user\/pet\/symptom$/.test(r.url))).toEqual([])
+    expect(errorLine(p.wrapper).exists()).toBe(false)
+  })
+})
+
+describe('the time lines', () => {
+  it.each([['开始'], ['结束（可选）']])('a tap on the label "%s" opens its picker, as a tap on the value does', async (label) => {
+    const p = await open()
+    await flushPromises()
+    const line = p.wrapper.findAll('.symptom-form__line').find((l) => l.find('.symptom-form__label').text() === label)!
+    const popup = () => line.findComponent({ name: 'van-popup' })
+    expect(popup().props('show')).toBe(false)
+    await line.find('.symptom-form__label').trigger('click')
+    expect(popup().props('show')).toBe(true)
   })
 })

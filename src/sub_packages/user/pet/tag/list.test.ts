@@ -165,3 +165,39 @@ describe('health tags page', () => {
     expect(p.marked()).toEqual(['肠胃敏感', '泪痕'])
   })
 })
+
+describe('a stored choice that did not come', () => {
+  const errorLine = (p: { wrapper: { find(s: string): { exists(): boolean; text(): string; trigger(e: string): Promise<void> } } }) =>
+    p.wrapper.find('.van-list__error-text')
+
+  it.each<[string, Reply]>([
+    ['refused', ok({ code: 500, msg: '服务繁忙' })],
+    ['of another shape', ok({ code: 200, data: { rows: 'x' } })],
+    ['unreachable', { fail: 'request:fail' }],
+  ])('%s: shows the failure with its retry and a disabled "保 存"; a tap asks again, then the save works', async (_, failure) => {
+    const answers: Reply[] = [failure]
+    const p = await open({ stored: () => answers.shift() ?? ok({ code: 200, data: STORED }) })
+    await flushPromises()
+    expect(errorLine(p).text()).toBe('加载失败，点击重试')
+    expect(p.wrapper.find('.tag-page__save').attributes('disabled')).toBeDefined()
+    await p.save()
+    expect(p.posts()).toEqual([])
+    await errorLine(p).trigger('click')
+    await flushPromises()
+    expect(errorLine(p).exists()).toBe(false)
+    expect(p.marked().length).toBe(2)
+    await p.save()
+    expect(p.posts()).toHaveLength(1)
+  })
+
+  it('is asked again when the page is shown again', async () => {
+    const answers: Reply[] = [{ fail: 'request:fail' }]
+    const p = await open({ stored: () => answers.shift() ?? ok({ code: 200, data: STORED }) })
+    await flushPromises()
+    expect(errorLine(p).exists()).toBe(true)
+    p.hook('onShow')
+    await flushPromises()
+    expect(errorLine(p).exists()).toBe(false)
+    expect(p.marked().length).toBe(2)
+  })
+})

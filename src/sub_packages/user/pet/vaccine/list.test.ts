@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { DatePicker } from 'vant'
+import { DatePicker, Popup } from 'vant'
 import { flushPromises, installFakePlatform, mountPage, ok, type FakePlatform, type HttpCall } from '@/platform/testing'
 import { makePet } from '@/platform/testing/factories'
 import { withQuery, type HttpResponse } from '@/platform/http'
@@ -223,6 +223,35 @@ describe('vaccine plan page', () => {
       expect(card.find('.vaccine-card__box').attributes('aria-checked')).toBe('true')
       expect(card.find('.vaccine-card__date').text()).toBe('实际接种日期：2024-03-02')
       expect(p.planLoads()).toHaveLength(1)
+    })
+  })
+
+  describe('one tick at a time', () => {
+    it.each([
+      ['ticking, then a tap on the same box', '狂犬疫苗', 0, '狂犬疫苗', 0],
+      ['ticking, then a tap on another box', '狂犬疫苗', 0, '猫三联', 1],
+      ['unticking, then a tap on the same box', '猫三联', 1, '猫三联', 1],
+    ])('%s while the first is slow sends nothing more', async (_, first, nth, second, nth2) => {
+      let release!: (r: HttpResponse) => void
+      const p = await open({ save: () => new Promise<HttpResponse>((r) => (release = r)) })
+      await p.tapBox(first, nth)
+      if (first === '狂犬疫苗') await p.pick('2025-01-06')
+      await p.tapBox(second, nth2)
+      expect(p.wrapper.findComponent(Popup).props('show')).toBe(false)
+      expect(p.posts('save')).toHaveLength(1)
+      release(ok({ code: 200, data: { id: 1 } }))
+      await flushPromises()
+    })
+
+    it('once the first is answered, the next tap is heard', async () => {
+      let release!: (r: HttpResponse) => void
+      const p = await open({ save: () => new Promise<HttpResponse>((r) => (release = r)) })
+      await p.tapBox('狂犬疫苗')
+      await p.pick('2025-01-06')
+      release(ok({ code: 200, data: { id: 3 } }))
+      await flushPromises()
+      await p.tapBox('猫三联', 1)
+      expect(p.posts('save')).toHaveLength(2)
     })
   })
 

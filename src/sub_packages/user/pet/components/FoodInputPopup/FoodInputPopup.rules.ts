@@ -5,7 +5,7 @@
  * time. Everything here reads replies defensively: a field of the wrong kind
  * reads as missing, never as a crash.
  */
-import { pad2, todayText } from '@/utils/date'
+import { clockText, pad2, todayText } from '@/utils/date'
 import type { FoodUnit } from '@/types/feed'
 
 export interface NutritionEntry {
@@ -227,9 +227,8 @@ export interface PopupMoment {
   time: string
 }
 
-export function timeText(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-}
+/** The popup's "HH:mm" of a moment, by the date module's clock. */
+export const timeText = clockText
 
 /** "18:30:00" → "18:30"; empty for a text that holds no hour and minute. */
 function hourMinute(text: string): string {
