@@ -41,6 +41,11 @@ export function detailShareCard(e?: { from?: string; target?: unknown }): ShareC
   return card
 }
 
+/** A reply's `data` that is one record, not a list, a text or nothing. */
+export function isRecord<T extends object>(v: T | unknown): v is T {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
 /** The element with this id inside the root, compared as text so no id is read as selector syntax. */
 export function elementById(root: unknown, id: string): Element | null {
   if (!root || typeof (root as Element).querySelectorAll !== 'function') return null
@@ -112,7 +117,7 @@ export const contentDetailMixin = defineComponent({
       try {
         const res = (await util.request('GET', `${kind}/item`, { id: this.commentId })) as ApiReply<Detail>
         if (ask !== this.detailInner.itemAsk) return false
-        if (res?.code !== 200 || !res.data || typeof res.data !== 'object') {
+        if (res?.code !== 200 || !isRecord(res.data)) {
           this.failedText = replyText(res, LOAD_FAILED_TEXT)
           return false
         }
@@ -134,7 +139,7 @@ export const contentDetailMixin = defineComponent({
       try {
         const res = await util.request('GET', `${kind}/reply/list`, { id: this.commentId, order, page })
         if (ask !== this.detailInner.replyAsk) return false
-        if (res?.code !== 200 || !res.data || typeof res.data !== 'object') return false
+        if (res?.code !== 200 || !isRecord(res.data)) return false
         this.commentReplyData = res.data
         this.shown()
         this.replyLoaded = true

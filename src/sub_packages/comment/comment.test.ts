@@ -301,6 +301,18 @@ describe('a first load that gets nothing', () => {
     expect(page.wrapper.text()).toContain('很好吃，猫咪很爱')
   })
 
+  it.each([
+    ['lists', [], []],
+    ['texts', 'x', 'x'],
+    ['nothing', null, null],
+  ])('answers whose data are %s count as nothing loaded', async (_name, item, replies) => {
+    fake.onRequest('comment/item', okReply(item))
+    fake.onRequest('comment/reply/list', okReply(replies))
+    const page = await open()
+    expect(page.wrapper.text()).toContain('加载失败，点击重试')
+    expect(page.wrapper.find('.user-card').exists()).toBe(false)
+  })
+
   it('shows the refusal of the review in the failure', async () => {
     fake.onRequest('comment/item', failReply(404, '评荐不存在'))
     fake.onRequest('comment/reply/list', failReply(404, '评荐不存在'))

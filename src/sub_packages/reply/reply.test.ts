@@ -76,8 +76,12 @@ describe('the reply page', () => {
     expect(page.wrapper.text()).toContain('暂无内容，期待你的互动')
   })
 
-  it('shows the list before the head, and keeps the head hidden when it never loads', async () => {
-    fake.onRequest('comment/reply/item', failReply(404, '回复不存在'))
+  it.each([
+    ['a refusal', failReply(404, '回复不存在')],
+    ['a list for a head', okReply([reply(17, '这个粮怎么样')])],
+    ['a head without its author', okReply({ ...reply(17, '这个粮怎么样'), user: null })],
+  ])('keeps the head hidden after %s, with the list shown', async (_name, head) => {
+    fake.onRequest('comment/reply/item', head)
     fake.onRequest('comment/reply/list', okReply(makePage([])))
     const page = await open()
     expect(page.wrapper.find('.reply-page__head').exists()).toBe(false)
