@@ -52,10 +52,16 @@ async function openDay(phone: Phone, pet = '栗糖'): Promise<void> {
 
 describe('feeding', () => {
   it("the day from the home tab: today's feedings by time, the statistics, the calendar marks", async ({ openPhone }) => {
+    // the demo data dates nothing after its seeding: a feeding of the day not due yet comes just before it
+    const before = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date())
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openDay(phone)
-    await expect.poll(() => times(page).allInnerTexts()).toEqual(['18:40', '12:15', '07:30'])
+    const due = ['18:40', '12:15', '07:30'].filter((at) => at <= before)
+    await expect.poll(() => times(page).count()).toBe(3)
+    const drawn = await times(page).allInnerTexts()
+    expect(drawn).toEqual([...drawn].sort().reverse())
+    expect(drawn.slice(3 - due.length)).toEqual(due)
     for (const line of await cardLines(page)) expect(line).toMatch(/^(\d+|--) 千卡 \/ [\d.]+ \S+$/)
     expect(await page.getByText('还未计算宠物能量需求').count()).toBe(0)
     // the cat's need of 263 kcal a day sets the energy target

@@ -23,8 +23,22 @@ import type {
 } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
-import type { UserProfile } from './user'
-import type { ContentVotes, Note, Reply, ReplySaveBody, ReportBody, Review } from './content'
+import type { PublicProfile, UserProfile } from './user'
+import type {
+  Article,
+  ArticleCategory,
+  ArticleListQuery,
+  ContentListQuery,
+  ContentVotes,
+  Note,
+  Reply,
+  ReplyListQuery,
+  ReplySaveBody,
+  ReportBody,
+  Review,
+  Topic,
+  TopicCategory,
+} from './content'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
 import type {
   FeedAmountStats,
@@ -47,7 +61,6 @@ import type {
   Brand,
   BrandIndexGroups,
   BrandIndexStats,
-  CommentRow,
   CompareEntry,
   DaogouCategory,
   FlashEntry,
@@ -134,17 +147,6 @@ export interface VoteBody {
   reply_id?: Id
 }
 
-/** A page of replies as the review, note and reply pages ask for it. */
-export interface ReplyListQuery {
-  /** the content item's id */
-  id: Id
-  /** "created_at" newest first, "id" oldest first */
-  order: 'created_at' | 'id'
-  page: number
-  /** the root reply whose thread is asked for */
-  parent_id?: Id
-}
-
 /** The viewer's collecting of an item after the toggle. */
 export interface CollectResult {
   collected?: 0 | 1
@@ -190,7 +192,7 @@ export interface Endpoints {
   'platform/feedback': Post<{ content: string; contact?: string }, Nothing>
 
   /** one's own profile, or with `user_id` anyone's (the public fields of another user) */
-  'user/profile': Get<{ user_id?: Id }, UserProfile> | Post<ProfileSaveBody, UserProfile>
+  'user/profile': Get<{ user_id?: Id }, UserProfile | PublicProfile> | Post<ProfileSaveBody, UserProfile>
   /** without `user_id` all of one's own pets on one page; with it that user's, 10 a page, fewer fields */
   'user/pet/list': Get<{ user_id?: Id; page?: number }, PageResult<Pet> | PageResult<PetSummary>>
   'user/pet/item': Get<{ id: Id }, PetDetail>
@@ -272,7 +274,7 @@ export interface Endpoints {
   /** `category_id` empty for the newest offers */
   'daogou/list': Get<{ category_id?: Id; page?: number; page_size?: number }, PageResult<Offer>>
   /** reviews of a product (`product_id`) or by a user (`user_id`), 0 for either meaning any */
-  'comment/list': Get<{ user_id?: Id; product_id?: Id; order_by?: string; page?: number; page_size?: number }, PageResult<CommentRow>>
+  'comment/list': Get<ContentListQuery, PageResult<Review>>
 
   /** the groups of the food selector, each with its categories and their counts of foods */
   'food-selector/categories': Get<Nothing, FoodCategoryGroup[]>
@@ -316,17 +318,23 @@ export interface Endpoints {
   'user/follow': Post<{ user_id: Id }, { followed?: 0 | 1 }>
   'user/report': Post<ReportBody, Nothing>
 
-  /* ---- the review page, the note page and the reply page ---- */
+  /* ---- what the community's pages read ---- */
   'comment/item': Get<{ id: Id }, Review>
+  'community/list': Get<ContentListQuery, PageResult<Note>>
   'community/item': Get<{ id: Id }, Note>
-  /** the root replies of an item, or with `parent_id` the replies of one thread */
+  'article/categories': Get<Nothing, ArticleCategory[]>
+  'article/list': Get<ArticleListQuery, PageResult<Article>>
+  'article/item': Get<{ id: Id }, Article>
+  /** the root replies of an item, or with `parent_id` the sub-replies of one root */
   'comment/reply/list': Get<ReplyListQuery, PageResult<Reply>>
   'community/reply/list': Get<ReplyListQuery, PageResult<Reply>>
   'article/reply/list': Get<ReplyListQuery, PageResult<Reply>>
-  /** one reply, the head of the reply page */
   'comment/reply/item': Get<{ id: Id }, Reply>
   'community/reply/item': Get<{ id: Id }, Reply>
   'article/reply/item': Get<{ id: Id }, Reply>
+  'topic/category': Get<Nothing, TopicCategory[]>
+  'topic/list': Get<Nothing, Topic[]>
+  'topic/item': Get<{ id: Id }, Topic>
 }
 
 export type EndpointPath = keyof Endpoints
