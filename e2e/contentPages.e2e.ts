@@ -76,6 +76,28 @@ describe('the review page', () => {
   })
 })
 
+describe("the product page's short review list", () => {
+  it('shows three reviews as author lines with their score over their cards, without a more button', async ({ openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    const reviews = await list<Item & { product_id: number; user: { name: string } }>(phone, 'comment/list?page=1&page_size=20')
+    const productId = reviews[0]!.product_id
+    const shown = await list<Item & { user: { name: string } }>(phone, `comment/list?user_id=0&product_id=${productId}&order_by=id&page_size=3&page=1`)
+    await openAt(phone, `/sub_packages/product/item?id=${productId}`)
+    const block = page.locator('.product-comment-list').filter({ visible: true })
+    await expect.poll(() => block.locator('.user-card').count()).toBe(shown.length)
+    expect(await block.locator('.user-card__name').allInnerTexts()).toEqual(shown.map((r) => r.user.name))
+    expect(await block.getByText('评荐：').count()).toBe(shown.length)
+    expect(await block.getByRole('button', { name: '更多' }).count()).toBe(0)
+    await block.scrollIntoViewIfNeeded()
+    await settled(page)
+    await phone.shot('product-short-review-list')
+    await phone.audit()
+    await block.getByText(shown[0]!.content, { exact: true }).click()
+    await expect.poll(() => heading(page, '评荐详情').isVisible()).toBe(true)
+  })
+})
+
 describe('the note page', () => {
   it('shows a note with its link and opens the link in the web view', async ({ openPhone }) => {
     const phone = await openPhone()
