@@ -121,13 +121,22 @@ describe('the reply page', () => {
     expect(fake.navCalls.map((c) => c.url)).toEqual(['/sub_packages/reply/reply?comment_id=41&comment_type=comment&id=17'])
   })
 
-  it('goes back once the head itself is reported deleted by its card', async () => {
+  it.each([
+    ['the head', '.reply-page__head', 1],
+    ['a row', '.reply-list__row', 0],
+  ])('deleting %s through its sheet reloads the list, and goes back only for the head', async (_name, where, backs) => {
+    storage.set('userid', '8')
     fake.onRequest('comment/reply/item', okReply(reply(17, '这个粮怎么样')))
-    fake.onRequest('comment/reply/list', okReply(makePage([])))
+    fake.onRequest('comment/reply/list', okReply(makePage([reply(23, '挺好的', { parent_id: 17 })])))
+    fake.onRequest('comment/reply/delete', okReply({}))
     const page = await open()
-    page.wrapper.findComponent({ name: 'replyCard' }).vm.$emit('commentListUpdate')
+    await page.wrapper.find(`${where} [aria-label="更多"]`).trigger('click')
     await flushPromises()
-    expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(1)
+    ;([...document.querySelectorAll('.reply-card__entry')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
+    await flushPromises()
+    expect(calls('comment/reply/delete').map((r) => r.data)).toEqual([{ id: where === '.reply-page__head' ? 17 : 23 }])
+    expect(calls('comment/reply/list')).toHaveLength(2)
+    expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(backs)
   })
 
   it('a list that never loaded shows the failure with its retry, asked again on a tap and on the next show', async () => {
