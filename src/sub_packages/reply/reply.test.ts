@@ -62,6 +62,24 @@ describe('the reply page', () => {
     expect(calls('comment/reply/list')).toHaveLength(2)
   })
 
+  it('before the list answers shows its title "回复" without a count, and its empty text', async () => {
+    fake.onRequest('comment/reply/item', () => new Promise(() => undefined))
+    fake.onRequest('comment/reply/list', () => new Promise(() => undefined))
+    const page = await open()
+    expect(page.wrapper.find('.reply-list__title').text()).toBe('回复')
+    expect(page.wrapper.find('.reply-list__total').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('暂无内容，期待你的互动')
+    expect(page.wrapper.find('.reply-page__head').exists()).toBe(false)
+  })
+
+  it('a head without replies shows the header with the count 0', async () => {
+    fake.onRequest('comment/reply/item', okReply(reply(17, '这个粮怎么样')))
+    fake.onRequest('comment/reply/list', okReply(makePage([])))
+    const page = await open()
+    expect(page.wrapper.find('.reply-list__total').text()).toBe('0')
+    expect(page.wrapper.text()).toContain('暂无内容，期待你的互动')
+  })
+
   it('a note reply uses the paths of its kind', async () => {
     fake.onRequest('community/reply/item', okReply(reply(17, '好看', { community_id: 52, comment_id: undefined })))
     fake.onRequest('community/reply/list', okReply(makePage([])))
