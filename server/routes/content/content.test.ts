@@ -71,6 +71,12 @@ describe('lists and items', () => {
     const article = (await t.get(GUEST, 'article/item?id=1')).json().data
     expect(article.content).toContain('<script>')
     expect(article.collections_count).toBe(article.collects_count)
+    expect(article.replies_count).toBe(10)
+    const roots = (await t.get(GUEST, 'article/reply/list?id=1&order=id')).json().data.data
+    expect(roots.map((r: { article_id: number; replies: unknown[] }) => [r.article_id, r.replies.length])).toEqual([
+      [1, 3],
+      [1, 3],
+    ])
   })
 })
 
@@ -109,6 +115,9 @@ describe('writes', () => {
     expect((await t.get(auth, 'user/profile')).json().data.collects_count).toBe(before + 1)
     const off = (await t.get(auth, 'article/collect?id=2')).json().data
     expect(off).toEqual({ collected: 0, collects_count: on.collects_count - 1 })
+    const unknown = await t.get(auth, 'community/collect?id=999999')
+    expect(unknown.statusCode).toBe(200)
+    expect(unknown.json()).toEqual({ code: 404, msg: '笔记不存在', message: '笔记不存在' })
   })
 
   it("answers someone else's note as a missing one, and lets the author delete it", async () => {
