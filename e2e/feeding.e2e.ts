@@ -59,9 +59,9 @@ describe('feeding', () => {
     await openDay(phone)
     const due = ['18:40', '12:15', '07:30'].filter((at) => at <= before)
     await expect.poll(() => times(page).count()).toBe(3)
-    const drawn = await times(page).allInnerTexts()
-    expect(drawn).toEqual([...drawn].sort().reverse())
-    expect(drawn.slice(3 - due.length)).toEqual(due)
+    const shownTimes = await times(page).allInnerTexts()
+    expect(shownTimes).toEqual([...shownTimes].sort().reverse())
+    expect(shownTimes.slice(3 - due.length)).toEqual(due)
     for (const line of await cardLines(page)) expect(line).toMatch(/^(\d+|--) 千卡 \/ [\d.]+ \S+$/)
     expect(await page.getByText('还未计算宠物能量需求').count()).toBe(0)
     // the cat's need of 263 kcal a day sets the energy target
