@@ -46,7 +46,7 @@ describe('a first load that fails', () => {
     await phone.shot('pet-list-load-failed')
 
     await failure(page).click()
-    await expect.poll(() => page.locator('.pet-card').filter({ visible: true }).filter({ hasText: '绒绒' }).count()).toBe(1)
+    await expect.poll(() => page.getByText('绒绒', { exact: true }).filter({ visible: true }).count()).toBe(1)
     await expect.poll(() => page.getByText('添加宠伴').filter({ visible: true }).count()).toBe(1)
     expect(await failure(page).count()).toBe(0)
     await settled(page)
@@ -91,7 +91,7 @@ describe('a tab whose code does not arrive', () => {
     await expect.poll(() => page.getByText('网络异常，请稍后重试').isVisible(), { timeout: 5000 }).toBe(false)
     await discover.click()
     await expect.poll(() => discover.getAttribute('aria-selected')).toBe('true')
-    await expect.poll(() => page.locator('.discover').filter({ visible: true }).count()).toBeGreaterThan(0)
+    await expect.poll(() => page.getByTestId('brand-list').filter({ visible: true }).count()).toBeGreaterThan(0)
     await settled(page)
     await phone.shot('discover-online-again')
   })

@@ -52,6 +52,8 @@ const ROUTES = [
   'sub_packages/product/ingredients',
   'sub_packages/product/compare',
   'sub_packages/product/add',
+  'pages/community/index',
+  'sub_packages/article/item',
 ] as const
 for (const route of ROUTES) {
   const key = Object.keys(manifest).find((k) => k.endsWith(`src/${route}.vue`))

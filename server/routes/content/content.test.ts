@@ -41,6 +41,21 @@ describe('lists and items', () => {
     for (const r of mine) expect(r.user_id).toBe(t.demoUserId)
   })
 
+  it('filters notes by topic, by the category of their topics and by chosen', async () => {
+    const topic = t.db.prepare('SELECT id, category_id FROM topics ORDER BY id').get() as { id: number; category_id: number }
+    const inTopic = t.db.prepare("SELECT item_id FROM content_topics WHERE kind = 'community' AND topic_id = ?").pluck().all(topic.id) as number[]
+    const byTopic = (await t.get(GUEST, `community/list?topic_id=${topic.id}&page_size=50`)).json().data.data.map((n: { id: number }) => n.id)
+    expect(byTopic.length).toBeGreaterThan(0)
+    expect([...byTopic].sort()).toEqual([...inTopic].sort())
+    const byCategory = (await t.get(GUEST, `community/list?category_id=${topic.category_id}&page_size=50`)).json().data.data
+    for (const n of byCategory)
+      expect(n.topics.some((x: { id: number }) => t.db.prepare('SELECT category_id FROM topics WHERE id = ?').pluck().get(x.id) === topic.category_id)).toBe(
+        true,
+      )
+    const chosen = (await t.get(GUEST, 'community/list?chosen=1&page_size=50')).json().data
+    expect(chosen.total).toBe(t.db.prepare('SELECT COUNT(*) FROM communities WHERE chosen = 1').pluck().get())
+  })
+
   it.each([
     ['comment/item?id=abc'],
     ['community/item?id=-1'],

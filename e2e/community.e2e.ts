@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from './fixture'
+import { frameAddress, openApp, openAt, settled } from './helpers'
+import { swipe } from './touch'
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
+const selectedTab = (page: Page) => page.locator('.list-panes__strip [role="tab"][aria-selected="true"]').innerText()
+
+describe('community tab, topics and articles', () => {
+  it('lists the chosen notes under the recommended topics, swipes between tabs and reloads on a pull-down', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    const listed: string[] = []
+    page.on('request', (r) => {
+      if (/\/api\/(community|comment)\/list/.test(r.url())) listed.push(new URL(r.url()).pathname + new URL(r.url()).search)
+    })
+    await openApp(phone)
+    await page.getByRole('tab', { name: '交流' }).click()
+    await expect.poll(() => page.getByText('推荐话题').isVisible()).toBe(true)
+    await expect.poll(() => tab(page, '点评').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.community-card').count()).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        page
+          .getByRole('button', { name: /晒猫大赛/ })
+          .first()
+          .isVisible(),
+      )
+      .toBe(true)
+    await settled(page)
+    await phone.shot('community-tab')
+
+    await tab(page, '关注').click()
+    await expect.poll(() => listed.some((u) => u.includes('follow=1'))).toBe(true)
+    await expect.poll(() => page.getByText('推荐话题').count()).toBe(0)
+
+    const panes = await page.locator('.list-panes__swipe').boundingBox()
+    await swipe(phone, { x: panes!.x, y: panes!.y + 40, width: panes!.width, height: 200 }, -250)
+    await expect.poll(() => selectedTab(page)).toBe('点评')
+    await expect.poll(() => listed.some((u) => u.startsWith('/api/comment/list'))).toBe(true)
+    await expect.poll(() => page.locator('.community-card').count()).toBeGreaterThan(0)
+
+    const before = listed.length
+    const strip = await page.locator('.list-panes__strip').boundingBox()
+    await swipe(phone, { x: strip!.x, y: strip!.y + 50, width: strip!.width, height: 300 }, 0, 250)
+    await expect.poll(() => listed.length).toBeGreaterThan(before)
+    await expect.poll(() => listed.at(-1)).toContain('/api/comment/list')
+    await settled(page)
+    await phone.shot('community-reviews-after-pull')
+  })
+
+  it('a topic of the box opens its topic page with its notes', async ({ openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    await openApp(phone)
+    await page.getByRole('tab', { name: '交流' }).click()
+    await page
+      .getByRole('button', { name: /晒猫大赛/ })
+      .first()
+      .click()
+    await expect.poll(() => page.getByRole('heading', { name: /晒猫大赛/ }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('晒出你家主子的高光时刻').isVisible()).toBe(true)
+    await expect.poll(() => tab(page, '精选').isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('topic-page')
+  })
+
+  it('an article shows its cleaned body; its links open the web view or the article list, others nothing', async ({ openPhone }) => {
+    const phone = await openPhone()
+    const { page } = phone
+    await openAt(phone, '/sub_packages/article/item?id=1')
+    await expect.poll(() => page.getByRole('heading', { name: '养宠知识第1讲' }).isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.article-item__body table').isVisible()).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
+    expect(await page.locator('.article-item__body script, .article-item__body [onerror]').count()).toBe(0)
+    await settled(page)
+    await phone.shot('article-page')
+
+    const url = page.url()
+    for (const text of ['不安全链接', '脚本链接', '设置']) {
+      await page
+        .getByRole('link', { name: text })
+        .or(page.locator('.article-item__body a', { hasText: text }))
+        .first()
+        .click()
+      expect(page.url()).toBe(url)
+    }
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
+
+    await page.getByRole('link', { name: '外部阅读' }).click()
+    await expect.poll(() => frameAddress(page)).toBe('https://www.example.com/read?id=1&from=article')
+    await page.goBack()
+    await expect.poll(() => page.getByRole('heading', { name: '养宠知识第1讲' }).isVisible()).toBe(true)
+
+    await page.getByRole('link', { name: '更多文章' }).click()
+    await expect.poll(() => tab(page, '推荐').isVisible()).toBe(true)
+    await expect.poll(() => tab(page, '健康科普').isVisible()).toBe(true)
+    // the article page stays alive under the list: only the list's own cards count
+    const list = page.locator('.article-page-list')
+    await expect
+      .poll(() =>
+        list
+          .locator('.article-list')
+          .nth(0)
+          .getByText(/养宠知识第\d+讲/)
+          .first()
+          .isVisible(),
+      )
+      .toBe(true)
+    await tab(page, '健康科普').click()
+    await expect
+      .poll(() =>
+        list
+          .locator('.article-list')
+          .nth(2)
+          .getByText(/养宠知识第\d+讲/)
+          .first()
+          .isVisible(),
+      )
+      .toBe(true)
+    await settled(page)
+    await phone.shot('article-list')
+  })
+})
