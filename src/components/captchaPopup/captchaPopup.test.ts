@@ -45,6 +45,7 @@ describe('captchaPopup', () => {
     await w.setProps({ modelValue: '5678' })
     await button(w, '确定').trigger('click')
     expect(w.emitted('confirm')).toHaveLength(1)
-    expect((w.vm as unknown as { show: boolean }).show).toBe(false)
+    await flushPromises()
+    expect(w.find('input[aria-label="图形验证码"]').isVisible()).toBe(false)
   })
 })

@@ -189,7 +189,7 @@ describe('paging', () => {
     w.vm.reload()
     q.asked[0].answer.resolve(['older still'])
     await flushPromises()
-    expect(w.vm.status).toBe('loading')
+    expect(w.text()).toContain('加载中...')
     expect(shownRows(w)).toEqual(['new'])
   })
 
@@ -277,7 +277,7 @@ describe('paging', () => {
     const seen: number[] = []
     const w = list({ query: (p: number) => (seen.push(p), skip ? PAGE_SKIPPED : range(p * 10, 3)) })
     await flushPromises()
-    expect(w.vm.status).not.toBe('loading')
+    expect(w.text()).not.toContain('加载中...')
     expect(w.text()).not.toContain('暂无数据')
     skip = false
     w.vm.reload()

@@ -89,7 +89,8 @@ describe('regionSelect', () => {
   it('does not open while disabled', async () => {
     const w = await mounted(null, { disabled: true })
     await field(w).trigger('click')
-    expect((w.vm as unknown as { show: boolean }).show).toBe(false)
+    await flushPromises()
+    expect(picker(w).exists()).toBe(false)
   })
 
   it('tells of a table that cannot be read and tries again when opened', async () => {

@@ -39,12 +39,13 @@ describe('the reply list', () => {
 
   it('replaces its rows only with a first page, keeping the cards of replies that stay', async () => {
     const w = list(makePage([row(1), row(2)]))
-    const first = w.findAllComponents({ name: 'replyCard' })[0]!.vm
+    const first = w.findAll('.reply-card')[0]!.element
     await w.setProps({ commentData: makePage([row(3)], { current_page: 2 }) as never })
     expect(w.findAll('.reply-card__text').map((t) => t.text())).toEqual(['第1', '第2'])
     await w.setProps({ commentData: makePage([row(1), row(4)]) as never })
     expect(w.findAll('.reply-card__text').map((t) => t.text())).toEqual(['第1', '第4'])
-    expect(w.findAllComponents({ name: 'replyCard' })[0]!.vm).toBe(first)
+    // the same element on screen: the card was kept, not drawn anew
+    expect(w.findAll('.reply-card')[0]!.element).toBe(first)
   })
 
   it("a row's author line opens the reply page of its thread", async () => {

@@ -67,6 +67,12 @@ async function open() {
 /** the index bar's key marked as the group under the list's top edge, if any */
 const activeKey = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('nav [aria-current="true"]').map((k) => k.text())
 const shownKeys = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.discover__group').map((g) => g.attributes('id'))
+/** the index bar's key that reads `text` */
+const keyButton = (w: Awaited<ReturnType<typeof open>>['wrapper'], text: string) =>
+  w
+    .find('nav[aria-label="品牌索引"]')
+    .findAll('button')
+    .find((k) => k.text() === text)!
 
 beforeEach(() => {
   fake = installFakePlatform()
@@ -141,23 +147,42 @@ describe('reloading on show', () => {
   it('within 300000 ms of the load nothing is asked; later the reload is served from the cache', async () => {
     const service = brandService(['hot', 'A', 'B', 'C', '#'])
     const page = await open()
+    const loadedAt = Date.now()
     await vi.advanceTimersByTimeAsync(1000)
     const before = service.asked().length
-    const loadedAt = page.vm.lastLoadTime as number
+    // a reload draws the list anew and clears the index bar's mark: a tapped key shows whether one ran
+    const markA = async () => {
+      await keyButton(page.wrapper, 'A').trigger('click')
+      await vi.advanceTimersByTimeAsync(600)
+      expect(activeKey(page.wrapper)).toEqual(['A'])
+    }
+    await markA()
     vi.setSystemTime(loadedAt + 300000)
     page.hook('onShow')
     await flushPromises()
     expect(page.wrapper.find('[role="status"]').exists()).toBe(false)
     expect(shownKeys(page.wrapper)).toEqual(['group-hot', 'group-A', 'group-B', 'group-C', 'group-hash'])
     // exactly 300000 ms old: not reloaded, so the load keeps its time
-    expect(page.vm.lastLoadTime).toBe(loadedAt)
+    expect(activeKey(page.wrapper)).toEqual(['A'])
     vi.setSystemTime(Date.now() + 1)
     page.hook('onShow')
     await flushPromises()
+    expect(activeKey(page.wrapper)).toEqual([])
     // served from the cache: every group loaded so far, and no request
     expect(service.asked()).toHaveLength(before)
     expect(shownKeys(page.wrapper)).toEqual(['group-hot', 'group-A', 'group-B', 'group-C', 'group-hash'])
-    expect(page.vm.lastLoadTime).toBe(Date.now())
+    // the reload takes the time it ran at: 300000 ms on from it nothing reloads, a moment later it does
+    const reloadedAt = Date.now()
+    await markA()
+    vi.setSystemTime(reloadedAt + 300000)
+    page.hook('onShow')
+    await flushPromises()
+    expect(activeKey(page.wrapper)).toEqual(['A'])
+    vi.setSystemTime(reloadedAt + 300001)
+    page.hook('onShow')
+    await flushPromises()
+    expect(activeKey(page.wrapper)).toEqual([])
+    expect(service.asked()).toHaveLength(before)
   })
 
   it('after a failed load a show loads again', async () => {
@@ -215,7 +240,12 @@ describe('a first reply with another code', () => {
     page.hook('onShow')
     await flushPromises()
     expect(shownKeys(page.wrapper)).toEqual(['group-hot', 'group-A', 'group-B', 'group-hash'])
-    expect(page.vm.loadedLetters).toEqual(new Set(['A', 'B', '#', 'hot']))
+    // A, B and # count as loaded again: a tap on each loads nothing (the last, B, has the cached C and D for neighbours)
+    const shownLoading = fake.loading.length
+    for (const key of ['A', '#', 'B']) await keyButton(page.wrapper, key).trigger('click')
+    await flushPromises()
+    expect(fake.loading).toHaveLength(shownLoading)
+    expect(service.letters()).toEqual(['A,B,#', 'A,B', 'C,D', '#', 'A,B,#'])
     await vi.advanceTimersByTimeAsync(2000)
     // C and D come back from the batch cache: nothing more is asked
     expect(service.letters()).toEqual(['A,B,#', 'A,B', 'C,D', '#', 'A,B,#'])
@@ -285,6 +315,8 @@ describe('the index bar and the scroll spy', () => {
 
   it('keeps a tapped group in view while later groups go in above it, until the list is scrolled by hand', async () => {
     const service = brandService(indexes)
+    // H lies far down the list; every other group measures at its top
+    fake.layout.boxes = { 'group-H': { top: 5000, height: 200 } }
     const { wrapper } = await open()
     await wrapper
       .findAll('.discover__index-key')
@@ -301,9 +333,11 @@ describe('the index bar and the scroll spy', () => {
     ])
     // a scroll by hand once the tap lock is over lets go of it
     await vi.advanceTimersByTimeAsync(100)
-    expect((wrapper.vm as unknown as { isScrollingToTarget: boolean }).isScrollingToTarget).toBe(false)
-    await wrapper.find('.brand-scroll').trigger('scroll')
-    await vi.advanceTimersByTimeAsync(1000)
+    await wrapper.find('[data-testid="brand-list"]').trigger('scroll')
+    // the lock is over: the scroll spy moves the mark from H to the group under the top edge
+    await vi.advanceTimersByTimeAsync(16)
+    expect(activeKey(wrapper)).toEqual(['D'])
+    await vi.advanceTimersByTimeAsync(984)
     await flushPromises()
     expect(service.letters()).toContain('E,F')
     expect(fake.layout.scrolledTo).toHaveLength(2)
@@ -336,21 +370,27 @@ describe('the index bar and the scroll spy', () => {
 
   it('marks the group under the top edge from positions measured with the scroll offset, and preloads its neighbours', async () => {
     const service = brandService(indexes)
+    // the groups stand at 200, 440, 680, 920 and 1160 px in the list; their boxes on screen move with its scroll
+    const placeList = (scrollTop: number) => {
+      fake.layout.area = { top: 50, height: 600 }
+      fake.layout.scrollTop = scrollTop
+      const tops: Record<string, number> = { hot: 200, A: 440, B: 680, C: 920, D: 1160 }
+      fake.layout.boxes = Object.fromEntries(Object.entries(tops).map(([k, top]) => [`group-${k}`, { top: top + 50 - scrollTop, height: 200 }]))
+    }
+    // measured after the load while the list stands scrolled by 100 px: the boxes are 100 px higher on screen
+    placeList(100)
     const page = await open()
-    // measured while the list stands scrolled by 100 px: the boxes are 100 px higher on screen
-    fake.layout.area = { top: 50, height: 600 }
-    fake.layout.scrollTop = 100
-    fake.layout.boxes = { 'group-hot': { top: 150, height: 200 }, 'group-A': { top: 390, height: 200 }, 'group-B': { top: 630, height: 200 } }
-    ;(page.vm.getGroupPositions as () => void)()
-    expect(page.vm.groupPositions).toEqual([
-      { key: 'hot', top: 200 },
-      { key: 'A', top: 440 },
-      { key: 'B', top: 680 },
-    ])
-    const scroll = page.wrapper.find('.brand-scroll')
-    fake.layout.scrollTop = 579
+    const scroll = page.wrapper.find('[data-testid="brand-list"]')
+    /** the key marked once the list stands scrolled by `top` */
+    const markedAt = async (top: number) => {
+      placeList(top)
+      await scroll.trigger('scroll')
+      await vi.advanceTimersByTimeAsync(16)
+      return activeKey(page.wrapper)
+    }
+    placeList(579)
     await scroll.trigger('scroll')
-    fake.layout.scrollTop = 580
+    placeList(580)
     await scroll.trigger('scroll')
     await vi.advanceTimersByTimeAsync(15)
     expect(activeKey(page.wrapper)).toEqual([])
@@ -360,31 +400,37 @@ describe('the index bar and the scroll spy', () => {
     await flushPromises()
     // neighbours of B: A is loaded, C and D come together
     expect(service.letters()).toEqual(['A,B', 'C,D'])
-    fake.layout.scrollTop = 0
-    await scroll.trigger('scroll')
-    await vi.advanceTimersByTimeAsync(16)
-    expect(activeKey(page.wrapper)).toEqual([])
+    // each group is marked from 100 px above its top on: A at 440, hot at 200
+    expect(await markedAt(340)).toEqual(['A'])
+    expect(await markedAt(339)).toEqual(['热'])
+    expect(await markedAt(99)).toEqual([])
+    expect(await markedAt(100)).toEqual(['热'])
+    expect(await markedAt(0)).toEqual([])
+    expect(service.letters()).toEqual(['A,B', 'C,D'])
   })
 
   it("after a tap the lock ends in 600 ms and the key's neighbours come in one batch", async () => {
-    const service = brandService(['hot', 'A', 'B', 'C', 'D', 'E', 'F'])
+    let down = false
+    const service = brandService(['hot', 'A', 'B', 'C', 'D', 'E', 'F'], { fail: () => down })
     const page = await open()
-    // the background preload is done: C, D, E, F
+    // the background preload is over and brought nothing: C, D, E and F are still to load
+    down = true
     await vi.advanceTimersByTimeAsync(2000)
-    page.vm.loadedLetters = new Set(['A', 'B', 'hot'])
-    await page.wrapper
-      .findAll('.discover__index-key')
-      .find((k) => k.text() === 'D')!
-      .trigger('click')
+    down = false
+    expect(service.letters()).toEqual(['A,B', 'C,D', 'E,F'])
+    await keyButton(page.wrapper, 'D').trigger('click')
     await flushPromises()
-    expect(page.vm.isScrollingToTarget).toBe(true)
+    expect(service.letters()).toEqual(['A,B', 'C,D', 'E,F', 'D'])
+    // under the lock the spy stands still and no neighbour is asked for
+    await page.wrapper.find('[data-testid="brand-list"]').trigger('scroll')
     await vi.advanceTimersByTimeAsync(599)
-    expect(page.vm.isScrollingToTarget).toBe(true)
+    expect(activeKey(page.wrapper)).toEqual(['D'])
+    expect(service.letters()).toHaveLength(4)
     await vi.advanceTimersByTimeAsync(1)
-    expect(page.vm.isScrollingToTarget).toBe(false)
+    await flushPromises()
     // C, E and F are candidates; C and E go together from the cache of the earlier batches or the service
-    expect(page.vm.loadedLetters).toEqual(new Set(['A', 'B', 'hot', 'D', 'C', 'E']))
     expect(service.letters().slice(-1)).toEqual(['C,E'])
+    expect(shownKeys(page.wrapper)).toEqual(['group-hot', 'group-A', 'group-B', 'group-C', 'group-D', 'group-E'])
   })
 
   it('a neighbour preload asked for while the background preload runs does nothing', async () => {
@@ -392,8 +438,12 @@ describe('the index bar and the scroll spy', () => {
     const page = await open()
     const release = service.hold()
     await vi.advanceTimersByTimeAsync(500)
-    expect(page.vm.isPreloading).toBe(true)
-    ;(page.vm.preloadAdjacentData as (k: string) => void)('G')
+    // the background preload runs: its first pair is asked for and not yet answered
+    expect(service.letters()).toEqual(['A,B', 'C,D'])
+    // the spy marks B (every group measures at 0, B the last drawn), whose neighbours C and D are not loaded yet
+    await page.wrapper.find('[data-testid="brand-list"]').trigger('scroll')
+    await vi.advanceTimersByTimeAsync(16)
+    expect(activeKey(page.wrapper)).toEqual(['B'])
     release()
     await flushPromises()
     expect(service.letters()).toEqual(['A,B', 'C,D'])

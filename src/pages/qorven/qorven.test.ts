@@ -7,6 +7,16 @@ import type { Pet } from '@/types/pet'
 import type { PetRecord } from '@/types/record'
 import { JUMP_GUARD_MS } from '@/mixins/page.mixin'
 import Home from './qorven.vue'
+import { PullRefresh } from 'vant'
+import type { VueWrapper } from '@vue/test-utils'
+
+/** pulls the timeline down as far as a refresh starts */
+async function pullDown(w: VueWrapper) {
+  const pull = w.findComponent(PullRefresh)
+  pull.vm.$emit('update:modelValue', true)
+  pull.vm.$emit('refresh')
+  await w.vm.$nextTick()
+}
 
 const ROUTE = 'pages/qorven/qorven'
 let fake: FakePlatform
@@ -224,11 +234,13 @@ describe('home tab signed in', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     let answer!: (r: unknown) => void
     fake.onRequest('user/profile', () => new Promise((resolve) => (answer = resolve)) as never)
-    const { wrapper, hook, vm } = await mountPage<InstanceType<typeof Home>>(Home, { route: ROUTE, fake })
+    const { wrapper, hook } = await mountPage(Home, { route: ROUTE, fake })
     await flushPromises()
-    // the first show asked for the pets while the profile was on its way; the loader hides them for now
-    expect(vm.userInfo.petList).toHaveLength(2)
-    expect(vm.timelineData).not.toEqual([])
+    // the first show asked for the pets and the first pet's records while the profile was on its way; the loader hides them for now
+    expect(fake.requests.filter((r) => r.url.endsWith('user/pet/list'))).toHaveLength(1)
+    expect(fake.requests.filter((r) => r.url.endsWith('pet-record/list')).map((r) => query(r).user_pet_id)).toEqual(['1'])
+    expect(wrapper.find('.loading-page').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('晒太阳')
     await act(hook, answer)
     expect(wrapper.find('.loading-page').exists()).toBe(false)
     expect(wrapper.find('.home-header__hi').text()).toBe('Hi~ Keeper')
@@ -388,9 +400,10 @@ describe('home tab signed in', () => {
 
   it('reports the message of a list reply with another code and keeps what it showed', async () => {
     signedIn()
-    const { wrapper, vm } = await mountPage<InstanceType<typeof Home>>(Home, { route: ROUTE, fake })
+    const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
     fake.onRequest('pet-record/list', ok({ code: 500, message: '数据库忙' }))
-    await expect(vm.getPetRecords()).rejects.toBeTruthy()
+    await pullDown(wrapper)
+    await flushPromises()
     expect(fake.lastToast()).toBe('数据库忙')
     expect(texts(wrapper, '.record-card__content')).toEqual(['晒太阳', '过圣诞'])
   })
@@ -400,9 +413,10 @@ describe('home tab signed in', () => {
     ['rows that are not a list', { code: 200, data: { data: 'oops', current_page: 1, last_page: 1 } }],
   ])('answers a list reply with %s with the network message', async (_what, body) => {
     signedIn()
-    const { wrapper, vm } = await mountPage<InstanceType<typeof Home>>(Home, { route: ROUTE, fake })
+    const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
     fake.onRequest('pet-record/list', ok(body))
-    await expect(vm.getPetRecords()).rejects.toBeTruthy()
+    await pullDown(wrapper)
+    await flushPromises()
     expect(fake.lastToast()).toBe('获取宠物记录失败，请检查网络连接')
     expect(texts(wrapper, '.record-card__content')).toEqual(['晒太阳', '过圣诞'])
   })
@@ -530,15 +544,15 @@ describe('timeline paging', () => {
 
   it('returns to the first pet on pull-down and ends the indicator', async () => {
     signedIn()
-    const { wrapper, vm } = await mountPage<InstanceType<typeof Home>>(Home, { route: ROUTE, fake })
+    const { wrapper } = await mountPage(Home, { route: ROUTE, fake })
     await wrapper.find('[data-pet-id="2"]').trigger('click')
     await flushPromises()
-    vm.refreshing = true
-    vm.onRefresh()
+    await pullDown(wrapper)
+    expect(wrapper.find('.van-pull-refresh__head').text()).not.toBe('')
     await flushPromises()
     expect(wrapper.find('.home-pet-switcher__pet--current').attributes('aria-label')).toBe('栗糖')
     expect(texts(wrapper, '.record-card__content')).toEqual(['晒太阳', '过圣诞'])
-    expect(vm.refreshing).toBe(false)
+    expect(wrapper.find('.van-pull-refresh__head').text()).toBe('')
   })
 })
 

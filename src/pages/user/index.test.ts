@@ -152,10 +152,12 @@ describe('me tab profile failures', () => {
   it('a 401 removes "token" and "userid" and shows the signed-out header on the tab, while the client asks to log in', async () => {
     storage.set('userid', 1)
     fake.onRequest('user/profile', failReply(401, '请先登录', 401))
-    const { wrapper, vm } = await mountMe()
+    const { wrapper } = await mountMe()
     expect(getText('token')).toBe('')
     expect(storage.get('userid')).toBeUndefined()
-    expect(vm.token).toBeNull()
+    // the tab holds no session either: the signed-in header is gone
+    expect(wrapper.find('img[alt="头像"]').exists()).toBe(false)
+    expect(wrapper.find('button').text()).toContain('点击登录')
     expect(wrapper.text()).toContain('点击登录')
     expect(counts(wrapper)).toEqual(['0', '0', '0'])
     expect(fake.modals.map((m) => m.content)).toEqual(['您还没有登录，是否现在登录？'])

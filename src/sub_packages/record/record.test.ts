@@ -106,12 +106,13 @@ describe('record detail', () => {
 
   it('shows no age once the record belongs to a pet that is not in the list', async () => {
     service()
-    const { wrapper, vm, hook } = await open()
+    const { wrapper, hook } = await open()
     expect(wrapper.find('.record-page__age').text()).toBe('0天')
     fake.onRequest('pet-record/item', ok({ code: 200, data: record({ user_pet_id: 3 }) }))
     hook('onShow')
     await flushPromises()
-    expect(vm.currentPet).toBeNull()
+    // the record itself is still drawn; only the pet it was matched to is gone
+    expect(wrapper.find('.record-page__date').exists()).toBe(true)
     expect(wrapper.find('.record-page__age').exists()).toBe(false)
   })
 

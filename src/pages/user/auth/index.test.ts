@@ -70,7 +70,7 @@ describe('login page', () => {
 
   it('the consent links open the web view documents above the dialog, which stays open', async () => {
     fake.missingRoutes.add('sub_packages/user/about/webView')
-    const { wrapper, vm } = await open()
+    const { wrapper } = await open()
     await tap(wrapper, '手机号登录')
     const links = wrapper.find('[role="dialog"]').findAll('a')
     await links[0]!.trigger('click')
@@ -78,7 +78,7 @@ describe('login page', () => {
     await links[1]!.trigger('click')
     await flushPromises()
     expect(fake.navCalls.map((c) => c.url)).toEqual(['/sub_packages/user/about/webView?page=1', '/sub_packages/user/about/webView?page=2'])
-    expect((vm as unknown as { consentOpen: boolean }).consentOpen).toBe(true)
+    expect(wrapper.find('[role="dialog"]').isVisible()).toBe(true)
     expect(acc.ops()).toEqual([])
   })
 

@@ -65,9 +65,9 @@ describe('phone number page', () => {
   })
 
   it('takes digits only, at most 11', async () => {
-    const { vm, type } = await open()
+    const { input, type } = await open()
     await type('138-0013 80001')
-    expect((vm as unknown as { phone: string }).phone).toBe('13800138000')
+    expect((input.element as HTMLInputElement).value).toBe('13800138000')
   })
 
   it('confirming an invalid number from the keyboard says "手机号码格式不正确"', async () => {

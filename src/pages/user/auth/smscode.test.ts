@@ -108,15 +108,22 @@ describe('SMS code page: sending', () => {
 
   it('a failed captcha check renews the captcha and shows the message; the count stays', async () => {
     acc.replies.sendSmsCode = accountError('captcha-invalid', '图形验证码错误')
-    const { wrapper, vm } = await open()
+    const { wrapper } = await open()
     await sent(wrapper)
     expect(fake.loading[0]!.hidden).toBe(true)
     expect(fake.toasts).toEqual([{ title: '图形验证码错误', duration: 3000, icon: 'none' }])
     expect(captchas()).toHaveLength(2)
     expect(captchaInput(wrapper).isVisible()).toBe(true)
     expect((captchaInput(wrapper).element as HTMLInputElement).value).toBe('')
-    expect((vm as unknown as { captcha: string }).captcha).toBe('')
     expect(resend(wrapper).text()).toBe('立即发送')
+    // the old text is gone from the page too: a confirm now asks for the new picture's text and sends nothing
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.toasts.at(-1)!.title).toBe('请输入图形验证码')
+    expect(sends()).toHaveLength(1)
   })
 
   it('another refusal shows the service message and keeps the captcha as it was', async () => {

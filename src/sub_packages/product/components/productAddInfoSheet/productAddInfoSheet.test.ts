@@ -21,6 +21,7 @@ describe('entry form info sheet', () => {
     expect(sheet.querySelector('img')?.getAttribute('src')).toBe('/cdn/static/example1.png')
     ;(sheet.querySelector('.product-add-info-sheet__button') as HTMLButtonElement).click()
     await flushPromises()
-    expect(w.vm.show).toBe(false)
+    expect(w.findComponent(productAddInfoSheet).emitted('update:show')).toEqual([[false]])
+    expect((sheet.closest('.van-popup') as HTMLElement).style.display).toBe('none')
   })
 })

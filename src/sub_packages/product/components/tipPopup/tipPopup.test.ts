@@ -19,6 +19,7 @@ describe('tip popup', () => {
     expect(dialog?.textContent).toBe('正文')
     ;(document.body.querySelector('.tip-popup__close') as HTMLButtonElement).click()
     await flushPromises()
-    expect(w.vm.show).toBe(false)
+    expect(w.findComponent(tipPopup).emitted('update:show')).toEqual([[false]])
+    expect((dialog as HTMLElement).style.display).toBe('none')
   })
 })

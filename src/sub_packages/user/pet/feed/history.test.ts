@@ -2,6 +2,7 @@ process.env.TZ = 'Asia/Shanghai'
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { DatePicker } from 'vant'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform } from '@/platform/testing'
 import { failReply, makePage, okReply } from '@/platform/testing/factories'
 import type { FeedRecord } from '@/types/feed'
@@ -155,8 +156,16 @@ describe('copying a day', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 1, 29, 9))
     const p = await openCopy()
-    const vm = p.vm as unknown as { minDate: Date; maxDate: Date }
-    expect([vm.minDate.toDateString(), vm.maxDate.toDateString()]).toEqual([new Date(2023, 2, 1).toDateString(), new Date(2025, 2, 1).toDateString()])
+    await p.wrapper.find('.feed-copy__target').trigger('click')
+    await flushPromises()
+    const picker = p.wrapper.findComponent(DatePicker)
+    const years = picker
+      .findAll('.van-picker-column')[0]!
+      .findAll('.van-picker-column__item')
+      .map((i) => i.text())
+    expect(years).toEqual(['2023', '2024', '2025'])
+    const range = [picker.props('minDate') as Date, picker.props('maxDate') as Date]
+    expect(range.map((d) => d.toDateString())).toEqual([new Date(2023, 2, 1).toDateString(), new Date(2025, 2, 1).toDateString()])
   })
 
   it('asks nothing without its day', async () => {

@@ -76,7 +76,8 @@ async function open(
     await flushPromises()
   }
   const sheetRows = () => w.findAll('.mer-sheet__row:not(.mer-sheet__row--head)').map((r) => r.findAll('.mer-sheet__cell').map((c) => c.text()))
-  const sheetOpen = () => (w.vm as unknown as { sheetOpen: boolean }).sheetOpen
+  /** the stage sheet stands open on screen */
+  const sheetOpen = () => w.find('.mer-page__sheet').exists() && w.find('.mer-page__sheet').isVisible()
   const posts = () => fake.requests.filter((r) => r.method === 'POST').map((r) => r.data)
   return { ...page, value, energy, factor, type, save, openSheet, pick, sheetRows, sheetOpen, posts }
 }
@@ -238,7 +239,11 @@ describe('energy need page', () => {
     const p = await open()
     fake.onRequest(/pet-mer-factor\/list$/, () => list)
     await p.openSheet()
-    ;(p.vm as unknown as { sheetOpen: boolean }).sheetOpen = false
+    await p.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '取消')!
+      .trigger('click')
+    expect(p.sheetOpen()).toBe(false)
     list = { fail: 'request:fail' }
     await p.openSheet()
     expect(fake.lastToast()).toBe('获取MER系数列表失败')
