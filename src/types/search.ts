@@ -54,3 +54,17 @@ export interface ProductFilterLists {
   ingredient_effectivities: TitledOption[]
   product_features: TitledOption[]
 }
+
+/** An ingredient as the ingredient results list it. */
+export interface IngredientResult {
+  id: number
+  title: string
+  en_title: string
+  risk: string
+  photos: string[]
+}
+
+/** A row of the review, note and article results. */
+export interface ContentResult {
+  id: number
+}
