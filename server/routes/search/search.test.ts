@@ -105,6 +105,7 @@ describe('search/ingredients, suggestions and the content searches', () => {
     const rows = await get<SuggestRow[]>(`search/suggest?query=${encodeURIComponent(query)}&model=${model}`)
     expect(rows.length > 0).toBe(some)
     expect(rows.length).toBeLessThanOrEqual(10)
+    expect(new Set(rows.map((r) => r.text)).size).toBe(rows.length)
     expect(rows.every((r) => r.text.toLowerCase().includes(query.toLowerCase()) || model === 'Ingredient')).toBe(true)
   })
 

@@ -72,8 +72,8 @@ export function clearHistory(db: Database, userId: number): number {
 const contains = (column: string) => `instr(lower(${column}), lower(?)) > 0`
 
 const SUGGEST_SOURCES: Record<string, string> = {
-  Product: `SELECT title FROM products WHERE ${contains('title')} ORDER BY score DESC, id LIMIT ?`,
-  Ingredient: `SELECT title FROM ingredients WHERE ${contains('title')} OR ${contains('en_title')} ORDER BY id LIMIT ?`,
+  Product: `SELECT title FROM products WHERE ${contains('title')} GROUP BY title ORDER BY MAX(score) DESC, MIN(id) LIMIT ?`,
+  Ingredient: `SELECT title FROM ingredients WHERE ${contains('title')} OR ${contains('en_title')} GROUP BY title ORDER BY MIN(id) LIMIT ?`,
 }
 
 /** Titles of the model's kind holding the text; kinds without a table here suggest nothing. */
