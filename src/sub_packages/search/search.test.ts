@@ -104,4 +104,29 @@ describe('the search page', () => {
     await settle(100)
     expect(sent('search/products').map((r) => r.data)).toEqual([{ query: '', filter: 'target:猫:7:0', page: 1 }])
   })
+
+  it('clears the history without a question, then asks for the lists again', async () => {
+    fake.onRequest('search/delete', okReply({ deleted: 1 }))
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.search-page__chip').map((c) => c.text())).toEqual(['幼猫', '猫粮'])
+    fake.onRequest('search/index', okReply({ searches_user: [], searches: [{ id: 2, name: '猫粮' }] }))
+    await wrapper.find('[aria-label="清空搜索历史"]').trigger('click')
+    await settle()
+    expect(fake.requests.map((r) => r.url.replace(/^.*\/api\//, '')).filter((u) => u.startsWith('search/'))).toEqual([
+      'search/index',
+      'search/delete',
+      'search/index',
+    ])
+    expect(wrapper.findAll('.search-page__chip').map((c) => c.text())).toEqual(['猫粮'])
+  })
+
+  it('in choose mode shows only the product results, without a tab strip', async () => {
+    const { wrapper } = await open({ type: 'choose' })
+    await wrapper.find('form').trigger('submit')
+    await settle(100)
+    held[0].release()
+    await settle()
+    expect(wrapper.findAll('[role="tab"]')).toHaveLength(0)
+    expect(wrapper.findAll('.product-item__title').map((t) => t.text())).toEqual(['产品:'])
+  })
 })
