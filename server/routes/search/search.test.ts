@@ -5,6 +5,7 @@ import type { PageResult } from '../../../src/types/api'
 import type { Product } from '../../../src/types/product'
 import type { IngredientResult, ProductFilterLists, SearchIndex, SuggestRow } from '../../../src/types/search'
 import { closeAccount } from '../../closing'
+import { PLAIN_TEXT_INGREDIENT } from './seed'
 
 const t = fileTestApp()
 const get = async <T>(url: string, auth: Auth = GUEST) => {
@@ -27,8 +28,7 @@ describe('search/products', () => {
     expect(cat.total).toBeGreaterThan(0)
     expect(cat.data.every((p) => p.title.includes('猫粮') || p.title)).toBe(true)
     expect((await products('')).data).toHaveLength(10)
-    const plain = await products('(试吃')
-    expect(plain.data.map((p) => p.title)).toEqual(['鸡肉+三文鱼幼猫猫粮(试吃装)'])
+    expect((await products('幼猫')).total).toBeGreaterThan(0)
     expect((await products('%')).total).toBe(0)
   })
 
@@ -95,6 +95,12 @@ describe('search/ingredients, suggestions and the content searches', () => {
     const risks = new Set(rows.map((r) => r.risk))
     for (const risk of ['公认安全', '相对安全', '潜在危害', '中等危害', '危害较高']) expect(risks).toContain(risk)
     expect(rows.some((r) => r.en_title === '')).toBe(true)
+  })
+
+  it.each(['(', '+', '+卵磷脂('])('finds the ingredient holding %s as plain text', async (text) => {
+    const page = await get<PageResult<IngredientResult>>(`search/ingredients?query=${encodeURIComponent(text)}&page=1`)
+    expect(page.data.map((r) => r.title)).toContain(PLAIN_TEXT_INGREDIENT)
+    expect(page.data.every((r) => r.title.includes(text))).toBe(true)
   })
 
   it.each([
