@@ -16,8 +16,8 @@ const times = (page: Page) => shown(page.getByText(/^\d{2}:\d{2}$/))
 const dayShown = (page: Page) => page.getByRole('button', { name: '选择日期' }).innerText()
 /** the energy row of the statistics: "<intake> / <target> kcal" */
 /** the foods of the add page, each a button with its name over its energy, holding its own add button */
-/** the foods to pick from: each row holds the food's words and its round 添加/移除 button */
-const foodRows = (page: Page) => shown(page.getByRole('button', { name: /^(添加|移除)/ }).locator('xpath=..'))
+/** the foods to pick from: each row holds the food's words and its round 添加/移除 button (the day's "添加新记录" is no food) */
+const foodRows = (page: Page) => shown(page.getByRole('button', { name: /^(添加|移除)(?!新记录)/ }).locator('xpath=..'))
 const energyFigure = (page: Page) =>
   page
     .getByText(/^\d+ \/ \d+ kcal$/)

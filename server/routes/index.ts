@@ -13,6 +13,7 @@ import { ingredientFamily } from './ingredient'
 import { productFamily } from './product'
 import { daogouFamily } from './daogou'
 import { contentFamily } from './content'
+import { searchFamily } from './search'
 import { foodSelectorFamily } from './food-selector'
 import { petFeedRecordFamily } from './pet-feed-record'
 import { uploadFamily } from './upload'
@@ -40,6 +41,7 @@ export const families: readonly RouteFamily[] = [
   productFamily,
   daogouFamily,
   contentFamily,
+  searchFamily,
   foodSelectorFamily,
   petFeedRecordFamily,
   uploadFamily,

@@ -39,6 +39,7 @@ import type {
   Topic,
   TopicCategory,
 } from './content'
+import type { ContentResult, IngredientResult, ProductFilterLists, SearchIndex, SuggestModel, SuggestRow } from './search'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
 import type {
   FeedAmountStats,
@@ -61,6 +62,7 @@ import type {
   Brand,
   BrandIndexGroups,
   BrandIndexStats,
+  CommentRow,
   CompareEntry,
   DaogouCategory,
   FlashEntry,
@@ -275,6 +277,20 @@ export interface Endpoints {
   'daogou/list': Get<{ category_id?: Id; page?: number; page_size?: number }, PageResult<Offer>>
   /** reviews of a product (`product_id`) or by a user (`user_id`), 0 for either meaning any */
   'comment/list': Get<ContentListQuery, PageResult<Review>>
+  /** the signed-in user's newest searches (none for a guest) and the hot words */
+  'search/index': Get<Nothing, SearchIndex>
+  /** up to 10 titles of the model's kind holding `query` */
+  'search/suggest': Get<{ query: string; model: SuggestModel }, SuggestRow[]>
+  /** clears the signed-in user's history */
+  'search/delete': Get<Nothing, { deleted: number }>
+  /** 10 a page; `filter`: keys "field:value" joined by ",", four-part preset entries read by their first two parts */
+  'search/products': Get<{ query: string; filter?: string; page?: number }, PageResult<Product>>
+  'search/ingredients': Get<{ query: string; page?: number }, PageResult<IngredientResult>>
+  'search/comments': Get<{ query: string; page?: number }, PageResult<CommentRow>>
+  'search/communities': Get<{ query: string; page?: number }, PageResult<ContentResult>>
+  'search/articles': Get<{ query: string; page?: number }, PageResult<ContentResult>>
+  /** the lists behind the brand, category, ingredient and feature filters */
+  'product/filter': Get<Nothing, ProductFilterLists>
 
   /** the groups of the food selector, each with its categories and their counts of foods */
   'food-selector/categories': Get<Nothing, FoodCategoryGroup[]>
