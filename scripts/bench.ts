@@ -25,7 +25,7 @@ import { encodePng } from '../server/png'
 import { ensureBuild, findChromium, median, ms, root, seedLongDiary, startStandIn, verdict } from './bench-standin'
 import { benchScroll, SCROLL_RECORDS } from './bench-scroll'
 import { benchLoad } from './bench-load'
-import { benchFeeding } from '../server/routes/pet-feed-record/benchmark'
+import { benchFeeding } from '../server/routes/pet-feed-record/benchmark.seed'
 
 const FILES = 9
 const FILE_BYTES = 8 * 1024 * 1024

@@ -43,6 +43,8 @@ export interface BuildOptions {
   maxUploadBytes?: number
   /** a connection from which no byte came for this long is cut; defaults to BODY_IDLE_SECONDS or 30 s */
   idleTimeoutMs?: number
+  /** where replies say the CDN is; defaults to CDN_URL, else the request's own origin followed by "/cdn/" */
+  cdnUrl?: string
   families?: readonly RouteFamily[]
 }
 
@@ -142,6 +144,13 @@ function days(value: number | string | undefined, name: string): number {
   return n
 }
 
+/** The CDN address of a setting, ending in "/"; a setting that is no web address stops the start. */
+function cdnSetting(value: string | undefined): string | null {
+  if (!value) return null
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i.test(value)) throw new RangeError(`CDN_URL must be a web address, got ${value}`)
+  return value.endsWith('/') ? value : value + '/'
+}
+
 interface ValidationIssue {
   keyword: string
   params?: { missingProperty?: string }
@@ -233,6 +242,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     cosSecret: opts.cosSecret || process.env.COS_SECRET?.trim() || processSecret,
     cosSecretId: process.env.COS_SECRET_ID?.trim() || 'AKIDlitangstandin',
     testMode: !!opts.testMode,
+    cdnUrl: cdnSetting(opts.cdnUrl ?? process.env.CDN_URL?.trim()),
     now,
     clock,
     sessionIdleMs: days(opts.sessionIdleDays ?? process.env.SESSION_IDLE_DAYS?.trim(), 'SESSION_IDLE_DAYS') * 86_400_000,

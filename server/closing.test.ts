@@ -88,20 +88,37 @@ describe('closing an account', () => {
     expect(t.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(friendId)).toBe(FRIEND_PHONE)
   })
 
+  it('removes every object the user stored, used or not, replaced avatars included', async () => {
+    t = await testApp({ now })
+    const unused = await uploadAvatar(t)
+    const avatars: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const avatar = await uploadAvatar(t)
+      const profile = (await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: t.auth })).json().data
+      expect((await t.app.inject({ method: 'POST', url: '/api/user/profile', headers: t.auth, payload: { ...profile, avatar } })).json().code).toBe(200)
+      avatars.push(avatar)
+    }
+    // a replaced avatar goes at once; the one shown and the unused upload stay until the account closes
+    const shown = async (url: string) => (await t!.app.inject({ method: 'GET', url })).statusCode
+    expect([await shown(unused), ...(await Promise.all(avatars.map(shown)))]).toEqual([200, 404, 404, 200])
+    // and a signed upload form that was handed out and used
+    const sign = (await t.app.inject({ method: 'GET', url: '/api/upload/sign?ext=png', headers: t.auth })).json().data
+    await t.app.ctx.objects.put(sign.cosKey, png)
+    expect(await shown('/cdn/' + sign.cosKey)).toBe(200)
+
+    expect((await t.app.inject({ method: 'POST', url: '/api/account/close', headers: t.auth, payload: {} })).json().code).toBe(200)
+    for (const url of [unused, ...avatars, '/cdn/' + sign.cosKey]) expect(await shown(url), url).toBe(404)
+    expect(t.db.prepare('SELECT COUNT(*) FROM storage_objects WHERE user_id = ?').pluck().get(t.demoUserId)).toBe(0)
+  })
+
   it('keeps a stored picture that another user shows as well', async () => {
     t = await testApp({ now })
     const shared = await uploadAvatar(t)
     const profile = (await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: t.auth })).json().data
     await t.app.inject({ method: 'POST', url: '/api/user/profile', headers: t.auth, payload: { ...profile, avatar: shared } })
     const other = t.signIn('13700000000')
-    const theirs = (await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: { authorization: other.authorization } })).json().data
-    const saved = await t.app.inject({
-      method: 'POST',
-      url: '/api/user/profile',
-      headers: { authorization: other.authorization },
-      payload: { ...theirs, avatar: shared },
-    })
-    expect(saved.json().code).toBe(200)
+    // a save takes no one else's upload now; this row is one stored before that rule
+    t.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(shared, other.userId)
     // and a record photo of the user that the other one took as their pet's picture
     const photo = t.db
       .prepare('SELECT m.media_url FROM record_media m JOIN pet_records r ON r.id = m.record_id WHERE r.user_id = ? AND m.media_url NOT LIKE ? LIMIT 1')

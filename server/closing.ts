@@ -1,3 +1,4 @@
+import { forgetObject } from './routes/storage/store'
 import type { AppContext } from './context'
 
 /**
@@ -41,4 +42,21 @@ export async function closeAccount(ctx: AppContext, userId: number): Promise<str
     }
   }
   return unique
+}
+
+/**
+ * Removes the stored files no row of any family shows any more, such as a
+ * replaced avatar; answers the keys removed. Run after the rows are written.
+ */
+export async function dropUnusedFiles(ctx: AppContext, keys: readonly (string | null)[]): Promise<string[]> {
+  const unused = [...new Set(keys)].filter((key): key is string => !!key && !ctx.families.some((f) => f.usesFile?.(ctx, key)))
+  for (const key of unused) {
+    forgetObject(ctx.db, key)
+    try {
+      await ctx.objects.delete(key)
+    } catch {
+      // the rows are written already; a file left behind is only space
+    }
+  }
+  return unused
 }

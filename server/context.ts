@@ -15,6 +15,8 @@ export interface AppContext {
   /** public id of that secret, sent as `qAk` */
   cosSecretId: string
   testMode: boolean
+  /** the address of the CDN replies name pictures under, ending in "/"; null: the request's own origin and "/cdn/" */
+  cdnUrl: string | null
   /** the clock of the service; seeds and date texts read it */
   now(): Date
   /** the same clock, with the service's time zone for every written time */

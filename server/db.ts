@@ -19,6 +19,12 @@ export function openDb(file: string, families: readonly RouteFamily[] = [], nowM
 }
 
 const KEPT = Symbol('kept statements')
+/**
+ * The most statements kept; the least recently used one goes first. Far above
+ * the SQL texts the routes have, so only texts built from varying input (an
+ * `IN` list of any length) are ever let go, and they cannot grow it without end.
+ */
+export const MAX_KEPT_STATEMENTS = 1000
 type Keeping = Database & { [KEPT]?: Map<string, Statement> }
 
 /**
@@ -26,7 +32,7 @@ type Keeping = Database & { [KEPT]?: Map<string, Statement> }
  * SQL text, so a route compiles its SQL on its first request only, and the
  * call sites can keep their SQL where it is read. Idempotent.
  *
- * A kept statement is shared by every caller of its text: its read modes
+ * At most `MAX_KEPT_STATEMENTS` are kept. A kept statement is shared by every caller of its text: its read modes
  * (`pluck`, `raw`, `expand`) are reset on each hand-out so no caller sees
  * another's, and it must not be prepared again while one of its `iterate`
  * loops is still open.
@@ -41,10 +47,14 @@ export function keepStatements(db: Database): Database {
   const prepare = (sql: string): Statement => {
     let stmt = kept.get(sql)
     if (stmt) {
+      // kept in the order of use, so the oldest is the least recently used
+      kept.delete(sql)
+      kept.set(sql, stmt)
       if (stmt.reader) stmt.pluck(false).raw(false).expand(false)
       return stmt
     }
     stmt = proto.prepare.call(db, sql) as Statement
+    if (kept.size >= MAX_KEPT_STATEMENTS) kept.delete(kept.keys().next().value!)
     kept.set(sql, stmt)
     return stmt
   }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import BetterSqlite3 from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
 import { testApp, type TestApp } from './testing'
-import { keepStatements } from './db'
+import { keepStatements, MAX_KEPT_STATEMENTS } from './db'
 import type { PetRecord } from '../src/types/record'
 import type { PageResult } from '../src/types/api'
 
@@ -160,6 +160,25 @@ describe('statements are prepared once', () => {
     expect(db.prepare('SELECT a, b FROM t').get()).toEqual({ a: 1, b: 'x' })
     expect(db.prepare('SELECT a, b FROM t').raw().get()).toEqual([1, 'x'])
     expect(db.prepare('SELECT a, b FROM t').all()).toEqual([{ a: 1, b: 'x' }])
+    db.close()
+  })
+
+  it('keeps a bounded number of statements, letting the least recently used go', () => {
+    const db = keepStatements(new BetterSqlite3(':memory:'))
+    db.exec('CREATE TABLE t (a INTEGER)')
+    const often = db.prepare('SELECT a FROM t')
+    const prepare = vi.spyOn(BetterSqlite3.prototype, 'prepare')
+    // IN lists of every length, as a list of ids of any size makes them
+    for (let n = 1; n <= MAX_KEPT_STATEMENTS + 50; n++) {
+      db.prepare(`SELECT a FROM t WHERE a IN (${Array(n).fill('?').join(',')})`).all(...Array(n).fill(1))
+      if (n % 100 === 0) expect(db.prepare('SELECT a FROM t')).toBe(often)
+    }
+    expect(prepare).toHaveBeenCalledTimes(MAX_KEPT_STATEMENTS + 50)
+    // the one in use stayed; the first lists went
+    expect(db.prepare('SELECT a FROM t')).toBe(often)
+    db.prepare('SELECT a FROM t WHERE a IN (?)')
+    expect(prepare).toHaveBeenCalledTimes(MAX_KEPT_STATEMENTS + 51)
+    prepare.mockRestore()
     db.close()
   })
 })

@@ -6,6 +6,7 @@ import { openDb } from './db'
 import { families } from './routes'
 import { createSession } from './sessions'
 import { DEMO_PHONE, findOrCreateUser } from './routes/account/store'
+import { recordObject } from './routes/storage/store'
 
 export type Auth = { authorization: string }
 type Method = 'GET' | 'POST' | 'DELETE'
@@ -123,4 +124,11 @@ export function multipart(fields: [string, string][], files: FilePart[] = []): {
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** Stores the bytes under the key as the user's own upload, as "upload/file" would. */
+export async function storeOwned(app: FastifyInstance, userId: number, key: string, bytes: Buffer): Promise<string> {
+  await app.ctx.objects.put(key, bytes)
+  recordObject(app.ctx.db, key, userId, app.ctx.clock.text())
+  return '/cdn/' + key
 }

@@ -12,7 +12,7 @@ import { flashFamily } from './flash'
 import { ingredientFamily } from './ingredient'
 import { productFamily } from './product'
 import { daogouFamily } from './daogou'
-import { commentFamily } from './comment'
+import { contentFamily } from './content'
 import { foodSelectorFamily } from './food-selector'
 import { petFeedRecordFamily } from './pet-feed-record'
 import { uploadFamily } from './upload'
@@ -39,7 +39,7 @@ export const families: readonly RouteFamily[] = [
   ingredientFamily,
   productFamily,
   daogouFamily,
-  commentFamily,
+  contentFamily,
   foodSelectorFamily,
   petFeedRecordFamily,
   uploadFamily,

@@ -1,4 +1,4 @@
-import type { Pet } from './pet'
+import type { PetSummary } from './pet'
 import type { Product } from './product'
 
 /**
@@ -67,7 +67,8 @@ export interface ContentItem extends ContentVotes {
   /** the products a note or article names; the first is shown */
   products?: Product[]
   topics?: Topic[]
-  user_pets?: Pet[]
+  /** what anyone may see of the author's pets */
+  user_pets?: PetSummary[]
   link_title?: string
   link_url?: string
   star?: number | string
@@ -96,14 +97,14 @@ export interface Review extends ContentItem {
   poop_type: number
   product_id: number
   product: Product | null
-  user_pets: Pet[]
+  user_pets: PetSummary[]
   topics: Topic[]
 }
 
 /** A note: a content item of the kind "community". */
 export interface Note extends ContentItem {
   title: string
-  user_pets: Pet[]
+  user_pets: PetSummary[]
   products: Product[]
   topics: Topic[]
   /** an outside link attached to the note, set outside the app */
@@ -208,4 +209,38 @@ export interface ReportBody {
   comment_type: 0 | 1
   /** the reported reply, 0 when an item is reported */
   comment_reply_id: number
+}
+
+/** What "{kind}/list" of reviews and notes is filtered by; 0 or left out means any. */
+export interface ContentListQuery {
+  category_id?: number
+  topic_id?: number
+  product_id?: number
+  user_id?: number
+  order_by?: string
+  /** 1: only authors the viewer follows */
+  follow?: number
+  /** 1: only chosen items */
+  chosen?: number
+  page?: number
+  page_size?: number
+}
+
+/** What "{kind}/reply/list" takes: the owner's `id`, and `parent_id` for the sub-replies of one root. */
+export interface ReplyListQuery {
+  id: number | string
+  parent_id?: number | string
+  /** "created_at" newest first, "id" oldest first */
+  order?: string
+  page?: number
+}
+
+/** What "article/list" takes. */
+export interface ArticleListQuery {
+  recommend?: number
+  category_id?: number
+  /** the card layout, 1 or 2 */
+  type?: number
+  page?: number
+  page_size?: number
 }

@@ -23,8 +23,22 @@ import type {
 } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
-import type { UserProfile } from './user'
-import type { ContentVotes, Reply, ReplySaveBody, ReportBody } from './content'
+import type { PublicProfile, UserProfile } from './user'
+import type {
+  Article,
+  ArticleCategory,
+  ArticleListQuery,
+  ContentListQuery,
+  ContentVotes,
+  Note,
+  Reply,
+  ReplyListQuery,
+  ReplySaveBody,
+  ReportBody,
+  Review,
+  Topic,
+  TopicCategory,
+} from './content'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
 import type {
   FeedAmountStats,
@@ -47,7 +61,6 @@ import type {
   Brand,
   BrandIndexGroups,
   BrandIndexStats,
-  CommentRow,
   CompareEntry,
   DaogouCategory,
   FlashEntry,
@@ -179,7 +192,7 @@ export interface Endpoints {
   'platform/feedback': Post<{ content: string; contact?: string }, Nothing>
 
   /** one's own profile, or with `user_id` anyone's (the public fields of another user) */
-  'user/profile': Get<{ user_id?: Id }, UserProfile> | Post<ProfileSaveBody, UserProfile>
+  'user/profile': Get<{ user_id?: Id }, UserProfile | PublicProfile> | Post<ProfileSaveBody, UserProfile>
   /** without `user_id` all of one's own pets on one page; with it that user's, 10 a page, fewer fields */
   'user/pet/list': Get<{ user_id?: Id; page?: number }, PageResult<Pet> | PageResult<PetSummary>>
   'user/pet/item': Get<{ id: Id }, PetDetail>
@@ -261,7 +274,7 @@ export interface Endpoints {
   /** `category_id` empty for the newest offers */
   'daogou/list': Get<{ category_id?: Id; page?: number; page_size?: number }, PageResult<Offer>>
   /** reviews of a product (`product_id`) or by a user (`user_id`), 0 for either meaning any */
-  'comment/list': Get<{ user_id?: Id; product_id?: Id; order_by?: string; page?: number; page_size?: number }, PageResult<CommentRow>>
+  'comment/list': Get<ContentListQuery, PageResult<Review>>
 
   /** the groups of the food selector, each with its categories and their counts of foods */
   'food-selector/categories': Get<Nothing, FoodCategoryGroup[]>
@@ -304,6 +317,24 @@ export interface Endpoints {
   /** toggles following the user */
   'user/follow': Post<{ user_id: Id }, { followed?: 0 | 1 }>
   'user/report': Post<ReportBody, Nothing>
+
+  /* ---- what the community's pages read ---- */
+  'comment/item': Get<{ id: Id }, Review>
+  'community/list': Get<ContentListQuery, PageResult<Note>>
+  'community/item': Get<{ id: Id }, Note>
+  'article/categories': Get<Nothing, ArticleCategory[]>
+  'article/list': Get<ArticleListQuery, PageResult<Article>>
+  'article/item': Get<{ id: Id }, Article>
+  /** the root replies of an item, or with `parent_id` the sub-replies of one root */
+  'comment/reply/list': Get<ReplyListQuery, PageResult<Reply>>
+  'community/reply/list': Get<ReplyListQuery, PageResult<Reply>>
+  'article/reply/list': Get<ReplyListQuery, PageResult<Reply>>
+  'comment/reply/item': Get<{ id: Id }, Reply>
+  'community/reply/item': Get<{ id: Id }, Reply>
+  'article/reply/item': Get<{ id: Id }, Reply>
+  'topic/category': Get<Nothing, TopicCategory[]>
+  'topic/list': Get<Nothing, Topic[]>
+  'topic/item': Get<{ id: Id }, Topic>
 }
 
 export type EndpointPath = keyof Endpoints

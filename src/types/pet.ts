@@ -69,7 +69,10 @@ export interface Pet {
 }
 
 /** Another user's pet as "user/pet/list" with `user_id` shows it: what the pet card and a home page read. */
-export type PetSummary = Pick<Pet, 'id' | 'name' | 'avatar' | 'gender' | 'type' | 'pet_type' | 'age' | 'grows'>
+export type PetSummary = Pick<Pet, 'id' | 'name' | 'avatar' | 'gender' | 'type' | 'pet_type' | 'age'> & {
+  /** the newest measurement's weight alone, or nothing without one */
+  grows: Pick<GrowRecord, 'weight'>[]
+}
 
 /** A pet as "user/pet/item" and "user/pet/save" return it: the four lists always there, the resting energy worked out. */
 export type PetDetail = Pet & Required<Pick<Pet, 'symptoms' | 'allergens' | 'tags' | 'restingEnergy'>>

@@ -29,3 +29,16 @@ export interface UserProfile {
   follows_count?: number
   follow_users_count?: number
 }
+
+/** Another user's profile (or any profile a guest asks for): what a user's home page draws, and no more. */
+export interface PublicProfile {
+  id: number
+  name: string
+  avatar: string
+  info: string | null
+  gender: number
+  /** above 0 when the viewer follows them */
+  followed_count: number
+  follows_count: number
+  follow_users_count: number
+}

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import { serviceTime, testApp, type TestApp } from '../../testing'
 import { DEMO_PHONE } from './store'
-import { SMS_CLIENT_WINDOW_MS, SMS_MAX_WRONG_TRIES, SMS_PER_CLIENT, SMS_RESEND_MS, SMS_VALID_MS } from './sms'
+import { SMS_CLIENT_WINDOW_MS, SMS_MAX_WRONG_TRIES, SMS_PER_CLIENT, SMS_RESEND_MS, SMS_VALID_MS } from './sms.store'
 import { drawCaptcha } from './captcha'
 import { AccountErrorCode, type AccountReply, type CaptchaImage, type LoginResult } from '../../../src/types/account'
 

@@ -1,9 +1,4 @@
 import { randomInt } from 'node:crypto'
-import type { AppContext } from '../../context'
-import type { CaptchaImage } from '../../../src/types/account'
-import { AccountFailure } from './failure'
-import { AccountErrorCode as E } from '../../../src/types/account'
-import { randomToken } from './store'
 
 /**
  * The picture captcha. Its SVG must not give the answer away to a script: no
@@ -227,26 +222,4 @@ export function drawCaptcha(answer?: string): { answer: string; svg: string } {
   for (let i = 0; i < 24; i++) parts.push(`<circle cx="${f(rand(0, W))}" cy="${f(rand(0, H))}" r="${f(rand(0.5, 1.4))}" fill="${colour(80, 200)}"/>`)
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${parts.join('')}</svg>`
   return { answer: text, svg }
-}
-
-export function createCaptcha(ctx: AppContext, scene: string): CaptchaImage {
-  const now = ctx.now().getTime()
-  ctx.db.prepare('DELETE FROM account_captchas WHERE created_at < ?').run(now - CAPTCHA_VALID_MS)
-  const { answer, svg } = drawCaptcha()
-  const captchaId = randomToken()
-  ctx.db.prepare('INSERT INTO account_captchas (id, scene, answer, created_at) VALUES (?, ?, ?, ?)').run(captchaId, scene, answer, now)
-  return { captchaId, captchaBase64: 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64') }
-}
-
-/** Checks an answer once: right or wrong, the captcha is used up, so a picture cannot be guessed at. */
-export function checkCaptcha(ctx: AppContext, captchaId: string, scene: string, given: string): void {
-  const row = captchaId
-    ? (ctx.db.prepare('SELECT * FROM account_captchas WHERE id = ?').get(captchaId) as { scene: string; answer: string; created_at: number } | undefined)
-    : undefined
-  if (row) ctx.db.prepare('DELETE FROM account_captchas WHERE id = ?').run(captchaId)
-  if (!row || row.scene !== scene || ctx.now().getTime() - row.created_at > CAPTCHA_VALID_MS) {
-    throw new AccountFailure(400, E.captchaInvalid, '图形验证码已失效，请重新输入')
-  }
-  if (!given) throw new AccountFailure(400, E.captchaInvalid, '请输入图形验证码')
-  if (given.toLowerCase() !== row.answer.toLowerCase()) throw new AccountFailure(400, E.captchaInvalid, '图形验证码错误')
 }

@@ -6,9 +6,10 @@ import type { RouteRequest, RouteSchema, SchemaCovers } from '../../route'
 import { bearer, createSession, currentUser, endSession, optionalUser, requireUser } from '../../sessions'
 import { closeAccount } from '../../closing'
 import { accountHandler, AccountFailure } from './failure'
-import { checkCaptcha, createCaptcha } from './captcha'
-import { sendSmsCode, verifySmsCode } from './sms'
-import { DEMO_PHONE, findOrCreateUser, randomToken, userInfo, userRow, type UserRow } from './store'
+import { checkCaptcha, createCaptcha, lastCaptcha } from './captcha.store'
+import { issueGrant, redeemGrant } from './grants.store'
+import { lastSmsCode, sendSmsCode, verifySmsCode } from './sms.store'
+import { DEMO_PHONE, findOrCreateUser, randomToken, setOpenid, setPhone, userByOpenid, userIdByPhone, userInfo, userRow, type UserRow } from './store'
 import * as S from './schemas'
 
 /**
@@ -17,9 +18,6 @@ import * as S from './schemas'
  * It also plays the carrier's one-tap service and WeChat's authorization for
  * the demo user, so every way into the app can be walked in a browser.
  */
-
-/** one-tap tokens and WeChat codes are one-time and short-lived, as the real ones are */
-export const GRANT_VALID_MS = 5 * 60_000
 
 /** The WeChat identity the simulated WeChat authorization hands out. */
 export const DEMO_WEIXIN_OPENID = 'wx-standin-demo-openid'
@@ -60,35 +58,13 @@ function maskMobile(m: string): string {
   return m.slice(0, 3) + '****' + m.slice(7)
 }
 
-type GrantKind = 'univerify' | 'weixin'
-
-function issueGrant(ctx: AppContext, kind: GrantKind, subject: string, extra = ''): string {
-  const now = ctx.now().getTime()
-  ctx.db.prepare('DELETE FROM account_grants WHERE created_at < ?').run(now - GRANT_VALID_MS)
-  const token = randomToken()
-  ctx.db.prepare('INSERT INTO account_grants (token, kind, subject, extra, created_at) VALUES (?, ?, ?, ?, ?)').run(token, kind, subject, extra, now)
-  return token
-}
-
-/** The subject of a one-time grant, which is used up by this call; null when unknown, used or old. */
-function redeemGrant(ctx: AppContext, kind: GrantKind, token: string, extra = ''): string | null {
-  if (!token) return null
-  const row = ctx.db.prepare('SELECT * FROM account_grants WHERE token = ? AND kind = ?').get(token, kind) as
-    { subject: string; extra: string; created_at: number } | undefined
-  if (!row) return null
-  ctx.db.prepare('DELETE FROM account_grants WHERE token = ?').run(token)
-  if (ctx.now().getTime() - row.created_at > GRANT_VALID_MS) return null
-  if (row.extra !== extra) return null
-  return row.subject
-}
-
 function startSession(ctx: AppContext, u: UserRow, newUser: boolean): LoginResult {
   if (u.closed_at) throw fail(403, E.accountClosed, '该账号已注销')
   return { token: createSession(ctx, u.id), uid: u.id, newUser, userInfo: userInfo(u) }
 }
 
 function loginByPhone(ctx: AppContext, mobile: string): LoginResult {
-  const existed = !!ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(mobile)
+  const existed = userIdByPhone(ctx.db, mobile) !== null
   return startSession(ctx, findOrCreateUser(ctx.db, ctx.clock, mobile), !existed)
 }
 
@@ -112,8 +88,8 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
     if (scene === 'bind-mobile-by-sms') {
       if (!request.user) throw fail(401, E.tokenInvalid, '请先登录')
       if (request.user.phone === mobile) throw fail(400, E.mobileSame, '新手机号不能与当前一致')
-      const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(mobile) as { id: number } | undefined
-      if (owner && owner.id !== request.user.id) throw fail(409, E.mobileTaken, '该手机号已绑定其他账号')
+      const owner = userIdByPhone(db, mobile)
+      if (owner !== null && owner !== request.user.id) throw fail(409, E.mobileTaken, '该手机号已绑定其他账号')
     }
     sendSmsCode(ctx, request, mobile, scene as SmsScene)
     return {}
@@ -134,7 +110,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   on(app, 'POST', 'account/login/weixin', { schema: { body: S.WeixinCodeBody } }, (request) => {
     const openid = redeemGrant(ctx, 'weixin', text(request.body.code))
     if (!openid) throw fail(400, E.weixinCodeInvalid, '微信授权已失效，请重试')
-    const u = db.prepare('SELECT * FROM users WHERE wx_openid = ?').get(openid) as UserRow | undefined
+    const u = userByOpenid(db, openid)
     if (!u) throw fail(404, E.weixinNotBound, '该微信尚未绑定账号，请先使用手机号登录')
     return startSession(ctx, u, false)
   })
@@ -143,10 +119,10 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
     const me = currentUser(request)
     const mobile = mobileOf(request.body.mobile)
     if (me.phone === mobile) throw fail(400, E.mobileSame, '新手机号不能与当前一致')
-    const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(mobile) as { id: number } | undefined
-    if (owner && owner.id !== me.id) throw fail(409, E.mobileTaken, '该手机号已绑定其他账号')
+    const owner = userIdByPhone(db, mobile)
+    if (owner !== null && owner !== me.id) throw fail(409, E.mobileTaken, '该手机号已绑定其他账号')
     verifySmsCode(ctx, mobile, 'bind-mobile-by-sms', text(request.body.code))
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(mobile, me.id)
+    setPhone(db, me.id, mobile)
     return userInfo(userRow(db, me.id))
   })
 
@@ -162,9 +138,8 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
     const openid = redeemGrant(ctx, 'weixin', text(request.body.code))
     if (!openid) throw fail(400, E.weixinCodeInvalid, '微信授权已失效，请重试')
     if (me.wx_openid) throw fail(409, E.weixinAlreadyBound, '当前账号已绑定微信')
-    const owner = db.prepare('SELECT id FROM users WHERE wx_openid = ?').get(openid) as { id: number } | undefined
-    if (owner) throw fail(409, E.weixinTaken, '该微信已绑定其他账号')
-    db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(openid, me.id)
+    if (userByOpenid(db, openid)) throw fail(409, E.weixinTaken, '该微信已绑定其他账号')
+    setOpenid(db, me.id, openid)
     return userInfo(userRow(db, me.id))
   })
 
@@ -172,7 +147,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
     const me = userRow(db, currentUser(request).id)
     if (!me.wx_openid) throw fail(400, E.weixinNotBound, '当前账号未绑定微信')
     if (!me.phone) throw fail(400, E.lastLoginMethod, '当前仅有一种登录方式，暂时不能解绑')
-    db.prepare('UPDATE users SET wx_openid = NULL WHERE id = ?').run(me.id)
+    setOpenid(db, me.id, null)
     return userInfo(userRow(db, me.id))
   })
 
@@ -205,14 +180,12 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
 export function registerAccountTest(app: FastifyInstance, ctx: AppContext): void {
   app.get('/__test/account/sms', { schema: { querystring: S.SmsReadQuery } }, async (request, res) => {
     const { mobile } = request.query as { mobile: string }
-    const row = ctx.db.prepare('SELECT code, scene FROM account_sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(mobile) as
-      { code: string; scene: string } | undefined
+    const row = lastSmsCode(ctx.db, mobile)
     if (!row) return res.code(404).send({ code: 404, msg: 'no code sent' })
     return row
   })
   app.get('/__test/account/captcha', { schema: {} }, async (_request, res) => {
-    const row = ctx.db.prepare('SELECT id, answer FROM account_captchas ORDER BY created_at DESC, rowid DESC LIMIT 1').get() as
-      { id: string; answer: string } | undefined
+    const row = lastCaptcha(ctx.db)
     if (!row) return res.code(404).send({ code: 404, msg: 'no captcha' })
     return { captchaId: row.id, answer: row.answer }
   })

@@ -156,3 +156,22 @@ export function seedAccounts(db: Database, clock: Clock, weixinOpenid: string): 
      VALUES (@phone, @name, '', @info, 2, '1995-06-18', '浙江省', '杭州市', '西湖区', '2019-03-01', 500, @wx, @created_at)`,
   ).run({ phone: DEMO_PHONE, name: '栗子', info: '家有一猫一狗，记录它们的每一天', wx: weixinOpenid, created_at: clock.text() })
 }
+
+/** Whose the phone number is, or null. */
+export function userIdByPhone(db: Database, phone: string): number | null {
+  return (db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined) ?? null
+}
+
+/** The user bound to the WeChat account, or null. */
+export function userByOpenid(db: Database, openid: string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE wx_openid = ?').get(openid) as UserRow | undefined) ?? null
+}
+
+export function setPhone(db: Database, userId: number, phone: string): void {
+  db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
+}
+
+/** Binds a WeChat account to the user, or unbinds it with null. */
+export function setOpenid(db: Database, userId: number, openid: string | null): void {
+  db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(openid, userId)
+}

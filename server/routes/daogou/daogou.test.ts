@@ -40,8 +40,8 @@ describe('daogou', () => {
 })
 
 describe('comment/list', () => {
-  it('answers an empty first and last page', async () => {
-    const res = await t.get(guest, 'comment/list?user_id=0&product_id=1&order_by=id&page_size=3&page=1')
+  it('answers an empty first and last page for a product without reviews', async () => {
+    const res = await t.get(guest, 'comment/list?user_id=0&product_id=20&order_by=id&page_size=3&page=1')
     expect(res.json()).toEqual({ code: 200, data: { data: [], current_page: 1, last_page: 1, next_page_url: null, total: 0 } })
   })
 })

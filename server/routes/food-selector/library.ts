@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Ingredient, NutrientAnalysis, Product } from '../../../src/types/product'
 import { productsByIds } from '../product/store'
-import { nutrientAnalysis } from '../product/label'
+import { nutrientAnalysis } from '../product/label.store'
 import { jsonList } from '../product/store'
 import { ingredientNutrients, ingredientRows } from '../ingredient/store'
 

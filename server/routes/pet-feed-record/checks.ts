@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { categoriesOfFood, gramsOf, KIND_TEXT, kindOf, unitsOfFood } from '../food-selector/store'
 import { foodFacts } from '../food-selector/catalog'
-import { petOwner } from '../user-pet/owners'
+import { ownsPet } from '../../rows'
 import { PET_GONE } from './schemas'
 import type { FeedFields } from './store'
 
@@ -41,10 +41,6 @@ export function dayOfNewDatetime(text: string): string | null {
 
 /** The amount the most a person would type; beyond it the figure is a slip of the keyboard. */
 const MAX_AMOUNT = 100_000
-
-export function ownsPet(db: Database, userId: number, petId: number): boolean {
-  return petOwner(db, petId) === userId
-}
 
 /** A feeding as sent, checked against the user's pets, the library and the food's units; what to store, or why not. */
 /** A feeding as its schema lets it through. */

@@ -128,7 +128,10 @@ describe('ownership', () => {
     expect((await t.get(other.auth, `pet-feed-record/history?user_pet_id=${cat.id}`)).json().code).toBe(404)
     // the statistics block explains nothing itself
     for (const path of ['statistics', 'nutrition-statistics']) {
-      expect((await t.get(other.auth, `pet-feed-record/${path}?user_pet_id=${cat.id}&start_date=${TODAY}&end_date=${TODAY}`)).statusCode).toBe(403)
+      const theirs = await t.get(other.auth, `pet-feed-record/${path}?user_pet_id=${cat.id}&start_date=${TODAY}&end_date=${TODAY}`)
+      const missing = await t.get(other.auth, `pet-feed-record/${path}?user_pet_id=999999&start_date=${TODAY}&end_date=${TODAY}`)
+      expect(theirs.statusCode).toBe(404)
+      expect(theirs.json()).toEqual(missing.json())
     }
     const refused = [
       await t.post(other.auth, 'pet-feed-record/delete', { id: mine.id }),

@@ -3,10 +3,10 @@ import type { AppContext } from '../../context'
 import type { FeedNutrientTotal, FeedNutritionStats } from '../../../src/types/feed'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { badRequest, page, reply, ReplyError } from '../../reply'
+import { badRequest, page, reply } from '../../reply'
 import { kindOf } from '../food-selector/store'
-import { addDays } from '../pet-vaccine-plan/store'
-import { checkFeed, dayOfNewDatetime, GONE, isDay, isRefused, ownsPet, REFUSED, type Refused } from './checks'
+import { addDays, gone, ownsPet } from '../../rows'
+import { checkFeed, dayOfNewDatetime, GONE, isDay, isRefused, REFUSED, type Refused } from './checks'
 import { feedRecords, lookUpFoods } from './records'
 import * as S from './schemas'
 import {
@@ -119,9 +119,9 @@ export function registerFeedRecords(app: FastifyInstance, ctx: AppContext): void
     return said(200, '复制成功', { ids })
   })
 
-  /** The statistics block explains no refusal of its own, so another's pet is a plain 403. */
+  /** The statistics block explains no refusal of its own: a pet that is not the user's is one that is not there. */
   const statsPet = (me: number, q: { user_pet_id: number; start_date: string; end_date: string }) => {
-    if (!ownsPet(db, me, q.user_pet_id)) throw new ReplyError(403, '抱歉，你没有权限')
+    if (!ownsPet(db, me, q.user_pet_id)) throw gone(S.PET_GONE)
     if (!isDay(q.start_date) || !isDay(q.end_date)) throw badRequest('日期格式有误')
     return { start: q.start_date, end: q.end_date }
   }

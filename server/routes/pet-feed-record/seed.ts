@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { AppContext } from '../../context'
 import type { FoodKind } from '../../../src/types/feed'
 import { demoUserId } from '../account/store'
-import { addDays } from '../pet-vaccine-plan/store'
+import { addDays } from '../../rows'
 import { categoryByTitle, foodIdsOf, gramsOf, KIND_TEXT, unitsOfFood } from '../food-selector/store'
 import { insertFeed } from './store'
 
@@ -16,6 +16,17 @@ export const TODAY_FEEDINGS = [
   { time: '12:15:00', category: '肉类', unit: 'piece', amount: 2 },
   { time: '18:40:00', category: '猫湿粮', unit: 'can', amount: 1 },
 ] as const
+
+/** How the app writes the gram. */
+const GRAM_TEXT = '克'
+
+/** "HH:mm:ss" `minutes` before `time`, and never before the day's start. */
+function earlier(time: string, minutes: number): string {
+  const [h, m, sec] = time.split(':').map(Number)
+  const t = Math.max(0, h * 3600 + m * 60 + sec - minutes * 60)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(t / 3600))}:${two(Math.floor(t / 60) % 60)}:${two(t % 60)}`
+}
 
 interface Meal {
   category: string
@@ -32,7 +43,7 @@ const MEALS: [hour: string, choices: Meal[]][] = [
     '07',
     [
       { category: '猫干粮', unit: 'bowl', amounts: [1, 1.5], grams: 40 },
-      { category: '猫干粮', unit: 'g', amounts: [35, 40, 45], grams: 40 },
+      { category: '猫干粮', unit: GRAM_TEXT, amounts: [35, 40, 45], grams: 40 },
     ],
   ],
   [
@@ -40,7 +51,7 @@ const MEALS: [hour: string, choices: Meal[]][] = [
     [
       { category: '肉类', unit: 'piece', amounts: [1, 2], grams: 30 },
       { category: '蛋奶', unit: 'each', amounts: [0.5, 1], grams: 25 },
-      { category: '蔬果', unit: 'g', amounts: [10, 15], grams: 10 },
+      { category: '蔬果', unit: GRAM_TEXT, amounts: [10, 15], grams: 10 },
     ],
   ],
   [
@@ -54,7 +65,7 @@ const MEALS: [hour: string, choices: Meal[]][] = [
     '21',
     [
       { category: '零食', unit: 'pellet', amounts: [5, 8, 10], grams: 12 },
-      { category: '零食', unit: 'g', amounts: [6, 10], grams: 8 },
+      { category: '零食', unit: GRAM_TEXT, amounts: [6, 10], grams: 8 },
     ],
   ],
 ]
@@ -75,13 +86,15 @@ export function seedFeedRecords(db: Database, ctx: AppContext): void {
   const cat = db.prepare("SELECT id FROM pets WHERE user_id = ? AND name = '栗糖'").pluck().get(demoUserId(db)) as number | undefined
   if (cat === undefined) return
   const today = ctx.clock.date()
-  const now = `${today} 09:00:00`
+  const now = ctx.clock.text()
+  const nowTime = now.slice(11)
   const feed = (day: string, time: string, meal: Meal, amount: number, n: number) => {
     const food = foodOf(db, meal.category, n)
     if (!food) return
     const perUnit = gramsOf(unitsOfFood(db, food.kind, food.id), meal.unit)
     // a food without the meal's unit is weighed instead
-    const [weight, fedIn, grams] = perUnit === null ? [meal.grams, 'g', 1] : [amount, meal.unit, perUnit]
+    // a food without the meal's unit is weighed instead, in the unit the app writes for that
+    const [weight, fedIn, grams] = perUnit === null ? [meal.grams, GRAM_TEXT, 1] : [amount, meal.unit, perUnit]
     insertFeed(
       db,
       {
@@ -100,7 +113,11 @@ export function seedFeedRecords(db: Database, ctx: AppContext): void {
   }
   db.transaction(() => {
     // today's foods are the first of their categories
-    for (const f of TODAY_FEEDINGS) feed(today, f.time, { category: f.category, unit: f.unit, amounts: [f.amount], grams: f.amount }, f.amount, 0)
+    TODAY_FEEDINGS.forEach((f, i) => {
+      // a feeding of today is never later than the seed: one not due yet is moved to just before now, in order
+      const time = f.time <= nowTime ? f.time : earlier(nowTime, TODAY_FEEDINGS.length - i)
+      feed(today, time, { category: f.category, unit: f.unit, amounts: [f.amount], grams: f.amount }, f.amount, 0)
+    })
     for (let back = 1; back <= SEEDED_DAYS; back++) {
       if (back > 1 && back % GAP_EVERY === 0) continue
       const day = addDays(today, -back)

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { serviceTime, testApp, type TestApp } from '../../testing'
-import { ownsPet } from '../user/store'
+import { ownsPet } from '../../rows'
 import { ownsRecord, recordRow } from './store'
-import { NOT_YOUR_PET, NOT_YOUR_RECORD, RECORD_GONE } from './routes'
+import { PET_GONE, RECORD_GONE } from './routes'
 import { demoPhotoKey } from './seed'
 import type { PetRecord } from '../../../src/types/record'
 import type { PageResult } from '../../../src/types/api'
@@ -82,7 +82,7 @@ describe('pet-record list', () => {
   it.each([
     // a malformed query is the REST client's 400; a pet that is not the user's is the page's own refusal
     ['no pet', '', 400, 400],
-    ['a pet of nobody', 'user_pet_id=99999', 200, 403],
+    ['a pet of nobody', 'user_pet_id=99999', 200, 404],
     ['nonsense', 'user_pet_id=abc', 400, 400],
     ['a page far beyond any list', 'user_pet_id=1&page=99999999999999999999', 400, 400],
     ['a page size of 0', 'user_pet_id=1&limit=0', 400, 400],
@@ -101,26 +101,37 @@ describe('pet-record list', () => {
 })
 
 describe('ownership', () => {
-  it('shows, changes and deletes nothing of another user', async () => {
+  it("answers another user's records and pets exactly as ones that are not there, and changes nothing", async () => {
     t = await testApp({ now })
     const other = stranger(t)
-    const calls = [
-      { method: 'GET' as const, url: `/api/pet-record/list?user_pet_id=${other.petId}` },
-      { method: 'GET' as const, url: `/api/pet-record/item?id=${other.recordId}` },
-      { method: 'GET' as const, url: `/api/pet-record/info?id=${other.recordId}` },
-      { method: 'GET' as const, url: `/api/pet-record/like-users?id=${other.recordId}` },
-      { method: 'POST' as const, url: '/api/pet-record/like', payload: { id: other.recordId } },
-      { method: 'POST' as const, url: '/api/pet-record/delete', payload: { id: other.recordId } },
+    const MISSING = 999_999
+    const calls = (pet: number, record: number) => [
+      { method: 'GET' as const, url: `/api/pet-record/list?user_pet_id=${pet}` },
+      { method: 'GET' as const, url: `/api/pet-record/item?id=${record}` },
+      { method: 'GET' as const, url: `/api/pet-record/info?id=${record}` },
+      { method: 'GET' as const, url: `/api/pet-record/like-users?id=${record}` },
+      { method: 'POST' as const, url: '/api/pet-record/like', payload: { id: record } },
+      { method: 'POST' as const, url: '/api/pet-record/delete', payload: { id: record } },
+      {
+        method: 'POST' as const,
+        url: '/api/pet-record/save',
+        payload: { id: record, user_pet_id: demoPets(t!).cat, content: 'x', record_datetime: '2025-06-15' },
+      },
+      { method: 'POST' as const, url: '/api/pet-record/save', payload: { id: 0, user_pet_id: pet, content: 'x', record_datetime: '2025-06-15' } },
     ]
-    for (const c of calls) {
+    const theirs = calls(other.petId, other.recordId)
+    const missing = calls(MISSING, MISSING)
+    for (const [i, c] of theirs.entries()) {
       const res = await t.app.inject({ ...c, headers: t.auth })
+      const none = await t.app.inject({ ...missing[i], headers: t.auth })
       expect(res.statusCode, c.url).toBe(200)
-      expect(res.json(), c.url).toEqual({ code: 403, msg: c.url.includes('list') ? NOT_YOUR_PET : NOT_YOUR_RECORD })
+      expect(res.json(), c.url).toEqual({ code: 404, msg: c.url.includes('list') || i === 7 ? PET_GONE : RECORD_GONE })
+      expect(res.json(), c.url).toEqual(none.json())
     }
     expect(recordRow(t.db, other.recordId, other.userId)).toMatchObject({ content: '私密', likes_count: 0 })
     // and the other way round: the stranger cannot read the demo user's records
     const res = await t.app.inject({ method: 'GET', url: `/api/pet-record/list?user_pet_id=${demoPets(t).cat}`, headers: other.auth })
-    expect(res.json()).toEqual({ code: 403, msg: NOT_YOUR_PET })
+    expect(res.json()).toEqual({ code: 404, msg: PET_GONE })
   })
 
   it('answers the owner checks', async () => {

@@ -145,9 +145,24 @@ describe('pet-record/save', () => {
     ['inline data', 'data:image/png;base64,iVBORw0KGgo='],
     ['a CDN key that was never stored', '/cdn/records/2025/06/nothing.png'],
     ['a key that climbs out of the store', '/cdn/../server/db.ts'],
-  ])('refuses %s as a media address and stores nothing', async (_what, url) => {
+    ['a picture on another host', 'https://img.example.com/a.jpg'],
+    ['a video on another host', 'https://v.example.com/a.mp4'],
+    ['a CDN path on another host', 'https://evil.example/cdn/static/default_img.png'],
+    ['a protocol-relative address', '//evil.example/cdn/static/default_img.png'],
+    ["another user's upload", 'OTHER'],
+    ["another user's upload under our own origin", 'http://localhost:80OTHER'],
+  ])('refuses %s as a media address and stores nothing', async (_what, given) => {
     t = await testApp({ now })
     const { cat } = demoPets(t)
+    let url = given
+    if (given.endsWith('OTHER')) {
+      const theirs = await upload(
+        imageFields(),
+        { content: png(4, 4), filename: 'a.png', type: 'image/png' },
+        { authorization: t.signIn('13700000011').authorization },
+      )
+      url = given.replace('OTHER', theirs.body.data!.url)
+    }
     const before = (t.db.prepare('SELECT COUNT(*) AS n FROM pet_records').get() as { n: number }).n
     const r = await save(newRecord(cat, { media: [photoItem({ url, size: 1, width: 1, height: 1 })] }))
     expect(r.status).toBe(400)
@@ -155,21 +170,23 @@ describe('pet-record/save', () => {
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM pet_records').get() as { n: number }).n).toBe(before)
   })
 
-  it("keeps web addresses and the service's own pictures, and refuses a local poster on a video", async () => {
+  it("keeps one's own uploads and the service's own pictures, and refuses a local poster on a video", async () => {
     t = await testApp({ now })
     const { cat } = demoPets(t)
+    const mine = await uploadedPhoto()
     const ok = await save(
       newRecord(cat, {
         media: [
-          photoItem({ url: 'https://img.example.com/a.jpg' }),
-          { ...photoItem({ url: 'https://v.example.com/a.mp4' }), media_type: 'video', thumbnail: VIDEO_POSTER, duration: 8 },
+          photoItem({ ...mine, url: 'http://localhost:80' + mine.url }),
+          { ...photoItem({ url: '/cdn/static/demo/litang.png' }), media_type: 'video', thumbnail: VIDEO_POSTER, duration: 8 },
         ],
       }),
     )
     expect(ok.status).toBe(200)
+    expect(ok.body.data!.media[0]).toMatchObject({ media_url: mine.url })
     expect(ok.body.data!.media[1]).toMatchObject({ media_type: 'video', thumbnail: VIDEO_POSTER, duration: 8 })
 
-    const bad = await save(newRecord(cat, { media: [{ ...photoItem({ url: 'https://v.example.com/a.mp4' }), media_type: 'video', thumbnail: 'blob:x/1' }] }))
+    const bad = await save(newRecord(cat, { media: [{ ...photoItem(mine), media_type: 'video', thumbnail: 'blob:x/1' }] }))
     expect(bad.status).toBe(400)
     expect(bad.body.msg).toBe('封面地址无效，请重新上传')
   })
@@ -181,10 +198,10 @@ describe('pet-record/save', () => {
     // HTTP status, then the reply's code: the editor shows the msg of a refusal it reads itself
     const cases: [Record<string, unknown>, Record<string, string>, number, number][] = [
       [newRecord(cat), {}, 401, 401],
-      [newRecord(other.petId), t.auth, 200, 403],
-      [{ ...newRecord(cat), id: other.recordId }, t.auth, 200, 403],
+      [newRecord(other.petId), t.auth, 200, 404],
+      [{ ...newRecord(cat), id: other.recordId }, t.auth, 200, 404],
       [{ ...newRecord(cat), id: 999999 }, t.auth, 200, 404],
-      [newRecord(cat), other.auth, 200, 403],
+      [newRecord(cat), other.auth, 200, 404],
       [newRecord(cat, { tag_ids: [other.tagId] }), t.auth, 400, 400],
       [newRecord(cat, { user_pet_id: null }), t.auth, 400, 400],
     ]

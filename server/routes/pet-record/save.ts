@@ -3,8 +3,9 @@ import type { Static } from 'typebox'
 import type { AppContext } from '../../context'
 import type { Clock } from '../../clock'
 import { badRequest } from '../../reply'
-import { isStorableAddress } from '../storage/addresses'
-import type { MediaColumns } from './store'
+import type { FastifyRequest } from 'fastify'
+import { acceptedAddress } from '../storage/addresses'
+import { ownsTag, type SaveMedia } from './store'
 import { MAX_TAGS, type SaveBody } from './schemas'
 
 /** Saving a record: its date, its media entries and its tags, checked before anything is written. */
@@ -33,22 +34,22 @@ export function recordDateTime(text: unknown, clock: Clock, stored?: string): st
   return `${date} ${clock.text().slice(11)}`
 }
 
-type Kind = 'image' | 'video'
-
-/** One media entry of a save, checked; `id` names the row it may keep. */
-export interface SaveMedia extends MediaColumns {
-  id: number | null
-  media_type: Kind
-}
-
 const whole = (v: number | null | undefined): number => (typeof v === 'number' && v > 0 ? Math.round(v) : 0)
 
-async function readMedia(ctx: AppContext, m: NonNullable<Static<typeof SaveBody>['media']>[number]): Promise<SaveMedia> {
-  if (!(await isStorableAddress(ctx, m.media_url))) throw badRequest('媒体地址无效，请重新上传')
+/** Who saves, and what the record shows already: those addresses are kept whatever host they name. */
+export interface MediaOwner {
+  request: FastifyRequest
+  userId: number
+  held: readonly (string | null)[]
+}
+
+async function readMedia(ctx: AppContext, who: MediaOwner, m: NonNullable<Static<typeof SaveBody>['media']>[number]): Promise<SaveMedia> {
+  const url = await acceptedAddress(ctx, who.request, who.userId, m.media_url, who.held)
+  if (url === null) throw badRequest('媒体地址无效，请重新上传')
   let thumbnail: string | null = null
   if (m.media_type === 'video' && m.thumbnail) {
-    if (!(await isStorableAddress(ctx, m.thumbnail))) throw badRequest('封面地址无效，请重新上传')
-    thumbnail = m.thumbnail
+    thumbnail = await acceptedAddress(ctx, who.request, who.userId, m.thumbnail, who.held)
+    if (thumbnail === null) throw badRequest('封面地址无效，请重新上传')
   }
   let exif: string | null = null
   if (m.exif_data !== undefined && m.exif_data !== null && m.exif_data !== '') {
@@ -58,7 +59,7 @@ async function readMedia(ctx: AppContext, m: NonNullable<Static<typeof SaveBody>
   return {
     id: m.id || null,
     media_type: m.media_type,
-    media_url: m.media_url,
+    media_url: url,
     thumbnail,
     size: whole(m.size),
     width: whole(m.width),
@@ -71,9 +72,9 @@ async function readMedia(ctx: AppContext, m: NonNullable<Static<typeof SaveBody>
   }
 }
 
-export async function readAllMedia(ctx: AppContext, list: Static<typeof SaveBody>['media']): Promise<SaveMedia[]> {
+export async function readAllMedia(ctx: AppContext, who: MediaOwner, list: Static<typeof SaveBody>['media']): Promise<SaveMedia[]> {
   const out: SaveMedia[] = []
-  for (const m of list ?? []) out.push(await readMedia(ctx, m))
+  for (const m of list ?? []) out.push(await readMedia(ctx, who, m))
   return out
 }
 
@@ -81,32 +82,6 @@ export async function readAllMedia(ctx: AppContext, list: Static<typeof SaveBody
 export function readTagIds(db: Database, userId: number, raw: number[] | null | undefined): number[] {
   const ids = [...new Set(raw ?? [])]
   if (ids.length > MAX_TAGS) throw badRequest(`最多只能添加${MAX_TAGS}个标签`)
-  const own = db.prepare('SELECT 1 FROM record_tags WHERE id = ? AND user_id = ?')
-  for (const id of ids) if (!own.get(id, userId)) throw badRequest('标签不存在')
+  for (const id of ids) if (!ownsTag(db, userId, id)) throw badRequest('标签不存在')
   return ids
-}
-
-export function writeMedia(db: Database, recordId: number, media: SaveMedia[]): void {
-  const existing = new Set((db.prepare('SELECT id FROM record_media WHERE record_id = ?').all(recordId) as { id: number }[]).map((r) => r.id))
-  const kept = new Set<number>()
-  const update = db.prepare(
-    `UPDATE record_media SET position = @position, media_type = @media_type, media_url = @media_url, thumbnail = @thumbnail,
-       size = @size, width = @width, height = @height, duration = @duration, exif_datetime = @exif_datetime,
-       latitude = @latitude, longitude = @longitude, exif_data = @exif_data
-     WHERE id = @id AND record_id = @record_id`,
-  )
-  const insert = db.prepare(
-    `INSERT INTO record_media (record_id, position, media_type, media_url, thumbnail, size, width, height, duration, exif_datetime, latitude, longitude, exif_data)
-     VALUES (@record_id, @position, @media_type, @media_url, @thumbnail, @size, @width, @height, @duration, @exif_datetime, @latitude, @longitude, @exif_data)`,
-  )
-  media.forEach((m, position) => {
-    const row = { ...m, record_id: recordId, position }
-    // an entry keeps its row only when that row is this record's; ids of other records are ignored
-    if (m.id !== null && existing.has(m.id) && !kept.has(m.id)) {
-      update.run(row)
-      kept.add(m.id)
-    } else insert.run(row)
-  })
-  const drop = db.prepare('DELETE FROM record_media WHERE id = ?')
-  for (const id of existing) if (!kept.has(id)) drop.run(id)
 }

@@ -219,7 +219,7 @@ export function seedRecords(db: Database, ctx: AppContext): void {
       })
       r.tags.forEach((t, i) => insLink.run(id, tagId(t), i))
       if (r.friendLiked) insLike.run(id, friendId, dateTimeText(when2))
-      if (r.liked) insLike.run(id, ownerId, dateTimeText(new Date(when2.getTime() + 1000)))
+      if (r.liked) insLike.run(id, ownerId, dateTimeText(new Date(Math.min(now.getTime(), when2.getTime() + 1000))))
     }
   }
   add(pets[0].id, CAT_RECORDS)

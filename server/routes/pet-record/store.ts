@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { CDN_PREFIX, storedKey } from '../storage/addresses'
 import type { MediaItem, PetRecord, RecordTag, RecordUser, Visibility } from '../../../src/types/record'
+import type { LikeUser } from '../../../src/types/endpoints'
 
 /**
  * The pet diary's tables, reading records in the shape every reply carries
@@ -281,4 +282,136 @@ export function recordUsesFile(db: Database, key: string): boolean {
   return !!db
     .prepare('SELECT 1 FROM record_media WHERE media_url = ? OR media_url LIKE ? OR thumbnail = ? OR thumbnail LIKE ? LIMIT 1')
     .get(url, like, url, like)
+}
+
+/** One media entry of a save, checked; `id` names the row it may keep. */
+export interface SaveMedia extends MediaColumns {
+  id: number | null
+  media_type: 'image' | 'video'
+}
+
+/** The fields a save writes on the record row. */
+export interface RecordFields {
+  user_pet_id: number
+  content: string
+  record_datetime: string
+  latitude: number | null
+  longitude: number | null
+  visible: number
+}
+
+export function ownsTag(db: Database, userId: number, tagId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM record_tags WHERE id = ? AND user_id = ?').get(tagId, userId)
+}
+
+/** The stored time of a record, so a save of the same day keeps it. */
+export function recordDateTimeOf(db: Database, id: number): string | undefined {
+  return db.prepare('SELECT record_datetime FROM pet_records WHERE id = ?').pluck().get(id) as string | undefined
+}
+
+/** The addresses a record shows: a save may keep them whatever host they name. */
+export function recordAddresses(db: Database, id: number): string[] {
+  const rows = db.prepare('SELECT media_url, thumbnail FROM record_media WHERE record_id = ?').all(id) as { media_url: string; thumbnail: string | null }[]
+  return rows.flatMap((m) => (m.thumbnail ? [m.media_url, m.thumbnail] : [m.media_url]))
+}
+
+/** Writes a record with its media and tags, all or nothing; `id` 0 makes a new one. Answers its id. */
+export function saveRecord(db: Database, id: number, userId: number, fields: RecordFields, media: SaveMedia[], tagIds: number[], at: string): number {
+  return db.transaction(() => {
+    let recordId = id
+    if (recordId) {
+      db.prepare(
+        `UPDATE pet_records SET user_pet_id = @user_pet_id, content = @content, record_datetime = @record_datetime,
+           latitude = @latitude, longitude = @longitude, visible = @visible, updated_at = @at WHERE id = @id`,
+      ).run({ ...fields, at, id: recordId })
+    } else {
+      recordId = Number(
+        db
+          .prepare(
+            `INSERT INTO pet_records (user_id, user_pet_id, content, record_datetime, latitude, longitude, visible, created_at, updated_at)
+             VALUES (@user_id, @user_pet_id, @content, @record_datetime, @latitude, @longitude, @visible, @at, @at)`,
+          )
+          .run({ ...fields, at, user_id: userId }).lastInsertRowid,
+      )
+    }
+    writeMedia(db, recordId, media)
+    db.prepare('DELETE FROM record_tag_links WHERE record_id = ?').run(recordId)
+    const link = db.prepare('INSERT INTO record_tag_links (record_id, tag_id, position) VALUES (?, ?, ?)')
+    tagIds.forEach((tagId, position) => link.run(recordId, tagId, position))
+    return recordId
+  })()
+}
+
+function writeMedia(db: Database, recordId: number, media: SaveMedia[]): void {
+  const existing = new Set((db.prepare('SELECT id FROM record_media WHERE record_id = ?').all(recordId) as { id: number }[]).map((r) => r.id))
+  const kept = new Set<number>()
+  const update = db.prepare(
+    `UPDATE record_media SET position = @position, media_type = @media_type, media_url = @media_url, thumbnail = @thumbnail,
+       size = @size, width = @width, height = @height, duration = @duration, exif_datetime = @exif_datetime,
+       latitude = @latitude, longitude = @longitude, exif_data = @exif_data
+     WHERE id = @id AND record_id = @record_id`,
+  )
+  const insert = db.prepare(
+    `INSERT INTO record_media (record_id, position, media_type, media_url, thumbnail, size, width, height, duration, exif_datetime, latitude, longitude, exif_data)
+     VALUES (@record_id, @position, @media_type, @media_url, @thumbnail, @size, @width, @height, @duration, @exif_datetime, @latitude, @longitude, @exif_data)`,
+  )
+  media.forEach((m, position) => {
+    const row = { ...m, record_id: recordId, position }
+    // an entry keeps its row only when that row is this record's; ids of other records are ignored
+    if (m.id !== null && existing.has(m.id) && !kept.has(m.id)) {
+      update.run(row)
+      kept.add(m.id)
+    } else insert.run(row)
+  })
+  const drop = db.prepare('DELETE FROM record_media WHERE id = ?')
+  for (const id of existing) if (!kept.has(id)) drop.run(id)
+}
+
+/** Deletes a record; its media, tag links and likes go with it (ON DELETE CASCADE). */
+export function deleteRecord(db: Database, id: number): void {
+  db.prepare('DELETE FROM pet_records WHERE id = ?').run(id)
+}
+
+/** Turns the user's like of a record on or off; answers the new state and the count of likes. */
+export function toggleLike(db: Database, id: number, userId: number, at: string): { liked: 0 | 1; likes_count: number } {
+  const liked = db.transaction((): 0 | 1 => {
+    const gone = db.prepare('DELETE FROM record_likes WHERE record_id = ? AND user_id = ?').run(id, userId).changes
+    if (gone) return 0
+    db.prepare('INSERT INTO record_likes (record_id, user_id, created_at) VALUES (?, ?, ?)').run(id, userId, at)
+    return 1
+  })()
+  return { liked, likes_count: likeCount(db, id) }
+}
+
+function likeCount(db: Database, id: number): number {
+  return db.prepare('SELECT COUNT(*) FROM record_likes WHERE record_id = ?').pluck().get(id) as number
+}
+
+/** A page of the users who liked a record, in the order they liked it, with the count of all of them. */
+export function likeUsers(db: Database, id: number, limit: number, offset: number): { list: LikeUser[]; total: number } {
+  const list = db
+    .prepare(
+      `SELECT u.id, u.name, u.avatar FROM record_likes l JOIN users u ON u.id = l.user_id
+       WHERE l.record_id = ? ORDER BY l.created_at, l.rowid LIMIT ? OFFSET ?`,
+    )
+    .all(id, limit, offset) as LikeUser[]
+  return { list, total: likeCount(db, id) }
+}
+
+/** The user's own tags, the ones in most use first. */
+export function userTags(db: Database, userId: number): RecordTag[] {
+  return db
+    .prepare(
+      `SELECT t.id, t.title FROM record_tags t LEFT JOIN record_tag_links l ON l.tag_id = t.id
+       WHERE t.user_id = ? GROUP BY t.id ORDER BY COUNT(l.record_id) DESC, t.id`,
+    )
+    .all(userId) as RecordTag[]
+}
+
+/** The user's tag of this title, made when there is none yet, so a record never carries two of one title. */
+export function tagOfTitle(db: Database, userId: number, title: string, at: string): RecordTag {
+  const found = db.prepare('SELECT id, title FROM record_tags WHERE user_id = ? AND title = ?').get(userId, title) as RecordTag | undefined
+  if (found) return found
+  const id = Number(db.prepare('INSERT INTO record_tags (user_id, title, created_at) VALUES (?, ?, ?)').run(userId, title, at).lastInsertRowid)
+  return { id, title }
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { serviceTime, testApp, type TestApp } from '../../testing'
 import { closeAccount } from '../../closing'
-import { addDays } from './store'
+import { addDays } from '../../rows'
 import type { Pet, VaccinePlanRow } from '../../../src/types/pet'
 
 const NOW = serviceTime('2025-06-15 12:00:00')
@@ -130,7 +130,9 @@ describe('pet-vaccine-plan', () => {
     const other = t.signIn('13600000011')
     expect((await t!.post(other, 'pet-vaccine-plan/save', saveBody(plan[0], null))).json()).toMatchObject({ code: 404, message: '接种记录不存在' })
     expect((await t!.post(other, 'pet-vaccine-plan/generate', { user_pet_id: cat.id })).json()).toMatchObject({ code: 404, message: '宠物不存在' })
-    expect((await t!.get(other, `pet-vaccine-plan/list?user_pet_id=${cat.id}`)).statusCode).toBe(403)
+    const theirs = await t!.get(other, `pet-vaccine-plan/list?user_pet_id=${cat.id}`)
+    expect(theirs.statusCode).toBe(404)
+    expect(theirs.json()).toEqual((await t!.get(other, 'pet-vaccine-plan/list?user_pet_id=999999')).json())
     expect(await planOf(cat.id)).toEqual(plan)
   })
 

@@ -3,9 +3,9 @@ import { Type } from 'typebox'
 import type { AppContext } from '../../context'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { badRequest, reply, ReplyError } from '../../reply'
-import { petOwner } from '../user-pet/owners'
-import { generatePlan, planRows } from './store'
+import { badRequest, reply } from '../../reply'
+import { gone, petOwner } from '../../rows'
+import { generatePlan, markPlanEntry, petForPlan, planEntry, planRows } from './store'
 
 const MAX_ID = Number.MAX_SAFE_INTEGER
 const PET_GONE = '宠物不存在'
@@ -40,9 +40,7 @@ const said = <T>(code: number, text: string, data?: T) => ({ ...reply(code, data
 export function registerVaccinePlans(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const own = (userId: number, id: number) => {
-    const owner = petOwner(db, id)
-    if (owner === null) throw badRequest(PET_GONE)
-    if (owner !== userId) throw new ReplyError(403, '抱歉，你没有权限')
+    if (petOwner(db, id) !== userId) throw gone(PET_GONE)
   }
 
   route(app, 'GET', 'pet-vaccine-plan/list', { schema: { querystring: ListQuery } }, async (request) => {
@@ -57,10 +55,7 @@ export function registerVaccinePlans(app: FastifyInstance, ctx: AppContext): voi
     const me = currentUser(request).id
     const id = Number(request.body.user_pet_id)
     if (petOwner(db, id) !== me) return said(404, PET_GONE)
-    const pet = db.prepare('SELECT p.birthday, t.type FROM pets p LEFT JOIN pet_types t ON t.id = p.pet_type_id WHERE p.id = ?').get(id) as {
-      birthday: string
-      type: string | null
-    }
+    const pet = petForPlan(db, id)
     if (!/^\d{4}-\d{2}-\d{2}$/.test(pet.birthday)) return said(REFUSED, '请先填写宠物生日')
     const added = generatePlan(db, id, pet.type ?? '', pet.birthday)
     return said(200, '生成成功', { added })
@@ -69,9 +64,7 @@ export function registerVaccinePlans(app: FastifyInstance, ctx: AppContext): voi
   route(app, 'POST', 'pet-vaccine-plan/save', { schema: { body: SaveBody } }, async (request) => {
     const me = currentUser(request).id
     const b = request.body
-    const entry = db
-      .prepare('SELECT v.id, v.user_pet_id, p.user_id FROM user_pet_vaccine_plans v JOIN pets p ON p.id = v.user_pet_id WHERE v.id = ?')
-      .get(b.id) as { id: number; user_pet_id: number; user_id: number } | undefined
+    const entry = planEntry(db, b.id)
     if (!entry || entry.user_id !== me || entry.user_pet_id !== Number(b.user_pet_id)) return said(404, '接种记录不存在')
     let completed: string | null = null
     if (b.status === 'completed') {
@@ -83,7 +76,7 @@ export function registerVaccinePlans(app: FastifyInstance, ctx: AppContext): voi
       if (b.completed_date < EARLIEST) return said(REFUSED, `接种日期不能早于${EARLIEST}`)
       completed = b.completed_date
     }
-    db.prepare('UPDATE user_pet_vaccine_plans SET status = ?, completed_date = ? WHERE id = ?').run(b.status, completed, entry.id)
+    markPlanEntry(db, entry.id, b.status, completed)
     return said(200, b.status === 'completed' ? '接种记录成功' : '已取消接种记录', { id: entry.id })
   })
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { addDays } from '../../rows'
 import type { VaccinePlanRow } from '../../../src/types/pet'
 
 export function migrateVaccinePlans(db: Database): void {
@@ -53,12 +54,6 @@ export function seedVaccines(db: Database): void {
   for (const [species, name, type, dose, days, description] of SCHEDULE) ins.run(species, name, type, dose, days, description, `${name}第${dose}针`)
 }
 
-/** The day `days` after a "YYYY-MM-DD", counted on the calendar alone. */
-export function addDays(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number)
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
-}
-
 export function planRows(db: Database, where: 'pet' | 'user', id: number): VaccinePlanRow[] {
   const filter = where === 'pet' ? 'v.user_pet_id = ?' : 'v.user_pet_id IN (SELECT id FROM pets WHERE user_id = ?)'
   return db
@@ -106,4 +101,24 @@ export function generatePlan(db: Database, petId: number, species: string, birth
 export function closeVaccinePlans(db: Database, userId: number): string[] {
   db.prepare('DELETE FROM user_pet_vaccine_plans WHERE user_pet_id IN (SELECT id FROM pets WHERE user_id = ?)').run(userId)
   return []
+}
+
+/** The birthday and species a pet's plan is worked out from. */
+export function petForPlan(db: Database, petId: number): { birthday: string; type: string | null } {
+  return db.prepare('SELECT p.birthday, t.type FROM pets p LEFT JOIN pet_types t ON t.id = p.pet_type_id WHERE p.id = ?').get(petId) as {
+    birthday: string
+    type: string | null
+  }
+}
+
+/** A dose of a plan with its pet and the pet's owner, or null. */
+export function planEntry(db: Database, id: number): { id: number; user_pet_id: number; user_id: number } | null {
+  return (
+    (db.prepare('SELECT v.id, v.user_pet_id, p.user_id FROM user_pet_vaccine_plans v JOIN pets p ON p.id = v.user_pet_id WHERE v.id = ?').get(id) as
+      { id: number; user_pet_id: number; user_id: number } | undefined) ?? null
+  )
+}
+
+export function markPlanEntry(db: Database, id: number, status: string, completed: string | null): void {
+  db.prepare('UPDATE user_pet_vaccine_plans SET status = ?, completed_date = ? WHERE id = ?').run(status, completed, id)
 }

@@ -5,7 +5,7 @@ import { closeAccount } from '../../closing'
 import { encodePng } from '../../png'
 import type { CompareEntry, ProductAddItem, ProductAddRow, ProductAddSaveBody } from '../../../src/types/product'
 import { storedKey } from '../storage/addresses'
-import { DEMO_ENTRIES_WAITING, DEMO_ENTRY_ACCEPTED, DEMO_ENTRY_REFUSED, OTHER_USERS_ENTRY } from './addSeed'
+import { DEMO_ENTRIES_WAITING, DEMO_ENTRY_ACCEPTED, DEMO_ENTRY_REFUSED, OTHER_USERS_ENTRY } from './add.seed'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -176,5 +176,63 @@ describe('closing an account', () => {
       expect(t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(t.demoUserId), table).toBe(0)
     }
     expect(t.db.prepare('SELECT COUNT(*) FROM product_adds WHERE id = ?').pluck().get(OTHER_USERS_ENTRY)).toBe(1)
+  })
+})
+
+describe('the me tab counts', () => {
+  it('follow the entries and collects as they are added and deleted', async () => {
+    t = await testApp()
+    const counts = async () => {
+      const p = (await t!.get(t!.auth, 'user/profile')).json().data
+      return [p.products_count, p.collects_count, p.qv_lists_count]
+    }
+    expect(await counts()).toEqual([4, 0, 0])
+    const saved = (await t.post(t.auth, 'product/add/save', body())).json()
+    expect(saved.code).toBe(200)
+    expect((await t.get(t.auth, 'product/collect?product_id=1')).json().data).toEqual({ user_collected: 1 })
+    expect(await counts()).toEqual([5, 1, 0])
+    t.db.prepare('DELETE FROM product_adds WHERE id = ?').run(saved.data.id)
+    expect((await t.get(t.auth, 'product/collect?product_id=1')).json().data).toEqual({ user_collected: 0 })
+    expect(await counts()).toEqual([4, 0, 0])
+  })
+})
+
+describe('the pictures of an entry', () => {
+  it.each([
+    ['a picture on another host', 'https://img.example.com/a.jpg'],
+    ['an app picture on another host', 'https://evil.example/cdn/static/product/1.png'],
+    ['a protocol-relative address', '//evil.example/cdn/static/product/1.png'],
+    ['a phone blob', 'blob:http://localhost/1'],
+    ['an upload that was never stored', '/cdn/avatars/2025/06/none.png'],
+    ["another user's upload", 'THEIRS'],
+    ["another user's upload under our own origin", 'http://localhost:80THEIRS'],
+  ])('refuses %s with 400 and stores nothing', async (_what, given) => {
+    t = await testApp()
+    const other = t.signIn('13900000031')
+    const up = multipart([], [{ name: 'file', filename: 'a.png', content: encodePng(4, 4, 1, Buffer.alloc(16, 0x80)), type: 'image/png' }])
+    const theirs = (
+      await t.app.inject({ method: 'POST', url: '/api/upload/file', payload: up.payload, headers: { ...up.headers, authorization: other.authorization } })
+    ).json().data.url as string
+    const url = given.replace('THEIRS', theirs)
+    const before = t.db.prepare('SELECT * FROM product_adds ORDER BY id').all()
+    for (const change of [{ photos: [url] }, { label: [url] }, { product_id: DEMO_ENTRIES_WAITING[0], photos: [url] }]) {
+      const res = await t.post(t.auth, 'product/add/save', body(change))
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ code: 400, msg: '图片未上传完成' })
+    }
+    expect(t.db.prepare('SELECT * FROM product_adds ORDER BY id').all()).toEqual(before)
+  })
+
+  it("keeps the pictures an entry holds already and takes one's own upload with the page's origin in front", async () => {
+    t = await testApp()
+    const up = multipart([], [{ name: 'file', filename: 'a.png', content: encodePng(4, 4, 1, Buffer.alloc(16, 0x80)), type: 'image/png' }])
+    const mine = (await t.app.inject({ method: 'POST', url: '/api/upload/file', payload: up.payload, headers: { ...up.headers, ...t.auth } })).json().data
+      .url as string
+    const id = DEMO_ENTRIES_WAITING[0]
+    const held = (await t.get(t.auth, `product/add/item?id=${id}`)).json().data as ProductAddItem
+    const res = await t.post(t.auth, 'product/add/save', body({ product_id: id, photos: [...held.photos!, 'http://localhost:80' + mine], label: held.label }))
+    expect(res.json().code).toBe(200)
+    const after = (await t.get(t.auth, `product/add/item?id=${id}`)).json().data as ProductAddItem
+    expect(after.photos).toEqual([...held.photos!, mine])
   })
 })

@@ -6,7 +6,7 @@ import type { ProductAddItem, ProductAddRow, ProductAddStatus } from '../../../s
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { badRequest, DigitId, forbidden, MAX_PAGE, notFound, reply, ReplyError } from '../../reply'
-import { CDN_PREFIX, isStorableAddress, storedKey } from '../storage/addresses'
+import { acceptedAddress, CDN_PREFIX, storedKey } from '../storage/addresses'
 import { categoryExists } from '../category/store'
 import { jsonList } from './store'
 
@@ -183,9 +183,8 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
     const userId = currentUser(request).id
     const b = request.body
     const id = Number(b.product_id || 0)
-    if (id) {
-      if (ownEntry(userId, id).status === 1) throw forbidden('已录入的产品不能修改')
-    }
+    const entry = id ? ownEntry(userId, id) : null
+    if (entry?.status === 1) throw forbidden('已录入的产品不能修改')
     const title = b.title.trim()
     if (!title) throw badRequest('请输入商品名称')
     const categoryId = Number(b.category_id || 0)
@@ -195,10 +194,19 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
     if (!price || !Number.isFinite(Number(price)) || Number(price) < 0) throw badRequest('请输入购入价格')
     if (b.photos.length === 0) throw badRequest('请上传商品图片')
     if (b.label.length === 0) throw badRequest('请上传配料表图片')
-    for (const url of [...b.photos, ...b.label]) {
-      // a phone's local path means its upload never finished
-      if (!(await isStorableAddress(ctx, url))) throw badRequest('图片未上传完成')
+    // what the entry shows already, the app's own pictures, or the user's own uploads; a phone's local path means its upload never finished
+    const held = entry ? [...jsonList<string>(entry.photos), ...jsonList<string>(entry.label)] : []
+    const accept = async (list: string[]) => {
+      const out: string[] = []
+      for (const url of list) {
+        const kept = await acceptedAddress(ctx, request, userId, url, held)
+        if (kept === null) throw badRequest('图片未上传完成')
+        out.push(kept)
+      }
+      return out
     }
+    const photos = await accept(b.photos)
+    const label = await accept(b.label)
     const brandId = Number(b.brand_id || 0)
     const makerId = Number(b.manufacturer_id || 0)
     if (brandId && !db.prepare('SELECT 1 FROM brands WHERE id = ?').get(brandId)) throw badRequest('品牌有误')
@@ -210,8 +218,8 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
       format: b.format.trim(),
       price,
       place: b.place.trim(),
-      photos: JSON.stringify(b.photos),
-      label: JSON.stringify(b.label),
+      photos: JSON.stringify(photos),
+      label: JSON.stringify(label),
       ingredient_text: b.ingredient_text ?? null,
       category_id: categoryId,
       manufacturer_id: makerId,

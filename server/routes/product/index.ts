@@ -1,11 +1,12 @@
 import type { RouteFamily } from '../../context'
 import { closeProductAdds, migrateProductAdds, productAddUsesFile, registerProductAdd } from './add'
-import { seedProductAdds } from './addSeed'
-import { closeCompares, migrateCompares, registerCompare } from './compare'
-import { migrateCollects } from './detail'
-import { migrateLabels } from './label'
-import { seedLabels } from './labelSeed'
-import { migrateRelateTurns } from './relate'
+import { seedProductAdds } from './add.seed'
+import { registerCompare } from './compare'
+import { closeCompares, migrateCompares } from './compare.store'
+import { closeCollects, migrateCollects } from './detail.store'
+import { migrateLabels } from './label.store'
+import { seedLabels } from './label.seed'
+import { migrateRelateTurns } from './relate.store'
 import { registerProduct } from './routes'
 import { insertProducts, seedProducts } from './seed'
 import { migrateProducts } from './store'
@@ -29,7 +30,7 @@ export const productFamily: RouteFamily = {
     registerProductAdd(app, ctx)
   },
   closeAccount: (ctx, userId) => {
-    ctx.db.prepare('DELETE FROM product_collects WHERE user_id = ?').run(userId)
+    closeCollects(ctx.db, userId)
     closeCompares(ctx.db, userId)
     return closeProductAdds(ctx.db, userId)
   },

@@ -151,6 +151,7 @@ export function seedProducts(): SeedProduct[] {
   // brands take turns, so each brand's products are spread over the months
   const quota = new Map(BRANDS.map(([id]) => [id, productsOfBrand(id)]))
   const made = new Map<number, number>()
+  const usedLines = new Map<number, Set<Line>>()
   while (out.length < 80) {
     for (const [brandId, title, enTitle, , country] of BRANDS) {
       if (out.length >= 80) break
@@ -158,7 +159,16 @@ export function seedProducts(): SeedProduct[] {
       if (done >= (quota.get(brandId) ?? 0)) continue
       made.set(brandId, done + 1)
       const id = out.length + 1
-      const line = brandId === 1 ? orijenLine(done) : LINES[lineTurn++ % LINES.length]
+      // a brand never gets one line twice, so no two of its products share a title
+      let line = LINES[lineTurn % LINES.length]
+      if (brandId !== 1) {
+        const taken = usedLines.get(brandId) ?? new Set<Line>()
+        let k = 0
+        while (k < LINES.length - 1 && taken.has(LINES[(lineTurn + k) % LINES.length])) k++
+        line = LINES[(lineTurn + k) % LINES.length]
+        lineTurn += k + 1
+        usedLines.set(brandId, taken.add(line))
+      } else line = orijenLine(done)
       const name = brandId === 1 ? ORIJEN_RANGE[done] : line.name
       const reviewed = id % 6 !== 0
       const colour = brandId % 8

@@ -1,33 +1,95 @@
+import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
 import { openStatic, safeKey } from '../../objects'
+import { objectOwner } from './store'
 
 /** Where the CDN serves stored objects, and under it the app's own pictures. */
 export const CDN_PREFIX = '/cdn/'
 const WEB = /^https?:\/\/[^\s/?#]+/i
+/** The app's own pictures, under the CDN's "static/". */
+const STATIC = 'static/'
 
-/**
- * Whether an address may be kept as a record's media: a web address, or one
- * of this service's stored objects (or its own pictures) under the CDN path.
- * A phone's local path (blob:, file://, content://, a bare device path) is
- * meaningless to everyone else and is refused.
- */
-export async function isStorableAddress(ctx: AppContext, url: unknown): Promise<boolean> {
-  if (typeof url !== 'string' || url.length === 0 || url.length > 2048) return false
-  if (WEB.test(url)) return true
-  if (!url.startsWith(CDN_PREFIX)) return false
-  const key = url.slice(CDN_PREFIX.length).split(/[?#]/)[0]
-  if (!safeKey(key)) return false
-  if (key.startsWith('static/')) return !!(await openStatic(key.slice('static/'.length)))
-  return !!(await ctx.objects.open(key))
+/** The key after the CDN path of an address, with its query and fragment cut; null when it is none. */
+function keyAfterPrefix(path: string): string | null {
+  if (!path.startsWith(CDN_PREFIX)) return null
+  return safeKey(path.slice(CDN_PREFIX.length).split(/[?#]/)[0])
 }
 
 /**
  * The object store key of an address of a stored object on this CDN (with or
- * without the site in front), or null for the app's own pictures and anything else.
+ * without the site in front), or null for the app's own pictures and anything
+ * else. Stored rows are read with it, whatever host they were saved under.
  */
 export function storedKey(url: string | null | undefined): string | null {
-  const path = (url ?? '').replace(WEB, '')
-  if (!path.startsWith(CDN_PREFIX)) return null
-  const key = safeKey(path.slice(CDN_PREFIX.length).split(/[?#]/)[0])
-  return key && !key.startsWith('static/') ? key : null
+  const key = keyAfterPrefix((url ?? '').replace(WEB, ''))
+  return key && !key.startsWith(STATIC) ? key : null
+}
+
+/** How a row keeps a picture of the CDN: by its path under the CDN. */
+const storedForm = (key: string): string => CDN_PREFIX + key
+
+/** The origin the request was sent to ("http://host:port"), from its Host header when that looks like one. */
+export function requestOrigin(request: FastifyRequest): string {
+  const h = request.headers.host
+  const host = typeof h === 'string' && /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(h) ? h : '127.0.0.1'
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`
+}
+
+/**
+ * The key of a sent address on this stand-in's CDN ("static/…" included): the
+ * CDN path alone, or with the request's own origin or the configured CDN in
+ * front. An address on any other host is none of ours, whatever its path.
+ */
+function sentKey(ctx: AppContext, request: FastifyRequest, url: string): string | null {
+  if (url.length === 0 || url.length > 2048) return null
+  if (url.startsWith(CDN_PREFIX)) return keyAfterPrefix(url)
+  const cdn = ctx.cdnUrl
+  if (cdn && url.startsWith(cdn)) return keyAfterPrefix(CDN_PREFIX + url.slice(cdn.length))
+  const origin = requestOrigin(request)
+  if (url.toLowerCase().startsWith(origin.toLowerCase() + CDN_PREFIX)) return keyAfterPrefix(url.slice(origin.length))
+  return null
+}
+
+/** Whether two addresses name the same object (or the same picture of the app), whatever host is in front. */
+export function sameObject(a: string | null | undefined, b: string | null | undefined): boolean {
+  if (!a || !b) return false
+  if (a === b) return true
+  const ka = keyAfterPrefix(a.replace(WEB, ''))
+  return !!ka && ka === keyAfterPrefix(b.replace(WEB, ''))
+}
+
+/**
+ * What a save may keep of a picture or media address it was sent: what its row
+ * holds already (given in `held`, returned as it is stored), one of the app's
+ * own pictures under "static/", or an object this user stored on this CDN.
+ * Answers the value to store, or null for anything else: a foreign host, a
+ * phone's local path, an object that is not there or someone else's.
+ */
+export async function acceptedAddress(
+  ctx: AppContext,
+  request: FastifyRequest,
+  userId: number,
+  sent: unknown,
+  held: readonly (string | null | undefined)[] = [],
+): Promise<string | null> {
+  if (typeof sent !== 'string' || sent === '') return null
+  const kept = held.find((h) => h === sent) ?? held.find((h) => sameObject(h, sent) && sentKey(ctx, request, sent))
+  if (kept) return kept
+  const key = sentKey(ctx, request, sent)
+  if (!key) return null
+  if (key.startsWith(STATIC)) return (await openStatic(key.slice(STATIC.length))) ? storedForm(key) : null
+  if (objectOwner(ctx.db, key) !== userId) return null
+  return (await ctx.objects.open(key)) ? storedForm(key) : null
+}
+
+/**
+ * The address a reply names a picture by: what a row keeps under "/cdn/" is
+ * put under the CDN (`CDN_URL`, else the request's own origin); an address
+ * with its own host is left as it is, anything else becomes empty.
+ */
+export function cdnAddress(ctx: AppContext, request: FastifyRequest, kept: string): string {
+  if (/^https?:\/\//i.test(kept)) return kept
+  if (!kept.startsWith(CDN_PREFIX)) return ''
+  const base = ctx.cdnUrl ?? requestOrigin(request) + CDN_PREFIX
+  return base + kept.slice(CDN_PREFIX.length)
 }

@@ -57,7 +57,8 @@ export function makeSign(ctx: AppContext, ext: string, host: string): UploadSign
     qKeyTime,
     qSignature: signPolicy(ctx.cosSecret, qKeyTime, policyJson),
     cosHost: `${host}/cos`,
-    cdnHost: `http://${host}/cdn`,
+    // where the app's upload names the stored file: the CDN setting, else this stand-in's own CDN
+    cdnHost: ctx.cdnUrl ? ctx.cdnUrl.replace(/\/$/, '') : `http://${host}/cdn`,
   }
 }
 

@@ -8,6 +8,8 @@ import { readUpload, storeFile } from '../../forms'
 import { badRequest, reply, ReplyError } from '../../reply'
 import { CDN_PREFIX } from '../storage/addresses'
 import { makeSign } from '../storage/policy'
+import { recordObject } from '../storage/store'
+import { currentUser } from '../../sessions'
 import { extensionFor, fileKey, HeadTap, pictureSize, sniffPicture, storeKey } from './media'
 import { MediaFields, SignQuery } from './schemas'
 
@@ -41,9 +43,12 @@ function coordinate(v: string | undefined, limit: number): number | undefined {
 export function registerUpload(app: FastifyInstance, ctx: AppContext): void {
   // Only a signed-in user gets a form; the form, not the session, then lets one
   // file in under one fresh key at the storage host.
-  route(app, 'GET', 'upload/sign', { schema: { querystring: SignQuery } }, async (request) =>
-    reply(200, makeSign(ctx, request.query.ext ?? '', hostOf(request))),
-  )
+  route(app, 'GET', 'upload/sign', { schema: { querystring: SignQuery } }, async (request) => {
+    const sign = makeSign(ctx, request.query.ext ?? '', hostOf(request))
+    // the key is the signed user's from now on: only they may name it in a save
+    recordObject(ctx.db, sign.cosKey, currentUser(request).id, ctx.clock.text())
+    return reply(200, sign)
+  })
 
   // a form: its fields are checked one by one by MediaFields as they arrive
   route(app, 'POST', 'upload/media', { schema: {}, form: true }, async (request) => {
@@ -77,6 +82,7 @@ export function registerUpload(app: FastifyInstance, ctx: AppContext): void {
           await remove()
           throw badRequest('文件为空')
         }
+        recordObject(ctx.db, key, currentUser(request).id, ctx.clock.text())
         let width = whole(fields.width)
         let height = whole(fields.height)
         if (kind === 'image') {
@@ -132,6 +138,7 @@ export function registerUpload(app: FastifyInstance, ctx: AppContext): void {
         if (!ext) throw new ReplyError(415, '请上传图片')
         const key = fileKey(ctx.clock.wall(), ext)
         await ctx.objects.put(key, bytes)
+        recordObject(ctx.db, key, currentUser(request).id, ctx.clock.text())
         url = CDN_PREFIX + key
         return () => ctx.objects.delete(key)
       },

@@ -99,7 +99,10 @@ describe('user/pet/allergen', () => {
     const res = await t!.post(other, 'user/pet/allergen', body(cat.id, []))
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 404, msg: '宠物不存在' })
-    expect((await t!.get(other, `user/pet/allergen?user_pet_id=${cat.id}`)).statusCode).toBe(403)
+    // answered exactly as a pet that is not there
+    const theirs = await t!.get(other, `user/pet/allergen?user_pet_id=${cat.id}`)
+    expect(theirs.statusCode).toBe(404)
+    expect(theirs.json()).toEqual((await t!.get(other, 'user/pet/allergen?user_pet_id=999999')).json())
     expect(await storedNames(cat.id)).toHaveLength(5)
   })
 
@@ -118,9 +121,11 @@ describe('user/pet/allergen', () => {
     expect(await storedNames(cat.id)).toEqual(['鸡肉', '鱼肉', '牛奶', '小麦', '花粉'])
   })
 
-  it('answers 400 for a pet that is not there', async () => {
+  it('answers 404 with its text for a pet that is not there', async () => {
     t = await testApp({ now })
-    expect((await t!.get(t.auth, 'user/pet/allergen?user_pet_id=999999')).statusCode).toBe(400)
+    const res = await t!.get(t.auth, 'user/pet/allergen?user_pet_id=999999')
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '宠物不存在' })
   })
 
   it('goes with the pet when it is deleted, and with the account when it is closed', async () => {

@@ -158,9 +158,16 @@ describe('user/pet/grow', () => {
       code: 404,
       msg: '记录不存在',
     })
-    expect((await t!.call(other, 'GET', `user/pet/grow?user_pet_id=${cat.id}`)).statusCode).toBe(403)
-    expect((await t!.call(other, 'GET', `user/pet/grow?id=${newest.id}`)).statusCode).toBe(403)
-    expect((await t!.call(other, 'DELETE', 'user/pet/grow', { id: newest.id })).statusCode).toBe(403)
+    // each answered exactly as a pet or a record that is not there
+    for (const [method, url, body, missing] of [
+      ['GET', `user/pet/grow?user_pet_id=${cat.id}`, undefined, { code: 404, msg: '宠物不存在' }],
+      ['GET', `user/pet/grow?id=${newest.id}`, undefined, { code: 404, msg: '记录不存在' }],
+      ['DELETE', 'user/pet/grow', { id: newest.id }, { code: 404, msg: '记录不存在' }],
+    ] as const) {
+      const res = await t!.call(other, method, url, body)
+      expect(res.statusCode, url).toBe(404)
+      expect(res.json(), url).toEqual(missing)
+    }
     expect((await listOf(cat.id, '&limit=100')).data).toEqual(before)
   })
 
@@ -173,13 +180,18 @@ describe('user/pet/grow', () => {
     const left = (await listOf(cat.id, '&limit=100')).data
     expect(left).toHaveLength(11)
     expect(left[0].id).toBe(older.id)
-    expect((await t!.call(t.auth, 'DELETE', 'user/pet/grow', { id: newest.id })).statusCode).toBe(400)
+    expect((await t!.call(t.auth, 'DELETE', 'user/pet/grow', { id: newest.id })).statusCode).toBe(404)
   })
 
-  it.each(['user/pet/grow', 'user/pet/grow?id=abc', 'user/pet/grow?user_pet_id=999999', 'user/pet/grow?id=999999'])('answers %s with 400', async (url) => {
+  it.each([
+    ['user/pet/grow', 400],
+    ['user/pet/grow?id=abc', 400],
+    ['user/pet/grow?user_pet_id=999999', 404],
+    ['user/pet/grow?id=999999', 404],
+  ])('answers %s with %i', async (url, status) => {
     t = await testApp({ now })
     const res = await t!.call(t.auth, 'GET', url)
-    expect(res.statusCode).toBe(400)
+    expect(res.statusCode).toBe(status)
     expect(res.json().msg).toBeTruthy()
   })
 })

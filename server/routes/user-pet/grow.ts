@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import type { AppContext } from '../../context'
-import type { GrowRecord } from '../../../src/types/pet'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { badRequest, page, paging, PagingQuery, Refusal, reply, ReplyError } from '../../reply'
-import { petAge } from '../user/store'
+import { badRequest, page, paging, PagingQuery, Refusal, reply } from '../../reply'
 import { MAX_ID } from './schemas'
-import { petOwner } from './owners'
+import { gone, petOwner } from '../../rows'
+import { deleteGrow, growPage, growRow, shownGrow, writeGrow, type GrowRow } from './grow.store'
 
 export const GROW_GONE = '记录不存在'
 const PET_GONE = '宠物不存在'
@@ -81,65 +80,29 @@ export function readMoment(text: string): string {
   return t.length === 5 ? `${text}:00` : text
 }
 
-interface Row {
-  id: number
-  user_pet_id: number
-  recorded_at: string
-  weight: number | null
-  leg: number | null
-  chest: number | null
-  length: number | null
-  shoulder: number | null
-  birthday: string
-  user_id: number
-}
-
-const COLUMNS = 'g.id, g.user_pet_id, g.recorded_at, g.weight, g.leg, g.chest, g.length, g.shoulder, p.birthday, p.user_id'
-
-const shown = (r: Row): GrowRecord => ({
-  id: r.id,
-  user_pet_id: r.user_pet_id,
-  recorded_at: r.recorded_at,
-  weight: r.weight,
-  leg: r.leg,
-  chest: r.chest,
-  length: r.length,
-  shoulder: r.shoulder,
-  age: petAge(r.birthday, r.recorded_at),
-})
-
 export function registerGrow(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
-  const one = (recordId: number) =>
-    db.prepare(`SELECT ${COLUMNS} FROM pet_grows g JOIN pets p ON p.id = g.user_pet_id WHERE g.id = ?`).get(recordId) as Row | undefined
+  const one = (recordId: number) => growRow(db, recordId)
 
-  /** The pet is the user's own: a 400 when it is not there, a 403 when it is someone else's. */
+  /** The pet is the user's own; someone else's is answered as one that is not there. */
   const ownPet = (userId: number, petId: number) => {
-    const owner = petOwner(db, petId)
-    if (owner === null) throw badRequest(PET_GONE)
-    if (owner !== userId) throw new ReplyError(403, '抱歉，你没有权限')
+    if (petOwner(db, petId) !== userId) throw gone(PET_GONE)
   }
-  const ownRecord = (userId: number, recordId: number): Row => {
+  const ownRecord = (userId: number, recordId: number): GrowRow => {
     const row = one(recordId)
-    if (!row) throw badRequest(GROW_GONE)
-    if (row.user_id !== userId) throw new ReplyError(403, '抱歉，你没有权限')
+    if (!row || row.user_id !== userId) throw gone(GROW_GONE)
     return row
   }
 
   route(app, 'GET', 'user/pet/grow', { schema: { querystring: GrowQuery } }, async (request) => {
     const me = currentUser(request).id
     const q = request.query
-    if (q.id !== undefined) return reply(200, shown(ownRecord(me, q.id)))
+    if (q.id !== undefined) return reply(200, shownGrow(ownRecord(me, q.id)))
     if (q.user_pet_id === undefined) throw badRequest('请选择宠物')
     ownPet(me, q.user_pet_id)
     const { page: pageNo, perPage, offset } = paging(q, DEFAULT_PAGE_SIZE)
-    const total = db.prepare('SELECT COUNT(*) FROM pet_grows WHERE user_pet_id = ?').pluck().get(q.user_pet_id) as number
-    const rows = db
-      .prepare(
-        `SELECT ${COLUMNS} FROM pet_grows g JOIN pets p ON p.id = g.user_pet_id WHERE g.user_pet_id = ? ORDER BY g.recorded_at DESC, g.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(q.user_pet_id, perPage, offset) as Row[]
-    return reply(200, page(rows.map(shown), pageNo, perPage, total, `/api/user/pet/grow?user_pet_id=${q.user_pet_id}&limit=${perPage}`))
+    const { rows, total } = growPage(db, q.user_pet_id, perPage, offset)
+    return reply(200, page(rows, pageNo, perPage, total, `/api/user/pet/grow?user_pet_id=${q.user_pet_id}&limit=${perPage}`))
   })
 
   route(app, 'POST', 'user/pet/grow', { schema: { body: GrowSaveBody } }, async (request) => {
@@ -153,29 +116,13 @@ export function registerGrow(app: FastifyInstance, ctx: AppContext): void {
     const values = Object.fromEntries(MEASURES.map(([key, label, max]) => [key, readMeasure(b[key], label, max)])) as Measures
     if (values.weight === null) throw new Refusal(REFUSED, '请输入体重')
     const params = { ...values, user_pet_id: petId, recorded_at: recordedAt }
-    let savedId: number
-    if (editing) {
-      db.prepare(
-        `UPDATE pet_grows SET user_pet_id = @user_pet_id, recorded_at = @recorded_at, weight = @weight, leg = @leg,
-         chest = @chest, length = @length, shoulder = @shoulder WHERE id = @id`,
-      ).run({ ...params, id: editing.id })
-      savedId = editing.id
-    } else {
-      savedId = Number(
-        db
-          .prepare(
-            `INSERT INTO pet_grows (user_pet_id, recorded_at, weight, leg, chest, length, shoulder, created_at)
-           VALUES (@user_pet_id, @recorded_at, @weight, @leg, @chest, @length, @shoulder, @created_at)`,
-          )
-          .run({ ...params, created_at: ctx.clock.text() }).lastInsertRowid,
-      )
-    }
-    return reply(200, shown(one(savedId)!), '操作成功')
+    const savedId = writeGrow(db, editing ? editing.id : null, params, ctx.clock.text())
+    return reply(200, shownGrow(one(savedId)!), '操作成功')
   })
 
   route(app, 'DELETE', 'user/pet/grow', { schema: { body: GrowDeleteBody } }, async (request) => {
     const row = ownRecord(currentUser(request).id, request.body.id)
-    db.prepare('DELETE FROM pet_grows WHERE id = ?').run(row.id)
+    deleteGrow(db, row.id)
     return reply(200, { id: row.id }, '删除成功')
   })
 }

@@ -1,20 +1,19 @@
 import type { RouteFamily } from '../../context'
 import { registerUserPet } from './routes'
-import { closePetAllergens, migratePetAllergens } from './allergens'
+import { closePetAllergens, migratePetAllergens } from './allergens.store'
 import { seedUserPets } from './seed'
-import { closeSymptoms, migrateSymptoms } from './symptoms'
-import { closePetTags, migratePetTags } from './tags'
+import { seedPets } from './pets.seed'
+import { closePets, migratePets, petsUseFile } from './pets.store'
+import { closeSymptoms, migrateSymptoms } from './symptoms.store'
+import { closePetTags, migratePetTags } from './tags.store'
 import { replies } from './schemas'
 
-/**
- * "user/pet/": the signed-in user's pets and what is kept of each. The pets'
- * own tables, demo rows and their part of closing an account stay with the
- * user family, which made them first; this family's closer runs before it.
- */
+/** "user/pet/": the breeds, the signed-in user's pets and what is kept of each. */
 export const userPetFamily: RouteFamily = {
   name: 'user-pet',
   replies,
   migrate: (db) => {
+    migratePets(db)
     migratePetAllergens(db)
     migrateSymptoms(db)
     migratePetTags(db)
@@ -23,7 +22,12 @@ export const userPetFamily: RouteFamily = {
   closeAccount: (ctx, userId) => {
     closeSymptoms(ctx.db, userId)
     closePetTags(ctx.db, userId)
-    return closePetAllergens(ctx.db, userId)
+    closePetAllergens(ctx.db, userId)
+    return closePets(ctx.db, userId)
   },
-  seed: seedUserPets,
+  usesFile: (ctx, key) => petsUseFile(ctx.db, key),
+  seed: (db, ctx) => {
+    seedPets(db, ctx.clock)
+    seedUserPets(db, ctx)
+  },
 }

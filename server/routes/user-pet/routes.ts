@@ -1,16 +1,17 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { dropUnusedFiles } from '../../closing'
 import type { AppContext } from '../../context'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { badRequest, page, paging, Refusal, reply, ReplyError } from '../../reply'
-import { CDN_PREFIX, storedKey } from '../storage/addresses'
-import { loadPets, NO_PET_AVATAR } from '../user/store'
-import { allBreeds, breedExists, insertPet, loadPetDetail, OTHERS_PAGE_SIZE, PET_FIELDS, petSummary, storedFields, updatePet, type PetFields } from './store'
+import { acceptedAddress, CDN_PREFIX, storedKey } from '../storage/addresses'
+import { loadPets, NO_PET_AVATAR } from './pets.store'
+import { allBreeds, breedExists, deletePet, insertPet, loadPetDetail, OTHERS_PAGE_SIZE, PET_FIELDS, storedFields, updatePet, type PetFields } from './store'
 import { allergensExist } from '../pet/store'
-import { petAllergens, replacePetAllergens } from './allergens'
+import { petAllergens, replacePetAllergens } from './allergens.store'
 import * as S from './schemas'
 import { registerGrow } from './grow'
-import { petOwner } from './owners'
+import { gone, petOwner, publicPet } from '../../rows'
 import { registerSymptoms } from './symptoms'
 import { registerTags } from './tags'
 
@@ -36,16 +37,13 @@ export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
   registerSymptoms(app, ctx)
   registerTags(app, ctx)
 
-  /** The avatar to store: what is stored already, the no-picture marker, the default picture or a stored upload. */
-  const checkAvatar = async (avatar: string, stored: string | null): Promise<string> => {
+  /** The avatar to store: what is stored already, the no-picture marker, one of the app's pictures or the user's own upload. */
+  const checkAvatar = async (request: FastifyRequest, avatar: string, stored: string | null): Promise<string> => {
     if (avatar === '') throw refuse('请上传宠物头像')
-    if (avatar === stored || avatar === NO_PET_AVATAR) return avatar
-    // kept as the CDN's own path: a site in front could be anyone's
-    const path = avatar.replace(/^https?:\/\/[^\s/?#]+/i, '').split(/[?#]/)[0]
-    if (path === DEFAULT_PET_PICTURE) return DEFAULT_PET_PICTURE
-    const key = storedKey(avatar)
-    if (key && (await ctx.objects.open(key))) return CDN_PREFIX + key
-    throw refuse('头像无效，请重新上传')
+    if (avatar === NO_PET_AVATAR) return avatar
+    const kept = await acceptedAddress(ctx, request, currentUser(request).id, avatar, [stored])
+    if (kept === null) throw refuse('头像无效，请重新上传')
+    return kept
   }
 
   route(app, 'GET', 'user/pet/list', { schema: { querystring: S.ListQuery } }, async (request) => {
@@ -60,7 +58,7 @@ export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
     if (!/^\d{1,7}$/.test(asked) || Number(asked) < 1) throw badRequest('页码有误')
     const { page: pageNo, perPage, offset } = paging({ page: Number(asked) }, OTHERS_PAGE_SIZE, OTHERS_PAGE_SIZE)
     const pets = loadPets(db, userId, ctx.clock.date())
-    const rows = pets.slice(offset, offset + perPage).map(petSummary)
+    const rows = pets.slice(offset, offset + perPage).map(publicPet)
     return reply(200, page(rows, pageNo, perPage, pets.length, `/api/user/pet/list?user_id=${userId}`))
   })
 
@@ -87,7 +85,7 @@ export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
       if (missing.length > 0) throw badRequest(`缺少${missing.join('、')}`)
     }
     if (changed.name !== undefined && changed.name === '') throw refuse('请输入宠物名字')
-    if (changed.avatar !== undefined) changed.avatar = await checkAvatar(changed.avatar, stored?.avatar ?? null)
+    if (changed.avatar !== undefined) changed.avatar = await checkAvatar(request, changed.avatar, stored?.avatar ?? null)
     if (changed.pet_type_id !== undefined && !breedExists(db, changed.pet_type_id)) throw refuse('请选择宠物品种')
     if (changed.birthday !== undefined) checkDay(changed.birthday, '出生日')
     if (changed.happyday !== undefined) checkDay(changed.happyday, '相伴日')
@@ -114,6 +112,8 @@ export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
       updatePet(db, b.id, changed)
       return b.id
     })()
+    // a replaced picture goes once nothing shows it
+    if (stored && changed.avatar !== undefined && changed.avatar !== stored.avatar) await dropUnusedFiles(ctx, [storedKey(stored.avatar)])
     const pet = loadPetDetail(db, me, id, today)
     if (!pet) throw new ReplyError(500, '保存失败')
     return reply(200, pet, '操作成功')
@@ -122,24 +122,9 @@ export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
   route(app, 'POST', 'user/pet/delete', { schema: { body: S.PetIdBody } }, async (request) => {
     const me = currentUser(request).id
     const id = request.body.id
-    const owner = petOwner(db, id)
-    if (owner === null) throw badRequest(PET_GONE)
-    if (owner !== me) throw new ReplyError(403, '抱歉，你没有权限')
-    const avatar = db.prepare('SELECT avatar FROM pets WHERE id = ?').pluck().get(id) as string
-    const media = db
-      .prepare('SELECT m.media_url, m.thumbnail FROM record_media m JOIN pet_records r ON r.id = m.record_id WHERE r.user_pet_id = ?')
-      .all(id) as { media_url: string; thumbnail: string | null }[]
-    // growth, symptoms, allergens, tags, the vaccine plan and the diary hang off the pet and go with it (ON DELETE CASCADE)
-    db.prepare('DELETE FROM pets WHERE id = ?').run(id)
-    const keys = new Set([avatar, ...media.flatMap((m) => [m.media_url, m.thumbnail])].map(storedKey).filter((k): k is string => !!k))
-    for (const key of keys) {
-      if (ctx.families.some((f) => f.usesFile?.(ctx, key))) continue
-      try {
-        await ctx.objects.delete(key)
-      } catch {
-        // the pet is gone already; a file left behind is only space
-      }
-    }
+    if (petOwner(db, id) !== me) throw gone(PET_GONE)
+    const files = deletePet(db, id)
+    await dropUnusedFiles(ctx, files.map(storedKey))
     return reply(200, { id }, '删除成功')
   })
 
@@ -147,9 +132,7 @@ export function registerUserPet(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, 'GET', 'user/pet/allergen', { schema: { querystring: S.AllergenQuery } }, async (request) => {
     const petId = request.query.user_pet_id
-    const owner = petOwner(db, petId)
-    if (owner === null) throw badRequest(PET_GONE)
-    if (owner !== currentUser(request).id) throw new ReplyError(403, '抱歉，你没有权限')
+    if (petOwner(db, petId) !== currentUser(request).id) throw gone(PET_GONE)
     return reply(200, petAllergens(db, petId))
   })
 

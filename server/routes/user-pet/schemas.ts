@@ -135,7 +135,13 @@ export const Pet = Type.Object({
   created_at: Type.Optional(Type.String()),
 })
 /** PetSummary */
-export const PetSummary = Type.Pick(Pet, ['id', 'name', 'avatar', 'gender', 'type', 'pet_type', 'age', 'grows'])
+export const PetSummary = Type.Evaluate(
+  Type.Intersect([
+    Type.Pick(Pet, ['id', 'name', 'avatar', 'gender', 'type', 'pet_type', 'age']),
+    // the newest measurement's weight alone
+    Type.Object({ grows: Type.Array(Type.Pick(GrowRecord, ['weight'])) }),
+  ]),
+)
 /** PetDetail */
 export const PetDetail = Type.Evaluate(Type.Intersect([Pet, Type.Required(Type.Pick(Pet, ['symptoms', 'allergens', 'tags', 'restingEnergy']))]))
 /** PetTagCategory */

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { AppContext } from '../../context'
 import { demoUserId } from '../account/store'
-import { replacePetAllergens } from './allergens'
-import { writeSymptomRecord } from './symptoms'
-import { replacePetTags } from './tags'
+import { replacePetAllergens } from './allergens.store'
+import { writeSymptomRecord } from './symptoms.store'
+import { replacePetTags } from './tags.store'
 
 /** The demo cat's five allergens, by catalogue name. */
 const CAT_ALLERGENS = ['鸡肉', '鱼肉', '牛奶', '小麦', '花粉']
@@ -13,7 +13,7 @@ export function seedUserPets(db: Database, ctx: AppContext): void {
   if (catId === undefined) return
   const byName = db.prepare('SELECT id FROM pet_allergens WHERE name = ?').pluck()
   const ids = CAT_ALLERGENS.map((name) => byName.get(name) as number)
-  const created = `${ctx.clock.date()} 09:00:00`
+  const created = ctx.clock.text()
   replacePetAllergens(db, catId, ids, created)
 
   const today = ctx.clock.wall()

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import type { Pet, PetDetail, PetSummary, PetType } from '../../../src/types/pet'
-import { loadPets } from '../user/store'
-import { petAllergens } from './allergens'
-import { petSymptomRecords } from './symptoms'
-import { petTagRows } from './tags'
+import type { PetDetail, PetType } from '../../../src/types/pet'
+import { loadPets } from './pets.store'
+import { petAllergens } from './allergens.store'
+import { petSymptomRecords } from './symptoms.store'
+import { petTagRows } from './tags.store'
 
 /** Another user's pets are shown this many a page. */
 export const OTHERS_PAGE_SIZE = 10
@@ -25,20 +25,6 @@ export function loadPetDetail(db: Database, userId: number, petId: number, today
     allergens: petAllergens(db, petId),
     tags: petTagRows(db, petId),
     restingEnergy: restingEnergy(pet.grows[0]?.weight),
-  }
-}
-
-/** What anyone may see of a pet: the fields the pet card and a user's home page read. */
-export function petSummary(p: Pet): PetSummary {
-  return {
-    id: p.id,
-    name: p.name,
-    avatar: p.avatar,
-    gender: p.gender,
-    type: p.type,
-    pet_type: p.pet_type,
-    age: p.age,
-    grows: p.grows.map((g) => ({ id: g.id, user_pet_id: g.user_pet_id, recorded_at: g.recorded_at, weight: g.weight })),
   }
 }
 
@@ -103,4 +89,18 @@ export function updatePet(db: Database, petId: number, changed: Partial<PetField
   const sets = cols.map((c) => `${c} = @${c}`)
   if ('pet_type_id' in changed) sets.push('type = (SELECT name FROM pet_types WHERE id = @pet_type_id)')
   db.prepare(`UPDATE pets SET ${sets.join(', ')} WHERE id = @id`).run({ ...changed, id: petId })
+}
+
+/**
+ * Deletes the pet; its growth, symptoms, allergens, tags, vaccine plan and
+ * diary hang off it and go with it (ON DELETE CASCADE). Answers the addresses
+ * of the pictures and media they showed.
+ */
+export function deletePet(db: Database, petId: number): string[] {
+  const avatar = db.prepare('SELECT avatar FROM pets WHERE id = ?').pluck().get(petId) as string
+  const media = db
+    .prepare('SELECT m.media_url, m.thumbnail FROM record_media m JOIN pet_records r ON r.id = m.record_id WHERE r.user_pet_id = ?')
+    .all(petId) as { media_url: string; thumbnail: string | null }[]
+  db.prepare('DELETE FROM pets WHERE id = ?').run(petId)
+  return [avatar, ...media.flatMap((m) => (m.thumbnail ? [m.media_url, m.thumbnail] : [m.media_url]))]
 }

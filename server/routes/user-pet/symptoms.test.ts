@@ -104,9 +104,21 @@ describe('user/pet/symptom', () => {
     const [newest] = (await listOf(cat.id)).data
     const other = t.signIn('13600000009')
     expect((await t!.call(other, 'POST', 'user/pet/symptom', await record(cat.id, ['呕吐']))).json()).toMatchObject({ code: 404, msg: '宠物不存在' })
-    expect((await t!.call(other, 'GET', `user/pet/symptom?user_pet_id=${cat.id}`)).statusCode).toBe(403)
-    expect((await t!.call(other, 'GET', `user/pet/symptom?id=${newest.id}`)).statusCode).toBe(403)
-    expect((await t!.call(other, 'DELETE', 'user/pet/symptom', { id: newest.id })).statusCode).toBe(403)
+    // each answered exactly as a pet or a record that is not there
+    const missing = [
+      await t!.call(other, 'GET', 'user/pet/symptom?user_pet_id=999999'),
+      await t!.call(other, 'GET', 'user/pet/symptom?id=999999'),
+      await t!.call(other, 'DELETE', 'user/pet/symptom', { id: 999999 }),
+    ]
+    const theirs = [
+      await t!.call(other, 'GET', `user/pet/symptom?user_pet_id=${cat.id}`),
+      await t!.call(other, 'GET', `user/pet/symptom?id=${newest.id}`),
+      await t!.call(other, 'DELETE', 'user/pet/symptom', { id: newest.id }),
+    ]
+    for (const [i, res] of theirs.entries()) {
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual(missing[i].json())
+    }
     expect((await listOf(cat.id)).data).toHaveLength(2)
   })
 
@@ -116,17 +128,19 @@ describe('user/pet/symptom', () => {
     const [newest, older] = (await listOf(cat.id)).data
     expect((await t!.call(t.auth, 'DELETE', 'user/pet/symptom', { id: newest.id })).json().code).toBe(200)
     expect((await listOf(cat.id)).data.map((r) => r.id)).toEqual([older.id])
-    expect((await t!.call(t.auth, 'DELETE', 'user/pet/symptom', { id: newest.id })).statusCode).toBe(400)
+    expect((await t!.call(t.auth, 'DELETE', 'user/pet/symptom', { id: newest.id })).statusCode).toBe(404)
     await closeAccount(t.app.ctx, t.demoUserId)
     expect(t.db.prepare('SELECT COUNT(*) FROM user_pet_symptom_records').pluck().get()).toBe(0)
     expect(t.db.prepare('SELECT COUNT(*) FROM user_pet_symptom_links').pluck().get()).toBe(0)
   })
 
-  it.each(['user/pet/symptom', 'user/pet/symptom?user_pet_id=999999', 'user/pet/symptom?id=999999', 'user/pet/symptom?user_pet_id=1&pageSize=0'])(
-    'answers %s with 400',
-    async (url) => {
-      t = await testApp({ now })
-      expect((await t!.call(t.auth, 'GET', url)).statusCode).toBe(400)
-    },
-  )
+  it.each([
+    ['user/pet/symptom', 400],
+    ['user/pet/symptom?user_pet_id=999999', 404],
+    ['user/pet/symptom?id=999999', 404],
+    ['user/pet/symptom?user_pet_id=1&pageSize=0', 400],
+  ])('answers %s with %i', async (url, status) => {
+    t = await testApp({ now })
+    expect((await t!.call(t.auth, 'GET', url)).statusCode).toBe(status)
+  })
 })

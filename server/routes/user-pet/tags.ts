@@ -1,27 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import { Type } from 'typebox'
 import type { AppContext } from '../../context'
-import type { UserPetTag } from '../../../src/types/pet'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { badRequest, DigitId, Refusal, reply, ReplyError } from '../../reply'
+import { badRequest, DigitId, Refusal, reply } from '../../reply'
 import { tagsExist } from '../pet/store'
 import { MAX_ID } from './schemas'
-import { petOwner } from './owners'
+import { gone, petOwner } from '../../rows'
+import { petTagRows, replacePetTags } from './tags.store'
 
 const PET_GONE = '宠物不存在'
-
-export function migratePetTags(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS user_pet_tags (
-      user_pet_id INTEGER NOT NULL REFERENCES pets(id) ON DELETE CASCADE,
-      pet_tag_id INTEGER NOT NULL REFERENCES pet_tags(id) ON DELETE CASCADE,
-      position INTEGER NOT NULL,
-      PRIMARY KEY (user_pet_id, pet_tag_id)
-    );
-  `)
-}
 
 const petId = Type.Integer({ minimum: 1, maximum: MAX_ID, msg: PET_GONE })
 const textId = Type.Union([Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: '^[1-9]\\d{0,15}$' })], { msg: '标签不存在' })
@@ -32,34 +20,12 @@ export const TagSaveBody = Type.Object({
   user_pet_tags: Type.Array(textId, { maxItems: 200, msg: '标签有误' }),
 })
 
-/** A pet's health tags in the order they were chosen. */
-export function petTagRows(db: Database, petIdValue: number): UserPetTag[] {
-  return db
-    .prepare('SELECT t.id, t.title FROM user_pet_tags u JOIN pet_tags t ON t.id = u.pet_tag_id WHERE u.user_pet_id = ? ORDER BY u.position')
-    .all(petIdValue) as UserPetTag[]
-}
-
-/** Replaces the pet's tags with this choice, in its order; a repeated id counts once. */
-export function replacePetTags(db: Database, petIdValue: number, ids: readonly number[]): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM user_pet_tags WHERE user_pet_id = ?').run(petIdValue)
-    const ins = db.prepare('INSERT INTO user_pet_tags (user_pet_id, pet_tag_id, position) VALUES (?, ?, ?)')
-    ;[...new Set(ids)].forEach((id, i) => ins.run(petIdValue, id, i))
-  })()
-}
-
-export function closePetTags(db: Database, userId: number): void {
-  db.prepare('DELETE FROM user_pet_tags WHERE user_pet_id IN (SELECT id FROM pets WHERE user_id = ?)').run(userId)
-}
-
 export function registerTags(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
   route(app, 'GET', 'user/pet/tag', { schema: { querystring: TagQuery } }, async (request) => {
     const id = request.query.user_pet_id
-    const owner = petOwner(db, id)
-    if (owner === null) throw badRequest(PET_GONE)
-    if (owner !== currentUser(request).id) throw new ReplyError(403, '抱歉，你没有权限')
+    if (petOwner(db, id) !== currentUser(request).id) throw gone(PET_GONE)
     return reply(200, petTagRows(db, id))
   })
 

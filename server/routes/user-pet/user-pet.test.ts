@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { multipart, serviceTime, testApp, type Auth, type TestApp } from '../../testing'
+import { PUBLIC_PET_FIELDS } from '../../rows'
+import { multipart, serviceTime, storeOwned, testApp, type Auth, type TestApp } from '../../testing'
 import { encodePng } from '../../png'
 import { closeAccount } from '../../closing'
 import { restingEnergy } from './store'
@@ -114,13 +115,44 @@ describe('user/pet/list of another user', () => {
     expect(second.data.map((p) => p.name)).toEqual(['宠物11', '宠物12'])
   })
 
-  it('shows the growth weights of the demo cat newest first', async () => {
+  it('shows of a pet with every private field set only the public fields, and of its measurements the newest weight', async () => {
+    t = await testApp({ now })
+    const owner = t.signIn('13600000012')
+    const pet = Number(
+      t.db
+        .prepare(
+          `INSERT INTO pets (user_id, name, avatar, gender, birthday, happyday, type, pet_type_id, sterilized, activity_level, body_condition,
+             mer_factor, maintain_energy, mer_condition, created_at)
+           VALUES (?, '秘密', '/cdn/static/pet-avatar.png', 1, '2023-01-01', '2023-02-01', '柯基', 8, 1, 3, 6, 1.6, 520, '绝育成年犬', '2025-01-01 00:00:00')`,
+        )
+        .run(owner.userId).lastInsertRowid,
+    )
+    t.db
+      .prepare(
+        "INSERT INTO pet_grows (user_pet_id, recorded_at, weight, leg, chest, length, shoulder, created_at) VALUES (?, ?, ?, 11, 40, 50, 30, '2025-06-01')",
+      )
+      .run(pet, '2025-06-01 10:00:00', 9.5)
+    t.db
+      .prepare(
+        "INSERT INTO pet_grows (user_pet_id, recorded_at, weight, leg, chest, length, shoulder, created_at) VALUES (?, ?, ?, 12, 41, 51, 31, '2025-06-10')",
+      )
+      .run(pet, '2025-06-10 10:00:00', 9.8)
+    t.db.prepare('INSERT INTO user_pet_allergens (user_pet_id, pet_allergen_id, created_at) VALUES (?, 1, ?)').run(pet, '2025-06-01 10:00:00')
+    for (const viewer of [t.signIn('13600000013'), t.auth]) {
+      const [seen] = ((await t!.get(viewer, `user/pet/list?user_id=${owner.userId}`)).json().data as PageResult<PetSummary>).data
+      expect(Object.keys(seen).sort()).toEqual([...PUBLIC_PET_FIELDS].sort())
+      expect(seen.grows).toEqual([{ weight: 9.8 }])
+      expect(JSON.stringify(seen)).not.toMatch(/520|1\.6|绝育|2023-0/)
+    }
+  })
+
+  it('shows only the newest weight of the demo cat', async () => {
     t = await testApp({ now })
     const viewer = t.signIn('13600000003')
     const rows = ((await t!.get(viewer, `user/pet/list?user_id=${t.demoUserId}`)).json().data as PageResult<PetSummary>).data
     expect(rows.map((p) => p.name)).toEqual(['栗糖', '绒绒'])
-    expect(rows[0].grows.map((g) => g.weight).slice(0, 2)).toEqual([4.35, 4.1])
-    expect(rows[0].grows).toHaveLength(12)
+    // the newest weight alone: the other measurements and their days are the owner's
+    expect(rows[0].grows).toEqual([{ weight: 4.35 }])
     expect(rows[0]).not.toHaveProperty('birthday')
   })
 
@@ -233,12 +265,12 @@ describe('user/pet/save', () => {
 
   it('takes a first day together on the birthday, blank names, the no-picture marker and a stored upload', async () => {
     t = await testApp({ now })
-    await t.app.ctx.objects.put('uploads/2025/06/pet.png', Buffer.from('png'))
+    await storeOwned(t.app, t.demoUserId, 'uploads/2025/06/pet.png', Buffer.from('png'))
     for (const change of [
       { happyday: '2024-01-10' },
       { name: '  ' },
       { avatar: 'default_avatar' },
-      { avatar: 'https://cdn.example/cdn/uploads/2025/06/pet.png' },
+      { avatar: 'http://localhost:80/cdn/uploads/2025/06/pet.png' },
     ]) {
       expect((await t!.post(t.auth, 'user/pet/save', { ...newPet(), ...change })).json()).toMatchObject({ code: 200 })
     }
@@ -314,7 +346,7 @@ describe('a picture uploaded by the pet form', () => {
 describe('user/pet/delete', () => {
   it('takes the pet with its growth records and its uploaded picture', async () => {
     t = await testApp({ now })
-    await t.app.ctx.objects.put('uploads/2025/06/pet.png', Buffer.from('png'))
+    await storeOwned(t.app, t.demoUserId, 'uploads/2025/06/pet.png', Buffer.from('png'))
     const made = (await t!.post(t.auth, 'user/pet/save', { ...newPet(), avatar: '/cdn/uploads/2025/06/pet.png' })).json().data as PetDetail
     t.db
       .prepare("INSERT INTO pet_grows (user_pet_id, recorded_at, weight, created_at) VALUES (?, '2025-06-01 10:00:00', 9, '2025-06-01 10:00:00')")
@@ -345,7 +377,7 @@ describe('user/pet/delete', () => {
 
   it('keeps a picture another pet still shows', async () => {
     t = await testApp({ now })
-    await t.app.ctx.objects.put('uploads/2025/06/pet.png', Buffer.from('png'))
+    await storeOwned(t.app, t.demoUserId, 'uploads/2025/06/pet.png', Buffer.from('png'))
     const body = { ...newPet(), avatar: '/cdn/uploads/2025/06/pet.png' }
     const a = (await t!.post(t.auth, 'user/pet/save', body)).json().data as PetDetail
     await t!.post(t.auth, 'user/pet/save', body)
@@ -357,10 +389,12 @@ describe('user/pet/delete', () => {
     t = await testApp({ now })
     const [cat] = await ownPets(t.auth)
     const other = t.signIn('13600000005')
-    expect((await t!.post(other, 'user/pet/delete', { id: cat.id })).statusCode).toBe(403)
+    const theirs = await t!.post(other, 'user/pet/delete', { id: cat.id })
     const unknown = await t!.post(t.auth, 'user/pet/delete', { id: 999999 })
-    expect(unknown.statusCode).toBe(400)
-    expect(unknown.json().msg).toBe('宠物不存在')
+    expect(unknown.statusCode).toBe(404)
+    expect(unknown.json()).toEqual({ code: 404, msg: '宠物不存在' })
+    expect(theirs.statusCode).toBe(404)
+    expect(theirs.json()).toEqual(unknown.json())
     expect(await ownPets(t.auth)).toHaveLength(2)
   })
 })
@@ -369,7 +403,7 @@ describe('closing an account', () => {
   it("leaves none of the user's pets, growth records or pet pictures, and another user's pets as they were", async () => {
     t = await testApp({ now })
     const other = t.signIn('13600000006')
-    await t.app.ctx.objects.put('uploads/2025/06/mine.png', Buffer.from('png'))
+    await storeOwned(t.app, t.demoUserId, 'uploads/2025/06/mine.png', Buffer.from('png'))
     await t!.post(t.auth, 'user/pet/save', { ...newPet(), avatar: '/cdn/uploads/2025/06/mine.png' })
     await t!.post(other, 'user/pet/save', newPet())
     const mine = (await ownPets(t.auth)).map((p) => p.id)
@@ -383,5 +417,42 @@ describe('closing an account', () => {
     ).toBe(0)
     expect(await t.app.ctx.objects.open('uploads/2025/06/mine.png')).toBeNull()
     expect((await ownPets(other)).map((p) => p.name)).toEqual(['豆豆'])
+  })
+})
+
+describe('the picture of a pet', () => {
+  it.each([
+    ['a picture on another host', 'https://img.example.com/a.jpg'],
+    ['an app picture on another host', 'https://evil.example/cdn/static/pet-avatar.png'],
+    ['a protocol-relative address', '//evil.example/cdn/static/pet-avatar.png'],
+    ['a phone blob', 'blob:http://localhost/1'],
+    ['an upload that was never stored', '/cdn/avatars/2025/06/none.png'],
+    ["another user's upload", '/cdn/avatars/2025/06/theirs.png'],
+    ["another user's upload under our own origin", 'http://localhost:80/cdn/avatars/2025/06/theirs.png'],
+  ])('refuses %s with 422 and changes nothing', async (_what, avatar) => {
+    t = await testApp({ now })
+    await storeOwned(t.app, t.signIn('13600000014').userId, 'avatars/2025/06/theirs.png', Buffer.from('png'))
+    const [cat] = await ownPets(t.auth)
+    const before = t.db.prepare('SELECT * FROM pets ORDER BY id').all()
+    for (const sent of [
+      { ...newPet(), avatar },
+      { id: cat.id, avatar },
+    ]) {
+      const res = await t!.post(t.auth, 'user/pet/save', sent)
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 422, msg: '头像无效，请重新上传' })
+    }
+    expect(t.db.prepare('SELECT * FROM pets ORDER BY id').all()).toEqual(before)
+  })
+
+  it('deletes a replaced upload once no pet shows it', async () => {
+    t = await testApp({ now })
+    const first = await storeOwned(t.app, t.demoUserId, 'avatars/2025/06/one.png', Buffer.from('png'))
+    const second = await storeOwned(t.app, t.demoUserId, 'avatars/2025/06/two.png', Buffer.from('png'))
+    const [cat] = await ownPets(t.auth)
+    expect((await t!.post(t.auth, 'user/pet/save', { id: cat.id, avatar: first })).json().code).toBe(200)
+    expect((await t!.post(t.auth, 'user/pet/save', { id: cat.id, avatar: second })).json().code).toBe(200)
+    expect(await t.app.ctx.objects.open('avatars/2025/06/one.png')).toBeNull()
+    expect(await t.app.ctx.objects.open('avatars/2025/06/two.png')).not.toBeNull()
   })
 })

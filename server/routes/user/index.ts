@@ -1,16 +1,13 @@
 import type { RouteFamily } from '../../context'
 import { registerUser } from './routes'
-import { seedUser } from './seed'
-import { closeUserData, migrateUser, userUsesFile } from './store'
+import { closeUserAvatar, userUsesFile } from './store'
 import { replies } from './schemas'
 
-/** "user/": the profile and the pets of the signed-in user. */
+/** "user/": the signed-in user's profile, and what anyone may see of another user. */
 export const userFamily: RouteFamily = {
   name: 'user',
   replies,
-  migrate: migrateUser,
   register: registerUser,
-  closeAccount: (ctx, userId) => closeUserData(ctx.db, userId),
+  closeAccount: (ctx, userId) => closeUserAvatar(ctx.db, userId),
   usesFile: (ctx, key) => userUsesFile(ctx.db, key),
-  seed: (db, ctx) => seedUser(db, ctx.clock),
 }

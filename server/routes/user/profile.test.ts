@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { serviceTime, testApp, type TestApp } from '../../testing'
+import { serviceTime, storeOwned, testApp, type TestApp } from '../../testing'
+import { PUBLIC_PROFILE_FIELDS } from '../../rows'
 import { encodePng } from '../../png'
 import { regionExists, useRegionTable, type RegionIndex } from './regions'
 import { DEFAULT_AVATAR_PATH, MAX_INFO, PROFILE_REFUSED } from './profile'
@@ -56,17 +57,17 @@ describe("saving one's own profile", () => {
 
   it('takes an uploaded avatar, today as a date and an empty region', async () => {
     t = await testApp({ now })
-    await t.app.ctx.objects.put('avatars/2025/06/abc.png', encodePng(2, 2, 1, Buffer.alloc(4)))
+    await storeOwned(t.app, t.demoUserId, 'avatars/2025/06/abc.png', encodePng(2, 2, 1, Buffer.alloc(4)))
     const res = await save({ ...good, avatar: '/cdn/avatars/2025/06/abc.png', birthday: '2025-06-15', province: null, city: null, area: null, pet_date: null })
     expect(res.json()).toMatchObject({ code: 200, data: { avatar: '/cdn/avatars/2025/06/abc.png', birthday: '2025-06-15', province: null, pet_date: null } })
   })
 
-  it('stores a picture address given with a site in front as the CDN path alone', async () => {
+  it("stores a picture address given with the page's own origin in front as the CDN path alone", async () => {
     t = await testApp({ now })
-    await t.app.ctx.objects.put('avatars/2025/06/abc.png', encodePng(2, 2, 1, Buffer.alloc(4)))
-    const uploaded = await save({ ...good, avatar: 'https://tracker.example/cdn/avatars/2025/06/abc.png?x=1' })
+    await storeOwned(t.app, t.demoUserId, 'avatars/2025/06/abc.png', encodePng(2, 2, 1, Buffer.alloc(4)))
+    const uploaded = await save({ ...good, avatar: 'http://localhost:80/cdn/avatars/2025/06/abc.png?x=1' })
     expect(uploaded.json()).toMatchObject({ code: 200, data: { avatar: '/cdn/avatars/2025/06/abc.png' } })
-    const fallback = await save({ ...good, avatar: 'http://tracker.example' + DEFAULT_AVATAR_PATH })
+    const fallback = await save({ ...good, avatar: 'http://localhost:80' + DEFAULT_AVATAR_PATH })
     expect(fallback.json()).toMatchObject({ code: 200, data: { avatar: DEFAULT_AVATAR_PATH } })
   })
 
@@ -91,10 +92,14 @@ describe("saving one's own profile", () => {
     ['an avatar elsewhere on the web', { avatar: 'https://evil.example/a.png' }, '头像无效，请重新上传'],
     ['an avatar on the CDN that was never stored', { avatar: '/cdn/avatars/none.png' }, '头像无效，请重新上传'],
     ['an avatar on the phone', { avatar: 'blob:http://localhost/1234' }, '头像无效，请重新上传'],
+    ['an app picture on another host', { avatar: 'https://tracker.example' + DEFAULT_AVATAR_PATH }, '头像无效，请重新上传'],
+    ["another user's upload", { avatar: '/cdn/avatars/2025/06/theirs.png' }, '头像无效，请重新上传'],
+    ["another user's upload under our own origin", { avatar: 'http://localhost:80/cdn/avatars/2025/06/theirs.png' }, '头像无效，请重新上传'],
     ['a budget that is no number', { pet_budget: '五百' }, '每月预算请输入数字'],
     ['a budget below 0', { pet_budget: -1 }, '每月预算请输入数字'],
   ])('refuses %s with a message and changes nothing', async (_what, change, msg) => {
     t = await testApp({ now })
+    await storeOwned(t.app, t.signIn('13700000001').userId, 'avatars/2025/06/theirs.png', encodePng(2, 2, 1, Buffer.alloc(4)))
     const before = demoRow()
     const res = await save({ ...good, name: '新名字', ...change })
     expect(res.statusCode).toBe(200)
@@ -142,26 +147,14 @@ describe('reading a profile', () => {
     expect(data.info).toBeTruthy()
   })
 
-  it('shows a guest only the public fields of another user, with follow counts 0', async () => {
+  it('shows a guest only the public fields of another user, with follow counts 0 and no pets', async () => {
     t = await testApp({ now })
     const res = await t.app.inject({ method: 'GET', url: `/api/user/profile?user_id=${t.demoUserId}` })
     expect(res.statusCode).toBe(200)
     const data = res.json().data
-    expect(data).toMatchObject({
-      id: t.demoUserId,
-      name: '栗子',
-      birthday: null,
-      province: null,
-      city: null,
-      area: null,
-      pet_date: null,
-      pet_budget: null,
-      followed_count: 0,
-      follows_count: 0,
-      follow_users_count: 0,
-      collects_count: 0,
-    })
-    expect(data.pets.map((p: { name: string }) => p.name)).toEqual(['栗糖', '绒绒'])
+    expect(Object.keys(data).sort()).toEqual([...PUBLIC_PROFILE_FIELDS].sort())
+    expect(data).toMatchObject({ id: t.demoUserId, name: '栗子', gender: 2, followed_count: 0, follows_count: 0, follow_users_count: 0 })
+    expect(data.info).toBeTruthy()
     expect(JSON.stringify(data)).not.toContain('13800138000')
   })
 
@@ -171,7 +164,7 @@ describe('reading a profile', () => {
     const seen = (
       await t.app.inject({ method: 'GET', url: `/api/user/profile?user_id=${t.demoUserId}`, headers: { authorization: other.authorization } })
     ).json()
-    expect(seen.data).toMatchObject({ province: null, birthday: null })
+    expect(Object.keys(seen.data).sort()).toEqual([...PUBLIC_PROFILE_FIELDS].sort())
     const own = (await t.app.inject({ method: 'GET', url: `/api/user/profile?user_id=${t.demoUserId}`, headers: t.auth })).json()
     expect(own.data).toMatchObject({ province: '浙江省', birthday: '1995-06-18', follows_count: 0, follow_users_count: 0 })
   })

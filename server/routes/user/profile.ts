@@ -1,10 +1,14 @@
 import type { Static } from 'typebox'
 import type { AppContext } from '../../context'
 import type { UserProfile } from '../../../src/types/user'
-import type { UserRow } from '../account/store'
 import { Refusal } from '../../reply'
-import { CDN_PREFIX, storedKey } from '../storage/addresses'
-import { loadPets } from './store'
+import type { FastifyRequest } from 'fastify'
+import { acceptedAddress, CDN_PREFIX, storedKey } from '../storage/addresses'
+import { dropUnusedFiles } from '../../closing'
+import { loadPets } from '../user-pet/pets.store'
+import { openUser, updateProfile } from './store'
+import type { UserRow } from '../account/store'
+import { meCounts } from '../../rows'
 import { regionExists } from './regions'
 import type { ProfileSaveBody } from './schemas'
 
@@ -21,25 +25,8 @@ export const PROFILE_REFUSED = 422
 
 const refuse = (msg: string) => new Refusal(PROFILE_REFUSED, msg)
 
-/** Follow counts until users can follow each other. */
-export const NO_FOLLOWS = { followed_count: 0, follows_count: 0, follow_users_count: 0 } as const
-
-/** A profile as another user sees it: nothing that says where they live, their age or their money. */
-export function publicProfile(p: UserProfile): UserProfile {
-  return {
-    ...p,
-    birthday: null,
-    province: null,
-    city: null,
-    area: null,
-    pet_date: null,
-    pet_budget: null,
-    ...NO_FOLLOWS,
-  }
-}
-
 export function loadProfile(ctx: AppContext, userId: number): UserProfile | null {
-  const u = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as UserRow | undefined
+  const u = openUser(ctx.db, userId)
   if (!u) return null
   return {
     id: u.id,
@@ -55,9 +42,7 @@ export function loadProfile(ctx: AppContext, userId: number): UserProfile | null
     pet_budget: u.pet_budget,
     created_at: u.created_at,
     pets: loadPets(ctx.db, u.id, ctx.clock.date()),
-    collects_count: 0,
-    products_count: 0,
-    qv_lists_count: 0,
+    ...meCounts(ctx.db, u.id),
   }
 }
 
@@ -78,21 +63,11 @@ function checkDay(value: string | null, today: string, label: string): string | 
   return day
 }
 
-/** The path of a CDN address, with or without the site in front; null for anything else. */
-function cdnPath(url: string): string | null {
-  const path = url.replace(/^https?:\/\/[^\s/?#]+/i, '')
-  if (!path.startsWith(CDN_PREFIX)) return null
-  return path.split(/[?#]/)[0]
-}
-
-async function checkAvatar(ctx: AppContext, avatar: string, stored: string): Promise<string> {
+async function checkAvatar(ctx: AppContext, request: FastifyRequest, userId: number, avatar: string, stored: string): Promise<string> {
   // what is stored already goes back unchanged, whatever older rules let in
-  if (avatar === stored) return avatar
-  // kept as the CDN's own path: a site in front could be anyone's
-  if (cdnPath(avatar) === DEFAULT_AVATAR_PATH) return DEFAULT_AVATAR_PATH
-  const key = storedKey(avatar)
-  if (key && (await ctx.objects.open(key))) return CDN_PREFIX + key
-  throw refuse('头像无效，请重新上传')
+  const kept = await acceptedAddress(ctx, request, userId, avatar, [stored])
+  if (kept === null) throw refuse('头像无效，请重新上传')
+  return kept
 }
 
 function checkRegion(b: Static<typeof ProfileSaveBody>, u: UserRow): [string | null, string | null, string | null] {
@@ -116,8 +91,8 @@ function checkBudget(v: number | string | null): number | null {
 }
 
 /** Saves one's own profile after checking every value; nothing is written unless all pass. */
-export async function saveProfile(ctx: AppContext, userId: number, b: Static<typeof ProfileSaveBody>): Promise<UserProfile> {
-  const u = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as UserRow | undefined
+export async function saveProfile(ctx: AppContext, request: FastifyRequest, userId: number, b: Static<typeof ProfileSaveBody>): Promise<UserProfile> {
+  const u = openUser(ctx.db, userId)
   if (!u) throw refuse('用户不存在')
   if (b.name === '') throw refuse('请输入昵称')
   if (b.name.length > MAX_NAME) throw refuse(`昵称最多${MAX_NAME}个字`)
@@ -127,12 +102,9 @@ export async function saveProfile(ctx: AppContext, userId: number, b: Static<typ
   const petDate = checkDay(b.pet_date, today, '养宠时间')
   const [province, city, area] = checkRegion(b, u)
   const budget = checkBudget(b.pet_budget)
-  const avatar = await checkAvatar(ctx, b.avatar, u.avatar)
-  ctx.db
-    .prepare(
-      `UPDATE users SET name = @name, info = @info, avatar = @avatar, gender = @gender, birthday = @birthday,
-       province = @province, city = @city, area = @area, pet_date = @pet_date, pet_budget = @pet_budget WHERE id = @id`,
-    )
-    .run({ id: userId, name: b.name, info: b.info, avatar, gender: b.gender, birthday, province, city, area, pet_date: petDate, pet_budget: budget })
+  const avatar = await checkAvatar(ctx, request, userId, b.avatar, u.avatar)
+  updateProfile(ctx.db, userId, { name: b.name, info: b.info, avatar, gender: b.gender, birthday, province, city, area, pet_date: petDate, pet_budget: budget })
+  // a replaced avatar goes once nothing shows it
+  if (avatar !== u.avatar) await dropUnusedFiles(ctx, [storedKey(u.avatar)])
   return loadProfile(ctx, userId)!
 }

@@ -3,7 +3,8 @@ import type { AppContext } from '../../context'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { notFound, reply, ReplyError } from '../../reply'
-import { loadProfile, NO_FOLLOWS, publicProfile, saveProfile } from './profile'
+import { loadProfile, saveProfile } from './profile'
+import { NO_FOLLOWS, publicProfile } from '../../rows'
 import { ProfileQuery, ProfileSaveBody } from './schemas'
 
 export function registerUser(app: FastifyInstance, ctx: AppContext): void {
@@ -24,6 +25,6 @@ export function registerUser(app: FastifyInstance, ctx: AppContext): void {
   })
 
   route(app, 'POST', 'user/profile', { schema: { body: ProfileSaveBody } }, async (request) =>
-    reply(200, await saveProfile(ctx, currentUser(request).id, request.body)),
+    reply(200, await saveProfile(ctx, request, currentUser(request).id, request.body)),
   )
 }

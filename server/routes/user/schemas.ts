@@ -54,8 +54,21 @@ export const UserProfile = Type.Object({
   follow_users_count: Type.Optional(Type.Number()),
 })
 
+/** PublicProfile: another user's profile (or any a guest asks for), what a user's home page draws */
+export const PublicProfile = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  avatar: Type.String(),
+  info: Type.Union([Type.String(), Type.Null()]),
+  gender: Type.Number(),
+  followed_count: Type.Number(),
+  follows_count: Type.Number(),
+  follow_users_count: Type.Number(),
+})
+
 /** The `data` of each route's reply, by method and path. */
 export const replies = {
-  'GET user/profile': UserProfile,
+  // one's own profile first: the serializer writes the first shape a reply fits, and every profile fits the public one
+  'GET user/profile': Type.Union([UserProfile, PublicProfile]),
   'POST user/profile': UserProfile,
 } satisfies ReplySchemas

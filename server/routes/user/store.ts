@@ -1,220 +1,44 @@
-import { CDN_PREFIX, storedKey } from '../storage/addresses'
 import type { Database } from 'better-sqlite3'
-import type { GrowRecord, Pet, PetType } from '../../../src/types/pet'
+import type { UserRow } from '../account/store'
+import { CDN_PREFIX, storedKey } from '../storage/addresses'
 
-/** The marker a pet without a picture carries in `avatar`. */
-export const NO_PET_AVATAR = 'default_avatar'
+/** The profile's reads and writes of the account family's user rows; the pets are the user-pet family's. */
 
-export function migrateUser(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS pet_types (
-      id INTEGER PRIMARY KEY,
-      type TEXT NOT NULL,
-      name TEXT NOT NULL,
-      hot INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS pets (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      name TEXT NOT NULL,
-      avatar TEXT NOT NULL DEFAULT '',
-      gender INTEGER NOT NULL DEFAULT -1,
-      birthday TEXT NOT NULL DEFAULT '',
-      happyday TEXT NOT NULL DEFAULT '',
-      type TEXT NOT NULL DEFAULT '',
-      pet_type_id INTEGER NOT NULL DEFAULT 0,
-      sterilized INTEGER,
-      activity_level INTEGER,
-      body_condition INTEGER,
-      mer_factor REAL,
-      maintain_energy REAL,
-      mer_condition TEXT,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS pets_user ON pets(user_id);
-    CREATE TABLE IF NOT EXISTS pet_grows (
-      id INTEGER PRIMARY KEY,
-      user_pet_id INTEGER NOT NULL REFERENCES pets(id) ON DELETE CASCADE,
-      recorded_at TEXT NOT NULL,
-      weight REAL,
-      leg REAL,
-      chest REAL,
-      length REAL,
-      shoulder REAL,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS pet_grows_pet ON pet_grows(user_pet_id, recorded_at);
-  `)
+/** The row of an account that is open, or null. */
+export function openUser(db: Database, userId: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as UserRow | undefined) ?? null
 }
 
-/** A calendar day of "YYYY-MM-DD…" as its UTC midnight, so day counts ignore every zone; null when it is no day. */
-function parseDay(text: string | null | undefined): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '')
-  if (!m) return null
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
-  return Number.isNaN(d.getTime()) ? null : d
-}
-
-/** Whole months from `from` to `at`. */
-function monthsBetween(from: Date, at: Date): number {
-  let months = (at.getUTCFullYear() - from.getUTCFullYear()) * 12 + (at.getUTCMonth() - from.getUTCMonth())
-  if (at.getUTCDate() < from.getUTCDate()) months -= 1
-  return months
-}
-
-/** Age on the day `today` ("YYYY-MM-DD"): "2岁3个月", "2岁", "5个月", "12天"; empty without a usable birthday. */
-export function petAge(birthday: string | null | undefined, today: string): string {
-  const born = parseDay(birthday)
-  const day = parseDay(today)
-  if (!born || !day || born > day) return ''
-  const months = monthsBetween(born, day)
-  if (months < 1) return `${Math.round((day.getTime() - born.getTime()) / 86400000)}天`
-  const y = Math.floor(months / 12)
-  const m = months % 12
-  if (y === 0) return `${m}个月`
-  return m === 0 ? `${y}岁` : `${y}岁${m}个月`
-}
-
-/** Life stage on the day `today`; dogs age faster than cats, so they turn senior sooner. */
-export function petStage(birthday: string | null | undefined, species: string, today: string): string {
-  const born = parseDay(birthday)
-  const day = parseDay(today)
-  if (!born || !day || born > day) return ''
-  const months = monthsBetween(born, day)
-  if (months < 12) return '幼年期'
-  const seniorFrom = species === '猫' ? 10 * 12 : 8 * 12
-  return months < seniorFrom ? '成年期' : '老年期'
-}
-
-interface PetRow {
-  id: number
-  user_id: number
+/** The fields the profile editor saves. */
+export interface ProfileFields {
   name: string
+  info: string | null
   avatar: string
   gender: number
-  birthday: string
-  happyday: string
-  type: string
-  pet_type_id: number
-  sterilized: number | null
-  activity_level: number | null
-  body_condition: number | null
-  mer_factor: number | null
-  maintain_energy: number | null
-  mer_condition: string | null
-  created_at: string
+  birthday: string | null
+  province: string | null
+  city: string | null
+  area: string | null
+  pet_date: string | null
+  pet_budget: number | null
 }
 
-interface GrowRow {
-  id: number
-  user_pet_id: number
-  recorded_at: string
-  weight: number | null
-  leg: number | null
-  chest: number | null
-  length: number | null
-  shoulder: number | null
+export function updateProfile(db: Database, userId: number, f: ProfileFields): void {
+  db.prepare(
+    `UPDATE users SET name = @name, info = @info, avatar = @avatar, gender = @gender, birthday = @birthday,
+     province = @province, city = @city, area = @area, pet_date = @pet_date, pet_budget = @pet_budget WHERE id = @id`,
+  ).run({ ...f, id: userId })
 }
 
-const NO_TYPE: PetType = { id: 0, name: '', type: '' }
-
-const GROW_COLUMNS = 'g.id, g.user_pet_id, g.recorded_at, g.weight, g.leg, g.chest, g.length, g.shoulder'
-
-function withAge(rows: GrowRow[], birthday: string): GrowRecord[] {
-  return rows.map((g) => ({ ...g, age: petAge(birthday, g.recorded_at) }))
+/** The profile's part of closing an account: the key of the user's own picture (the row itself is the account family's). */
+export function closeUserAvatar(db: Database, userId: number): string[] {
+  const key = storedKey(db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(userId) as string | undefined)
+  return key ? [key] : []
 }
 
-/** The growth records of a pet, newest first, each with the pet's age on its day. */
-export function petGrows(db: Database, pet: { id: number; birthday: string }): GrowRecord[] {
-  const rows = db.prepare(`SELECT ${GROW_COLUMNS} FROM pet_grows g WHERE g.user_pet_id = ? ORDER BY g.recorded_at DESC, g.id DESC`).all(pet.id) as GrowRow[]
-  return withAge(rows, pet.birthday)
-}
-
-/** A pet row with its kind beside it, as the one query of a user's pets reads it. */
-interface PetWithTypeRow extends PetRow {
-  t_id: number | null
-  t_name: string
-  t_type: string
-  t_hot: number
-}
-
-/** A pet row in the shape replies carry it; `today` is the service's "YYYY-MM-DD". */
-function serializePet(row: PetWithTypeRow, grows: GrowRow[], today: string): Pet {
-  const petType: PetType = row.t_id == null ? NO_TYPE : { id: row.t_id, name: row.t_name, type: row.t_type, hot: row.t_hot }
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    name: row.name,
-    avatar: row.avatar || NO_PET_AVATAR,
-    gender: row.gender,
-    birthday: row.birthday,
-    happyday: row.happyday,
-    sterilized: row.sterilized,
-    activity_level: row.activity_level,
-    body_condition: row.body_condition,
-    pet_type_id: row.pet_type_id,
-    pet_type: petType,
-    type: row.type || petType.name,
-    age: petAge(row.birthday, today),
-    stage: petStage(row.birthday, petType.type, today),
-    grows: withAge(grows, row.birthday),
-    mer_factor: row.mer_factor,
-    maintain_energy: row.maintain_energy,
-    mer_condition: row.mer_condition,
-    created_at: row.created_at,
-  }
-}
-
-/** The pets of a user, oldest first, as replies carry them: two queries however many pets and records. */
-export function loadPets(db: Database, userId: number, today: string): Pet[] {
-  const rows = db
-    .prepare(
-      `SELECT p.*, t.id AS t_id, t.name AS t_name, t.type AS t_type, t.hot AS t_hot
-       FROM pets p LEFT JOIN pet_types t ON t.id = p.pet_type_id WHERE p.user_id = ? ORDER BY p.id`,
-    )
-    .all(userId) as PetWithTypeRow[]
-  if (rows.length === 0) return []
-  const grows = db
-    .prepare(
-      `SELECT ${GROW_COLUMNS} FROM pet_grows g JOIN pets p ON p.id = g.user_pet_id
-       WHERE p.user_id = ? ORDER BY g.user_pet_id, g.recorded_at DESC, g.id DESC`,
-    )
-    .all(userId) as GrowRow[]
-  const byPet = new Map<number, GrowRow[]>()
-  for (const g of grows) {
-    const list = byPet.get(g.user_pet_id)
-    if (list) list.push(g)
-    else byPet.set(g.user_pet_id, [g])
-  }
-  return rows.map((r) => serializePet(r, byPet.get(r.id) ?? [], today))
-}
-
-/** Whether the pet is one of the user's own. */
-export function ownsPet(db: Database, userId: number, petId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM pets WHERE id = ? AND user_id = ?').get(petId, userId)
-}
-
-/**
- * The user family's part of closing an account: the pets with their growth
- * records, and the pictures of the pets and of the user.
- */
-export function closeUserData(db: Database, userId: number): string[] {
-  const avatars = db.prepare('SELECT avatar FROM pets WHERE user_id = ?').pluck().all(userId) as string[]
-  const own = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(userId) as string | undefined
-  db.prepare('DELETE FROM pets WHERE user_id = ?').run(userId)
-  return [...avatars, own].flatMap((url) => {
-    const key = storedKey(url)
-    return key ? [key] : []
-  })
-}
-
-/** Whether a user or a pet still shows the stored file. */
+/** Whether a user still shows the stored file. */
 export function userUsesFile(db: Database, key: string): boolean {
   const url = CDN_PREFIX + key
   // addresses are stored as the CDN path, or with a site in front of it
-  const like = '%' + url
-  return !!(
-    db.prepare('SELECT 1 FROM users WHERE avatar = ? OR avatar LIKE ? LIMIT 1').get(url, like) ||
-    db.prepare('SELECT 1 FROM pets WHERE avatar = ? OR avatar LIKE ? LIMIT 1').get(url, like)
-  )
+  return !!db.prepare('SELECT 1 FROM users WHERE avatar = ? OR avatar LIKE ? LIMIT 1').get(url, '%' + url)
 }

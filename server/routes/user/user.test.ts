@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { serviceTime, testApp, type TestApp } from '../../testing'
-import { petAge, petStage } from './store'
+import { petAge, petStage } from '../../rows'
 import type { Pet } from '../../../src/types/pet'
 import type { PageResult } from '../../../src/types/api'
 
@@ -44,7 +44,7 @@ describe('age and stage texts', () => {
 })
 
 describe('user profile and pets', () => {
-  it('answers the demo user profile with its pets and zero counts', async () => {
+  it('answers the demo user profile with its pets and the counts of its rows', async () => {
     t = await testApp({ now })
     const res = await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: t.auth })
     expect(res.statusCode).toBe(200)
@@ -57,7 +57,7 @@ describe('user profile and pets', () => {
       gender: 2,
       province: '浙江省',
       collects_count: 0,
-      products_count: 0,
+      products_count: 4,
       qv_lists_count: 0,
     })
     expect(body.data.pets.map((p: Pet) => p.name)).toEqual(['栗糖', '绒绒'])

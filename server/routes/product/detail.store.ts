@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { ProductDetail, Titled } from '../../../src/types/product'
 import { productOffers } from '../daogou/store'
-import { groupCounts } from './label'
+import { groupCounts } from './label.store'
 import { jsonList, type ListDbRow } from './store'
 
 /** The viewer's marks on products: what each user collected. */
@@ -104,4 +104,9 @@ export function toggleCollect(db: Database, userId: number, productId: number, a
     db.prepare('INSERT INTO product_collects (user_id, product_id, created_at) VALUES (?, ?, ?)').run(userId, productId, at)
     return 1
   })()
+}
+
+/** The collects' part of closing an account. */
+export function closeCollects(db: Database, userId: number): void {
+  db.prepare('DELETE FROM product_collects WHERE user_id = ?').run(userId)
 }

@@ -1,5 +1,5 @@
 import { serviceTime, testApp, type Auth, type TestApp } from '../../testing'
-import { addDays } from '../pet-vaccine-plan/store'
+import { addDays } from '../../rows'
 
 /**
  * The feeding log's measurements, printed by the benchmark script, never

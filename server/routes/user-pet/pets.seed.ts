@@ -54,11 +54,12 @@ const BREEDS: [species: '猫' | '狗', name: string, hot: 0 | 1][] = [
 export const DEMO_CAT_AVATAR = '/cdn/static/demo/litang.png'
 
 /** The demo user's cat and dog, with the cat's growth records, dated from the service's today. */
-export function seedUser(db: Database, clock: Clock): void {
+export function seedPets(db: Database, clock: Clock): void {
   const today = clock.wall()
   const day = (years: number, months: number, days: number) =>
     clock.date(clock.at({ year: today.year - years, month: today.month - months, day: today.day - days, hour: 12 }))
-  const created = `${clock.date()} 09:00:00`
+  // written as the seed runs: no row is dated after the moment it was made
+  const created = clock.text()
   const insType = db.prepare('INSERT INTO pet_types (type, name, hot) VALUES (?, ?, ?)')
   for (const [species, name, hot] of BREEDS) insType.run(species, name, hot)
   const typeId = (name: string) => (db.prepare('SELECT id FROM pet_types WHERE name = ?').get(name) as { id: number }).id

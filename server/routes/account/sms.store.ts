@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
@@ -62,4 +63,12 @@ export function verifySmsCode(ctx: AppContext, mobile: string, scene: SmsScene, 
     throw new AccountFailure(400, E.smsCodeInvalid, '验证码错误')
   }
   ctx.db.prepare('UPDATE account_sms_codes SET used = 1 WHERE id = ?').run(row.id)
+}
+
+/** The newest code sent to a number, for browser tests, which cannot read a phone. */
+export function lastSmsCode(db: Database, mobile: string): { code: string; scene: string } | null {
+  return (
+    (db.prepare('SELECT code, scene FROM account_sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(mobile) as
+      { code: string; scene: string } | undefined) ?? null
+  )
 }

@@ -1,0 +1,21 @@
+import type { RouteFamily } from '../../context'
+import { registerContent } from './routes'
+import { replies } from './schemas'
+import { seedContent } from './seed'
+import { closeContent, contentUsesFile, migrateContent } from './store'
+
+/**
+ * The community: reviews ("comment/"), notes ("community/"), articles
+ * ("article/") and topics ("topic/"), with what the three kinds share (votes,
+ * collects, two-level replies), following users and reporting content. One
+ * family, since the kinds share their vote, collect and reply tables.
+ */
+export const contentFamily: RouteFamily = {
+  name: 'content',
+  replies,
+  migrate: migrateContent,
+  register: registerContent,
+  closeAccount: (ctx, userId) => closeContent(ctx.db, userId),
+  usesFile: (ctx, key) => contentUsesFile(ctx.db, key),
+  seed: (db, ctx) => seedContent(db, ctx),
+}
