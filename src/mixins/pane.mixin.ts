@@ -41,6 +41,8 @@ interface PaneInner {
   timer: ReturnType<typeof setTimeout> | null
   /** bumped on every scheduled load and on unmount, so a stale tick or timer does nothing */
   schedule: number
+  /** bumped on every clear: what a request sent before it brings back belongs to rows no longer shown */
+  cleared: number
   unregister: (() => void) | null
 }
 
@@ -78,7 +80,7 @@ export function definePaneMixin(figures: PaneFigures = {}) {
         loading: false,
         /** set by reload; runs after every later answer, so a pull-down always ends */
         completeFunc: null as (() => void) | null,
-        paneInner: markRaw<PaneInner>({ timer: null, schedule: 0, unregister: null }),
+        paneInner: markRaw<PaneInner>({ timer: null, schedule: 0, cleared: 0, unregister: null }),
       }
     },
     computed: {
@@ -141,10 +143,25 @@ export function definePaneMixin(figures: PaneFigures = {}) {
         this.pagingRef()?.doLoadMore()
       },
       clear() {
+        this.paneInner.cleared++
+        // a request still under way no longer holds the pane: coming back loads at once
+        this.loading = false
         this.pagingRef()?.clear()
         this.hideEmptyView = true
+        // a pull-down waiting for this pane ends here, since its answer will be dropped
+        this.runComplete()
+      },
+      /** Taken when a pane sends a request of its own beside its rows (the community tab's topics). */
+      paneTicket(): number {
+        return this.paneInner.cleared
+      },
+      /** True when the pane was cleared since the ticket was taken: the answer is to be dropped. */
+      paneStale(ticket: number): boolean {
+        return ticket !== this.paneInner.cleared
       },
       contentHeightChanged(px: number) {
+        // a pane off screen (emptied as it was left) never sizes the swiper of the one on screen
+        if (!this.isCurrentPane) return
         const content = this.dataList.length ? px : 0
         const height = Math.max(content, paneFloor(floorRpx))
         this.$emit('heightChanged', height)
@@ -172,15 +189,19 @@ export function definePaneMixin(figures: PaneFigures = {}) {
           this.runComplete()
           return PAGE_SKIPPED
         }
+        const ticket = this.paneTicket()
         this.loading = true
         try {
           const reply = await this.queryList(page, size)
+          if (this.paneStale(ticket)) return PAGE_SKIPPED
           this.hideEmptyView = false
           return reply
         } finally {
-          // a failed page ends a waiting pull-down as well
-          this.loading = false
-          this.runComplete()
+          if (!this.paneStale(ticket)) {
+            // a failed page ends a waiting pull-down as well
+            this.loading = false
+            this.runComplete()
+          }
         }
       },
       runComplete() {
