@@ -22,6 +22,8 @@ export interface PageEntry {
   scrollTop: number
   scrollEl: HTMLElement | null
   loaded: boolean
+  /** px of scrolling after which a transparent bar is fully opaque; the route table's distance when unset */
+  barFade?: number
 }
 
 export interface NavError {
@@ -220,6 +222,8 @@ export interface NavPort {
   reLaunch(o: { url: string; under?: string } & NavCallbacks): Promise<void>
   getCurrentPages(): CurrentPage[]
   setNavigationBarTitle(o: { title: string }): void
+  /** how far the page scrolls before its transparent bar is fully opaque, in px */
+  setNavigationBarFade(o: { distance: number }): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
   pageScrollTo(o: { scrollTop: number; duration?: number }): void
@@ -366,6 +370,10 @@ export const nav: NavPort & NavHost = {
   setNavigationBarTitle(o: { title: string }): void {
     const t = top()
     if (t) t.title = o.title
+  },
+  setNavigationBarFade(o: { distance: number }): void {
+    const t = top()
+    if (t && Number.isFinite(o.distance) && o.distance > 0) t.barFade = o.distance
   },
 
   startPullDownRefresh(): void {

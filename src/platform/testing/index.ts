@@ -118,6 +118,8 @@ export interface FakePlatform {
   boxOf: (el: Element) => ElementBox
   /** the page scrolls asked for, in order */
   pageScrolls: { scrollTop: number; duration?: number }[]
+  /** the distances pages set for their transparent bars to turn opaque, in order */
+  barFades: number[]
   layout: FakeLayout
   network: FakeNetwork
   wechatCalls: WechatCall[]
@@ -176,6 +178,7 @@ export function installFakePlatform(): FakePlatform {
     viewTop: 0,
     boxOf: () => ({ top: 0, left: 0, width: 0, height: 0 }),
     pageScrolls: [],
+    barFades: [],
     scans: [],
     scanAnswers: [],
     layout: { area: { top: 0, height: 667 }, scrollTop: 0, scrollLeft: 0, boxes: {}, scrolledTo: [] },
@@ -284,6 +287,7 @@ export function installFakePlatform(): FakePlatform {
     reLaunch: record('reLaunch'),
     getCurrentPages: () => fake.pages,
     setNavigationBarTitle: () => undefined,
+    setNavigationBarFade: (o) => void fake.barFades.push(o.distance),
     stopPullDownRefresh: () => undefined,
     startPullDownRefresh: () => undefined,
     pageScrollTo: (o) => void fake.pageScrolls.push({ ...o }),
