@@ -41,4 +41,35 @@ export interface PublicProfile {
   followed_count: number
   follows_count: number
   follow_users_count: number
+  /** 1 for a closed account: shown as an anonymous user that cannot be followed */
+  closed?: 1
 }
+
+/** The user a follow row lists. */
+export interface FollowUser {
+  id: number
+  name: string
+  /** picture address; empty when there is none */
+  avatar: string
+  /** the short introduction; may be empty */
+  info: string | null
+  /** above 0 when the viewer follows this user */
+  followed_count: number
+}
+
+/**
+ * One row of "user/follow": the users someone follows carry the listed user
+ * as `follow_user`, the users who follow someone as `user`.
+ */
+export interface FollowEntry {
+  /** the follower */
+  user_id: number
+  /** the user followed */
+  follow_id: number
+  created_at: string
+  user?: FollowUser
+  follow_user?: FollowUser
+}
+
+/** What "user/follow" lists: 0 the users `user_id` follows, 1 the users who follow `user_id`. */
+export type FollowListType = 0 | 1
