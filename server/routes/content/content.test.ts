@@ -41,6 +41,21 @@ describe('lists and items', () => {
     for (const r of mine) expect(r.user_id).toBe(t.demoUserId)
   })
 
+  it('filters notes by topic, by the category of their topics and by chosen', async () => {
+    const topic = t.db.prepare('SELECT id, category_id FROM topics ORDER BY id').get() as { id: number; category_id: number }
+    const inTopic = t.db.prepare("SELECT item_id FROM content_topics WHERE kind = 'community' AND topic_id = ?").pluck().all(topic.id) as number[]
+    const byTopic = (await t.get(GUEST, `community/list?topic_id=${topic.id}&page_size=50`)).json().data.data.map((n: { id: number }) => n.id)
+    expect(byTopic.length).toBeGreaterThan(0)
+    expect([...byTopic].sort()).toEqual([...inTopic].sort())
+    const byCategory = (await t.get(GUEST, `community/list?category_id=${topic.category_id}&page_size=50`)).json().data.data
+    for (const n of byCategory)
+      expect(n.topics.some((x: { id: number }) => t.db.prepare('SELECT category_id FROM topics WHERE id = ?').pluck().get(x.id) === topic.category_id)).toBe(
+        true,
+      )
+    const chosen = (await t.get(GUEST, 'community/list?chosen=1&page_size=50')).json().data
+    expect(chosen.total).toBe(t.db.prepare('SELECT COUNT(*) FROM communities WHERE chosen = 1').pluck().get())
+  })
+
   it.each([
     ['comment/item?id=abc'],
     ['community/item?id=-1'],
@@ -71,6 +86,12 @@ describe('lists and items', () => {
     const article = (await t.get(GUEST, 'article/item?id=1')).json().data
     expect(article.content).toContain('<script>')
     expect(article.collections_count).toBe(article.collects_count)
+    expect(article.replies_count).toBe(10)
+    const roots = (await t.get(GUEST, 'article/reply/list?id=1&order=id')).json().data.data
+    expect(roots.map((r: { article_id: number; replies: unknown[] }) => [r.article_id, r.replies.length])).toEqual([
+      [1, 3],
+      [1, 3],
+    ])
   })
 })
 
@@ -109,6 +130,9 @@ describe('writes', () => {
     expect((await t.get(auth, 'user/profile')).json().data.collects_count).toBe(before + 1)
     const off = (await t.get(auth, 'article/collect?id=2')).json().data
     expect(off).toEqual({ collected: 0, collects_count: on.collects_count - 1 })
+    const unknown = await t.get(auth, 'community/collect?id=999999')
+    expect(unknown.statusCode).toBe(200)
+    expect(unknown.json()).toEqual({ code: 404, msg: '笔记不存在', message: '笔记不存在' })
   })
 
   it("answers someone else's note as a missing one, and lets the author delete it", async () => {

@@ -4,7 +4,7 @@ import type { Article, ContentKind, Note, Reply, ReplyPreview, Review, Topic, Us
 import type { PetSummary } from '../../../src/types/pet'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
-import { badRequest, page, Refusal, reply } from '../../reply'
+import { badRequest, page, reply } from '../../reply'
 import { gone, goneShown, publicPet } from '../../rows'
 import { jsonList, productsByIds } from '../product/store'
 import { loadPets } from '../user-pet/pets.store'
@@ -299,8 +299,8 @@ export function registerContent(app: FastifyInstance, ctx: AppContext): void {
     route(app, 'GET', `${kind}/collect`, { schema: { querystring: S.IdQuery } }, async (request) => {
       const me = currentUser(request).id
       const row = db.itemRow(d, kind, request.query.id)
-      // the reply bar shows this text itself
-      if (!row) throw new Refusal(404, GONE[kind])
+      // the reply bar shows the refusal's `message` itself
+      if (!row) return { code: 404, msg: GONE[kind], message: GONE[kind] }
       const r = d.transaction(() => db.toggleCollect(d, kind, row.id, me, ctx.clock.text()))()
       return reply(200, { collected: r.collected ? 1 : 0, collects_count: r.count })
     })

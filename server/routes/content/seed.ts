@@ -3,6 +3,7 @@ import type { AppContext } from '../../context'
 import { encodePng } from '../../png'
 import { demoUserId } from '../account/store'
 import { productPhoto } from '../product/seed'
+import { ITEM_TABLE } from './store'
 
 /**
  * The community's demo rows: eight other users, follows both ways with 栗子,
@@ -191,7 +192,7 @@ export function seedContent(db: Database, ctx: AppContext): void {
 
   // ---- two-level threads ----
   const insReply = db.prepare('INSERT INTO content_replies (kind, item_id, user_id, parent_id, reply_to, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const thread = (kind: 'comment' | 'community', itemId: number, roots: number, subs: number, start: number) => {
+  const thread = (kind: 'comment' | 'community' | 'article', itemId: number, roots: number, subs: number, start: number) => {
     for (let r = 0; r < roots; r++) {
       const rootUser = authorsList[(start + r) % authorsList.length]
       const root = Number(insReply.run(kind, itemId, rootUser, 0, 0, `说得对，第${r + 1}楼`, at(start + r)).lastInsertRowid)
@@ -204,9 +205,11 @@ export function seedContent(db: Database, ctx: AppContext): void {
       }
       db.prepare('UPDATE content_replies SET replies_count = ? WHERE id = ?').run(subs, root)
     }
-    db.prepare(
-      `UPDATE ${kind === 'comment' ? 'comments' : 'communities'} SET replies_count = (SELECT COUNT(*) FROM content_replies WHERE kind = ? AND item_id = ?) WHERE id = ?`,
-    ).run(kind, itemId, itemId)
+    db.prepare(`UPDATE ${ITEM_TABLE[kind]} SET replies_count = (SELECT COUNT(*) FROM content_replies WHERE kind = ? AND item_id = ?) WHERE id = ?`).run(
+      kind,
+      itemId,
+      itemId,
+    )
   }
   if (notes.length) {
     thread('community', notes[0], 3, 5, 1)
@@ -216,4 +219,6 @@ export function seedContent(db: Database, ctx: AppContext): void {
     thread('comment', reviews[0], 3, 4, 2)
     thread('comment', reviews[1], 1, 1, 4)
   }
+  const firstArticle = db.prepare('SELECT id FROM articles ORDER BY id').pluck().get() as number | undefined
+  if (firstArticle) thread('article', firstArticle, 2, 4, 5)
 }

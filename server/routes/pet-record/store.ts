@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { CDN_PREFIX, storedKey } from '../storage/addresses'
+import { CDN_PREFIX, shownAddress, storedKey } from '../storage/addresses'
 import type { MediaItem, PetRecord, RecordTag, RecordUser, Visibility } from '../../../src/types/record'
 import type { LikeUser } from '../../../src/types/endpoints'
 
@@ -153,8 +153,8 @@ function mediaItem(m: MediaDbRow): MediaItem {
   return {
     id: m.id,
     media_type: m.media_type === 'video' ? 'video' : 'image',
-    media_url: m.media_url,
-    thumbnail: m.media_type === 'video' ? m.thumbnail : null,
+    media_url: shownAddress(m.media_url),
+    thumbnail: m.media_type === 'video' ? shownAddress(m.thumbnail) : null,
     size: m.size,
     width: m.width,
     height: m.height,

@@ -1,101 +1,19 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import type { AppContext } from '../../context'
-import type { ProductAddItem, ProductAddRow, ProductAddStatus } from '../../../src/types/product'
+import type { ProductAddItem } from '../../../src/types/product'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { badRequest, DigitId, forbidden, MAX_PAGE, notFound, reply, ReplyError } from '../../reply'
-import { acceptedAddress, CDN_PREFIX, storedKey } from '../storage/addresses'
+import { acceptedAddress } from '../storage/addresses'
 import { categoryExists } from '../category/store'
 import { jsonList } from './store'
+import { barcodeOf, companies, entryOf, entryPage, saveEntry, type AddDbRow } from './add.store'
 
-/**
- * The products users enter for the library. An entry waits for review (0),
- * is accepted (1: its id is then the product's id) or is refused (2); only
- * its author sees it, and an accepted one can no longer be changed.
- */
-export function migrateProductAdds(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS product_adds (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
-      title TEXT NOT NULL,
-      barcode TEXT NOT NULL DEFAULT '',
-      format TEXT NOT NULL DEFAULT '',
-      price TEXT NOT NULL DEFAULT '',
-      price_unit TEXT NOT NULL DEFAULT '',
-      place TEXT NOT NULL DEFAULT '',
-      photos TEXT NOT NULL DEFAULT '[]',
-      label TEXT NOT NULL DEFAULT '[]',
-      ingredient_text TEXT,
-      category_id INTEGER NOT NULL DEFAULT 0,
-      manufacturer_id INTEGER NOT NULL DEFAULT 0,
-      brand_id INTEGER NOT NULL DEFAULT 0,
-      -- [{title, percent}] of the label's guaranteed analysis
-      nutrients TEXT NOT NULL DEFAULT '[]',
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS product_adds_user ON product_adds(user_id, status, updated_at);
-    CREATE TABLE IF NOT EXISTS product_barcodes (
-      code TEXT PRIMARY KEY,
-      goods_name TEXT NOT NULL,
-      img TEXT NOT NULL DEFAULT '',
-      pack_size TEXT NOT NULL DEFAULT '',
-      ycg TEXT NOT NULL DEFAULT '',
-      manu_name TEXT NOT NULL DEFAULT '',
-      trademark TEXT NOT NULL DEFAULT ''
-    );
-  `)
-}
-
-/** The entries' own ids start here, clear of the products' ids that accepted entries take. */
-export const FIRST_ENTRY_ID = 1001
 const PAGE_SIZE = 10
 const MAX_PICTURES = 9
 const MAX_TEXT = 200
 export const ENTRY_GONE = '录入记录不存在'
-
-/** The stored files an entry shows, as object store keys. */
-function keysOf(photos: string, label: string): string[] {
-  return [...jsonList<string>(photos), ...jsonList<string>(label)].flatMap((url) => {
-    const key = storedKey(url)
-    return key ? [key] : []
-  })
-}
-
-export function closeProductAdds(db: Database, userId: number): string[] {
-  const rows = db.prepare('SELECT photos, label FROM product_adds WHERE user_id = ?').all(userId) as { photos: string; label: string }[]
-  db.prepare('DELETE FROM product_adds WHERE user_id = ?').run(userId)
-  return rows.flatMap((r) => keysOf(r.photos, r.label))
-}
-
-/** Whether an entry left still shows the stored file. */
-export function productAddUsesFile(db: Database, key: string): boolean {
-  const like = `%${CDN_PREFIX}${key}"%`
-  return !!db.prepare('SELECT 1 FROM product_adds WHERE photos LIKE ? OR label LIKE ? LIMIT 1').get(like, like)
-}
-
-interface AddDbRow {
-  id: number
-  user_id: number
-  status: ProductAddStatus
-  title: string
-  barcode: string
-  format: string
-  price: string
-  price_unit: string
-  place: string
-  photos: string
-  label: string
-  ingredient_text: string | null
-  category_id: number
-  manufacturer_id: number
-  brand_id: number
-  nutrients: string
-}
 
 const text = (max: number, msg: string) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()], { msg }))
 const count = (msg: string) => Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Literal('')], { msg })
@@ -140,22 +58,15 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
 
   /** The user's own entry; another user's and a missing one are alike not there, and the form shows nothing of its own. */
   const ownEntry = (userId: number, id: number): AddDbRow => {
-    const row = db.prepare('SELECT * FROM product_adds WHERE id = ? AND user_id = ?').get(id, userId) as AddDbRow | undefined
+    const row = entryOf(db, userId, id)
     if (!row) throw new ReplyError(404, ENTRY_GONE)
     return row
   }
 
   route(app, 'GET', 'product/add/list', { schema: { querystring: ListQuery } }, async (request) => {
     const pageNo = request.query.page ?? 1
-    const rows = db
-      .prepare(
-        'SELECT id, title, photos, price, price_unit, format, status FROM product_adds WHERE user_id = ? AND status = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(currentUser(request).id, request.query.status, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as (Omit<ProductAddRow, 'photos'> & { photos: string })[]
-    return reply(
-      200,
-      rows.map((r) => ({ ...r, photos: jsonList<string>(r.photos) })),
-    )
+    const rows = entryPage(db, currentUser(request).id, request.query.status, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE)
+    return reply(200, rows)
   })
 
   route(app, 'GET', 'product/add/item', { schema: { querystring: ItemQuery } }, async (request) => {
@@ -209,8 +120,9 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
     const label = await accept(b.label)
     const brandId = Number(b.brand_id || 0)
     const makerId = Number(b.manufacturer_id || 0)
-    if (brandId && !db.prepare('SELECT 1 FROM brands WHERE id = ?').get(brandId)) throw badRequest('品牌有误')
-    if (makerId && !db.prepare('SELECT 1 FROM manufacturers WHERE id = ?').get(makerId)) throw badRequest('生产商有误')
+    const { brands, manufacturers } = companies(db)
+    if (brandId && !brands.some((c) => c.id === brandId)) throw badRequest('品牌有误')
+    if (makerId && !manufacturers.some((c) => c.id === makerId)) throw badRequest('生产商有误')
     const nutrients = b.nutrients.map((n) => ({ title: n.key, percent: percentOf(n.val) }))
     const fields = {
       title,
@@ -227,40 +139,16 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
       nutrients: JSON.stringify(nutrients),
       at: ctx.clock.text(),
     }
-    const savedId = db.transaction(() => {
-      if (id) {
-        // a changed entry is reviewed again
-        db.prepare(
-          `UPDATE product_adds SET status = 0, title = @title, barcode = @barcode, format = @format, price = @price, place = @place, photos = @photos,
-             label = @label, ingredient_text = @ingredient_text, category_id = @category_id, manufacturer_id = @manufacturer_id, brand_id = @brand_id,
-             nutrients = @nutrients, updated_at = @at WHERE id = @id`,
-        ).run({ ...fields, id })
-        return id
-      }
-      const next = Math.max(FIRST_ENTRY_ID, ((db.prepare('SELECT MAX(id) FROM product_adds').pluck().get() as number | null) ?? 0) + 1)
-      db.prepare(
-        `INSERT INTO product_adds (id, user_id, status, title, barcode, format, price, place, photos, label, ingredient_text, category_id, manufacturer_id,
-           brand_id, nutrients, created_at, updated_at)
-         VALUES (@id, @user_id, 0, @title, @barcode, @format, @price, @place, @photos, @label, @ingredient_text, @category_id, @manufacturer_id,
-           @brand_id, @nutrients, @at, @at)`,
-      ).run({ ...fields, id: next, user_id: userId })
-      return next
-    })()
+    const savedId = saveEntry(db, userId, id, fields)
     return reply(200, { id: savedId }, '添加成功')
   })
 
-  route(app, 'GET', 'product/add/companies', { schema: { querystring: Type.Object({}) } }, async () =>
-    reply(200, {
-      brands: db.prepare('SELECT id, title FROM brands ORDER BY id').all() as { id: number; title: string }[],
-      manufacturers: db.prepare('SELECT id, title FROM manufacturers ORDER BY id').all() as { id: number; title: string }[],
-    }),
-  )
+  route(app, 'GET', 'product/add/companies', { schema: { querystring: Type.Object({}) } }, async () => reply(200, companies(db)))
 
   // A barcode nobody knows is a refusal the form shows before it goes back.
   route(app, 'POST', 'product/add/scan', { schema: { body: ScanBody } }, async (request) => {
     const code = request.body.code.trim()
-    const row = db.prepare('SELECT * FROM product_barcodes WHERE code = ?').get(code) as
-      { code: string; goods_name: string; img: string; pack_size: string; ycg: string; manu_name: string; trademark: string } | undefined
+    const row = barcodeOf(db, code)
     if (!row) throw notFound('未查询到该条形码的商品信息')
     return reply(200, {
       code: row.code,

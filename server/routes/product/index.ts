@@ -1,5 +1,6 @@
 import type { RouteFamily } from '../../context'
-import { closeProductAdds, migrateProductAdds, productAddUsesFile, registerProductAdd } from './add'
+import { registerProductAdd } from './add'
+import { closeProductAdds, migrateProductAdds, productAddUsesFile } from './add.store'
 import { seedProductAdds } from './add.seed'
 import { registerCompare } from './compare'
 import { closeCompares, migrateCompares } from './compare.store'

@@ -83,13 +83,28 @@ export async function acceptedAddress(
 }
 
 /**
- * The address a reply names a picture by: what a row keeps under "/cdn/" is
- * put under the CDN (`CDN_URL`, else the request's own origin); an address
- * with its own host is left as it is, anything else becomes empty.
+ * A stored address as replies carry it: one of this CDN's objects goes out as
+ * its CDN path, whatever host an older row saved in front of it, so pictures
+ * saved before still show after the stand-in moves to another host or port.
+ */
+export function shownAddress(stored: string): string
+export function shownAddress(stored: string | null): string | null
+export function shownAddress(stored: string | null): string | null {
+  if (!stored || !WEB.test(stored)) return stored
+  const key = keyAfterPrefix(stored.replace(WEB, ''))
+  return key ? CDN_PREFIX + key : stored
+}
+
+/**
+ * The address a reply names a picture by: what a row keeps under "/cdn/" (or
+ * an older row under this CDN's full address) is put under the CDN
+ * (`CDN_URL`, else the request's own origin); an address with another host is
+ * left as it is, anything else becomes empty.
  */
 export function cdnAddress(ctx: AppContext, request: FastifyRequest, kept: string): string {
-  if (/^https?:\/\//i.test(kept)) return kept
-  if (!kept.startsWith(CDN_PREFIX)) return ''
+  const path = shownAddress(kept)
+  if (/^https?:\/\//i.test(path)) return path
+  if (!path.startsWith(CDN_PREFIX)) return ''
   const base = ctx.cdnUrl ?? requestOrigin(request) + CDN_PREFIX
-  return base + kept.slice(CDN_PREFIX.length)
+  return base + path.slice(CDN_PREFIX.length)
 }
