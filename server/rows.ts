@@ -65,11 +65,6 @@ export function publicProfile(p: UserProfile, follows: FollowFigures): PublicPro
   return { id: p.id, name: p.name, avatar: p.avatar, gender: p.gender, info: p.info, ...follows }
 }
 
-/** A closed account as anyone sees it: no name, picture or words, no follows, marked closed. */
-export function closedProfile(id: number): PublicProfile {
-  return { id, name: '', avatar: '', gender: 0, info: null, followed_count: 0, follows_count: 0, follow_users_count: 0, closed: 1 }
-}
-
 /** The fields of a pet another user is shown: what the pet card reads. */
 export const PUBLIC_PET_FIELDS = ['id', 'name', 'gender', 'pet_type', 'type', 'age', 'grows', 'avatar'] as const
 

@@ -41,8 +41,6 @@ export interface PublicProfile {
   followed_count: number
   follows_count: number
   follow_users_count: number
-  /** 1 for a closed account: shown as an anonymous user that cannot be followed */
-  closed?: 1
 }
 
 /** The user a follow row lists. */

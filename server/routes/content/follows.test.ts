@@ -72,8 +72,6 @@ describe('follow lists', () => {
     const closed = await list(GUEST, gone.userId, 1)
     expect(closed.code).toBe(200)
     expect(closed.data.data).toEqual([])
-    const profile = (await t.get(GUEST, `user/profile?user_id=${gone.userId}`)).json()
-    expect(profile).toMatchObject({ code: 200, data: { id: gone.userId, name: '', avatar: '', closed: 1, followed_count: 0 } })
   })
 
   it.each([

@@ -4,9 +4,8 @@ import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { notFound, reply, ReplyError } from '../../reply'
 import { loadProfile, saveProfile } from './profile'
-import { closedProfile, followFigures, publicProfile } from '../../rows'
+import { followFigures, publicProfile } from '../../rows'
 import { ProfileQuery, ProfileSaveBody } from './schemas'
-import { closedUser } from './store'
 
 export function registerUser(app: FastifyInstance, ctx: AppContext): void {
   // Anyone may look at a named user, guests too; without a name it is one's own profile.
@@ -21,8 +20,6 @@ export function registerUser(app: FastifyInstance, ctx: AppContext): void {
       return reply(200, wanted === undefined ? profile : { ...profile, ...followFigures(ctx.db, me.id, me.id) })
     }
     const profile = loadProfile(ctx, wanted)
-    // the authors of old replies and follows still link to a closed account: it shows as nobody in particular
-    if (!profile && closedUser(ctx.db, wanted)) return reply(200, closedProfile(wanted))
     if (!profile) throw notFound('用户不存在')
     return reply(200, publicProfile(profile, followFigures(ctx.db, wanted, me?.id ?? null)))
   })

@@ -64,7 +64,6 @@ export const PublicProfile = Type.Object({
   followed_count: Type.Number(),
   follows_count: Type.Number(),
   follow_users_count: Type.Number(),
-  closed: Type.Optional(Type.Literal(1)),
 })
 
 /** The `data` of each route's reply, by method and path. */

@@ -9,11 +9,6 @@ export function openUser(db: Database, userId: number): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as UserRow | undefined) ?? null
 }
 
-/** Whether the id is that of a closed account (its row stays, as an anonymous placeholder). */
-export function closedUser(db: Database, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM users WHERE id = ? AND closed_at IS NOT NULL').get(userId)
-}
-
 /** The fields the profile editor saves. */
 export interface ProfileFields {
   name: string

@@ -30,8 +30,8 @@ async function open(userId: string, opts: { me?: number; profiles?: unknown[] } 
   if (opts.me) storage.set('userid', String(opts.me))
   const answers = [...(opts.profiles ?? [{ code: 200, data: profile() }])]
   fake.onRequest('user/profile', () => {
-    const next = answers.length > 1 ? answers.shift() : answers[0]
-    return next instanceof Error ? Promise.reject(next) : ok(next)
+    const next = (answers.length > 1 ? answers.shift() : answers[0]) as { status?: number; body?: unknown }
+    return next.status ? ok(next.body, next.status) : ok(next)
   })
   fake.onRequest(/(community|comment)\/list|user\/pet\/list/, ok(emptyPage))
   fake.onRequest('user/follow', ok({ code: 200, data: { followed: 1 } }))
@@ -105,8 +105,8 @@ describe("a user's home page", () => {
   })
 
   it("a closed user's page shows the anonymous name, no follow button and empty panes", async () => {
-    const closed = profile({ name: '', info: null, gender: 0, follows_count: 0, follow_users_count: 0, closed: 1 })
-    const { wrapper } = await open('7', { me: 1, profiles: [{ code: 200, data: closed }] })
+    // the service answers a closed account as a missing one
+    const { wrapper } = await open('7', { me: 1, profiles: [{ status: 404, body: { code: 404, msg: '用户不存在' } }] })
     expect(wrapper.find('h2').text()).toBe('用户')
     expect(button(wrapper, '关注')).toBeUndefined()
     expect(button(wrapper, '编辑')).toBeUndefined()
