@@ -34,15 +34,35 @@ export const gone = (msg: string): ReplyError => new ReplyError(404, msg)
 
 // ---- what anyone may see ----
 
-/** Follow counts until users can follow each other. */
-export const NO_FOLLOWS = { followed_count: 0, follows_count: 0, follow_users_count: 0 } as const
+/** The follow counts a home page shows. */
+export interface FollowFigures {
+  /** 1 when the viewer follows the user */
+  followed_count: number
+  /** whom the user follows */
+  follows_count: number
+  /** who follows the user */
+  follow_users_count: number
+}
+
+/** The follow counts of a user as `viewer` (null for a guest) sees them; closed accounts count on neither end. */
+export function followFigures(db: Database, userId: number, viewer: number | null): FollowFigures {
+  const open = '(SELECT id FROM users WHERE phone IS NOT NULL OR wx_openid IS NOT NULL)'
+  return db
+    .prepare(
+      `SELECT
+         (SELECT COUNT(*) FROM user_follows WHERE user_id = @viewer AND follow_id = @user) AS followed_count,
+         (SELECT COUNT(*) FROM user_follows WHERE user_id = @user AND follow_id IN ${open}) AS follows_count,
+         (SELECT COUNT(*) FROM user_follows WHERE follow_id = @user AND user_id IN ${open}) AS follow_users_count`,
+    )
+    .get({ user: userId, viewer: viewer ?? 0 }) as FollowFigures
+}
 
 /** The fields of a profile another user (or a guest) is shown: what a user's home page draws. */
 export const PUBLIC_PROFILE_FIELDS = ['id', 'name', 'avatar', 'gender', 'info', 'followed_count', 'follows_count', 'follow_users_count'] as const
 
 /** A profile as another user sees it: nothing of where they live, their age, their money or their pets. */
-export function publicProfile(p: UserProfile): PublicProfile {
-  return { id: p.id, name: p.name, avatar: p.avatar, gender: p.gender, info: p.info, ...NO_FOLLOWS }
+export function publicProfile(p: UserProfile, follows: FollowFigures): PublicProfile {
+  return { id: p.id, name: p.name, avatar: p.avatar, gender: p.gender, info: p.info, ...follows }
 }
 
 /** The fields of a pet another user is shown: what the pet card reads. */

@@ -23,7 +23,7 @@ import type {
 } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
-import type { PublicProfile, UserProfile } from './user'
+import type { FollowEntry, FollowListType, PublicProfile, UserProfile } from './user'
 import type {
   Article,
   ArticleCategory,
@@ -331,7 +331,7 @@ export interface Endpoints {
   'community/reply/delete': Post<{ id: Id }, Nothing>
   'article/reply/delete': Post<{ id: Id }, Nothing>
   /** toggles following the user */
-  'user/follow': Post<{ user_id: Id }, { followed?: 0 | 1 }>
+  'user/follow': Post<{ user_id: Id }, { followed?: 0 | 1 }> | Get<{ user_id: Id; user_type: FollowListType; page?: number }, PageResult<FollowEntry>>
   'user/report': Post<ReportBody, Nothing>
 
   /* ---- what the community's pages read ---- */

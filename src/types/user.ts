@@ -42,3 +42,32 @@ export interface PublicProfile {
   follows_count: number
   follow_users_count: number
 }
+
+/** The user a follow row lists. */
+export interface FollowUser {
+  id: number
+  name: string
+  /** picture address; empty when there is none */
+  avatar: string
+  /** the short introduction; may be empty */
+  info: string | null
+  /** above 0 when the viewer follows this user */
+  followed_count: number
+}
+
+/**
+ * One row of "user/follow": the users someone follows carry the listed user
+ * as `follow_user`, the users who follow someone as `user`.
+ */
+export interface FollowEntry {
+  /** the follower */
+  user_id: number
+  /** the user followed */
+  follow_id: number
+  created_at: string
+  user?: FollowUser
+  follow_user?: FollowUser
+}
+
+/** What "user/follow" lists: 0 the users `user_id` follows, 1 the users who follow `user_id`. */
+export type FollowListType = 0 | 1

@@ -1,4 +1,5 @@
 import type { RouteFamily } from '../../context'
+import { registerFollows } from './follows'
 import { registerContent } from './routes'
 import { replies } from './schemas'
 import { seedContent } from './seed'
@@ -14,7 +15,10 @@ export const contentFamily: RouteFamily = {
   name: 'content',
   replies,
   migrate: migrateContent,
-  register: registerContent,
+  register: (app, ctx) => {
+    registerContent(app, ctx)
+    registerFollows(app, ctx)
+  },
   closeAccount: (ctx, userId) => closeContent(ctx.db, userId),
   usesFile: (ctx, key) => contentUsesFile(ctx.db, key),
   seed: (db, ctx) => seedContent(db, ctx),

@@ -69,6 +69,13 @@ export const ReplySaveBody = Type.Object({
 
 export const FollowBody = Type.Object({ user_id: DigitId('用户不存在') })
 
+/** Whose follows (`user_type` 0) or fans (1) are listed. */
+export const FollowListQuery = Type.Object({
+  user_id: queryId('用户ID有误'),
+  user_type: Type.Integer({ minimum: 0, maximum: 1, msg: '列表类型有误' }),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, msg: '页码有误' })),
+})
+
 export const ReportBody = Type.Object({
   type: Type.Integer({ minimum: 1, maximum: 7, msg: '举报类型有误' }),
   comment_id: DigitId('内容不存在', { minimum: 0 }),
@@ -80,6 +87,22 @@ export const ReportBody = Type.Object({
 
 /** UserSummary */
 export const UserSummary = Type.Object({ id: Type.Number(), name: Type.String(), avatar: Type.String(), followed: Type.Optional(Type.Number()) })
+/** FollowUser: the user a follow row lists */
+export const FollowUser = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  avatar: Type.String(),
+  info: Type.Union([Type.String(), Type.Null()]),
+  followed_count: Type.Number(),
+})
+/** FollowEntry */
+export const FollowEntry = Type.Object({
+  user_id: Type.Number(),
+  follow_id: Type.Number(),
+  created_at: Type.String(),
+  user: Type.Optional(FollowUser),
+  follow_user: Type.Optional(FollowUser),
+})
 /** Topic */
 export const Topic = Type.Object({
   id: Type.Number(),
@@ -226,6 +249,7 @@ export const replies = {
   'POST article/reply/delete': Type.Object({}),
   'POST user/report': Type.Object({}),
   'POST user/follow': Type.Object({ followed: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])) }),
+  'GET user/follow': Page(FollowEntry),
   'GET comment/list': Page(Review),
   'GET comment/item': Review,
   'POST comment/delete': Type.Object({}),

@@ -147,13 +147,15 @@ describe('reading a profile', () => {
     expect(data.info).toBeTruthy()
   })
 
-  it('shows a guest only the public fields of another user, with follow counts 0 and no pets', async () => {
+  it('shows a guest only the public fields of another user, with the follow counts and no pets', async () => {
     t = await testApp({ now })
     const res = await t.app.inject({ method: 'GET', url: `/api/user/profile?user_id=${t.demoUserId}` })
     expect(res.statusCode).toBe(200)
     const data = res.json().data
     expect(Object.keys(data).sort()).toEqual([...PUBLIC_PROFILE_FIELDS].sort())
-    expect(data).toMatchObject({ id: t.demoUserId, name: '栗子', gender: 2, followed_count: 0, follows_count: 0, follow_users_count: 0 })
+    const follows = t.db.prepare('SELECT COUNT(*) FROM user_follows WHERE user_id = ?').pluck().get(t.demoUserId)
+    const fans = t.db.prepare('SELECT COUNT(*) FROM user_follows WHERE follow_id = ?').pluck().get(t.demoUserId)
+    expect(data).toMatchObject({ id: t.demoUserId, name: '栗子', gender: 2, followed_count: 0, follows_count: follows, follow_users_count: fans })
     expect(data.info).toBeTruthy()
     expect(JSON.stringify(data)).not.toContain('13800138000')
   })
@@ -166,7 +168,7 @@ describe('reading a profile', () => {
     ).json()
     expect(Object.keys(seen.data).sort()).toEqual([...PUBLIC_PROFILE_FIELDS].sort())
     const own = (await t.app.inject({ method: 'GET', url: `/api/user/profile?user_id=${t.demoUserId}`, headers: t.auth })).json()
-    expect(own.data).toMatchObject({ province: '浙江省', birthday: '1995-06-18', follows_count: 0, follow_users_count: 0 })
+    expect(own.data).toMatchObject({ province: '浙江省', birthday: '1995-06-18', followed_count: 0, follows_count: seen.data.follows_count })
   })
 
   it.each([

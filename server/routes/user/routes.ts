@@ -4,7 +4,7 @@ import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { notFound, reply, ReplyError } from '../../reply'
 import { loadProfile, saveProfile } from './profile'
-import { NO_FOLLOWS, publicProfile } from '../../rows'
+import { followFigures, publicProfile } from '../../rows'
 import { ProfileQuery, ProfileSaveBody } from './schemas'
 
 export function registerUser(app: FastifyInstance, ctx: AppContext): void {
@@ -17,11 +17,11 @@ export function registerUser(app: FastifyInstance, ctx: AppContext): void {
       const profile = loadProfile(ctx, me.id)
       if (!profile) throw new ReplyError(401, '请先登录')
       // one's own home page asks by id and shows the follow counts as well
-      return reply(200, wanted === undefined ? profile : { ...profile, ...NO_FOLLOWS })
+      return reply(200, wanted === undefined ? profile : { ...profile, ...followFigures(ctx.db, me.id, me.id) })
     }
     const profile = loadProfile(ctx, wanted)
     if (!profile) throw notFound('用户不存在')
-    return reply(200, publicProfile(profile))
+    return reply(200, publicProfile(profile, followFigures(ctx.db, wanted, me?.id ?? null)))
   })
 
   route(app, 'POST', 'user/profile', { schema: { body: ProfileSaveBody } }, async (request) =>

@@ -134,3 +134,27 @@ export interface LoaderList {
   reload(): void
   readonly status: string
 }
+
+/**
+ * A service reply read strictly: only `code` 200 with a page of rows counts;
+ * any other code, a missing list or a reply of another shape is a failed
+ * page. Rows that are not records are left out, so a card never reads a
+ * field of a number or null.
+ */
+export function strictPage<T>(res: unknown, message?: string): PageReply<T> {
+  const body = res && typeof res === 'object' ? (res as { code?: unknown; data?: unknown }) : null
+  const data = body && body.code === 200 && body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : null
+  if (!data || !Array.isArray(data.data)) return pageFailed(message)
+  const rows = (data.data as unknown[]).filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r))
+  return { ...data, data: rows } as LoosePageResult<T>
+}
+
+/** Sends a page request and reads its reply strictly; a rejected request is a failed page too. */
+export async function strictRequest<T>(send: () => Promise<unknown>, message?: string): Promise<PageReply<T>> {
+  try {
+    return strictPage<T>(await send(), message)
+  } catch (e) {
+    console.warn('page request', e)
+    return pageFailed(message)
+  }
+}
