@@ -75,7 +75,8 @@ describe('the load client', () => {
   afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
   it('counts failed answers as errors, not as good ones, and only after the warm-up', async () => {
-    const result = await runLoad({ url, headers: {}, connections: 4, warmupMs: 100, durationMs: 300 })
+    // long enough for some dozens of answers even on a busy machine
+    const result = await runLoad({ url, headers: {}, connections: 4, warmupMs: 100, durationMs: 1000 })
     expect(result.requests).toBeGreaterThan(20)
     expect(result.requests).toBeLessThan(served)
     expect(result.errors / result.requests).toBeGreaterThan(0.4)
