@@ -219,9 +219,11 @@ describe('product reviews page', () => {
     const { page } = phone
     await openAt(phone, '/sub_packages/product/comments?product_id=1')
     await expect.poll(() => page.getByRole('heading', { name: '饲主评荐' }).isVisible()).toBe(true)
-    // the frame's block, sized for the reviews it stands for, is all the page holds
+    // the block holds the product's review list and takes the height that list reports
     const block = page.getByTestId('reviews-block')
-    await expect.poll(() => block.evaluate((el) => (el as HTMLElement).style.height)).toBe('1000px')
+    const reported = () => block.evaluate((el) => (el as HTMLElement).style.height)
+    await expect.poll(reported).toMatch(/^\d+(\.\d+)?px$/)
+    await expect.poll(reported).not.toBe('1000px')
     const bar = (await page.getByRole('heading', { name: '饲主评荐' }).boundingBox())!
     await swipe(phone, { x: 0, y: bar.y + bar.height, width: page.viewportSize()!.width, height: 400 }, 0, 260)
     await expect.poll(() => pullHead(page).count()).toBe(0)
