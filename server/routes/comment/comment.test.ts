@@ -21,6 +21,13 @@ describe('comment/list', () => {
     ['a page of 0', 'page=0'],
     ['a page that is no whole number', 'page=1.5'],
     ['a page size of 0', 'page_size=0'],
+    ['an endless page', 'page=Infinity'],
+    ['a page past any number', 'page=1e309'],
+    ['a product id in hex', 'product_id=0x10'],
+    ['a 30-digit user id', 'user_id=' + '1'.repeat(30)],
+    ['a page as a list', 'page[]=1'],
+    ['a page given twice', 'page=1&page=2'],
+    ['an order as a list', 'order_by[]=new'],
   ])('refuses %s with 400 and a message', async (_what, query) => {
     const res = await t.get(GUEST, `comment/list?${query}`)
     expect(res.statusCode).toBe(400)
