@@ -4,7 +4,7 @@
  * upload's reply. Replies are read defensively: a field missing, of the wrong
  * type or a number sent as text leaves its form value empty, never NaN.
  */
-import { appSettings, staticPictures } from '@/app/config'
+import { staticPictures } from '@/app/config'
 import { dateText, todayText, yearsBefore } from '@/utils/date'
 import { cdnPath, isValidUrl } from '@/utils/mediaUrl'
 import type { ProfileSaveBody } from '@/types/endpoints'
