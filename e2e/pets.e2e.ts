@@ -80,7 +80,7 @@ describe('pets', () => {
     expect(upload.status()).toBe(200)
     expect(await upload.request().headerValue('authorization')).toBe('Bearer ' + phone.session!.token)
     const avatar = shown(page.getByRole('img', { name: '头像' }))
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/cdn\/(?!static\/)/)
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/cdn\/(?!static\/)/)
     await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 
     await shown(page.getByPlaceholder('请输入')).fill('豆豆')

@@ -108,7 +108,8 @@ describe('product entry', () => {
 
     const waiting = await entriesOnService(phone, 0)
     const saved = waiting.find((e) => e.title === '麦富迪弗列加特鲜肉猫粮')!
-    expect(saved.photos).toEqual(['/cdn/static/product/7.png'])
+    // the service names the picture under its own origin
+    expect(saved.photos).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/cdn\/static\/product\/7\.png$/)])
   })
 
   it('a waiting entry opens its form filled; a refused one too', async ({ openPhone }) => {

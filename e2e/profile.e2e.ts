@@ -126,7 +126,7 @@ describe('profile editor', () => {
     expect(upload.status()).toBe(200)
     expect(await upload.request().headerValue('authorization')).toBe('Bearer ' + phone.session!.token)
     const avatar = page.getByRole('img', { name: '头像' })
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/cdn\//)
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/cdn\//)
     await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     // the edits made before the crop page are still there
     expect(await page.getByPlaceholder('请输入').inputValue()).toBe('栗糖的主人')

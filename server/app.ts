@@ -15,6 +15,7 @@ import { DEFAULT_SESSION_IDLE_DAYS } from './sessions'
 import { Refusal, reply, ReplyError } from './reply'
 import { LOG_LEVEL, OneLineRequests, type LogSink } from './logging'
 import { validatorCompiler } from './validation'
+import { replyCdnBase, withReplyCdn } from './routes/storage/addresses'
 import { replyEnvelopes, type ReplyKey } from './route'
 
 export interface BuildOptions {
@@ -309,6 +310,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const msg = request.url.startsWith('/api/') ? '接口不存在' : STATUS_TEXT[404]
     return res.code(404).send(reply(404, undefined, msg))
   })
+
+  // Replies name stored pictures under the CDN of the request they answer; see cdnAddress.
+  app.addHook('preHandler', (request, _res, done) => withReplyCdn(replyCdnBase(ctx, request), done))
 
   await app.register(multipart, {
     limits: { fileSize: opts.maxUploadBytes ?? MAX_UPLOAD_BYTES, fields: 20, files: 10, parts: 30, fieldSize: 1024 * 1024 },

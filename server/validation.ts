@@ -76,6 +76,13 @@ function makeAjv(coerce: boolean): Ajv {
 const bodyAjv = makeAjv(false)
 const textAjv = makeAjv(true)
 
+/**
+ * "type[]=" or "type[a]=": a declared value sent in a list form the query
+ * reader keeps as a key of its own, which would otherwise be dropped as
+ * unknown and answered as if the value were left out.
+ */
+const BRACKETED = /^([^[\]]+)\[[^\]]*\]/
+
 /** A refusal of one query or path value, shaped as Ajv's own. */
 function refusal(key: string, schema: Schemaish): ErrorObject {
   return { keyword: 'type', instancePath: '/' + key, schemaPath: '#/properties/' + key, params: {}, parentSchema: schema as never }
@@ -89,6 +96,16 @@ function refusal(key: string, schema: Schemaish): ErrorObject {
 function textValidator(schema: Schemaish): ValidateFunction {
   const validate = textAjv.compile(schema as AnySchema)
   const props = Object.entries(schema.properties ?? {})
+  const declared = new Map(props)
+  const listForm = (data: unknown): ErrorObject | null => {
+    if (!data || typeof data !== 'object') return null
+    for (const key of Object.keys(data)) {
+      const base = BRACKETED.exec(key)?.[1]
+      const s = base !== undefined ? declared.get(base) : undefined
+      if (s) return refusal(base!, s)
+    }
+    return null
+  }
   const numeric = props
     .map(([key, s]) => {
       const branches = s.anyOf ?? [s]
@@ -97,8 +114,12 @@ function textValidator(schema: Schemaish): ValidateFunction {
       return { key, schema: s, text: texts.length ? bodyAjv.compile({ anyOf: texts } as AnySchema) : null }
     })
     .filter((x) => x !== null)
-  if (!numeric.length) return validate
   const checked = ((data: unknown) => {
+    const bracketed = listForm(data)
+    if (bracketed) {
+      checked.errors = [bracketed]
+      return false
+    }
     if (data && typeof data === 'object') {
       for (const n of numeric) {
         const v = (data as Record<string, unknown>)[n.key]

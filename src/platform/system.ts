@@ -74,6 +74,8 @@ export interface SystemPort {
   visibleSpan(el: Element): { top: number; bottom: number }
   /** The element's box in the window now. */
   boundingRect(el: Element): ElementBox
+  /** The page's own origin ("https://host:port"); "" where the app runs from no web address. */
+  pageOrigin(): string
 }
 
 export const system: SystemPort = {
@@ -103,5 +105,9 @@ export const system: SystemPort = {
   boundingRect(el: Element): ElementBox {
     const r = el.getBoundingClientRect()
     return { top: r.top, left: r.left, width: r.width, height: r.height }
+  },
+  pageOrigin(): string {
+    const origin = globalThis.location?.origin
+    return origin && origin !== 'null' ? origin : ''
   },
 }

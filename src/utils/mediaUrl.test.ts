@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { appSettings } from '@/app/config'
 import { files } from '@/platform/files'
-import { isValidUrl, processMediaUrls, shownUrl } from './mediaUrl'
+import { cdnPath, isValidUrl, processMediaUrls, shownUrl } from './mediaUrl'
 import type { MediaItem } from '@/types/record'
 
 const image = (media_url: unknown): MediaItem =>
@@ -83,5 +83,21 @@ describe('processMediaUrls', () => {
   it('copies items without an address unchanged and drops entries that are not objects', () => {
     const bare = { media_type: 'video' } as unknown as MediaItem
     expect(processMediaUrls([bare, null, 'x', 3])).toEqual([{ media_type: 'video' }])
+  })
+})
+
+describe('cdnPath', () => {
+  it.each<[unknown, string | null]>([
+    ['/cdn/records/a.jpg', 'records/a.jpg'],
+    ['http://phone.test/cdn/records/a.jpg', 'records/a.jpg'],
+    ['http://phone.test:81/cdn/records/a.jpg', null],
+    ['https://evil.example/cdn/records/a.jpg', null],
+    ['http://phone.test/cdnx/a.jpg', null],
+    ['http://phone.test/cdn/../api/a.jpg', null],
+    ['/cdn//evil.example/a.jpg', null],
+    ['/cdn/', null],
+    [5, null],
+  ])('reads %j as %j', (url, path) => {
+    expect(cdnPath(url)).toBe(path)
   })
 })

@@ -1,5 +1,6 @@
 import { appSettings } from '@/app/config'
 import { files } from '@/platform/files'
+import { system } from '@/platform/system'
 import type { MediaItem } from '@/types/record'
 
 /**
@@ -17,6 +18,25 @@ function cdnPrefix(): string {
   const cdn = appSettings.cdn
   if (!cdn) return ''
   return cdn.endsWith('/') ? cdn : cdn + '/'
+}
+
+/**
+ * What follows the CDN base in an address on our CDN, given bare ("/cdn/…") or
+ * with the page's own origin in front, as the service names its pictures; null
+ * for any other address, and for a path that climbs out of the CDN.
+ */
+export function cdnPath(url: unknown): string | null {
+  if (typeof url !== 'string') return null
+  const cdn = cdnPrefix()
+  if (!cdn) return null
+  let rest: string | null = null
+  if (url.startsWith(cdn)) rest = url.slice(cdn.length)
+  else if (cdn.startsWith('/') && !cdn.startsWith('//')) {
+    const origin = system.pageOrigin()
+    if (origin && url.startsWith(origin + cdn)) rest = url.slice(origin.length + cdn.length)
+  }
+  if (!rest || rest.startsWith('/') || rest.split(/[/?#]/).some((part) => part === '..' || part === '.')) return null
+  return rest
 }
 
 /** Whether a media address may be shown. Compared as written, case included. */

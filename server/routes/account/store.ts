@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from '../../clock'
 import type { AccountUserInfo } from '../../../src/types/account'
+import { cdnAddress } from '../storage/addresses'
 
 /** The accounts of the service and the account service's own bookkeeping. */
 
@@ -143,7 +144,7 @@ export function userRow(db: Database, id: number): UserRow {
 }
 
 export function userInfo(u: UserRow): AccountUserInfo {
-  return { uid: u.id, mobile: u.phone ?? '', nickname: u.name, avatar: u.avatar, isWeixinBound: !!u.wx_openid }
+  return { uid: u.id, mobile: u.phone ?? '', nickname: u.name, avatar: cdnAddress(u.avatar), isWeixinBound: !!u.wx_openid }
 }
 
 export function randomToken(): string {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { BrandIndexGroup, BrandInfo } from '../../../src/types/product'
+import { cdnAddress } from '../storage/addresses'
 
 /** The brands of the library and the index the discover tab lays them out by. */
 export function migrateBrands(db: Database): void {
@@ -46,7 +47,7 @@ export function brandGroups(db: Database, keys: readonly string[]): BrandIndexGr
   const byKey = db.prepare('SELECT id, title, logo_url FROM brands WHERE index_key = ? ORDER BY id')
   const hot = db.prepare('SELECT id, title, logo_url FROM brands WHERE hot IS NOT NULL ORDER BY hot, id')
   for (const key of wanted) {
-    const brands = (key === HOT ? hot.all() : byKey.all(key)) as BrandIndexGroup['brands']
+    const brands = ((key === HOT ? hot.all() : byKey.all(key)) as BrandIndexGroup['brands']).map((b) => ({ ...b, logo_url: cdnAddress(b.logo_url) }))
     if (brands.length === 0) continue
     groups.push({ key, type: key === HOT ? HOT : key === OTHER ? 'other' : 'letter', title: key === HOT ? HOT_TITLE : key, brands })
   }
@@ -62,5 +63,5 @@ export function brandInfo(db: Database, id: number): BrandInfo | null {
        FROM brands b WHERE b.id = ?`,
     )
     .get(id) as BrandInfo | undefined
-  return row ?? null
+  return row ? { ...row, logo_url: cdnAddress(row.logo_url) } : null
 }

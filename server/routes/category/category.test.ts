@@ -17,9 +17,12 @@ describe('category/list', () => {
     for (const c of [...tabs.data, ...finer]) expect(Object.keys(c).sort()).toEqual(['id', 'title'])
   })
 
-  it.each(['type=brand', 'type=', 'type=product&type=product'])('refuses %s with 400 and a message', async (query) => {
-    const res = await t.get(GUEST, `category/list?${query}`)
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ code: 400, msg: expect.any(String) })
-  })
+  it.each(['type=brand', 'type=', 'type=product&type=product', 'type[]=', 'type[]=product', 'type[a]=product'])(
+    'refuses %s with 400 and a message',
+    async (query) => {
+      const res = await t.get(GUEST, `category/list?${query}`)
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ code: 400, msg: expect.any(String) })
+    },
+  )
 })

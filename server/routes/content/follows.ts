@@ -34,7 +34,7 @@ export function registerFollows(app: FastifyInstance, ctx: AppContext): void {
     const listed = (r: FollowRow): FollowUser => ({
       id: r.listed_id,
       name: r.name,
-      avatar: cdnAddress(ctx, request, r.avatar),
+      avatar: cdnAddress(r.avatar),
       info: r.info,
       followed_count: followed.has(r.listed_id) ? 1 : 0,
     })

@@ -24,7 +24,11 @@ type Req = FastifyRequest
 
 export function registerContent(app: FastifyInstance, ctx: AppContext): void {
   const d = ctx.db
-  const pic = (request: Req, path: string | null | undefined): string => cdnAddress(ctx, request, path ?? '')
+  const pic = (_request: Req, path: string | null | undefined): string => {
+    // a picture the content names by a path of its own, not on this CDN nor the web, shows as none
+    const shown = cdnAddress(path ?? '')
+    return /^https?:\/\//i.test(shown) ? shown : ''
+  }
   const viewerOf = (request: Req): number | null => request.user?.id ?? null
 
   const users = (request: Req, ids: number[]): Map<number, UserSummary> => {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FlashEntry } from '../../../src/types/product'
+import { cdnAddress } from '../storage/addresses'
 
 /** The carousel slides and navigation entries the service names for the discover tab and the library's tabs. */
 export function migrateFlash(db: Database): void {
@@ -52,7 +53,7 @@ export function flashEntries(db: Database, types: readonly string[], site: strin
   return rows.map((r) => {
     const entry: FlashEntry = {
       type: r.type,
-      image: r.image,
+      image: cdnAddress(r.image),
       title: r.title,
       link: r.link,
       href: r.link !== 'page' && r.href.startsWith('/') ? site + r.href : r.href,

@@ -4,6 +4,7 @@ import { productsByIds } from '../product/store'
 import { nutrientAnalysis } from '../product/label.store'
 import { jsonList } from '../product/store'
 import { ingredientNutrients, ingredientRows } from '../ingredient/store'
+import { cdnAddresses } from '../storage/addresses'
 
 /** The library's products with their nutrient labels, in the order of the ids; an id it lacks is left out. */
 export function libraryProducts(db: Database, ids: readonly number[]): { product: Product; label: NutrientAnalysis | null }[] {
@@ -19,6 +20,8 @@ export function libraryIngredients(db: Database, ids: readonly number[]): Pick<I
   return ids.flatMap((id) => {
     const r = rows.get(id)
     if (!r) return []
-    return [{ id: r.id, title: r.title, en_title: r.en_title || null, photos: jsonList<string>(r.photos), nutrients: ingredientNutrients(db, id) }]
+    return [
+      { id: r.id, title: r.title, en_title: r.en_title || null, photos: cdnAddresses(jsonList<string>(r.photos)), nutrients: ingredientNutrients(db, id) },
+    ]
   })
 }

@@ -5,6 +5,7 @@ import { route } from '../../route'
 import { reply, ReplyError } from '../../reply'
 import { productPage, jsonList } from '../product/store'
 import { groupTitles, ingredientNutrients, ingredientRows } from './store'
+import { cdnAddresses } from '../storage/addresses'
 
 /** The ingredient page lists this many of the products that contain it; "查看全部" opens the rest. */
 const PRODUCTS_SHOWN = 6
@@ -32,7 +33,7 @@ export function registerIngredient(app: FastifyInstance, ctx: AppContext): void 
       title: row.title,
       en_title: row.en_title,
       risk: row.risk,
-      photos: jsonList<string>(row.photos),
+      photos: cdnAddresses(jsonList<string>(row.photos)),
       safeties: groupTitles(db, id, 'safety'),
       effectivities: groupTitles(db, id, 'effectivity'),
       description: row.description,

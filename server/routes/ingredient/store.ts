@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { IngredientCategory, IngredientNutrient, Titled } from '../../../src/types/product'
+import { cdnAddress } from '../storage/addresses'
 
 /**
  * The ingredient catalogue: each ingredient with its category, risk, uses
@@ -131,7 +132,8 @@ export function ingredientRows(db: Database, ids: readonly number[]): Map<number
     const { c_id, c_node, c_title, c_image, c_parent, ...rest } = r
     out.set(r.id, {
       ...rest,
-      category: c_id === null ? null : { id: c_id, node: c_node, title: c_title, image: c_image, parent: c_parent === null ? null : { title: c_parent } },
+      category:
+        c_id === null ? null : { id: c_id, node: c_node, title: c_title, image: cdnAddress(c_image), parent: c_parent === null ? null : { title: c_parent } },
       others: uses.filter((u) => u.ingredient_id === r.id).map((u) => ({ id: u.id, title: u.title })),
     })
   }

@@ -56,7 +56,7 @@ describe('pet-record list', () => {
     expect([...times].sort().reverse()).toEqual(times)
     expect(rows[0]).toMatchObject({ user_pet_id: cat, user: { name: '栗子' }, liked: 1, likes_count: 2 })
     expect(rows[0].tags.map((x) => x.title)).toEqual(['日常'])
-    expect(rows[0].media[0]).toMatchObject({ media_type: 'image', media_url: '/cdn/' + demoPhotoKey(0), width: 240, height: 180 })
+    expect(rows[0].media[0]).toMatchObject({ media_type: 'image', media_url: 'http://localhost:80/cdn/' + demoPhotoKey(0), width: 240, height: 180 })
 
     const p2 = await list(t, cat, 2)
     const all = [...rows, ...p2.body.data.data]
@@ -174,7 +174,7 @@ describe('item, like and delete', () => {
     const res = await t.app.inject({ method: 'GET', url: `/api/pet-record/item?id=${first.id}`, headers: t.auth })
     const rec = res.json().data as PetRecord
     expect(rec).toMatchObject({ id: first.id, content: '追逗猫棒追到气喘吁吁', visible: 4, latitude: null })
-    expect(rec.media.map((m) => m.media_url)).toEqual([2, 3, 4].map((n) => '/cdn/' + demoPhotoKey(n)))
+    expect(rec.media.map((m) => m.media_url)).toEqual([2, 3, 4].map((n) => 'http://localhost:80/cdn/' + demoPhotoKey(n)))
     expect(rec.media[0].exif_data).toMatchObject({ Make: 'Apple' })
     const info = await t.app.inject({ method: 'GET', url: `/api/pet-record/info?id=${first.id}`, headers: { authorization: t.auth.authorization } })
     expect(info.json().data).toEqual(rec)

@@ -176,15 +176,12 @@ describe('pet-record/save', () => {
     const mine = await uploadedPhoto()
     const ok = await save(
       newRecord(cat, {
-        media: [
-          photoItem({ ...mine, url: 'http://localhost:80' + mine.url }),
-          { ...photoItem({ url: '/cdn/static/demo/litang.png' }), media_type: 'video', thumbnail: VIDEO_POSTER, duration: 8 },
-        ],
+        media: [photoItem({ ...mine }), { ...photoItem({ url: '/cdn/static/demo/litang.png' }), media_type: 'video', thumbnail: VIDEO_POSTER, duration: 8 }],
       }),
     )
     expect(ok.status).toBe(200)
     expect(ok.body.data!.media[0]).toMatchObject({ media_url: mine.url })
-    expect(ok.body.data!.media[1]).toMatchObject({ media_type: 'video', thumbnail: VIDEO_POSTER, duration: 8 })
+    expect(ok.body.data!.media[1]).toMatchObject({ media_type: 'video', thumbnail: 'http://localhost:80' + VIDEO_POSTER, duration: 8 })
 
     const bad = await save(newRecord(cat, { media: [{ ...photoItem(mine), media_type: 'video', thumbnail: 'blob:x/1' }] }))
     expect(bad.status).toBe(400)

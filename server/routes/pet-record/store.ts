@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { CDN_PREFIX, shownAddress, storedKey } from '../storage/addresses'
+import { CDN_PREFIX, cdnAddress, storedKey } from '../storage/addresses'
 import type { MediaItem, PetRecord, RecordTag, RecordUser, Visibility } from '../../../src/types/record'
 import type { LikeUser } from '../../../src/types/endpoints'
 
@@ -153,8 +153,8 @@ function mediaItem(m: MediaDbRow): MediaItem {
   return {
     id: m.id,
     media_type: m.media_type === 'video' ? 'video' : 'image',
-    media_url: shownAddress(m.media_url),
-    thumbnail: m.media_type === 'video' ? shownAddress(m.thumbnail) : null,
+    media_url: cdnAddress(m.media_url),
+    thumbnail: m.media_type === 'video' ? cdnAddress(m.thumbnail) : null,
     size: m.size,
     width: m.width,
     height: m.height,
@@ -179,7 +179,7 @@ function groupBy<T extends { record_id: number }, U>(rows: T[], to: (row: T) => 
 /** The author as the users table has them; a record whose author row is gone still names the id. */
 function author(r: RecordPageRow): RecordUser {
   if (!r.author_found) return { id: r.user_id, name: '' }
-  return { id: r.user_id, name: r.author_name as string, avatar: r.author_avatar as string }
+  return { id: r.user_id, name: r.author_name as string, avatar: cdnAddress(r.author_avatar as string) }
 }
 
 /**
@@ -395,7 +395,7 @@ export function likeUsers(db: Database, id: number, limit: number, offset: numbe
        WHERE l.record_id = ? ORDER BY l.created_at, l.rowid LIMIT ? OFFSET ?`,
     )
     .all(id, limit, offset) as LikeUser[]
-  return { list, total: likeCount(db, id) }
+  return { list: list.map((u) => ({ ...u, avatar: cdnAddress(u.avatar) })), total: likeCount(db, id) }
 }
 
 /** The user's own tags, the ones in most use first. */

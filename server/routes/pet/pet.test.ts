@@ -27,10 +27,13 @@ describe('the pet catalogues', () => {
   it.each([
     ['something else', 'with=brand'],
     ['an unknown field', 'with=category:secret'],
+    ['an empty list', 'with[]='],
+    ['a list', 'with[]=category'],
+    ['the field twice', 'with=category&with=category'],
   ])('refuses %s with 400', async (_what, query) => {
     const res = await t.get(t.auth, `pet/tags?${query}`)
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ code: 400, msg: '参数错误' })
+    expect(res.json()).toEqual({ code: 400, msg: expect.any(String) })
   })
 
   it.each([

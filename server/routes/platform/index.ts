@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import { Type } from 'typebox'
 import type { AppContext, RouteFamily } from '../../context'
 import { route } from '../../route'
 import { Refusal, reply } from '../../reply'
 import { replies } from './schemas'
+import { closeFeedback, migratePlatform, recentFeedback, saveFeedback } from './store'
 
 /**
  * "platform/": what the phone platform provides ready-made and the stand-in
@@ -20,36 +20,19 @@ const FeedbackBody = Type.Object({
   contact: Type.Optional(Type.String({ maxLength: MAX_CONTACT, msg: `联系方式最多${MAX_CONTACT}个字` })),
 })
 
-function migratePlatform(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS platform_feedback (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-      content TEXT NOT NULL,
-      contact TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS platform_feedback_user ON platform_feedback(user_id);
-  `)
-}
-
 function registerPlatform(app: FastifyInstance, ctx: AppContext): void {
   // Guests reach the feedback page as well, so a message needs no session.
   route(app, 'POST', 'platform/feedback', { schema: { body: FeedbackBody }, who: 'guest' }, async (request) => {
     const content = request.body.content.trim()
     if (!content) throw new Refusal(FEEDBACK_REFUSED, '请填写反馈内容')
-    ctx.db
-      .prepare('INSERT INTO platform_feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)')
-      .run(request.user?.id ?? null, content, (request.body.contact ?? '').trim(), ctx.clock.text())
+    saveFeedback(ctx.db, request.user?.id ?? null, content, (request.body.contact ?? '').trim(), ctx.clock.text())
     return reply(200, {})
   })
 }
 
 /** Browser tests read back the messages the feedback page sent, newest first. */
 function registerPlatformTest(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/__test/platform/feedback', { schema: {} }, async () =>
-    ctx.db.prepare('SELECT user_id, content, contact, created_at FROM platform_feedback ORDER BY id DESC LIMIT 20').all(),
-  )
+  app.get('/__test/platform/feedback', { schema: {} }, async () => recentFeedback(ctx.db))
 }
 
 export const platformFamily: RouteFamily = {
@@ -59,7 +42,7 @@ export const platformFamily: RouteFamily = {
   register: registerPlatform,
   registerTest: registerPlatformTest,
   closeAccount: (ctx, userId) => {
-    ctx.db.prepare('DELETE FROM platform_feedback WHERE user_id = ?').run(userId)
+    closeFeedback(ctx.db, userId)
     return []
   },
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { ProductAddRow, ProductAddStatus } from '../../../src/types/product'
-import { CDN_PREFIX, storedKey } from '../storage/addresses'
+import { CDN_PREFIX, cdnAddresses, storedKey } from '../storage/addresses'
 import { jsonList } from './store'
 
 /**
@@ -98,7 +98,7 @@ export function entryPage(db: Database, userId: number, status: ProductAddStatus
       'SELECT id, title, photos, price, price_unit, format, status FROM product_adds WHERE user_id = ? AND status = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?',
     )
     .all(userId, status, limit, offset) as (Omit<ProductAddRow, 'photos'> & { photos: string })[]
-  return rows.map((r) => ({ ...r, photos: jsonList<string>(r.photos) }))
+  return rows.map((r) => ({ ...r, photos: cdnAddresses(jsonList<string>(r.photos)) }))
 }
 
 /** The fields a save writes, lists as JSON text. */

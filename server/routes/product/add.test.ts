@@ -230,9 +230,11 @@ describe('the pictures of an entry', () => {
       .url as string
     const id = DEMO_ENTRIES_WAITING[0]
     const held = (await t.get(t.auth, `product/add/item?id=${id}`)).json().data as ProductAddItem
-    const res = await t.post(t.auth, 'product/add/save', body({ product_id: id, photos: [...held.photos!, 'http://localhost:80' + mine], label: held.label }))
+    const res = await t.post(t.auth, 'product/add/save', body({ product_id: id, photos: [...held.photos!, mine], label: held.label }))
     expect(res.json().code).toBe(200)
     const after = (await t.get(t.auth, `product/add/item?id=${id}`)).json().data as ProductAddItem
     expect(after.photos).toEqual([...held.photos!, mine])
+    // the row keeps it by its CDN path, so it reads under any later origin
+    expect(JSON.parse(t.db.prepare('SELECT photos FROM product_adds WHERE id = ?').pluck().get(id) as string).at(-1)).toBe(new URL(mine).pathname)
   })
 })

@@ -5,7 +5,7 @@ import type { ProductAddItem } from '../../../src/types/product'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { badRequest, DigitId, forbidden, MAX_PAGE, notFound, reply, ReplyError } from '../../reply'
-import { acceptedAddress } from '../storage/addresses'
+import { acceptedAddress, cdnAddresses } from '../storage/addresses'
 import { categoryExists } from '../category/store'
 import { jsonList } from './store'
 import { barcodeOf, companies, entryOf, entryPage, saveEntry, type AddDbRow } from './add.store'
@@ -78,8 +78,8 @@ export function registerProductAdd(app: FastifyInstance, ctx: AppContext): void 
       format: r.format,
       price: r.price,
       place: r.place,
-      photos: jsonList<string>(r.photos),
-      label: jsonList<string>(r.label),
+      photos: cdnAddresses(jsonList<string>(r.photos)),
+      label: cdnAddresses(jsonList<string>(r.label)),
       ingredient_text: r.ingredient_text,
       category_id: r.category_id,
       manufacturer_id: r.manufacturer_id,

@@ -3,6 +3,7 @@ import type { ProductDetail, Titled } from '../../../src/types/product'
 import { productOffers } from '../daogou/store'
 import { groupCounts } from './label.store'
 import { jsonList, type ListDbRow } from './store'
+import { cdnAddress, cdnAddresses } from '../storage/addresses'
 
 /** The viewer's marks on products: what each user collected. */
 export function migrateCollects(db: Database): void {
@@ -63,7 +64,7 @@ export function productDetail(db: Database, id: number, viewerId: number | null)
   const detail: ProductDetail = {
     id: r.id,
     title: r.title,
-    photos: jsonList<string>(r.photos),
+    photos: cdnAddresses(jsonList<string>(r.photos)),
     price: r.price,
     price_unit: r.price_unit,
     format: r.format,
@@ -82,7 +83,7 @@ export function productDetail(db: Database, id: number, viewerId: number | null)
     breed: jsonList<string>(r.breed),
     habitus: jsonList<string>(r.habitus),
     features: jsonList<string>(r.features).map((title) => ({ title })),
-    my_brand: r.brand_id === null ? null : { id: r.brand_id, logo: r.brand_logo ?? '', title: r.brand_title ?? '', en_title: r.brand_en ?? '' },
+    my_brand: r.brand_id === null ? null : { id: r.brand_id, logo: cdnAddress(r.brand_logo ?? ''), title: r.brand_title ?? '', en_title: r.brand_en ?? '' },
     my_brander: titled(r.brander),
     my_manufacturer: titled(r.manufacturer),
     my_category: titled(r.category),

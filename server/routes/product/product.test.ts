@@ -71,7 +71,7 @@ describe('product/item', () => {
   it('answers a guest with all of a product and zeros for the viewer', async () => {
     const p = await item(guest, 1)
     expect(p).toMatchObject({ id: 1, user_logined: 0, user_petscount: 0, user_collected: 0 })
-    expect(p.my_brand).toMatchObject({ id: 1, title: '渴望', en_title: 'ORIJEN', logo: '/cdn/static/brand/1.png' })
+    expect(p.my_brand).toMatchObject({ id: 1, title: '渴望', en_title: 'ORIJEN', logo: 'http://localhost:80/cdn/static/brand/1.png' })
     expect(p.photos.length).toBeGreaterThan(0)
     expect(p.features!.length).toBeGreaterThan(0)
     expect(p.daogou).toHaveLength(7)

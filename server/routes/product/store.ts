@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Product } from '../../../src/types/product'
+import { cdnAddresses } from '../storage/addresses'
 
 /**
  * The products of the library. A product keeps its short lists (photos,
@@ -79,7 +80,7 @@ export function listRow(r: ListDbRow): Product {
   return {
     id: r.id,
     title: r.title,
-    photos: jsonList<string>(r.photos),
+    photos: cdnAddresses(jsonList<string>(r.photos)),
     price: r.price,
     price_unit: r.price_unit,
     format: r.format,

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
 import { openStatic, safeKey } from '../../objects'
@@ -82,29 +83,36 @@ export async function acceptedAddress(
   return (await ctx.objects.open(key)) ? storedForm(key) : null
 }
 
-/**
- * A stored address as replies carry it: one of this CDN's objects goes out as
- * its CDN path, whatever host an older row saved in front of it, so pictures
- * saved before still show after the stand-in moves to another host or port.
- */
-export function shownAddress(stored: string): string
-export function shownAddress(stored: string | null): string | null
-export function shownAddress(stored: string | null): string | null {
-  if (!stored || !WEB.test(stored)) return stored
-  const key = keyAfterPrefix(stored.replace(WEB, ''))
-  return key ? CDN_PREFIX + key : stored
+/** The CDN address the request being answered names pictures under; see `withReplyCdn`. */
+const replyCdn = new AsyncLocalStorage<string>()
+
+/** Where a request's replies say the CDN is: the `CDN_URL` setting, else its own origin followed by "/cdn/". */
+export function replyCdnBase(ctx: AppContext, request: FastifyRequest): string {
+  return ctx.cdnUrl ?? requestOrigin(request) + CDN_PREFIX
+}
+
+/** Handles the rest of a request with `base` as the CDN its replies name (a hook's `done`). */
+export function withReplyCdn(base: string, next: () => void): void {
+  replyCdn.run(base, next)
 }
 
 /**
- * The address a reply names a picture by: what a row keeps under "/cdn/" (or
- * an older row under this CDN's full address) is put under the CDN
- * (`CDN_URL`, else the request's own origin); an address with another host is
- * left as it is, anything else becomes empty.
+ * A stored picture or media address as replies carry it. Rows keep this CDN's
+ * pictures as their CDN path ("/cdn/<key>"), older ones with the host they were
+ * saved under in front; either goes out as an absolute address under the CDN
+ * of the request being answered, so pictures saved before still show after
+ * the stand-in moves to another host or port. Anything else goes out as stored.
+ * Outside a request (seeding, a store read in a test) the CDN path is kept.
  */
-export function cdnAddress(ctx: AppContext, request: FastifyRequest, kept: string): string {
-  const path = shownAddress(kept)
-  if (/^https?:\/\//i.test(path)) return path
-  if (!path.startsWith(CDN_PREFIX)) return ''
-  const base = ctx.cdnUrl ?? requestOrigin(request) + CDN_PREFIX
-  return base + path.slice(CDN_PREFIX.length)
+export function cdnAddress(stored: string): string
+export function cdnAddress(stored: string | null): string | null
+export function cdnAddress(stored: string | null | undefined): string | null | undefined
+export function cdnAddress(stored: string | null | undefined): string | null | undefined {
+  if (!stored) return stored
+  const path = stored.startsWith(CDN_PREFIX) ? stored : WEB.test(stored) ? stored.replace(WEB, '') : null
+  if (path === null || !keyAfterPrefix(path)) return stored
+  return (replyCdn.getStore() ?? CDN_PREFIX) + path.slice(CDN_PREFIX.length)
 }
+
+/** `cdnAddress` of each address of a list. */
+export const cdnAddresses = (stored: readonly string[]): string[] => stored.map((s) => cdnAddress(s))

@@ -40,7 +40,7 @@ describe('uploading a picture', () => {
     expect(res.type).toMatch(/^application\/json/)
     const { code, data } = JSON.parse(res.text) as { code: number; data: { url: string } }
     expect(code).toBe(200)
-    expect(data.url).toMatch(/^\/cdn\/avatars\/2025\/06\/[0-9a-f]{32}\.png$/)
+    expect(data.url).toMatch(/^http:\/\/localhost:80\/cdn\/avatars\/2025\/06\/[0-9a-f]{32}\.png$/)
     const served = await t.app.inject({ method: 'GET', url: data.url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
@@ -79,6 +79,6 @@ describe('uploading a picture', () => {
     t = await testApp({ now })
     const profile = (await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: t.auth })).json().data
     const saved = await t.app.inject({ method: 'POST', url: '/api/user/profile', headers: t.auth, payload: { ...profile, avatar: DEFAULT_AVATAR_PATH } })
-    expect(saved.json()).toMatchObject({ code: 200, data: { avatar: DEFAULT_AVATAR_PATH } })
+    expect(saved.json()).toMatchObject({ code: 200, data: { avatar: 'http://localhost:80' + DEFAULT_AVATAR_PATH } })
   })
 })

@@ -6,7 +6,7 @@ import type { UploadedMedia } from '../../../src/types/record'
 import { route } from '../../route'
 import { readUpload, storeFile } from '../../forms'
 import { badRequest, reply, ReplyError } from '../../reply'
-import { CDN_PREFIX } from '../storage/addresses'
+import { cdnAddress, CDN_PREFIX } from '../storage/addresses'
 import { makeSign } from '../storage/policy'
 import { recordObject } from '../storage/store'
 import { currentUser } from '../../sessions'
@@ -94,8 +94,8 @@ export function registerUpload(app: FastifyInstance, ctx: AppContext): void {
           ;({ width, height } = dim)
         }
         const media: UploadedMedia = {
-          url: CDN_PREFIX + key,
-          thumbnail: kind === 'video' ? VIDEO_POSTER : null,
+          url: cdnAddress(CDN_PREFIX + key),
+          thumbnail: kind === 'video' ? cdnAddress(VIDEO_POSTER) : null,
           size,
           width,
           height,
@@ -139,7 +139,7 @@ export function registerUpload(app: FastifyInstance, ctx: AppContext): void {
         const key = fileKey(ctx.clock.wall(), ext)
         await ctx.objects.put(key, bytes)
         recordObject(ctx.db, key, currentUser(request).id, ctx.clock.text())
-        url = CDN_PREFIX + key
+        url = cdnAddress(CDN_PREFIX + key)
         return () => ctx.objects.delete(key)
       },
     })

@@ -102,7 +102,7 @@ describe('upload/media', () => {
     expect(r.body.code).toBe(200)
     const data = r.body.data!
     expect(data).toMatchObject({ size: bytes.length, width: 64, height: 48, duration: 0, thumbnail: null })
-    expect(data.url).toMatch(/^\/cdn\/records\/2025\/06\/[0-9a-f]{32}\.png$/)
+    expect(data.url).toMatch(/^http:\/\/localhost:80\/cdn\/records\/2025\/06\/[0-9a-f]{32}\.png$/)
     // the phone sent no shooting data, so the reply carries none to overwrite its entry with
     expect(data).not.toHaveProperty('latitude')
     expect(data).not.toHaveProperty('exif_datetime')
@@ -131,7 +131,7 @@ describe('upload/media', () => {
     )
     expect(r.status).toBe(200)
     expect(r.body.data).toMatchObject({
-      thumbnail: VIDEO_POSTER,
+      thumbnail: 'http://localhost:80' + VIDEO_POSTER,
       size: 3000,
       width: 720,
       height: 1280,
@@ -140,7 +140,7 @@ describe('upload/media', () => {
       latitude: 30.25,
       longitude: 120.1,
     })
-    expect(r.body.data!.url).toMatch(/^\/cdn\/records\/.+\.mp4$/)
+    expect(r.body.data!.url).toMatch(/^http:\/\/localhost:80\/cdn\/records\/.+\.mp4$/)
     expect((await t.app.inject({ method: 'GET', url: VIDEO_POSTER })).statusCode).toBe(200)
   })
 

@@ -1,4 +1,4 @@
-import { CDN_PREFIX, shownAddress, storedKey } from '../storage/addresses'
+import { CDN_PREFIX, cdnAddress, storedKey } from '../storage/addresses'
 import type { Database } from 'better-sqlite3'
 import { petAge, petStage } from '../../rows'
 import type { GrowRecord, Pet, PetType } from '../../../src/types/pet'
@@ -108,7 +108,7 @@ function serializePet(row: PetWithTypeRow, grows: GrowRow[], today: string): Pet
     id: row.id,
     user_id: row.user_id,
     name: row.name,
-    avatar: shownAddress(row.avatar) || NO_PET_AVATAR,
+    avatar: cdnAddress(row.avatar) || NO_PET_AVATAR,
     gender: row.gender,
     birthday: row.birthday,
     happyday: row.happyday,

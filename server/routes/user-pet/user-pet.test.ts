@@ -172,7 +172,7 @@ describe('user/pet/save', () => {
     const saved = res.json().data as PetDetail
     expect(saved).toMatchObject({
       name: '豆豆',
-      avatar: '/cdn/static/pet-avatar.png',
+      avatar: 'http://localhost:80/cdn/static/pet-avatar.png',
       gender: -1,
       birthday: '2024-01-10',
       happyday: '2024-03-01',
@@ -276,12 +276,13 @@ describe('user/pet/save', () => {
     }
     const pets = await ownPets(t.auth)
     expect(pets.slice(2).map((p) => [p.name, p.avatar, p.happyday])).toEqual([
-      ['豆豆', '/cdn/static/pet-avatar.png', '2024-01-10'],
-      ['  ', '/cdn/static/pet-avatar.png', '2024-03-01'],
+      ['豆豆', 'http://localhost:80/cdn/static/pet-avatar.png', '2024-01-10'],
+      ['  ', 'http://localhost:80/cdn/static/pet-avatar.png', '2024-03-01'],
       ['豆豆', 'default_avatar', '2024-03-01'],
-      // kept as the CDN's own path
-      ['豆豆', '/cdn/uploads/2025/06/pet.png', '2024-03-01'],
+      ['豆豆', 'http://localhost:80/cdn/uploads/2025/06/pet.png', '2024-03-01'],
     ])
+    // the row keeps the CDN's own path, whatever origin the address came with
+    expect(t.db.prepare('SELECT avatar FROM pets ORDER BY id DESC LIMIT 1').pluck().get()).toBe('/cdn/uploads/2025/06/pet.png')
   })
 
   it('checks a changed first day together against the stored birthday', async () => {

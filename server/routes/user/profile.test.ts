@@ -52,23 +52,33 @@ describe("saving one's own profile", () => {
     expect(res.json().code).toBe(200)
     expect(res.json().data).toMatchObject({ name: '   ', gender: 1, province: '北京市', city: '北京市', area: '朝阳区', pet_budget: 300.5 })
     const again = (await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: t.auth })).json().data
-    expect(again).toMatchObject({ name: '   ', info: 'a'.repeat(MAX_INFO), avatar: DEFAULT_AVATAR_PATH, birthday: '1995-06-18', pet_date: '2019-03-01' })
+    expect(again).toMatchObject({
+      name: '   ',
+      info: 'a'.repeat(MAX_INFO),
+      avatar: 'http://localhost:80' + DEFAULT_AVATAR_PATH,
+      birthday: '1995-06-18',
+      pet_date: '2019-03-01',
+    })
   })
 
   it('takes an uploaded avatar, today as a date and an empty region', async () => {
     t = await testApp({ now })
     await storeOwned(t.app, t.demoUserId, 'avatars/2025/06/abc.png', encodePng(2, 2, 1, Buffer.alloc(4)))
     const res = await save({ ...good, avatar: '/cdn/avatars/2025/06/abc.png', birthday: '2025-06-15', province: null, city: null, area: null, pet_date: null })
-    expect(res.json()).toMatchObject({ code: 200, data: { avatar: '/cdn/avatars/2025/06/abc.png', birthday: '2025-06-15', province: null, pet_date: null } })
+    expect(res.json()).toMatchObject({
+      code: 200,
+      data: { avatar: 'http://localhost:80/cdn/avatars/2025/06/abc.png', birthday: '2025-06-15', province: null, pet_date: null },
+    })
   })
 
   it("stores a picture address given with the page's own origin in front as the CDN path alone", async () => {
     t = await testApp({ now })
     await storeOwned(t.app, t.demoUserId, 'avatars/2025/06/abc.png', encodePng(2, 2, 1, Buffer.alloc(4)))
     const uploaded = await save({ ...good, avatar: 'http://localhost:80/cdn/avatars/2025/06/abc.png?x=1' })
-    expect(uploaded.json()).toMatchObject({ code: 200, data: { avatar: '/cdn/avatars/2025/06/abc.png' } })
+    expect(uploaded.json()).toMatchObject({ code: 200, data: { avatar: 'http://localhost:80/cdn/avatars/2025/06/abc.png' } })
     const fallback = await save({ ...good, avatar: 'http://localhost:80' + DEFAULT_AVATAR_PATH })
-    expect(fallback.json()).toMatchObject({ code: 200, data: { avatar: DEFAULT_AVATAR_PATH } })
+    expect(fallback.json()).toMatchObject({ code: 200, data: { avatar: 'http://localhost:80' + DEFAULT_AVATAR_PATH } })
+    expect(t.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(t.demoUserId)).toBe(DEFAULT_AVATAR_PATH)
   })
 
   it('keeps stored values that are no longer in the table as they are', async () => {

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context'
 import type { UserProfile } from '../../../src/types/user'
 import { Refusal } from '../../reply'
 import type { FastifyRequest } from 'fastify'
-import { acceptedAddress, CDN_PREFIX, shownAddress, storedKey } from '../storage/addresses'
+import { acceptedAddress, CDN_PREFIX, cdnAddress, storedKey } from '../storage/addresses'
 import { dropUnusedFiles } from '../../closing'
 import { loadPets } from '../user-pet/pets.store'
 import { openUser, updateProfile } from './store'
@@ -31,7 +31,7 @@ export function loadProfile(ctx: AppContext, userId: number): UserProfile | null
   return {
     id: u.id,
     name: u.name,
-    avatar: shownAddress(u.avatar),
+    avatar: cdnAddress(u.avatar),
     info: u.info,
     gender: u.gender,
     birthday: u.birthday,

@@ -90,7 +90,7 @@ describe('user profile and pets', () => {
     expect(cat.grows.map((g) => g.recorded_at)).toEqual([...cat.grows.map((g) => g.recorded_at)].sort().reverse())
     expect(cat.grows[11]).toMatchObject({ recorded_at: '2024-06-15 10:00:00', weight: 3.2 })
     expect(cat.grows[0]).toMatchObject({ user_pet_id: cat.id, recorded_at: '2025-06-08 20:00:00', age: '2岁3个月' })
-    expect(cat.avatar).toMatch(/^\/cdn\/static\/.+\.png$/)
+    expect(cat.avatar).toMatch(/^http:\/\/localhost:80\/cdn\/static\/.+\.png$/)
     expect(dog).toMatchObject({
       name: '绒绒',
       type: '柯基',

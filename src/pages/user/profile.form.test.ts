@@ -146,6 +146,9 @@ describe('uploadedAvatar', () => {
   it.each<[string, unknown, string | null]>([
     ['a CDN address', JSON.stringify({ code: 200, data: { url: '/cdn/uploads/a.jpg' } }), '/cdn/uploads/a.jpg'],
     ['an already parsed reply', { data: { url: '/cdn/uploads/a.jpg' } }, '/cdn/uploads/a.jpg'],
+    ['a CDN address with the page origin in front', { data: { url: 'http://phone.test/cdn/uploads/a.jpg' } }, 'http://phone.test/cdn/uploads/a.jpg'],
+    ['the CDN path on another origin', { data: { url: 'http://evil.example/cdn/uploads/a.jpg' } }, null],
+    ['the page origin and a climb out of the CDN', { data: { url: 'http://phone.test/cdn/../api/a.jpg' } }, null],
     ['another host', JSON.stringify({ data: { url: 'https://evil.example/a.jpg' } }), null],
     ['a look-alike prefix', JSON.stringify({ data: { url: '/cdnx/a.jpg' } }), null],
     ['a climb out of the CDN', JSON.stringify({ data: { url: '/cdn/../api/a.jpg' } }), null],

@@ -4,9 +4,9 @@
  * upload's reply. Replies are read defensively: a field missing, of the wrong
  * type or a number sent as text leaves its form value empty, never NaN.
  */
-import { appSettings, staticPictures } from '@/app/config'
+import { staticPictures } from '@/app/config'
 import { dateText, todayText, yearsBefore } from '@/utils/date'
-import { isValidUrl } from '@/utils/mediaUrl'
+import { cdnPath, isValidUrl } from '@/utils/mediaUrl'
 import type { ProfileSaveBody } from '@/types/endpoints'
 
 export const USER_GENDER = ['男', '女'] as const
@@ -119,9 +119,5 @@ export function uploadedAvatar(replyText: unknown): string | null {
   }
   if (!isObject(reply) || !isObject(reply.data)) return null
   const url = reply.data.url
-  const cdn = appSettings.cdn.endsWith('/') ? appSettings.cdn : appSettings.cdn + '/'
-  if (typeof url !== 'string' || !url.startsWith(cdn) || url.length === cdn.length) return null
-  const rest = url.slice(cdn.length)
-  if (rest.startsWith('/') || rest.split(/[/?#]/).some((part) => part === '..' || part === '.')) return null
-  return url
+  return cdnPath(url) === null ? null : (url as string)
 }

@@ -116,6 +116,8 @@ export interface FakePlatform {
   viewTop: number
   /** what `system.boundingRect` answers for an element; every box at the window's top left, 0 × 0, unless a test says otherwise */
   boxOf: (el: Element) => ElementBox
+  /** what `system.pageOrigin` answers */
+  pageOrigin: string
   /** the page scrolls asked for, in order */
   pageScrolls: { scrollTop: number; duration?: number }[]
   /** the distances pages set for their transparent bars to turn opaque, in order */
@@ -176,6 +178,7 @@ export function installFakePlatform(): FakePlatform {
     installedApps: new Set(),
     system: {},
     viewTop: 0,
+    pageOrigin: 'http://phone.test',
     boxOf: () => ({ top: 0, left: 0, width: 0, height: 0 }),
     pageScrolls: [],
     barFades: [],
@@ -375,6 +378,7 @@ export function installFakePlatform(): FakePlatform {
       },
       visibleSpan: () => ({ top: fake.viewTop, bottom: fake.viewTop + (fake.system.windowHeight ?? baseInfo.windowHeight) }),
       boundingRect: (el) => fake.boxOf(el),
+      pageOrigin: () => fake.pageOrigin,
     },
     opener: {
       openURL: (url) => {
