@@ -145,14 +145,17 @@ describe('record editor', () => {
     const video = mine.find((r) => r.content === '追逗猫棒的小视频')!
     const photos = mine.find((r) => r.content === '今天的三张新照片')!
     expect(video.media.map((m) => m.media_type)).toEqual(['video'])
-    expect(video.media[0]!.thumbnail).toMatch(/^\/cdn\//)
+    // replies name stored media under the stand-in's own CDN address
+    const cdn = `${phone.baseUrl}/cdn/`
+    expect(video.media[0]!.thumbnail!.startsWith(cdn)).toBe(true)
     expect(photos).toMatchObject({ visible: 2 })
     expect(photos.media.map((m) => [m.media_type, m.width, m.height])).toEqual([
       ['image', 320, 240],
       ['image', 320, 240],
       ['image', 320, 240],
     ])
-    for (const m of [...video.media, ...photos.media]) expect(m.media_url).toMatch(/^\/cdn\/records\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(jpg|webm)$/)
+    for (const m of [...video.media, ...photos.media])
+      expect(m.media_url.replace(cdn, '/cdn/')).toMatch(/^\/cdn\/records\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(jpg|webm)$/)
   })
 
   it('picks tags for a card: creates one, chooses a recommended one and brings both back', async ({ openPhone }) => {
