@@ -32,3 +32,8 @@ export function followPage(db: Database, userId: number, fans: boolean, size: nu
     .all({ user: userId, size, offset }) as FollowRow[]
   return { rows, total }
 }
+
+/** Whether a user of this id exists (a closed account's row is gone). */
+export function userExists(db: Database, id: number): boolean {
+  return !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)
+}

@@ -6,7 +6,7 @@ import { page, reply } from '../../reply'
 import { gone } from '../../rows'
 import { cdnAddress } from '../storage/addresses'
 import { followedOf } from './store'
-import { followPage, type FollowRow } from './follows.store'
+import { followPage, userExists, type FollowRow } from './follows.store'
 import * as S from './schemas'
 
 const FOLLOW_PAGE_SIZE = 20
@@ -22,7 +22,7 @@ export function registerFollows(app: FastifyInstance, ctx: AppContext): void {
   route(app, 'GET', 'user/follow', { schema: { querystring: S.FollowListQuery }, who: 'guest' }, async (request) => {
     const q = request.query
     // a closed account keeps its row, so its (empty) lists still open
-    if (!d.prepare('SELECT 1 FROM users WHERE id = ?').get(q.user_id)) throw gone('用户不存在')
+    if (!userExists(d, q.user_id)) throw gone('用户不存在')
     const fans = q.user_type === 1
     const pageNo = q.page ?? 1
     const { rows, total } = followPage(d, q.user_id, fans, FOLLOW_PAGE_SIZE, (pageNo - 1) * FOLLOW_PAGE_SIZE)
