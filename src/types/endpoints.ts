@@ -39,7 +39,7 @@ import type {
   Topic,
   TopicCategory,
 } from './content'
-import type { ContentResult, IngredientResult, ProductFilterLists, SearchIndex, SuggestModel, SuggestRow } from './search'
+import type { IngredientResult, ProductFilterLists, SearchIndex, SuggestModel, SuggestRow } from './search'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
 import type {
   FeedAmountStats,
@@ -62,7 +62,6 @@ import type {
   Brand,
   BrandIndexGroups,
   BrandIndexStats,
-  CommentRow,
   CompareEntry,
   DaogouCategory,
   FlashEntry,
@@ -286,9 +285,12 @@ export interface Endpoints {
   /** 10 a page; `filter`: keys "field:value" joined by ",", four-part preset entries read by their first two parts */
   'search/products': Get<{ query: string; filter?: string; page?: number }, PageResult<Product>>
   'search/ingredients': Get<{ query: string; page?: number }, PageResult<IngredientResult>>
-  'search/comments': Get<{ query: string; page?: number }, PageResult<CommentRow>>
-  'search/communities': Get<{ query: string; page?: number }, PageResult<ContentResult>>
-  'search/articles': Get<{ query: string; page?: number }, PageResult<ContentResult>>
+  /** reviews whose text or product (title, brand) holds `query`, newest first, 10 a page */
+  'search/comments': Get<{ query: string; page?: number }, PageResult<Review>>
+  /** notes whose title, text or named products hold `query` */
+  'search/communities': Get<{ query: string; page?: number }, PageResult<Note>>
+  /** articles whose title, body or named products hold `query` */
+  'search/articles': Get<{ query: string; page?: number }, PageResult<Article>>
   /** the lists behind the brand, category, ingredient and feature filters */
   'product/filter': Get<Nothing, ProductFilterLists>
 

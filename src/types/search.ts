@@ -63,8 +63,3 @@ export interface IngredientResult {
   risk: string
   photos: string[]
 }
-
-/** A row of the review, note and article results. */
-export interface ContentResult {
-  id: number
-}

@@ -22,7 +22,12 @@ const SUB_RATINGS = ['性价比', '适口性', '配料品质', '营养价值']
 
 type Req = FastifyRequest
 
-export function registerContent(app: FastifyInstance, ctx: AppContext): void {
+/**
+ * How items, authors and topics read in replies, with the viewer's votes,
+ * collects and follows; the search family answers its content rows with the
+ * same shapes.
+ */
+export function contentSerializer(ctx: AppContext) {
   const d = ctx.db
   const pic = (_request: Req, path: string | null | undefined): string => {
     // a picture the content names by a path of its own, not on this CDN nor the web, shows as none
@@ -138,6 +143,13 @@ export function registerContent(app: FastifyInstance, ctx: AppContext): void {
       return note
     })
   }
+
+  return { pic, viewerOf, users, topicOf, items }
+}
+
+export function registerContent(app: FastifyInstance, ctx: AppContext): void {
+  const d = ctx.db
+  const { viewerOf, users, topicOf, items } = contentSerializer(ctx)
 
   function replies(request: Req, kind: ContentKind, rows: db.ReplyRow[], withPreview: boolean): Reply[] {
     const viewer = viewerOf(request)

@@ -5,6 +5,9 @@ import { page, reply } from '../../reply'
 import { parseProductFilter } from './filter'
 import { clearHistory, productFilterLists, recordSearch, searchIndex, searchIngredients, searchProducts, suggest } from './store'
 import * as S from './schemas'
+import { searchContent } from './content.store'
+import { contentSerializer } from '../content/routes'
+import type { ContentKind } from '../../../src/types/content'
 
 /** Every result list answers ten rows a page. */
 export const RESULT_PAGE = 10
@@ -52,13 +55,16 @@ export function registerSearch(app: FastifyInstance, ctx: AppContext): void {
     return reply(200, page(rows, pageNo, RESULT_PAGE, total, address('search/ingredients', text)))
   })
 
-  // Reviews, notes and articles are not stored by this service yet: their searches answer an empty page.
-  for (const path of ['search/comments', 'search/communities', 'search/articles'] as const) {
+  // reviews, notes and articles read as the content lists answer them, with the viewer's votes and follows
+  const content = contentSerializer(ctx)
+  const paths = { 'search/comments': 'comment', 'search/communities': 'community', 'search/articles': 'article' } as const
+  for (const [path, kind] of Object.entries(paths) as [keyof typeof paths, ContentKind][]) {
     route(app, 'GET', path, { schema: { querystring: S.ResultQuery }, who: 'guest' }, async (request) => {
       const text = words(request.query)
-      const { pageNo } = at(request.query)
+      const { pageNo, offset } = at(request.query)
+      const { rows, total } = searchContent(db, kind, text, RESULT_PAGE, offset)
       remember(request, text, pageNo)
-      return reply(200, page([], pageNo, RESULT_PAGE, 0, address(path, text)))
+      return reply(200, page(content.items(request, kind, rows), pageNo, RESULT_PAGE, total, address(path, text)) as never)
     })
   }
 

@@ -1,7 +1,8 @@
 import { Type } from 'typebox'
 import { MAX_PAGE, Page } from '../../reply'
 import type { ReplySchemas } from '../../route'
-import { CommentRow, Product } from '../product/schemas'
+import { Article, Note, Review } from '../content/schemas'
+import { Product } from '../product/schemas'
 
 /** Request and reply schemas of "search/" and of the products' filter lists. */
 
@@ -39,9 +40,6 @@ export const IngredientResult = Type.Object({
   photos: Type.Array(Type.String()),
 })
 
-/** Rows of the content searches; the content tables fill in the rest of each item. */
-export const ContentResult = Type.Object({ id: Type.Number() })
-
 const TitledOption = Type.Object({ id: Type.Number(), title: Type.String() })
 
 export const ProductFilterLists = Type.Object({
@@ -59,8 +57,8 @@ export const replies = {
   'GET search/delete': Type.Object({ deleted: Type.Number() }),
   'GET search/products': Page(Product),
   'GET search/ingredients': Page(IngredientResult),
-  'GET search/comments': Page(CommentRow),
-  'GET search/communities': Page(ContentResult),
-  'GET search/articles': Page(ContentResult),
+  'GET search/comments': Page(Review),
+  'GET search/communities': Page(Note),
+  'GET search/articles': Page(Article),
   'GET product/filter': ProductFilterLists,
 } satisfies ReplySchemas

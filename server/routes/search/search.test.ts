@@ -5,7 +5,8 @@ import type { PageResult } from '../../../src/types/api'
 import type { Product } from '../../../src/types/product'
 import type { IngredientResult, ProductFilterLists, SearchIndex, SuggestRow } from '../../../src/types/search'
 import { closeAccount } from '../../closing'
-import { PLAIN_TEXT_INGREDIENT } from './seed'
+import type { Article, Note, Review } from '../../../src/types/content'
+import { KITTEN_ARTICLE, KITTEN_NOTE, PLAIN_TEXT_INGREDIENT } from './seed'
 
 const t = fileTestApp()
 const get = async <T>(url: string, auth: Auth = GUEST) => {
@@ -106,7 +107,12 @@ describe('search/ingredients, suggestions and the content searches', () => {
   it.each([
     ['Product', '猫粮', true],
     ['Ingredient', '鸡', true],
-    ['Article', '猫粮', false],
+    ['Comment', '猫粮', true],
+    ['Community', '(', true],
+    ['Article', '幼猫', true],
+    ['Article', '%', false],
+    ['Unknown', '猫粮', false],
+    ['constructor', '猫粮', false],
   ])('suggests %s titles holding %s', async (model, query, some) => {
     const rows = await get<SuggestRow[]>(`search/suggest?query=${encodeURIComponent(query)}&model=${model}`)
     expect(rows.length > 0).toBe(some)
@@ -128,6 +134,72 @@ describe('search/ingredients, suggestions and the content searches', () => {
   it('answers the five filter lists, none empty', async () => {
     const lists = await get<ProductFilterLists>('product/filter')
     for (const list of Object.values(lists)) expect(list.length).toBeGreaterThan(0)
+  })
+})
+
+describe('the content searches', () => {
+  const search = <T>(path: string, query: string, pageNo = 1, auth: Auth = GUEST) =>
+    get<PageResult<T>>(`search/${path}?query=${encodeURIComponent(query)}&page=${pageNo}`, auth)
+  const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+
+  it.each([
+    ['comments', 'comments'],
+    ['communities', 'communities'],
+    ['articles', 'articles'],
+  ])('search/%s lists every item for the empty text, ten a page, newest first', async (path, table) => {
+    const first = await search<{ id: number; created_at: string }>(path, '')
+    expect(first.total).toBe(count(table))
+    expect(first.data).toHaveLength(10)
+    const second = await search<{ id: number; created_at: string }>(path, '', 2)
+    const rows = [...first.data, ...second.data]
+    for (let i = 1; i < rows.length; i++) expect(rows[i - 1].created_at >= rows[i].created_at).toBe(true)
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
+  })
+
+  it('finds reviews by their text and by their product title or brand, in any case, each with its marks and product', async () => {
+    const byBrand = await search<Review>('comments', 'orijen')
+    expect(byBrand.total).toBeGreaterThan(0)
+    expect((await search<Review>('comments', 'ORIJEN')).total).toBe(byBrand.total)
+    const orijen = new Set(t.db.prepare('SELECT id FROM products WHERE brand_id = 1').pluck().all() as number[])
+    for (const r of byBrand.data) expect(orijen.has(r.product_id) || r.content.toLowerCase().includes('orijen')).toBe(true)
+    const byTitle = await search<Review>('comments', '猫粮')
+    expect(byTitle.total).toBeGreaterThan(0)
+    for (const r of byTitle.data) {
+      expect(r.product?.title).toContain('猫粮')
+      expect(r.more_star).toHaveLength(4)
+      expect(r.user.name).not.toBe('')
+    }
+    const byText = await search<Review>('comments', '毛色变亮')
+    expect(byText.total).toBeGreaterThan(0)
+    for (const r of byText.data) expect(r.content).toContain('毛色变亮')
+  })
+
+  it.each(['(', '+', '(换粮+'])('finds the note holding %s as plain text', async (text) => {
+    const page = await search<Note>('communities', text)
+    expect(page.data.map((n) => n.title)).toContain(`第22篇笔记：${KITTEN_NOTE}`)
+    for (const n of page.data) expect(n.title + n.content + n.products.map((p) => p.title).join()).toContain(text)
+  })
+
+  it('answers notes with their author followed or not for the viewer', async () => {
+    const follows = new Set(t.db.prepare('SELECT follow_id FROM user_follows WHERE user_id = ?').pluck().all(t.demoUserId) as number[])
+    const rows = (await search<Note>('communities', '', 1, t.auth)).data
+    expect(rows.some((n) => follows.has(n.user_id))).toBe(true)
+    for (const n of rows) expect(n.user.followed).toBe(follows.has(n.user_id) ? 1 : 0)
+    for (const n of (await search<Note>('communities', '')).data) expect(n.user.followed).toBe(0)
+  })
+
+  it('finds articles by title and answers them as the article cards read them', async () => {
+    const page = await search<Article>('articles', '幼猫')
+    expect(page.data.map((a) => a.title)).toEqual([KITTEN_ARTICLE])
+    expect(page.data[0].cover).toMatch(/^https?:\/\//)
+    expect((await search<Article>('articles', '%')).total).toBe(0)
+  })
+
+  it('puts page 1 of a content search into the history', async () => {
+    const me = t.signIn('13900000024')
+    await search('communities', '换粮', 1, me)
+    await search('comments', '不记', 2, me)
+    expect((await get<SearchIndex>('search/index', me)).searches_user.map((r) => r.search.name)).toEqual(['换粮'])
   })
 })
 

@@ -2,6 +2,9 @@ import type { Database } from 'better-sqlite3'
 
 /** An ingredient whose title holds characters that a pattern would misread. */
 export const PLAIN_TEXT_INGREDIENT = '鱼油+卵磷脂(复合)'
+/** A note and an article about kitten food, one of them with such characters too. */
+export const KITTEN_NOTE = '幼猫猫粮测评(换粮+益生菌)'
+export const KITTEN_ARTICLE = '养宠知识第11讲：幼猫猫粮怎么选'
 
 const HOT_WORDS = ['猫粮', '幼猫', '狗粮', '冻干', '无谷', '鱼油', '化毛膏', '益生菌']
 
@@ -25,4 +28,10 @@ export function seedSearch(db: Database): void {
   ]
   const ing = db.prepare("INSERT INTO ingredients (title, en_title, risk, photos) VALUES (?, ?, ?, '[]')")
   for (const [title, en, risk] of extra) if (!db.prepare('SELECT 1 FROM ingredients WHERE title = ?').get(title)) ing.run(title, en, risk)
+
+  // the content searches and suggestions need items about kitten food; two older demo items are retitled
+  db.prepare(
+    "UPDATE communities SET title = replace(title, '猫粮测评', ?) WHERE id = (SELECT id FROM communities WHERE title LIKE '%：猫粮测评' ORDER BY created_at LIMIT 1)",
+  ).run(KITTEN_NOTE)
+  db.prepare("UPDATE articles SET title = ? WHERE title = '养宠知识第11讲'").run(KITTEN_ARTICLE)
 }

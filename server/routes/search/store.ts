@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3'
+import type { ContentKind } from '../../../src/types/content'
 import type { Product } from '../../../src/types/product'
 import type { IngredientResult, SearchIndex, SuggestRow, TitledOption } from '../../../src/types/search'
 import { productPage, jsonList } from '../product/store'
+import { suggestContent } from './content.store'
 import { SORTS, type ProductFilter, type Range } from './filter'
 
 export function migrateSearch(db: Database): void {
@@ -76,10 +78,14 @@ const SUGGEST_SOURCES: Record<string, string> = {
   Ingredient: `SELECT title FROM ingredients WHERE ${contains('title')} OR ${contains('en_title')} GROUP BY title ORDER BY MIN(id) LIMIT ?`,
 }
 
-/** Titles of the model's kind holding the text; kinds without a table here suggest nothing. */
+const CONTENT_MODELS: Record<string, ContentKind> = { Comment: 'comment', Community: 'community', Article: 'article' }
+
+/** Titles of the model's kind holding the text; an unknown kind suggests nothing. */
 export function suggest(db: Database, model: string, text: string): SuggestRow[] {
+  // own keys only: "constructor" and the like name no kind
+  if (Object.hasOwn(CONTENT_MODELS, model)) return suggestContent(db, CONTENT_MODELS[model], text, SUGGEST_SIZE).map((t) => ({ text: t }))
+  if (!Object.hasOwn(SUGGEST_SOURCES, model)) return []
   const sql = SUGGEST_SOURCES[model]
-  if (!sql) return []
   const args = model === 'Ingredient' ? [text, text] : [text]
   return (
     db
