@@ -54,6 +54,10 @@ const ROUTES = [
   'sub_packages/product/add',
   'pages/community/index',
   'sub_packages/article/item',
+  // the search page and the two editors that pick products and topics through it
+  'sub_packages/search/search',
+  'sub_packages/comment/add',
+  'sub_packages/community/add',
 ] as const
 for (const route of ROUTES) {
   const key = Object.keys(manifest).find((k) => k.endsWith(`src/${route}.vue`))
