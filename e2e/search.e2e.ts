@@ -40,3 +40,76 @@ describe('search', () => {
     await phone.shot('search-articles')
   })
 })
+
+describe('search results of the community', () => {
+  it('shows 猫粮 as review blocks with their product, notes with a follow button, and article cards', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    await openAt(phone, '/sub_packages/search/search')
+    const box = page.getByRole('searchbox', { name: '搜索' })
+    await box.fill('猫粮')
+    await box.press('Enter')
+    await expect.poll(() => page.getByRole('tab', { name: '评荐' }).isVisible()).toBe(true)
+
+    const reviews = page.waitForRequest((r) => r.url().includes('search/comments'))
+    await page.getByRole('tab', { name: '评荐' }).click()
+    await reviews
+    const block = page.locator('.search-comments__block').first()
+    await expect.poll(() => block.isVisible()).toBe(true)
+    // the rating card, and the reviewed product's row inside the content
+    await expect.poll(() => block.getByText('性价比').isVisible()).toBe(true)
+    await expect.poll(() => block.locator('.product-item__title').innerText()).toContain('猫粮')
+    await settled(page)
+    await phone.shot('search-reviews')
+    await phone.audit()
+
+    await page.getByRole('tab', { name: '笔记' }).click()
+    const note = page.getByText('幼猫猫粮测评(换粮+益生菌)')
+    await expect.poll(() => note.isVisible()).toBe(true)
+    const card = page.locator('.community-card').filter({ has: note })
+    await expect.poll(() => card.getByRole('button', { name: /关注/ }).isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('search-notes')
+    await phone.audit()
+
+    await page.getByRole('tab', { name: '文章' }).click()
+    await expect.poll(() => page.getByText('养宠知识第11讲：幼猫猫粮怎么选').isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('search-articles-found')
+    await phone.audit()
+  })
+})
+
+describe('search in inventory mode', () => {
+  it('ticks a product and hands it back on 完 成; a stored list is not marked when the page below is not the list editor', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true, storage: { temChoseList: JSON.stringify([{ product_id: 1 }, { product_id: 2 }]) } })
+    const { page } = phone
+    await openAt(phone, '/sub_packages/search/search?type=inventory')
+    const box = page.getByRole('searchbox', { name: '搜索' })
+    await box.fill('猫粮')
+    await box.press('Enter')
+    const ticks = page.getByRole('button', { name: '选择产品' })
+    await expect.poll(() => ticks.count()).toBeGreaterThan(1)
+    await expect.poll(() => page.getByRole('tab', { name: '评荐' }).count()).toBe(0)
+    await expect.poll(() => page.getByRole('button', { name: /^排序/ }).count()).toBe(0)
+    const count = page.getByText(/已选择\s*\d+\s*个/)
+    await expect.poll(() => count.innerText()).toMatch(/已选择\s*0\s*个/)
+    await expect.poll(() => page.getByRole('button', { name: '选择产品', pressed: true }).count()).toBe(0)
+
+    const title = (await page.locator('.product-item__title').first().innerText()).trim()
+    await ticks.first().click()
+    await expect.poll(() => count.innerText()).toMatch(/已选择\s*1\s*个/)
+    await expect.poll(() => ticks.first().getAttribute('aria-pressed')).toBe('true')
+    await settled(page)
+    await phone.shot('search-inventory')
+    await phone.audit()
+
+    await page.getByRole('button', { name: '完 成' }).click()
+    await expect.poll(() => page.getByRole('tab', { name: 'Qorven' }).isVisible()).toBe(true)
+    const stored = await page.evaluate(() => localStorage.getItem('lt:tempListProduct'))
+    const handed = JSON.parse(JSON.parse(stored!).v) as { title: string; isChose: boolean; recommend: null }[]
+    expect(handed.map((p) => [p.title, p.isChose, p.recommend])).toEqual([[title, true, null]])
+    // the list editor's own entries stay for it to remove
+    expect(await page.evaluate(() => localStorage.getItem('lt:temChoseList'))).not.toBeNull()
+  })
+})
