@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountPage, type FakePlatform, type HttpCall } from '@/platform/testing'
-import { makePage, makeProduct, okReply } from '@/platform/testing/factories'
+import { failReply, makePage, makeProduct, okReply } from '@/platform/testing/factories'
 import SearchPage from './search.vue'
 
 enableAutoUnmount(afterEach)
@@ -118,6 +118,20 @@ describe('the search page', () => {
       'search/index',
     ])
     expect(wrapper.findAll('.search-page__chip').map((c) => c.text())).toEqual(['猫粮'])
+  })
+
+  it('offers 点击重试 when the history does not load, and shows the words once it does', async () => {
+    fake.onRequest('search/index', failReply(500, '服务器错误', 500))
+    const { wrapper } = await open()
+    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual(['搜索历史', '热门搜索'])
+    expect(wrapper.findAll('.search-page__chip')).toHaveLength(0)
+    const retry = wrapper.findAll('button').find((b) => b.text() === '点击重试')
+    expect(retry).toBeDefined()
+    fake.onRequest('search/index', okReply({ searches_user: [], searches: [{ id: 2, name: '猫粮' }] }))
+    await retry!.trigger('click')
+    await settle()
+    expect(wrapper.findAll('.search-page__chip').map((c) => c.text())).toEqual(['猫粮'])
+    expect(wrapper.text()).not.toContain('点击重试')
   })
 
   it('in choose mode shows only the product results, without a tab strip', async () => {
