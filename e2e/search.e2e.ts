@@ -72,6 +72,26 @@ describe('search results of the community', () => {
     await phone.shot('search-notes')
     await phone.audit()
 
+    // the note's more button opens the search page's own sheet
+    await card.getByRole('button', { name: '更多' }).click()
+    const sheet = page.getByRole('menu', { name: '更多操作' })
+    await expect.poll(() => sheet.getByRole('menuitem', { name: '举报' }).isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('search-note-sheet')
+    await sheet.getByRole('menuitem', { name: '取消' }).click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+
+    // following an author from the results, as on the community tab
+    const unfollowed = page.locator('.community-card').filter({ has: page.getByRole('button', { name: '关注', exact: true }) })
+    const author = (await unfollowed.first().locator('.user-card__name').innerText()).trim()
+    expect(author).not.toBe('')
+    // every card of that author follows along
+    const byAuthor = page.locator('.community-card').filter({ has: page.getByText(author, { exact: true }) })
+    const followed = page.waitForResponse((r) => r.url().includes('/api/user/follow') && r.request().method() === 'POST')
+    await byAuthor.first().getByRole('button', { name: '关注', exact: true }).click()
+    expect((await followed).status()).toBe(200)
+    await expect.poll(() => byAuthor.first().getByRole('button', { name: '已关注' }).isVisible()).toBe(true)
+
     await page.getByRole('tab', { name: '文章' }).click()
     await expect.poll(() => page.getByText('养宠知识第11讲：幼猫猫粮怎么选').isVisible()).toBe(true)
     await settled(page)
