@@ -11,6 +11,28 @@ const productHolds = (ids: string) => `EXISTS (SELECT 1 FROM products p LEFT JOI
 
 const linked = (kind: ContentKind) => `SELECT product_id FROM content_products WHERE kind = '${kind}' AND item_id = t.id`
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/** The words of an article's body as a reader sees them: no markup, no scripts, entities read. */
+export function bodyText(html: string): string {
+  return html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+    })
+}
+
+const withBodyText = new WeakSet<Database>()
+/** Lets SQL read an article's body as text; registered once per connection. */
+function readBodies(db: Database): void {
+  if (withBodyText.has(db)) return
+  db.function('body_text', { deterministic: true }, (html: unknown) => (typeof html === 'string' ? bodyText(html) : ''))
+  withBodyText.add(db)
+}
+
 /**
  * What a search looks into, by kind: a review's text and its product's title
  * and brand; a note's title, text and the products it names; an article's
@@ -19,13 +41,15 @@ const linked = (kind: ContentKind) => `SELECT product_id FROM content_products W
 const MATCH: Record<ContentKind, string> = {
   comment: `(${holds('t.content')} OR ${productHolds('t.product_id')})`,
   community: `(${holds('t.title')} OR ${holds('t.content')} OR ${productHolds(linked('community'))})`,
-  article: `(${holds('t.title')} OR ${holds('t.content')} OR ${productHolds(linked('article'))})`,
+  // the words of the body, not its markup: "href" finds no article that does not say it
+  article: `(${holds('t.title')} OR ${holds('body_text(t.content)')} OR ${productHolds(linked('article'))})`,
 }
 
 const TABLE: Record<ContentKind, string> = { comment: 'comments', community: 'communities', article: 'articles' }
 
 /** One page of a kind's items matching the text (all of them for the empty text), newest first, with the total. */
 export function searchContent(db: Database, kind: ContentKind, text: string, limit: number, offset: number): { rows: ItemRow[]; total: number } {
+  if (kind === 'article') readBodies(db)
   const where = text === '' ? '1' : MATCH[kind]
   const table = TABLE[kind]
   const cols = kind === 'article' ? "t.*, 0 AS user_id, '[]' AS photos" : 't.*'

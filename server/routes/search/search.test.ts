@@ -195,6 +195,15 @@ describe('the content searches', () => {
     expect((await search<Article>('articles', '%')).total).toBe(0)
   })
 
+  it.each([
+    ['words of the body', '科学喂养', true],
+    ['a tag name', 'strong', false],
+    ['an attribute', 'href', false],
+    ['a script inside the body', 'pwned', false],
+  ])('searches the articles by the %s: %s', async (_, text, found) => {
+    expect((await search<Article>('articles', text)).total > 0).toBe(found)
+  })
+
   it('puts page 1 of a content search into the history', async () => {
     const me = t.signIn('13900000024')
     await search('communities', '换粮', 1, me)
