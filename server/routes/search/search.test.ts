@@ -5,6 +5,7 @@ import type { PageResult } from '../../../src/types/api'
 import type { Product } from '../../../src/types/product'
 import type { IngredientResult, ProductFilterLists, SearchIndex, SuggestRow } from '../../../src/types/search'
 import { closeAccount } from '../../closing'
+import { fillFilterGroups, productFilterGroups } from '../../../src/sub_packages/search/components/searchProducts/searchProducts.groups'
 import type { Article, Note, Review } from '../../../src/types/content'
 import { KITTEN_ARTICLE, KITTEN_NOTE, PLAIN_TEXT_INGREDIENT } from './seed'
 
@@ -51,6 +52,22 @@ describe('search/products', () => {
     const narrowed = (await products('', filter)).total
     expect(narrowed).toBeGreaterThan(0)
     expect(narrowed).toBeLessThan(total)
+  })
+
+  it("has, in every group of the page's filter bar, an option that narrows the list", async () => {
+    const groups = fillFilterGroups(productFilterGroups(), await get<ProductFilterLists>('product/filter'))
+    const total = (await products('')).total
+    const narrowing: string[] = []
+    for (const g of groups.slice(1)) {
+      for (const o of g.menu) {
+        const n = (await products('', o.key)).total
+        if (n > 0 && n < total) {
+          narrowing.push(g.name)
+          break
+        }
+      }
+    }
+    expect(narrowing).toEqual(groups.slice(1).map((g) => g.name))
   })
 
   it('ORs the values of one field and ANDs the fields', async () => {
