@@ -221,6 +221,17 @@ describe('the content searches', () => {
     expect((await search<Article>('articles', text)).total > 0).toBe(found)
   })
 
+  it.each([
+    ['page 0', 'search/comments?query=猫&page=0'],
+    ['a page that is no number', 'search/communities?query=猫&page=abc'],
+    ['a text of 101 characters', `search/articles?query=${'猫'.repeat(101)}&page=1`],
+    ['a model name of 40 letters', `search/suggest?query=猫&model=${'M'.repeat(40)}`],
+  ])('turns away %s with a message', async (_, url) => {
+    const res = await t.get(GUEST, url)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toMatch(/\S/)
+  })
+
   it('puts page 1 of a content search into the history', async () => {
     const me = t.signIn('13900000024')
     await search('communities', '换粮', 1, me)
