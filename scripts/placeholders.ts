@@ -816,3 +816,49 @@ writePictures({
       )
       .fill(rect(45, 40, 51, 72, 2.5), TOP_PINK),
 })
+
+/* ---- the note editor's relation rows: a pet, a shopping bag and a topic mark, each on a soft disc ---- */
+
+const RELATION_ORANGE: RGBA = [255, 138, 61, 255]
+
+writePictures({
+  'withpet.png': () => paw(new Canvas(64, 64).background(CLEAR).fill(circle(32, 32, 32), [255, 236, 220, 255]), 32, 34, 16, RELATION_ORANGE),
+  'shoping.png': () =>
+    new Canvas(64, 64)
+      .background(CLEAR)
+      .fill(circle(32, 32, 32), [226, 236, 255, 255])
+      .fill(and(and(ellipse(32, 24, 10, 10), not(ellipse(32, 24, 6.5, 6.5))), rect(0, 0, 64, 26)), [70, 118, 220, 255])
+      .fill(
+        polygon([
+          [18, 26],
+          [46, 26],
+          [49, 48],
+          [15, 48],
+        ]),
+        [91, 143, 249, 255],
+      ),
+  'hashtag.png': () =>
+    new Canvas(64, 64)
+      .background(CLEAR)
+      .fill(circle(32, 32, 32), [255, 228, 232, 255])
+      .fill(
+        polygon([
+          [26, 16],
+          [31, 16],
+          [26, 48],
+          [21, 48],
+        ]),
+        TOP_PINK,
+      )
+      .fill(
+        polygon([
+          [39, 16],
+          [44, 16],
+          [39, 48],
+          [34, 48],
+        ]),
+        TOP_PINK,
+      )
+      .fill(rect(16, 25, 49, 29, 1.5), TOP_PINK)
+      .fill(rect(15, 35, 48, 39, 1.5), TOP_PINK),
+})

@@ -185,6 +185,22 @@ export interface Reply extends ContentVotes {
   replies_count: number
 }
 
+/**
+ * What the note editor saves. The relation lists hold what the note shows: a
+ * leading 0 says the owner took the earlier product or topic away, followed
+ * by the one chosen since, if any; an empty list leaves the relation as it is.
+ */
+export interface NoteSaveBody {
+  /** 0 for a new note, else the edited note's id (the digits of the editor's query) */
+  id: number | string
+  user_pet_id: number[]
+  product_id: number[]
+  topic_id: number[]
+  title: string
+  photos: string[]
+  content: string
+}
+
 /** What a reply save sends. */
 export interface ReplySaveBody {
   /** 0 (or absent) for a new reply, else the edited reply's id */

@@ -31,6 +31,7 @@ import type {
   ContentListQuery,
   ContentVotes,
   Note,
+  NoteSaveBody,
   Reply,
   ReplyListQuery,
   ReplySaveBody,
@@ -338,6 +339,10 @@ export interface Endpoints {
   'comment/item': Get<{ id: Id }, Review>
   'community/list': Get<ContentListQuery, PageResult<Note>>
   'community/item': Get<{ id: Id }, Note>
+  /** the signed-in author's own note, to edit */
+  'community/info': Get<{ id: Id }, Note>
+  /** `id` 0 creates a note; any other updates the author's own */
+  'community/save': Post<NoteSaveBody, { id: number }>
   'article/categories': Get<Nothing, ArticleCategory[]>
   'article/list': Get<ArticleListQuery, PageResult<Article>>
   'article/item': Get<{ id: Id }, Article>

@@ -228,6 +228,13 @@ export function registerContent(app: FastifyInstance, ctx: AppContext): void {
     })
   }
 
+  // The editor loads only the author's own note; anyone else's is answered as missing.
+  route(app, 'GET', 'community/info', { schema: { querystring: S.IdQuery } }, async (request) => {
+    const row = db.itemRow(d, 'community', request.query.id)
+    if (!row || row.user_id !== currentUser(request).id) throw gone(GONE.community)
+    return reply(200, items(request, 'community', [row])[0] as Note)
+  })
+
   // Only the author deletes; someone else's item is answered as one that is not there.
   route(app, 'POST', 'comment/delete', { schema: { body: S.CommentDeleteBody } }, async (request) => {
     const me = currentUser(request).id

@@ -67,6 +67,24 @@ export const ReplySaveBody = Type.Object({
   article_id: Type.Optional(DigitId('内容不存在')),
 })
 
+/** The longest note title, in characters */
+export const MAX_NOTE_TITLE = 25
+/** The most photos a review or note carries */
+export const MAX_PHOTOS = 9
+
+/** An id list of a relation: [], [0], [id] or [0, id]; the shape is checked by the handler. */
+const RelationIds = (msg: string) => Type.Array(DigitId(msg, { minimum: 0 }), { maxItems: 2, msg })
+
+export const NoteSaveBody = Type.Object({
+  id: DigitId('笔记不存在', { minimum: 0 }),
+  user_pet_id: Type.Array(DigitId('宠物不存在'), { maxItems: 1, msg: '宠物有误' }),
+  product_id: RelationIds('产品有误'),
+  topic_id: RelationIds('话题有误'),
+  title: Type.String({ maxLength: 200, msg: '标题有误' }),
+  photos: Type.Array(Type.String({ maxLength: 2048, msg: '图片未上传完成' }), { maxItems: MAX_PHOTOS, msg: `最多${MAX_PHOTOS}张图片` }),
+  content: Type.String({ maxLength: 20_000, msg: '请输入内容' }),
+})
+
 export const FollowBody = Type.Object({ user_id: DigitId('用户不存在') })
 
 /** Whose follows (`user_type` 0) or fans (1) are listed. */
@@ -256,6 +274,8 @@ export const replies = {
   'GET community/list': Page(Note),
   'GET community/item': Note,
   'POST community/delete': Type.Object({}),
+  'GET community/info': Note,
+  'POST community/save': Type.Object({ id: Type.Number() }),
   'GET article/categories': Type.Array(Titled),
   'GET article/list': Page(Article),
   'GET article/item': Article,
