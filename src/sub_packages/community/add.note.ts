@@ -15,10 +15,12 @@ export interface Chosen {
 /** What the page holds of a note while it is edited. */
 export interface NoteDraft {
   communityInfo: NoteSaveBody
-  userPetInfo: Chosen | null
-  productInfo: Chosen | null
-  topicInfo: Chosen | null
+  userPetInfo: Identified | null
+  productInfo: Identified | null
+  topicInfo: Identified | null
 }
+
+type Identified = { id: number | string }
 
 export function emptyNote(): NoteSaveBody {
   return { id: 0, user_pet_id: [], product_id: [], topic_id: [], title: '', photos: [], content: '' }
@@ -39,7 +41,7 @@ export function publishProblem(info: Pick<NoteSaveBody, 'content'>): string | nu
 export const REMOVED: readonly number[] = [0]
 
 /** A relation list as it is sent: the removal mark, if ever set, then the id shown, if any. */
-function relation(current: readonly number[], shown: Chosen | null): number[] {
+function relation(current: readonly number[], shown: Identified | null): number[] {
   const removed = current[0] === 0 ? [0] : []
   const id = shown ? idOf(shown.id) : 0
   return id > 0 ? [...removed, id] : removed
