@@ -67,7 +67,7 @@ async function open(query: Record<string, string> = {}) {
     page.hook('onShow')
     await flushPromises()
   }
-  const tiles = () => w.findAll('.note-add__photos li').filter((li) => !li.find('[aria-label="添加图片"]').exists())
+  const tiles = () => w.findAll('.photo-picker__tile')
   /** picks photos in the album; their uploads wait for `finish` */
   const pick = async (...names: string[]) => {
     const paths = names.map((n) => files.save(new Blob([n]), n))
@@ -138,7 +138,7 @@ describe('showing the editor', () => {
     expect(f.w.text()).toContain('#新手养猫')
     expect(f.w.find('img[alt="栗子"]').exists()).toBe(true)
     expect(f.tiles()).toHaveLength(1)
-    expect(f.tiles()[0]!.find('[aria-label="删除第1张图片"]').exists()).toBe(true)
+    expect(f.tiles()[0]!.find('[aria-label="删除图片"]').exists()).toBe(true)
   })
 })
 
@@ -239,7 +239,7 @@ describe('photos', () => {
     expect(f.tiles()).toHaveLength(3)
     for (const t of f.tiles()) {
       expect(t.find('[aria-label="上传中"]').exists()).toBe(true)
-      expect(t.find('.note-add__remove').exists()).toBe(false)
+      expect(t.find('[aria-label="删除图片"]').exists()).toBe(false)
     }
     await f.finish(c!)
     await f.finish(a!)
@@ -248,8 +248,8 @@ describe('photos', () => {
     expect(srcs[1]).toBe(b)
     expect(srcs[2]).toMatch(/^http:\/\/127\.0\.0\.1\/cdn\/community\/\d\.jpg$/)
     // a plain-http storage address counts as stored: it can be removed
-    expect(f.tiles()[0]!.find('.note-add__remove').exists()).toBe(true)
-    expect(f.tiles()[1]!.find('.note-add__remove').exists()).toBe(false)
+    expect(f.tiles()[0]!.find('[aria-label="删除图片"]').exists()).toBe(true)
+    expect(f.tiles()[1]!.find('[aria-label="删除图片"]').exists()).toBe(false)
   })
 
   it('saves nothing while a photo is on its way, then sends the stored addresses', async () => {
@@ -281,7 +281,7 @@ describe('photos', () => {
     expect(f.tiles()[0]!.text()).toContain('上传失败')
     await f.publish()
     expect(fake.lastToast()).toBe('图片上传中，请稍候')
-    await f.tiles()[0]!.find('.note-add__remove').trigger('click')
+    await f.tiles()[0]!.find('[aria-label="删除图片"]').trigger('click')
     expect(f.tiles()).toHaveLength(0)
     await f.publish()
     expect(saves()[0]!.photos).toEqual([])
@@ -291,9 +291,9 @@ describe('photos', () => {
     const f = await open({ id: '41' })
     const [p] = await f.pick('a.jpg')
     await f.finish(p!, 500)
-    await f.tiles()[1]!.find('.note-add__remove').trigger('click')
+    await f.tiles()[1]!.find('[aria-label="删除图片"]').trigger('click')
     const [q] = await f.pick('b.jpg')
-    await f.tiles()[0]!.find('.note-add__remove').trigger('click')
+    await f.tiles()[0]!.find('[aria-label="删除图片"]').trigger('click')
     await f.finish(q!)
     expect(f.tiles().map((t) => t.find('img').attributes('src'))).toEqual([expect.stringMatching(/community\/\d\.jpg$/)])
     expect(f.tiles()[0]!.find('img').attributes('src')).not.toBe(NOTE.photos[0])
@@ -320,7 +320,7 @@ describe('photos', () => {
   ])('previews %s as %s', async (photo, shown) => {
     infoReply = () => ok({ code: 200, data: { ...NOTE, photos: [photo] } })
     const f = await open({ id: '41' })
-    await f.tiles()[0]!.find('[aria-label="查看第1张图片"]').trigger('click')
+    await f.tiles()[0]!.find('img').trigger('click')
     expect(fake.previews[0]).toEqual({ urls: [shown], current: shown })
   })
 })
