@@ -83,6 +83,28 @@ export const ReportBody = Type.Object({
   comment_reply_id: DigitId('回复不存在', { minimum: 0 }),
 })
 
+const step = (msg: string) => Type.Integer({ minimum: 0, maximum: 4, msg })
+
+/** What the review editor saves; a text `star` or a short `more_star` is refused, not read. */
+export const CommentSaveBody = Type.Object({
+  id: DigitId('评荐不存在', { minimum: 0 }),
+  star: step('请评分'),
+  more_star: Type.Array(Type.Object({ title: Type.String({ maxLength: 20, msg: '评分项有误' }), value: step('请完成各项评分') }), {
+    minItems: 4,
+    maxItems: 4,
+    msg: '请完成各项评分',
+  }),
+  product_id: DigitId('产品不存在'),
+  user_pet_id: Type.Array(DigitId('请选择宠物'), { minItems: 1, maxItems: 1, msg: '请选择宠物' }),
+  topic_id: Type.Array(DigitId('话题参数有误', { minimum: 0 }), { maxItems: 2, msg: '话题参数有误' }),
+  keep_time: Type.Integer({ minimum: 1, maximum: 100, msg: '请选择饲喂时长' }),
+  poop_type: Type.Integer({ minimum: 0, maximum: 7, msg: '便便情况有误' }),
+  photos: Type.Array(Type.String({ maxLength: 2048, msg: '图片未上传完成' }), { maxItems: 100, msg: '图片有误' }),
+  content: Type.String({ maxLength: 20_000, msg: '内容过长' }),
+})
+
+export const ProductInfoQuery = Type.Object({ product_id: queryId('产品不存在') })
+
 // Reply fields as the pages read them; the serializer writes these and nothing else.
 
 /** UserSummary */
@@ -252,6 +274,9 @@ export const replies = {
   'GET user/follow': Page(FollowEntry),
   'GET comment/list': Page(Review),
   'GET comment/item': Review,
+  'GET comment/info': Review,
+  'POST comment/save': Type.Object({ id: Type.Number() }),
+  'GET product/info': Product,
   'POST comment/delete': Type.Object({}),
   'GET community/list': Page(Note),
   'GET community/item': Note,
