@@ -213,6 +213,29 @@ export interface ReplySaveBody {
   article_id?: number | string
 }
 
+/** What the review editor sends to "comment/save". */
+export interface CommentSaveBody {
+  /** 0 for a new review, else the edited review's id */
+  id: number
+  /** the overall step 0..4 */
+  star: number
+  /** the four sub-ratings with steps 0..4 */
+  more_star: SubRating[]
+  /** the reviewed product, as the editor's route gives it */
+  product_id: number | string
+  /** the one pet fed */
+  user_pet_id: number[]
+  /** [], [0] (the topic was removed), [id] or [0, id] */
+  topic_id: number[]
+  /** days fed, 1..100 */
+  keep_time: number
+  /** stool state 0..7 */
+  poop_type: number
+  /** stored photo addresses, at most nine */
+  photos: string[]
+  content: string
+}
+
 /** The reasons of a report, by `type`. */
 export type ReportType = 1 | 2 | 3 | 4 | 5 | 6 | 7
 

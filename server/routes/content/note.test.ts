@@ -80,7 +80,7 @@ describe('community/save and community/info', () => {
     const foreign = [await info(mine, other), await info(99_999_999, other)]
     for (const r of foreign) expect([r.statusCode, r.json()]).toEqual([404, { code: 404, msg: '笔记不存在' }])
     const saves = [await save({ id: mine, content: '抢来的' }, other), await save({ id: 99_999_999 }, other)]
-    for (const r of saves) expect([r.statusCode, r.json()]).toEqual([200, { code: 404, msg: '笔记不存在' }])
+    for (const r of saves) expect([r.statusCode, r.json()]).toEqual([404, { code: 404, msg: '笔记不存在' }])
     expect((await info(mine)).json().data.content).toBe('今天换粮')
   })
 
@@ -103,11 +103,12 @@ describe('community/save and community/info', () => {
     ['a title of 26 characters', { title: '猫'.repeat(26) }, '标题最多25个字'],
     ['a local path', { photos: ['blob:http://127.0.0.1/abc'] }, '图片未上传完成'],
     ['a photo on another host', { photos: ['https://elsewhere.example.com/a.png'] }, '图片未上传完成'],
-    ['ten photos', { photos: Array(10).fill('/cdn/static/withpet.png') }, '最多9张图片'],
-    ['an id after a product', { product_id: [5, 0] }, '产品有误'],
+    ['ten photos', { photos: Array(10).fill('/cdn/static/withpet.png') }, '最多上传9张图片'],
+    ['an id after a product', { product_id: [5, 0] }, '产品参数有误'],
+    ['a removed topic after another', { topic_id: [7, 0] }, '话题参数有误'],
     ['an unknown product', { product_id: [0, 99_999_999] }, '产品不存在'],
     ['an unknown topic', { topic_id: [99_999_999] }, '话题不存在'],
-    ['a topic id as a word', { topic_id: ['x'] }, '话题有误'],
+    ['a topic id as a word', { topic_id: ['x'] }, '话题参数有误'],
     ['two pets', { user_pet_id: [1, 2] }, '宠物有误'],
     ['a note id with a sign', { id: '-3' }, '笔记不存在'],
     ['a text that is no text', { content: 5 }, '请输入内容'],
