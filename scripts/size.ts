@@ -54,6 +54,7 @@ const ROUTES = [
   'sub_packages/product/add',
   'pages/community/index',
   'sub_packages/article/item',
+  'sub_packages/community/add',
 ] as const
 for (const route of ROUTES) {
   const key = Object.keys(manifest).find((k) => k.endsWith(`src/${route}.vue`))

@@ -118,10 +118,16 @@ describe('showing the editor', () => {
     expect(fake.modals[0]).toMatchObject({ title: '温馨提示', content: '您还没有登录，是否现在登录？' })
     expect(fake.navCalls[0]).toMatchObject(nav)
     if (answer) expect(handover.peek('_url_')).toBe('/sub_packages/community/add')
+    // the note is asked for once signed in, not before
+    expect(infos()).toHaveLength(0)
     // the hand-overs are read all the same
     expect(f.w.text()).toContain('#新手养猫')
     await f.show()
     expect(fake.modals).toHaveLength(2)
+    storage.set('token', 'tok')
+    await f.show()
+    expect(fake.modals).toHaveLength(2)
+    expect(infos()).toHaveLength(1)
   })
 
   it.each([[{}], [{ id: '0' }], [{ id: '-3' }], [{ id: 'abc' }]])('makes no info request when opened with %j', async (query) => {
@@ -146,10 +152,13 @@ describe('publishing', () => {
   it('asks for the text first, whatever else is there, and accepts a text of spaces', async () => {
     const f = await open()
     await f.w.find('input[aria-label="标题"]').setValue('标题')
+    const button = f.w.findAll('button').find((b) => b.text() === '发 布')!
+    expect(button.classes()).toContain('primary-button--off')
     await f.publish()
     expect(fake.lastToast()).toBe('请输入内容')
     expect(saves()).toHaveLength(0)
     await f.type('   ')
+    expect(button.classes()).not.toContain('primary-button--off')
     await f.publish()
     expect(saves()[0]).toEqual({ id: 0, user_pet_id: [], product_id: [], topic_id: [], title: '标题', photos: [], content: '   ' })
   })
