@@ -31,7 +31,7 @@ async function searchProducts(page: Page, word: string): Promise<string> {
 }
 
 describe('note editor', () => {
-  it('writes a note from its topic page with a photo and a product chosen in the search, and it shows on the topic page', async ({ openPhone }) => {
+  it('writes a note from its topic page with a photo, a pet and a product chosen in the search, and it shows on the topic page', async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     const topic = await topicByTitle(phone, '晒猫大赛')
@@ -60,6 +60,16 @@ describe('note editor', () => {
     // stored: the waiting mark gives way to the remove mark
     await expect.poll(() => editor.getByRole('button', { name: '删除图片' }).count()).toBe(1)
 
+    // the pet list in choose mode
+    await editor.getByRole('button', { name: '和它相关' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '我的宠伴' }).isVisible()).toBe(true)
+    const pet = page.getByText('绒绒', { exact: true }).locator('xpath=../..').filter({ hasText: / kg$/, visible: true })
+    await expect.poll(() => pet.isVisible()).toBe(true)
+    await pet.click()
+    await expect.poll(() => onEditor(page)).toBe(true)
+    await expect.poll(() => editor.getByRole('img', { name: '绒绒' }).isVisible()).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('lt:tempChoosePet'))).toBeNull()
+
     // choose mode of the search: the tapped product comes back under "tempChooseProduct"
     await editor.getByRole('button', { name: '关联产品' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('sub_packages/search/search?type=choose')
@@ -69,7 +79,7 @@ describe('note editor', () => {
     await page.getByText(product, { exact: true }).first().click()
     await expect.poll(() => onEditor(page)).toBe(true)
     await expect.poll(() => editor.getByText(product).isVisible()).toBe(true)
-    expect(await page.evaluate(() => localStorage.getItem('tempChooseProduct'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('lt:tempChooseProduct'))).toBeNull()
     await expect.poll(() => editor.getByRole('button', { name: '移除产品' }).isVisible()).toBe(true)
     await settled(page)
     await phone.shot('note-editor-filled')
@@ -78,7 +88,14 @@ describe('note editor', () => {
     const saved = page.waitForResponse((r) => r.url().includes('/api/community/save'))
     await editor.getByRole('button', { name: '发 布' }).click()
     const body = (await saved).request().postDataJSON()
-    expect(body).toMatchObject({ id: 0, title: '栗子的换粮日记', content: TEXT, topic_id: [topic.id], product_id: [expect.any(Number)] })
+    expect(body).toMatchObject({
+      id: 0,
+      title: '栗子的换粮日记',
+      content: TEXT,
+      topic_id: [topic.id],
+      product_id: [expect.any(Number)],
+      user_pet_id: [expect.any(Number)],
+    })
     expect(body.photos).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/cdn\//)])
     await expect.poll(() => page.getByText('发布成功！感谢你的创作').isVisible()).toBe(true)
     await expect.poll(() => onEditor(page)).toBe(false)

@@ -100,9 +100,10 @@ describe('showing the editor', () => {
     expect(f.w.text()).toContain('#新手养猫')
     expect(f.w.text()).toContain('鲜肉猫粮')
     // a second pet chosen later replaces the first
-    handover.put('tempChoosePet', { id: 4, name: '糖糖', avatar: '' } as never)
+    handover.put('tempChoosePet', { id: 4, name: '糖糖', avatar: 'default_avatar' } as never)
     await f.show()
-    expect(f.w.find('img[alt="糖糖"]').exists()).toBe(true)
+    // a placeholder word is no address: the default pet picture stands in
+    expect(f.w.find('img[alt="糖糖"]').attributes('src')).toMatch(/static\/pet-avatar\.png$/)
     expect(f.w.find('img[alt="栗子"]').exists()).toBe(false)
     expect(handover.has('tempChoosePet')).toBe(false)
   })
