@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { closeAccount } from '../../closing'
 import { encodePng } from '../../png'
 import { fileTestApp, GUEST, storeOwned } from '../../testing'
 import { relationChange } from './note'
@@ -126,5 +127,16 @@ describe('community/save and community/info', () => {
     await save({ id, photos: ['https://cdn.example.com/community/2026/keep.png'] })
     expect(await t.app.ctx.objects.open('community/2026/drop.png')).toBeFalsy()
     expect(await t.app.ctx.objects.open('community/2026/keep.png')).toBeTruthy()
+  })
+
+  it('leaves nothing of a closed account: its notes, their links and photos go', async () => {
+    const u = t.signIn('13911115555')
+    await storeOwned(t.app, u.userId, 'community/2026/closing.png', png())
+    const [topic] = topics()
+    const id = (await save({ topic_id: [topic], photos: ['/cdn/community/2026/closing.png'] }, u)).json().data.id
+    await closeAccount(t.app.ctx, u.userId)
+    expect(t.db.prepare('SELECT COUNT(*) FROM communities WHERE user_id = ?').pluck().get(u.userId)).toBe(0)
+    expect(t.db.prepare("SELECT COUNT(*) FROM content_topics WHERE kind = 'community' AND item_id = ?").pluck().get(id)).toBe(0)
+    expect(await t.app.ctx.objects.open('community/2026/closing.png')).toBeFalsy()
   })
 })

@@ -309,6 +309,15 @@ describe('photos', () => {
     expect(f.tiles()[0]!.find('img').attributes('src')).not.toBe(NOTE.photos[0])
   })
 
+  it('an upload that ends after the page was left changes nothing and lets go of its file', async () => {
+    const f = await open()
+    const [p] = await f.pick('a.jpg')
+    f.hook('onUnload')
+    await f.finish(p!)
+    expect(f.tiles()[0]!.find('img').attributes('src')).toBe(p)
+    expect(files.isLocal(p!)).toBe(false)
+  })
+
   it('offers the room left under nine and hides the add tile at nine', async () => {
     const f = await open({ id: '41' })
     const asked: number[] = []
