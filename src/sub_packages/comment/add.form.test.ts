@@ -77,8 +77,28 @@ describe('the body', () => {
 
 describe('an edited review as it arrives', () => {
   it.each<[string, unknown, Partial<CommentInfo>]>([
-    ['a full review, star as text', { star: '3', more_star: [{ title: '性价比', value: 4 }, { title: '适口性', value: '2' }, { title: '配料品质', value: 0 }, { title: '营养价值', value: 1 }], keep_time: 30, poop_type: 4, photos: ['https://cdn/a.jpg'], content: '好' }, { star: 3, keep_time: 30, poop_type: 4, photos: ['https://cdn/a.jpg'], content: '好' }],
-    ['a short more_star and odd fields', { star: 'x', more_star: [{ value: 2 }], keep_time: 500, poop_type: -1, photos: 'nope', content: 5 }, { star: -1, keep_time: 0, poop_type: 0, photos: [], content: '' }],
+    [
+      'a full review, star as text',
+      {
+        star: '3',
+        more_star: [
+          { title: '性价比', value: 4 },
+          { title: '适口性', value: '2' },
+          { title: '配料品质', value: 0 },
+          { title: '营养价值', value: 1 },
+        ],
+        keep_time: 30,
+        poop_type: 4,
+        photos: ['https://cdn/a.jpg'],
+        content: '好',
+      },
+      { star: 3, keep_time: 30, poop_type: 4, photos: ['https://cdn/a.jpg'], content: '好' },
+    ],
+    [
+      'a short more_star and odd fields',
+      { star: 'x', more_star: [{ value: 2 }], keep_time: 500, poop_type: -1, photos: 'nope', content: 5 },
+      { star: -1, keep_time: 0, poop_type: 0, photos: [], content: '' },
+    ],
     ['no data at all', null, { star: -1, keep_time: 0, poop_type: 0, photos: [], content: '' }],
   ])('%s', (_what, data, expected) => {
     const got = fromReview(data, 41)
