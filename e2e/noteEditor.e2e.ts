@@ -109,4 +109,27 @@ describe('note editor', () => {
     await phone.shot('note-on-topic-page')
     await phone.audit()
   })
+
+  it("edits one of the owner's notes in place: the form arrives filled and the save keeps its id", async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    const auth = { authorization: 'Bearer ' + phone.session!.token }
+    const list = await page.request.get(`${phone.baseUrl}/api/community/list?user_id=${phone.session!.userid}`, { headers: auth })
+    const note = (await list.json()).data.data[0] as { id: number; title: string; content: string }
+    await openAt(phone, `/sub_packages/community/add?id=${note.id}`)
+    const editor = page.locator('.note-add')
+    await expect.poll(() => editor.getByRole('textbox', { name: '正文' }).inputValue()).toBe(note.content)
+    expect(await editor.getByRole('textbox', { name: '标题' }).inputValue()).toBe(note.title)
+    await settled(page)
+    await phone.shot('note-editor-edit')
+    await phone.audit()
+
+    await editor.getByRole('textbox', { name: '正文' }).fill(note.content + '（补充：第二周也很好）')
+    const saved = page.waitForResponse((r) => r.url().includes('/api/community/save'))
+    await editor.getByRole('button', { name: '发 布' }).click()
+    expect((await saved).request().postDataJSON()).toMatchObject({ id: String(note.id) })
+    await expect.poll(() => page.getByText('发布成功！感谢你的创作').isVisible()).toBe(true)
+    const after = await page.request.get(`${phone.baseUrl}/api/community/info?id=${note.id}`, { headers: auth })
+    expect((await after.json()).data.content).toBe(note.content + '（补充：第二周也很好）')
+  })
 })
