@@ -816,3 +816,93 @@ writePictures({
       )
       .fill(rect(45, 40, 51, 72, 2.5), TOP_PINK),
 })
+
+/* ---- the note editor's relation rows: a pet, a shopping bag and a topic mark, each on a soft disc ---- */
+
+const RELATION_ORANGE: RGBA = [255, 138, 61, 255]
+
+writePictures({
+  'withpet.png': () => paw(new Canvas(64, 64).background(CLEAR).fill(circle(32, 32, 32), [255, 236, 220, 255]), 32, 34, 16, RELATION_ORANGE),
+  'shoping.png': () =>
+    new Canvas(64, 64)
+      .background(CLEAR)
+      .fill(circle(32, 32, 32), [226, 236, 255, 255])
+      .fill(and(and(ellipse(32, 24, 10, 10), not(ellipse(32, 24, 6.5, 6.5))), rect(0, 0, 64, 26)), [70, 118, 220, 255])
+      .fill(
+        polygon([
+          [18, 26],
+          [46, 26],
+          [49, 48],
+          [15, 48],
+        ]),
+        [91, 143, 249, 255],
+      ),
+  'hashtag.png': () =>
+    new Canvas(64, 64)
+      .background(CLEAR)
+      .fill(circle(32, 32, 32), [255, 228, 232, 255])
+      .fill(
+        polygon([
+          [26, 16],
+          [31, 16],
+          [26, 48],
+          [21, 48],
+        ]),
+        TOP_PINK,
+      )
+      .fill(
+        polygon([
+          [39, 16],
+          [44, 16],
+          [39, 48],
+          [34, 48],
+        ]),
+        TOP_PINK,
+      )
+      .fill(rect(16, 25, 49, 29, 1.5), TOP_PINK)
+      .fill(rect(15, 35, 48, 39, 1.5), TOP_PINK),
+})
+
+/* ---- the review explanation: the rating scale as a tall chart ---- */
+
+/** A five-pointed star centred at (cx, cy) with outer radius r. */
+function star(cx: number, cy: number, r: number) {
+  const points: [number, number][] = []
+  for (let k = 0; k < 10; k++) {
+    const a = -Math.PI / 2 + (k * Math.PI) / 5
+    const rr = k % 2 ? r * 0.42 : r
+    points.push([cx + rr * Math.cos(a), cy + rr * Math.sin(a)])
+  }
+  return polygon(points)
+}
+
+/**
+ * One card per step of the scale, from one lit star ("不推荐", 2.0) to five
+ * ("强烈推荐", 10.0): the stars, and a bar as long as the step's mark, its
+ * colour warming with the step.
+ */
+function ratingChart(): Canvas {
+  const W = 750
+  const c = new Canvas(W, 1500).background([255, 248, 242, 255])
+  c.fill(rect(0, 0, W, 220, 0), [255, 138, 61, 255])
+  paw(c, W / 2, 110, 70, [255, 255, 255, 255])
+  const lit: RGBA = [255, 138, 61, 255]
+  const off: RGBA = [224, 224, 228, 255]
+  const bars: RGBA[] = [
+    [236, 112, 99, 255],
+    [242, 156, 107, 255],
+    [246, 200, 110, 255],
+    [160, 204, 110, 255],
+    [96, 188, 120, 255],
+  ]
+  for (let step = 0; step < 5; step++) {
+    const top = 270 + step * 240
+    c.fill(rect(40, top, W - 40, top + 200, 24), [255, 255, 255, 255])
+    for (let s = 0; s < 5; s++) c.fill(star(120 + s * 86, top + 70, 34), s <= step ? lit : off)
+    c.fill(rect(80, top + 140, W - 80, top + 164, 12), [240, 240, 242, 255])
+    c.fill(rect(80, top + 140, 80 + ((W - 160) * 2 * (step + 1)) / 10, top + 164, 12), bars[step])
+  }
+  return c
+}
+
+await writeJpegs({ 'pingjian-explain.jpg': ratingChart })

@@ -185,6 +185,22 @@ export interface Reply extends ContentVotes {
   replies_count: number
 }
 
+/**
+ * What the note editor saves. The relation lists hold what the note shows: a
+ * leading 0 says the owner took the earlier product or topic away, followed
+ * by the one chosen since, if any; an empty list leaves the relation as it is.
+ */
+export interface NoteSaveBody {
+  /** 0 for a new note, else the edited note's id (the digits of the editor's query) */
+  id: number | string
+  user_pet_id: number[]
+  product_id: number[]
+  topic_id: number[]
+  title: string
+  photos: string[]
+  content: string
+}
+
 /** What a reply save sends. */
 export interface ReplySaveBody {
   /** 0 (or absent) for a new reply, else the edited reply's id */
@@ -195,6 +211,29 @@ export interface ReplySaveBody {
   comment_id?: number | string
   community_id?: number | string
   article_id?: number | string
+}
+
+/** What the review editor sends to "comment/save". */
+export interface CommentSaveBody {
+  /** 0 for a new review, else the edited review's id */
+  id: number
+  /** the overall step 0..4 */
+  star: number
+  /** the four sub-ratings with steps 0..4 */
+  more_star: SubRating[]
+  /** the reviewed product, as the editor's route gives it */
+  product_id: number | string
+  /** the one pet fed */
+  user_pet_id: number[]
+  /** [], [0] (the topic was removed), [id] or [0, id] */
+  topic_id: number[]
+  /** days fed, 1..100 */
+  keep_time: number
+  /** stool state 0..7 */
+  poop_type: number
+  /** stored photo addresses, at most nine */
+  photos: string[]
+  content: string
 }
 
 /** The reasons of a report, by `type`. */

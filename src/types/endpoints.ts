@@ -27,10 +27,12 @@ import type { FollowEntry, FollowListType, PublicProfile, UserProfile } from './
 import type {
   Article,
   ArticleCategory,
+  CommentSaveBody,
   ArticleListQuery,
   ContentListQuery,
   ContentVotes,
   Note,
+  NoteSaveBody,
   Reply,
   ReplyListQuery,
   ReplySaveBody,
@@ -338,8 +340,18 @@ export interface Endpoints {
 
   /* ---- what the community's pages read ---- */
   'comment/item': Get<{ id: Id }, Review>
+  /** the author's own review for the editor; anyone else's is answered as missing */
+  'comment/info': Get<{ id: Id }, Review>
+  /** saves a new review (`id` 0) or one of the user's own; the product's review count and score follow */
+  'comment/save': Post<CommentSaveBody, { id: number }>
+  /** the product for a product row */
+  'product/info': Get<{ product_id: Id }, Product>
   'community/list': Get<ContentListQuery, PageResult<Note>>
   'community/item': Get<{ id: Id }, Note>
+  /** the signed-in author's own note, to edit */
+  'community/info': Get<{ id: Id }, Note>
+  /** `id` 0 creates a note; any other updates the author's own */
+  'community/save': Post<NoteSaveBody, { id: number }>
   'article/categories': Get<Nothing, ArticleCategory[]>
   'article/list': Get<ArticleListQuery, PageResult<Article>>
   'article/item': Get<{ id: Id }, Article>

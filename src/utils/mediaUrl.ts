@@ -75,3 +75,13 @@ export function processMediaUrls(media: unknown): MediaItem[] {
   }
   return out
 }
+
+/**
+ * A path that only means something on this phone: a picked or made file. An
+ * address that is not one has reached the service, whatever its scheme, so a
+ * CDN on plain "http://" counts as stored too.
+ */
+export function isLocalAddress(url: unknown): boolean {
+  if (typeof url !== 'string' || url === '') return false
+  return files.isLocal(url) || /^(blob|file|content|data):/i.test(url) || /(^|\/)_(doc|downloads)\//.test(url)
+}

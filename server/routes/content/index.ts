@@ -1,5 +1,7 @@
 import type { RouteFamily } from '../../context'
 import { registerFollows } from './follows'
+import { registerNoteSave } from './note'
+import { registerReviewEditor } from './review'
 import { registerContent } from './routes'
 import { replies } from './schemas'
 import { seedContent } from './seed'
@@ -18,6 +20,8 @@ export const contentFamily: RouteFamily = {
   register: (app, ctx) => {
     registerContent(app, ctx)
     registerFollows(app, ctx)
+    registerNoteSave(app, ctx)
+    registerReviewEditor(app, ctx)
   },
   closeAccount: (ctx, userId) => closeContent(ctx.db, userId),
   usesFile: (ctx, key) => contentUsesFile(ctx.db, key),

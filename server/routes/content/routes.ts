@@ -9,6 +9,9 @@ import { gone, goneShown, publicPet } from '../../rows'
 import { jsonList, productsByIds } from '../product/store'
 import { loadPets } from '../user-pet/pets.store'
 import { cdnAddress } from '../storage/addresses'
+import { REVIEW_GONE } from './review'
+import { reviewScore, SUB_RATINGS } from './review.score'
+import { refreshProductReviews } from './review.store'
 import * as S from './schemas'
 import * as db from './store'
 
@@ -18,7 +21,6 @@ const REPLY_GONE = '回复不存在'
 const PREVIEW = 3
 const DEFAULT_SIZE = 10
 const MAX_SIZE = 50
-const SUB_RATINGS = ['性价比', '适口性', '配料品质', '营养价值']
 
 type Req = FastifyRequest
 
@@ -126,7 +128,7 @@ export function contentSerializer(ctx: AppContext) {
           ...base,
           star,
           more_star: SUB_RATINGS.map((title, i) => ({ title, value: steps[i] ?? 0 })),
-          score: 2 * (star + 1),
+          score: reviewScore(star, steps),
           keep_time: r.keep_time ?? 0,
           poop_type: r.poop_type ?? 0,
           product_id: r.product_id ?? 0,
@@ -240,12 +242,29 @@ export function registerContent(app: FastifyInstance, ctx: AppContext): void {
     })
   }
 
+  // The editor loads only the author's own note; anyone else's is answered as missing.
+  route(app, 'GET', 'community/info', { schema: { querystring: S.IdQuery } }, async (request) => {
+    const row = db.itemRow(d, 'community', request.query.id)
+    if (!row || row.user_id !== currentUser(request).id) throw gone(GONE.community)
+    return reply(200, items(request, 'community', [row])[0] as Note)
+  })
+
+  // The editor's copy: only the author reads it; someone else's review is answered as one that is not there.
+  route(app, 'GET', 'comment/info', { schema: { querystring: S.IdQuery } }, async (request) => {
+    const row = db.itemRow(d, 'comment', request.query.id)
+    if (!row || row.user_id !== currentUser(request).id) throw gone(REVIEW_GONE)
+    return reply(200, items(request, 'comment', [row])[0] as Review)
+  })
+
   // Only the author deletes; someone else's item is answered as one that is not there.
   route(app, 'POST', 'comment/delete', { schema: { body: S.CommentDeleteBody } }, async (request) => {
     const me = currentUser(request).id
     const row = db.itemRow(d, 'comment', request.body.id)
     if (!row || row.user_id !== me) throw goneShown(GONE.comment)
-    d.transaction(() => db.deleteItem(d, 'comment', row.id))()
+    d.transaction(() => {
+      db.deleteItem(d, 'comment', row.id)
+      refreshProductReviews(d, row.product_id ?? 0)
+    })()
     return reply(200, {})
   })
   route(app, 'POST', 'community/delete', { schema: { body: S.IdBody } }, async (request) => {

@@ -67,6 +67,22 @@ export const ReplySaveBody = Type.Object({
   article_id: Type.Optional(DigitId('内容不存在')),
 })
 
+/** The longest note title, in characters */
+export const MAX_NOTE_TITLE = 25
+
+/** An id list of a relation: [], [0], [id] or [0, id]; the shape is checked by the handler. */
+const RelationIds = (msg: string) => Type.Array(DigitId(msg, { minimum: 0 }), { maxItems: 2, msg })
+
+export const NoteSaveBody = Type.Object({
+  id: DigitId('笔记不存在', { minimum: 0 }),
+  user_pet_id: Type.Array(DigitId('宠物不存在'), { maxItems: 1, msg: '宠物有误' }),
+  product_id: RelationIds('产品参数有误'),
+  topic_id: RelationIds('话题参数有误'),
+  title: Type.String({ maxLength: 200, msg: '标题有误' }),
+  photos: Type.Array(Type.String({ maxLength: 2048, msg: '图片未上传完成' }), { maxItems: 100, msg: '图片有误' }),
+  content: Type.String({ maxLength: 20_000, msg: '请输入内容' }),
+})
+
 export const FollowBody = Type.Object({ user_id: DigitId('用户不存在') })
 
 /** Whose follows (`user_type` 0) or fans (1) are listed. */
@@ -82,6 +98,28 @@ export const ReportBody = Type.Object({
   comment_type: Type.Union([Type.Literal(0), Type.Literal(1)], { msg: '内容类型有误' }),
   comment_reply_id: DigitId('回复不存在', { minimum: 0 }),
 })
+
+const step = (msg: string) => Type.Integer({ minimum: 0, maximum: 4, msg })
+
+/** What the review editor saves; a text `star` or a short `more_star` is refused, not read. */
+export const CommentSaveBody = Type.Object({
+  id: DigitId('评荐不存在', { minimum: 0 }),
+  star: step('请评分'),
+  more_star: Type.Array(Type.Object({ title: Type.String({ maxLength: 20, msg: '评分项有误' }), value: step('请完成各项评分') }), {
+    minItems: 4,
+    maxItems: 4,
+    msg: '请完成各项评分',
+  }),
+  product_id: DigitId('产品不存在'),
+  user_pet_id: Type.Array(DigitId('请选择宠物'), { minItems: 1, maxItems: 1, msg: '请选择宠物' }),
+  topic_id: Type.Array(DigitId('话题参数有误', { minimum: 0 }), { maxItems: 2, msg: '话题参数有误' }),
+  keep_time: Type.Integer({ minimum: 1, maximum: 100, msg: '请选择饲喂时长' }),
+  poop_type: Type.Integer({ minimum: 0, maximum: 7, msg: '便便情况有误' }),
+  photos: Type.Array(Type.String({ maxLength: 2048, msg: '图片未上传完成' }), { maxItems: 100, msg: '图片有误' }),
+  content: Type.String({ maxLength: 20_000, msg: '内容过长' }),
+})
+
+export const ProductInfoQuery = Type.Object({ product_id: queryId('产品不存在') })
 
 // Reply fields as the pages read them; the serializer writes these and nothing else.
 
@@ -252,10 +290,15 @@ export const replies = {
   'GET user/follow': Page(FollowEntry),
   'GET comment/list': Page(Review),
   'GET comment/item': Review,
+  'GET comment/info': Review,
+  'POST comment/save': Type.Object({ id: Type.Number() }),
+  'GET product/info': Product,
   'POST comment/delete': Type.Object({}),
   'GET community/list': Page(Note),
   'GET community/item': Note,
   'POST community/delete': Type.Object({}),
+  'GET community/info': Note,
+  'POST community/save': Type.Object({ id: Type.Number() }),
   'GET article/categories': Type.Array(Titled),
   'GET article/list': Page(Article),
   'GET article/item': Article,

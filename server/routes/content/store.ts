@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { ContentKind } from '../../../src/types/content'
 import { jsonList } from '../product/store'
 import { storedKey } from '../storage/addresses'
+import { refreshProductReviews, reviewedProductsOf } from './review.store'
 
 /**
  * The community's tables: reviews (`comments`), notes (`communities`),
@@ -455,6 +456,7 @@ export const photosOf = (row: { photos: string }) => jsonList<string>(row.photos
  */
 export function closeContent(db: Database, userId: number): string[] {
   const files: string[] = []
+  const reviewed = reviewedProductsOf(db, userId)
   for (const kind of ['comment', 'community'] as const) {
     const rows = db.prepare(`SELECT id, photos FROM ${ITEM_TABLE[kind]} WHERE user_id = ?`).all(userId) as { id: number; photos: string }[]
     for (const r of rows) {
@@ -503,6 +505,7 @@ export function closeContent(db: Database, userId: number): string[] {
   db.prepare('DELETE FROM content_collects WHERE user_id = ?').run(userId)
   db.prepare('DELETE FROM user_follows WHERE user_id = ? OR follow_id = ?').run(userId, userId)
   db.prepare('DELETE FROM content_reports WHERE user_id = ?').run(userId)
+  for (const p of reviewed) refreshProductReviews(db, p)
   return files
 }
 

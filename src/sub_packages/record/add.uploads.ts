@@ -4,11 +4,10 @@
  * sizes for the progress, and the run of parallel uploads itself.
  */
 import { appSettings } from '@/app/config'
-import { files } from '@/platform/files'
 import { http, type HttpResponse, type UploadTask } from '@/platform/http'
 import { util } from '@/utils/util'
 import { getFileSize } from '@/utils/filePath'
-import { isValidUrl } from '@/utils/mediaUrl'
+import { isLocalAddress, isValidUrl } from '@/utils/mediaUrl'
 import type { ApiReply } from '@/types/api'
 import type { MediaItem, UploadedMedia } from '@/types/record'
 import type { EditCard } from './add.grouping'
@@ -66,11 +65,8 @@ export function isServiceAddress(url: unknown): url is string {
   return typeof url === 'string' && isValidUrl(url) && !isLocalAddress(url)
 }
 
-/** A path that only means something on this phone: a picked or made file. */
-export function isLocalAddress(url: unknown): boolean {
-  if (typeof url !== 'string' || url === '') return false
-  return files.isLocal(url) || /^(blob|file|content|data):/i.test(url) || /(^|\/)_(doc|downloads)\//.test(url)
-}
+// the editors of reviews and notes tell a stored photo from a picked one by the same rule
+export { isLocalAddress }
 
 export type UploadOutcome = { ok: true; data: UploadedMedia } | { ok: false; error: string }
 
