@@ -33,14 +33,14 @@ const reply = (extra: Record<string, unknown> = {}) => ({
 const card = (r: unknown, props: { commentType?: ContentKind; commentReplyType?: number; isFromCommentPage?: boolean } = {}) =>
   mount(replyCard, { props: { commentData: r as never, ...props }, attachTo: document.body })
 const action = (w: ReturnType<typeof card>, label: string) => w.find(`.reply-card__action[aria-label="${label}"]`)
-const field = () => document.body.querySelector<HTMLTextAreaElement>('.reply-card__popup textarea')!
+const field = () => document.body.querySelector<HTMLTextAreaElement>('[aria-label="回复内容"] textarea')!
 const type = async (text: string) => {
   field().value = text
   field().dispatchEvent(new Event('input'))
   await flushPromises()
 }
 const publish = async () => {
-  document.body.querySelector<HTMLElement>('.reply-card__publish')!.click()
+  ;[...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '发布')!.click()
   await flushPromises()
 }
 const entry = async (text: string) => {
@@ -185,7 +185,7 @@ describe('the reply card', () => {
     await action(w, '回复').trigger('click')
     await flushPromises()
     expect(fake.modals.at(-1)?.content).toBe('您还没有登录，是否现在登录？')
-    expect(document.body.querySelector('.reply-card__popup textarea')).toBeNull()
+    expect(document.body.querySelector('[aria-label="回复内容"] textarea')).toBeNull()
   })
 
   it('focuses the text box 120 ms after the popup opens', async () => {
