@@ -126,4 +126,25 @@ describe('community tab, topics and articles', () => {
     await phone.shot('article-list')
     await phone.audit()
   })
+
+  it("a reply written in the article page's popup heads its replies", async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    await openAt(phone, '/sub_packages/article/item?id=2')
+    await expect.poll(() => page.getByRole('heading', { name: '养宠知识第2讲' }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '友善互动一下吧' }).click()
+    const field = page.getByPlaceholder('我想说...')
+    await expect.poll(() => field.isVisible()).toBe(true)
+    // the text box has the focus once the popup is up
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+    await field.fill('收藏了，写得很清楚')
+    await settled(page)
+    await phone.shot('article-reply-popup')
+    await page.getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => field.isVisible()).toBe(false)
+    await expect.poll(() => page.locator('#replyList').getByRole('article').first().getByText('收藏了，写得很清楚', { exact: true }).isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('article-reply-published')
+    await phone.audit()
+  })
 })
