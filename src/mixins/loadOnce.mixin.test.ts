@@ -21,7 +21,7 @@ const Pane = defineComponent({
   render() {
     return h(
       pagingList,
-      { ref: 'paging', query: this.queryList, auto: false, modelValue: this.rows, 'onUpdate:modelValue': (r: string[]) => (this.rows = r) },
+      { ref: 'paging', query: this.queryList, auto: false, modelValue: this.rows, 'onUpdate:modelValue': (r: unknown[]) => (this.rows = r as string[]) },
       { default: ({ rows }: { rows: string[] }) => rows.map((r) => h('p', r)) },
     )
   },
