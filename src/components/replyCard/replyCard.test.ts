@@ -44,7 +44,7 @@ const publish = async () => {
   await flushPromises()
 }
 const entry = async (text: string) => {
-  ;[...document.body.querySelectorAll<HTMLElement>('.reply-card__entry')].find((b) => b.textContent === text)!.click()
+  ;[...document.body.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent === text)!.click()
   await flushPromises()
 }
 const saved = () => fake.requests.filter((r) => r.url.endsWith('/reply/save')).map((r) => r.data)
@@ -155,7 +155,7 @@ describe('the reply card', () => {
     await flushPromises()
     await action(w, '更多').trigger('click')
     await flushPromises()
-    expect([...document.body.querySelectorAll('.reply-card__entry')].map((e) => e.textContent)).toEqual(['分享', '编辑', '删除', '取消'])
+    expect([...document.body.querySelectorAll('[role="menuitem"]')].map((e) => e.textContent)).toEqual(['分享', '编辑', '删除', '取消'])
     await entry('编辑')
     expect(field().value).toBe('同意')
     await type('改过了')
@@ -205,7 +205,7 @@ describe('the reply card', () => {
     const w = card(reply(), { commentType: 'article', isFromCommentPage: true })
     await action(w, '更多').trigger('click')
     await flushPromises()
-    expect([...document.body.querySelectorAll('.reply-card__entry')].map((e) => e.textContent)).toEqual(['分享', '举报', '取消'])
+    expect([...document.body.querySelectorAll('[role="menuitem"]')].map((e) => e.textContent)).toEqual(['分享', '举报', '取消'])
     await entry('举报')
     document.body.querySelector<HTMLElement>('.user-report__reason')!.click()
     await flushPromises()

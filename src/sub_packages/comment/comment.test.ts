@@ -178,7 +178,7 @@ describe('the review page', () => {
     const page = await open()
     await page.wrapper.find('.more-actions__button').trigger('click')
     await flushPromises()
-    const del = [...document.querySelectorAll('.comment-more__entry')].find((b) => b.textContent?.trim() === '删除') as HTMLElement
+    const del = [...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.trim() === '删除') as HTMLElement
     del.click()
     await flushPromises()
     expect(gets('comment/delete').map((r) => r.data)).toEqual([{ id: 41, product_id: 5 }])
@@ -193,7 +193,7 @@ describe('the review page', () => {
     const page = await open()
     await page.wrapper.find('.more-actions__button').trigger('click')
     await flushPromises()
-    ;([...document.querySelectorAll('.comment-more__entry')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
+    ;([...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
     await flushPromises()
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(0)
   })

@@ -175,7 +175,7 @@ describe('the note page', () => {
     const page = await open()
     await page.wrapper.find('.more-actions__button').trigger('click')
     await flushPromises()
-    ;([...document.querySelectorAll('.comment-more__entry')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
+    ;([...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
     await flushPromises()
     expect(gets('community/delete').map((r) => r.data)).toEqual([{ id: 52 }])
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(1)

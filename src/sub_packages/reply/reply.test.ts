@@ -150,7 +150,7 @@ describe('the reply page', () => {
     const page = await open()
     await page.wrapper.find(`${where} [aria-label="更多"]`).trigger('click')
     await flushPromises()
-    ;([...document.querySelectorAll('.reply-card__entry')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
+    ;([...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
     await flushPromises()
     expect(calls('comment/reply/delete').map((r) => r.data)).toEqual([{ id: where === '.reply-page__head' ? 17 : 23 }])
     expect(calls('comment/reply/list')).toHaveLength(2)
