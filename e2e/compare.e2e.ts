@@ -170,14 +170,14 @@ describe('product library', () => {
     await swipe(phone, { ...area, y: area.y + 150, height: 200 }, -250, 0, async () => {
       // half way the strip's marker stands between the two tabs
       // the marker has no name: only its look follows the thumb
-      await expect.poll(() => page.locator('.list-panes__marker').isVisible()).toBe(true)
-      const marker = (await page.locator('.list-panes__marker').boundingBox())!
+      await expect.poll(() => page.getByTestId('tab-marker').isVisible()).toBe(true)
+      const marker = (await page.getByTestId('tab-marker').boundingBox())!
       const [a, b] = [(await page.getByRole('tab').nth(0).boundingBox())!, (await page.getByRole('tab').nth(1).boundingBox())!]
       expect(marker.x + marker.width / 2).toBeGreaterThan(a.x + a.width / 2)
       expect(marker.x + marker.width / 2).toBeLessThan(b.x + b.width / 2)
       await phone.shot('library-swiping')
     })
-    await expect.poll(() => page.locator('.list-panes__marker').count()).toBe(0)
+    await expect.poll(() => page.getByTestId('tab-marker').count()).toBe(0)
     await expect.poll(() => page.getByRole('tab', { name: tabs[1], selected: true }).isVisible()).toBe(true)
     await expect
       .poll(() =>

@@ -93,7 +93,7 @@ describe('the review page', () => {
     await settled(page)
     await phone.shot('review-page-at-replies')
 
-    const body = page.locator('.page-view__body').last()
+    const body = page.getByTestId('page-body').filter({ visible: true })
     await body.evaluate((el) => el.scrollTo(0, 0))
     await expect.poll(() => page.getByText('推荐度10.0', { exact: false }).isVisible()).toBe(true)
     for (const text of ['栗子妈', '强烈推荐', '很好吃，猫咪很爱。', '鸡肉冻干 1.5kg', '挑食猫', '英短', '4.2kg', '正常'])
@@ -209,7 +209,7 @@ describe('the note page and the reply page', () => {
 
     await page.getByText('共1条回复').click()
     await expect.poll(() => page.getByRole('heading', { name: '回复详情' }).isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.reply-page .reply-list').getByText('我也是', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('article').filter({ visible: true }).getByText('我也是', { exact: true }).isVisible()).toBe(true)
     expect(threads).toEqual(['root:created_at', '17:id'])
     await expect.poll(() => page.getByRole('button', { name: '友善互动一下吧' }).isVisible()).toBe(true)
     await settled(page)

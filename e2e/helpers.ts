@@ -114,6 +114,17 @@ export async function swipe(
   await cdp.detach()
 }
 
+/** The box of the tab pane on screen (the others of its swiper stand beside it, off screen), on the page on top. */
+export async function paneOnScreen(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const boxes = await page
+    .getByTestId('tab-pane')
+    .filter({ visible: true })
+    .evaluateAll((all) => all.map((el) => el.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })))
+  const box = boxes.find((b) => b.width > 0 && Math.abs(b.x) < b.width / 2)
+  if (!box) throw new Error('no tab pane on screen')
+  return box
+}
+
 /** A thumb's swipe to the left across a row, far enough to uncover the buttons behind it. */
 export function swipeLeft(p: Phone, box: { x: number; y: number; width: number; height: number }): Promise<void> {
   return swipe(p, box, -200)

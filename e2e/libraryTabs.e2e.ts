@@ -4,8 +4,8 @@ import { openAt, settled } from './helpers'
 
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: title }).filter({ visible: true })
 /** the menu at the top of the pane on screen */
-const menu = (page: Page) => page.locator('.list-panes__pane').filter({ visible: true }).locator('.carousel-nav').first()
-const strip = (page: Page) => page.locator('.list-panes__strip').first()
+const menu = (page: Page) => page.getByTestId('tab-pane').filter({ visible: true }).getByTestId('carousel-nav').first()
+const strip = (page: Page) => page.getByTestId('tab-strip').filter({ visible: true }).first()
 
 describe('产品库 tabs', () => {
   it('a category tab shown again after scrolling far down starts with its whole menu below the tab strip', async ({ openPhone }) => {
@@ -18,7 +18,7 @@ describe('产品库 tabs', () => {
     await expect.poll(() => page.getByText(/¥/).filter({ visible: true }).count()).toBeGreaterThan(0)
     // far down the grid, the strip stuck at the top
     await page
-      .locator('.paging-list__scroller')
+      .getByTestId('paging-scroller')
       .first()
       .evaluate((el) => (el.scrollTop = el.scrollHeight))
     await tab(page, '推荐').click()

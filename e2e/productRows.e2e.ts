@@ -103,14 +103,14 @@ describe('shopping guide', () => {
     await swipe(phone, { ...area, y: area.y + 150, height: 200 }, -250, 0, async () => {
       // half way the marker stands between the two tabs
       // the marker has no name: only its look follows the thumb
-      await expect.poll(() => page.locator('.youhuigou__marker').isVisible()).toBe(true)
-      const marker = (await page.locator('.youhuigou__marker').boundingBox())!
+      await expect.poll(() => page.getByTestId('tab-marker').isVisible()).toBe(true)
+      const marker = (await page.getByTestId('tab-marker').boundingBox())!
       const [a, b] = [(await tab(page, tabs[0]).boundingBox())!, (await tab(page, tabs[1]).boundingBox())!]
       expect(marker.x + marker.width / 2).toBeGreaterThan(a.x + a.width / 2)
       expect(marker.x + marker.width / 2).toBeLessThan(b.x + b.width / 2)
       await phone.shot('guide-swiping')
     })
-    await expect.poll(() => page.locator('.youhuigou__marker').count()).toBe(0)
+    await expect.poll(() => page.getByTestId('tab-marker').count()).toBe(0)
     await expect.poll(() => page.getByRole('tab', { name: tabs[1], selected: true }).isVisible()).toBe(true)
     const own = await pane(page, tabs[1])
     await expect.poll(() => offers(own).count()).toBeGreaterThan(0)

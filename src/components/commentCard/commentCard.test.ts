@@ -191,8 +191,8 @@ describe('the content card buttons and votes', () => {
 })
 
 describe('the content card reply', () => {
-  const field = () => document.body.querySelector<HTMLTextAreaElement>('.comment-card__popup textarea')
-  const publish = () => document.body.querySelector<HTMLElement>('.comment-card__publish')!
+  const field = () => document.body.querySelector<HTMLTextAreaElement>('[aria-label="回复内容"] textarea')
+  const publish = () => [...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '发布')!
 
   it('asks a guest to log in, keeping the page under "_url_"', async () => {
     const w = card(review(), { commentReply: true })

@@ -23,9 +23,9 @@ async function open(w: ReturnType<typeof sheet>) {
   ;(w.vm as unknown as { openMore(): void }).openMore()
   await flushPromises()
 }
-const entries = () => [...document.body.querySelectorAll('.comment-more__entry')].map((b) => b.textContent!.trim())
+const entries = () => [...document.body.querySelectorAll('[role="menuitem"]')].map((b) => b.textContent!.trim())
 const tap = async (text: string) => {
-  const b = [...document.body.querySelectorAll<HTMLElement>('.comment-more__entry, .user-report__reason, .user-report__close')].find(
+  const b = [...document.body.querySelectorAll<HTMLElement>('[role="menuitem"], .user-report__reason, .user-report__close')].find(
     (x) => x.textContent!.trim() === text || x.getAttribute('aria-label') === text,
   )
   if (!b) throw new Error('no ' + text + ' in ' + entries().join(','))

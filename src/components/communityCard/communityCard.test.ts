@@ -105,7 +105,7 @@ describe('the note card', () => {
     const w = card(note())
     await w.find('[aria-label="更多"]').trigger('click')
     await flushPromises()
-    ;[...document.body.querySelectorAll<HTMLElement>('.comment-more__entry')].find((b) => b.textContent === '删除')!.click()
+    ;[...document.body.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent === '删除')!.click()
     await flushPromises()
     expect(w.emitted('commentListUpdate')).toHaveLength(1)
     expect(w.emitted('replyListUpdate')).toBeUndefined()

@@ -30,7 +30,7 @@ describe('the more button', () => {
     const w = mount(MoreActions, { props: { commentData: item }, attachTo: document.body })
     await w.find('button').trigger('click')
     await flushPromises()
-    expect([...document.body.querySelectorAll('.comment-more__entry')].map((e) => e.textContent)).toEqual(['分享', '举报', '取消'])
+    expect([...document.body.querySelectorAll('[role="menuitem"]')].map((e) => e.textContent)).toEqual(['分享', '举报', '取消'])
     expect(appStore.state.hideTabBar).toBe(true)
     ;(w.vm as unknown as { closePopup(): void }).closePopup()
     await flushPromises()

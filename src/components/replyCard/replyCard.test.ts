@@ -33,18 +33,18 @@ const reply = (extra: Record<string, unknown> = {}) => ({
 const card = (r: unknown, props: { commentType?: ContentKind; commentReplyType?: number; isFromCommentPage?: boolean } = {}) =>
   mount(replyCard, { props: { commentData: r as never, ...props }, attachTo: document.body })
 const action = (w: ReturnType<typeof card>, label: string) => w.find(`.reply-card__action[aria-label="${label}"]`)
-const field = () => document.body.querySelector<HTMLTextAreaElement>('.reply-card__popup textarea')!
+const field = () => document.body.querySelector<HTMLTextAreaElement>('[aria-label="回复内容"] textarea')!
 const type = async (text: string) => {
   field().value = text
   field().dispatchEvent(new Event('input'))
   await flushPromises()
 }
 const publish = async () => {
-  document.body.querySelector<HTMLElement>('.reply-card__publish')!.click()
+  ;[...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '发布')!.click()
   await flushPromises()
 }
 const entry = async (text: string) => {
-  ;[...document.body.querySelectorAll<HTMLElement>('.reply-card__entry')].find((b) => b.textContent === text)!.click()
+  ;[...document.body.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent === text)!.click()
   await flushPromises()
 }
 const saved = () => fake.requests.filter((r) => r.url.endsWith('/reply/save')).map((r) => r.data)
@@ -155,7 +155,7 @@ describe('the reply card', () => {
     await flushPromises()
     await action(w, '更多').trigger('click')
     await flushPromises()
-    expect([...document.body.querySelectorAll('.reply-card__entry')].map((e) => e.textContent)).toEqual(['分享', '编辑', '删除', '取消'])
+    expect([...document.body.querySelectorAll('[role="menuitem"]')].map((e) => e.textContent)).toEqual(['分享', '编辑', '删除', '取消'])
     await entry('编辑')
     expect(field().value).toBe('同意')
     await type('改过了')
@@ -185,7 +185,7 @@ describe('the reply card', () => {
     await action(w, '回复').trigger('click')
     await flushPromises()
     expect(fake.modals.at(-1)?.content).toBe('您还没有登录，是否现在登录？')
-    expect(document.body.querySelector('.reply-card__popup textarea')).toBeNull()
+    expect(document.body.querySelector('[aria-label="回复内容"] textarea')).toBeNull()
   })
 
   it('focuses the text box 120 ms after the popup opens', async () => {
@@ -205,7 +205,7 @@ describe('the reply card', () => {
     const w = card(reply(), { commentType: 'article', isFromCommentPage: true })
     await action(w, '更多').trigger('click')
     await flushPromises()
-    expect([...document.body.querySelectorAll('.reply-card__entry')].map((e) => e.textContent)).toEqual(['分享', '举报', '取消'])
+    expect([...document.body.querySelectorAll('[role="menuitem"]')].map((e) => e.textContent)).toEqual(['分享', '举报', '取消'])
     await entry('举报')
     document.body.querySelector<HTMLElement>('.user-report__reason')!.click()
     await flushPromises()

@@ -60,7 +60,7 @@ describe('the reply list', () => {
     const w = list(makePage([row(1)]))
     await w.find('.reply-card__action[aria-label="更多"]').trigger('click')
     await flushPromises()
-    ;[...document.body.querySelectorAll<HTMLElement>('.reply-card__entry')].find((b) => b.textContent === '删除')!.click()
+    ;[...document.body.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent === '删除')!.click()
     await flushPromises()
     expect(w.emitted('replyListUpdate')).toEqual([['created_at']])
   })

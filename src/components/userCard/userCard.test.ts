@@ -114,7 +114,7 @@ describe('the author line', () => {
     await w.find('[aria-label="更多"]').trigger('click')
     await flushPromises()
     expect(w.emitted('commentMorePopup')).toEqual([[{ commentType: 'comment', commentData: item }]])
-    expect(document.body.querySelector('.comment-more__entry')).toBeNull()
+    expect(document.body.querySelector('[role="menuitem"]')).toBeNull()
     expect(pushed()).toEqual([])
   })
 
@@ -124,7 +124,7 @@ describe('the author line', () => {
     const w = line(review(), { showMore: true })
     await w.find('[aria-label="更多"]').trigger('click')
     await flushPromises()
-    ;[...document.body.querySelectorAll<HTMLElement>('.comment-more__entry')].find((b) => b.textContent === '删除')!.click()
+    ;[...document.body.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent === '删除')!.click()
     await flushPromises()
     expect(w.emitted('commentListUpdate')).toHaveLength(1)
   })

@@ -171,7 +171,7 @@ describe('the article page', () => {
     const p = await open()
     await p.wrapper.find('.reply-entry__field, .reply-entry [role="textbox"], .reply-entry input').trigger('click')
     await flushPromises()
-    const field = document.body.querySelector('.article-item__input textarea') as HTMLTextAreaElement
+    const field = document.body.querySelector('[aria-label="回复内容"] textarea') as HTMLTextAreaElement
     field.value = '   '
     field.dispatchEvent(new Event('input'))
     await flushPromises()
@@ -183,7 +183,7 @@ describe('the article page', () => {
     field.dispatchEvent(new Event('input'))
     fake.onRequest('article/reply/save', okReply({ id: 9 }))
     await flushPromises()
-    ;(document.body.querySelector('.article-item__publish') as HTMLElement).click()
+    ;[...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '发布')!.click()
     await flushPromises()
     expect(sent('article/reply/save')).toEqual([{ parent_id: 0, reply_to: 0, content: '学到了', article_id: 14 }])
     expect(sent('article/reply/list')).toHaveLength(2)

@@ -141,11 +141,13 @@ describe('the review page', () => {
     const page = await open()
     await page.wrapper.find('.reply-entry__field').trigger('click')
     await flushPromises()
-    const field = document.querySelector('.comment-card__input textarea') as HTMLTextAreaElement
+    const field = document.querySelector('[aria-label="回复内容"] textarea') as HTMLTextAreaElement
     field.value = '我也买了'
     field.dispatchEvent(new Event('input'))
     fake.onRequest('comment/reply/list', okReply(makePage([reply(30, '我也买了')])))
-    ;(document.querySelector('.comment-card__publish') as HTMLElement).click()
+    // the tap comes after the typed text is drawn
+    await flushPromises()
+    ;[...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '发布')!.click()
     await flushPromises()
     expect(gets('comment/reply/save').map((r) => r.data)).toEqual([{ parent_id: 0, reply_to: 0, content: '我也买了', comment_id: 41 }])
     expect(gets('comment/reply/list').map((r) => r.data)).toEqual([
@@ -176,7 +178,7 @@ describe('the review page', () => {
     const page = await open()
     await page.wrapper.find('.more-actions__button').trigger('click')
     await flushPromises()
-    const del = [...document.querySelectorAll('.comment-more__entry')].find((b) => b.textContent?.trim() === '删除') as HTMLElement
+    const del = [...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.trim() === '删除') as HTMLElement
     del.click()
     await flushPromises()
     expect(gets('comment/delete').map((r) => r.data)).toEqual([{ id: 41, product_id: 5 }])
@@ -191,7 +193,7 @@ describe('the review page', () => {
     const page = await open()
     await page.wrapper.find('.more-actions__button').trigger('click')
     await flushPromises()
-    ;([...document.querySelectorAll('.comment-more__entry')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
+    ;([...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
     await flushPromises()
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(0)
   })

@@ -57,10 +57,12 @@ const gets = (path: string) => fake.requests.filter((r: HttpCall) => r.url.endsW
 async function publish(page: Awaited<ReturnType<typeof open>>, text: string) {
   await page.wrapper.find('.reply-entry__field').trigger('click')
   await flushPromises()
-  const field = document.querySelector('.comment-card__input textarea') as HTMLTextAreaElement
+  const field = document.querySelector('[aria-label="回复内容"] textarea') as HTMLTextAreaElement
   field.value = text
   field.dispatchEvent(new Event('input'))
-  ;(document.querySelector('.comment-card__publish') as HTMLElement).click()
+  // the tap comes after the typed text is drawn
+  await flushPromises()
+  ;[...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '发布')!.click()
   await flushPromises()
 }
 
@@ -173,7 +175,7 @@ describe('the note page', () => {
     const page = await open()
     await page.wrapper.find('.more-actions__button').trigger('click')
     await flushPromises()
-    ;([...document.querySelectorAll('.comment-more__entry')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
+    ;([...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
     await flushPromises()
     expect(gets('community/delete').map((r) => r.data)).toEqual([{ id: 52 }])
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(1)

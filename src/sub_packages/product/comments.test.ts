@@ -19,17 +19,17 @@ describe('product reviews page', () => {
     expect((page.wrapper.find('.comments-page__block').element as HTMLElement).style.height).toBe('1000px')
     expect(page.wrapper.text()).toBe('')
     expect(fake.requests).toEqual([])
-    expect((page.vm as unknown as { productId: number }).productId).toBe(0)
   })
 
   it('reads the product as a whole number, and a pull-down always ends', async () => {
     const page = await open({ product_id: '12' })
-    expect((page.vm as unknown as { productId: number }).productId).toBe(12)
     const pull = page.wrapper.findComponent(PullRefresh)
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
     await flushPromises()
     expect(pull.props('modelValue')).toBe(false)
+    // the review list asks for the product by its number
+    expect(fake.requests.map((r) => [r.url, (r.data as { product_id?: unknown }).product_id])).toContainEqual(['/api/comment/list', 12])
   })
 })
 

@@ -8,7 +8,6 @@ import { media } from '@/platform/media'
 import { videoPlayer, type NativeVideoPlayer } from '@/platform/videoPlayer'
 import type { PickedMediaEntry, RecordSaveBody, PetRecord } from '@/types/record'
 import AddPage, { RETURN_DELAY_MS } from './add.vue'
-import type { EditCard } from './add.grouping'
 import { editRoute } from './record.editRoute'
 
 const ROUTE = 'sub_packages/record/add'
@@ -26,7 +25,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-type Page = Awaited<ReturnType<typeof mountPage>> & { vm: { recordList: EditCard[] } & Record<string, unknown> }
+type Page = Awaited<ReturnType<typeof mountPage>>
 
 function pick(type: 'image' | 'video', bytes = 1000): PickedMediaEntry {
   const path = files.save(new Blob([new Uint8Array(bytes)]), type === 'image' ? 'p.jpg' : 'v.mp4')
@@ -57,6 +56,16 @@ const tagTitles = (p: Page, card = 0) =>
     .map((b) => b.attributes('aria-label')!.slice('移除标签 '.length))
 /** types into a card's text field as the owner would */
 const write = (p: Page, card: number, text: string) => cards(p)[card]!.find('textarea').setValue(text)
+/** taps a card's "标签" chip */
+const addTag = (p: Page, card = 0) =>
+  cards(p)
+    [card]!.findAll('button')
+    .find((b) => b.text() === '标签')!
+    .trigger('click')
+/** the pictures each card's tiles show */
+const tileSources = (p: Page) => cards(p).map((c) => c.findAll('img').map((i) => i.attributes('src')))
+/** two cards, as the home tab hands over a video and a photo: the video's card first */
+const twoCards = () => openWith([pick('video'), pick('image')])
 const saveButton = (p: Page) => p.wrapper.findAll('button').find((b) => b.text() === '保存')!
 const saves = () => fake.requests.filter((r) => r.url.endsWith('pet-record/save')).map((r) => r.data as RecordSaveBody)
 const toastTitles = () => fake.toasts.map((t) => t.title)
@@ -161,7 +170,7 @@ describe('record editor: cards from the home tab', () => {
   it("opens the tag picker with the card's tag ids in the route and their titles handed over", async () => {
     const stored = { id: 42, user_pet_id: 7, content: '旧的', record_datetime: '2025-06-01', visible: 2, media: [], tags: [{ id: 99, title: '第一次洗澡' }] }
     const p = await openWith(null, { edit: 'true', recordData: encodeURIComponent(JSON.stringify(stored)) })
-    p.wrapper.findComponent({ name: 'recordEditCard' }).vm.$emit('add-tag')
+    await addTag(p)
     await flushPromises()
     expect(fake.navCalls.at(-1)).toMatchObject({ op: 'navigateTo', url: '/sub_packages/record/tags?recordIndex=0&selectedTags=' + encodeURIComponent('[99]') })
     expect(storage.get('cardTags')).toEqual([{ id: 99, title: '第一次洗澡' }])
@@ -390,13 +399,19 @@ describe('record editor: saving new cards', () => {
     await flushPromises()
     pending[0]!.resolve({ fail: 'uploadFile:fail' })
     await flushPromises()
-    const entries = [...p.vm.recordList[0]!.media]
+    expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(1)
+    const toastsBefore = toastTitles()
     p.hook('onUnload')
-    // the fake task was aborted, so this late answer reaches no one
+    await flushPromises()
+    // the running upload was stopped: its tile lost the load mark before any answer came
+    expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(0)
+    // the task was aborted, so this late answer reaches no one
     pending[1]!.resolve(storedReply(pending[1]!.call, pending[1]!.progress))
     await flushPromises()
-    expect(entries.map((m) => m.tempFilePath)).toEqual(pending.map((x) => x.call.filePath))
-    expect(entries.every((m) => !m.uploading)).toBe(true)
+    expect(tileSources(p)).toEqual([pending.map((x) => x.call.filePath)])
+    expect(p.wrapper.findAll('[aria-label="上传中"]')).toHaveLength(0)
+    expect(toastTitles()).toEqual(toastsBefore)
+    expect(fake.uploads).toHaveLength(2)
     expect(saves()).toEqual([])
   })
 
@@ -413,22 +428,34 @@ describe('record editor: saving new cards', () => {
     expect(p.hook('onBackPress', { from: 'backbutton' })).toBeUndefined()
   })
 
-  it('writes an upload result to its own entry and drops one whose entry was taken off meanwhile', async () => {
+  it('writes an upload result to its own entry and drops one whose card was taken off meanwhile', async () => {
     const pending = deferredUploads()
     fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
-    const p = await openWith([pick('image'), pick('image'), pick('image')])
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const [video, a, b, c] = [pick('video'), pick('image'), pick('image'), pick('image')]
+    const p = await openWith([video, a, b, c])
+    expect(tileKinds(p)).toEqual(['video', 'image,image,image'])
     await saveButton(p).trigger('click')
     await flushPromises()
-    const card = p.vm.recordList[0]!
-    const [first, second, third] = card.media
-    card.media.splice(0, 1)
-    // answers arrive in reverse order and the entries have moved up by one
-    for (const i of [2, 1, 0]) pending[i]!.resolve(storedReply(pending[i]!.call, pending[i]!.progress))
+    const upload = (m: PickedMediaEntry) => pending.find((x) => x.call.filePath === m.tempFilePath)!
+    const stored = (m: PickedMediaEntry) => `/cdn/records/${m.tempFilePath.split('/').pop()}`
+    expect(pending).toHaveLength(4)
+    // the first photo fails, so the owner may take it off while the others are still on their way
+    upload(a).resolve({ fail: 'uploadFile:fail timeout' })
     await flushPromises()
-    expect(second!.media_url).toBe(`/cdn/records/${pending[1]!.call.filePath.split('/').pop()}`)
-    expect(third!.media_url).toBe(`/cdn/records/${pending[2]!.call.filePath.split('/').pop()}`)
-    expect(first!.media_url).toBe(pending[0]!.call.filePath)
-    expect(saves()[0]!.media.map((m) => m.media_url)).toEqual([second!.media_url, third!.media_url])
+    await cards(p)[1]!.find('[aria-label="移除"]').trigger('click')
+    // the video's card goes while its upload runs
+    await cards(p)[0]!.find('[aria-label="删除记录"]').trigger('click')
+    await flushPromises()
+    expect(tileSources(p)).toEqual([[b.tempFilePath, c.tempFilePath]])
+    // answers arrive in reverse order and the entries have moved up by one
+    for (const m of [c, b, video]) upload(m).resolve(storedReply(upload(m).call, upload(m).progress))
+    await flushPromises()
+    expect(tileSources(p)).toEqual([[b.tempFilePath, c.tempFilePath]])
+    await saveButton(p).trigger('click')
+    await flushPromises()
+    expect(fake.uploads).toHaveLength(4)
+    expect(saves().map((s) => s.media.map((m) => m.media_url))).toEqual([[stored(b), stored(c)]])
   })
 
   it('starts one save at a time however often "保存" is tapped', async () => {
@@ -455,9 +482,9 @@ describe('record editor: saving new cards', () => {
       const body = call.data as RecordSaveBody
       return ok(body.content === '第二条' && n <= 2 ? { code: 422, msg: '内容违规' } : { code: 200, data: { id: n } })
     })
-    const p = await openWith([pick('image')])
-    p.vm.recordList.push({ ...p.vm.recordList[0]!, content: '第二条', media: [] })
     fake.onUpload('upload/media', storedReply)
+    const p = await twoCards()
+    await write(p, 1, '第二条')
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(toastTitles().at(-1)).toBe('保存完成：成功1条，失败1条')
@@ -469,7 +496,8 @@ describe('record editor: saving new cards', () => {
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(saves().map((b) => b.content)).toEqual(['', '第二条', '第二条'])
-    expect(fake.uploads).toHaveLength(1)
+    // each file went up once: the card sent again keeps its stored addresses
+    expect(fake.uploads).toHaveLength(2)
     expect(toastTitles().at(-1)).toBe('成功保存1条')
     vi.advanceTimersByTime(RETURN_DELAY_MS)
     expect(fake.navCalls.filter((c) => c.op === 'navigateBack')).toHaveLength(1)
@@ -480,9 +508,10 @@ describe('record editor: saving new cards', () => {
       (call.data as RecordSaveBody).content === '存好了' ? ok({ code: 200, data: { id: 314 } }) : ok({ code: 422, msg: '内容违规' }),
     )
     fake.onRequest('pet-record/delete', ok({ code: 200, msg: '删除成功' }))
-    const p = await openWith(null)
+    fake.onUpload('upload/media', storedReply)
+    const p = await twoCards()
     await write(p, 0, '存好了')
-    p.vm.recordList.push({ ...p.vm.recordList[0]!, content: '没存上', media: [], tags: [] })
+    await write(p, 1, '没存上')
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(toastTitles().at(-1)).toBe('保存完成：成功1条，失败1条')
@@ -499,9 +528,10 @@ describe('record editor: saving new cards', () => {
     ['an id that is not a number', { code: 200, data: { id: 'x' } }],
   ])('sends no delete for a saved card whose reply of %s names no record', async (_what, reply) => {
     fake.onRequest('pet-record/save', (call) => ((call.data as RecordSaveBody).content === 'a' ? ok(reply) : ok({ code: 422, msg: '内容违规' })))
-    const p = await openWith(null)
+    fake.onUpload('upload/media', storedReply)
+    const p = await twoCards()
     await write(p, 0, 'a')
-    p.vm.recordList.push({ ...p.vm.recordList[0]!, content: 'b', media: [], tags: [] })
+    await write(p, 1, 'b')
     await saveButton(p).trigger('click')
     await flushPromises()
     await p.wrapper.findAll('[aria-label="删除记录"]')[0]!.trigger('click')
@@ -516,9 +546,10 @@ describe('record editor: saving new cards', () => {
       (call.data as RecordSaveBody).content === 'a' ? ok({ code: 200, data: {} }) : ok({ code: 500, msg: 'boom' }, 500),
     )
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const p = await openWith(null)
+    fake.onUpload('upload/media', storedReply)
+    const p = await twoCards()
     await write(p, 0, 'a')
-    p.vm.recordList.push({ ...p.vm.recordList[0]!, content: 'b', media: [], tags: [] })
+    await write(p, 1, 'b')
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(toastTitles()).toEqual(['服务器开小差了~', '保存失败'])
@@ -529,9 +560,13 @@ describe('record editor: saving new cards', () => {
 
   it('leaves a card without text or media out of the save', async () => {
     fake.onRequest('pet-record/save', ok({ code: 200, data: {} }))
-    const p = await openWith(null)
-    p.vm.recordList.push({ ...p.vm.recordList[0]!, content: '  ', media: [], tags: [] })
-    await write(p, 0, '只有这一条')
+    fake.onUpload('upload/media', storedReply)
+    const p = await twoCards()
+    // the video's card is left with neither text nor media
+    await cards(p)[0]!.find('[aria-label="移除"]').trigger('click')
+    await write(p, 0, '  ')
+    await write(p, 1, '只有这一条')
+    expect(tileKinds(p)).toEqual(['', 'image'])
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(saves().map((b) => b.content)).toEqual(['只有这一条'])
@@ -539,18 +574,11 @@ describe('record editor: saving new cards', () => {
   })
 
   it.each([
-    ['no card with text or media', () => undefined, '请输入内容'],
-    [
-      'no pet',
-      (p: Page) => {
-        p.vm.recordList[0]!.content = 'x'
-        ;(p.vm as Record<string, unknown>).userPetInfo = null
-      },
-      '请先选择宠物',
-    ],
-  ])('refuses to save with %s', async (_what, arrange, text) => {
-    const p = await openWith(null)
-    arrange(p)
+    ['no card with text or media', { pet_id: '7' }, '', '请输入内容'],
+    ['no pet', {}, 'x', '请先选择宠物'],
+  ])('refuses to save with %s', async (_what, query, typed, text) => {
+    const p = await openWith(null, query)
+    await write(p, 0, typed)
     await saveButton(p).trigger('click')
     await flushPromises()
     expect(toastTitles()).toEqual([text])

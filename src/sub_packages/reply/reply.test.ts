@@ -36,11 +36,11 @@ async function answer(open: () => Promise<void>, text: string) {
   await open()
   await flushPromises()
   // popups draw their content only once opened, so the one field and button in the page are the open popup's
-  const field = document.querySelector('.reply-card__input textarea') as HTMLTextAreaElement
+  const field = document.querySelector('[aria-label="回复内容"] textarea') as HTMLTextAreaElement
   field.value = text
   field.dispatchEvent(new Event('input'))
   await flushPromises()
-  ;(document.querySelector('.reply-card__publish') as HTMLElement).click()
+  ;[...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '发布')!.click()
   await flushPromises()
 }
 
@@ -150,7 +150,7 @@ describe('the reply page', () => {
     const page = await open()
     await page.wrapper.find(`${where} [aria-label="更多"]`).trigger('click')
     await flushPromises()
-    ;([...document.querySelectorAll('.reply-card__entry')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
+    ;([...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.trim() === '删除') as HTMLElement).click()
     await flushPromises()
     expect(calls('comment/reply/delete').map((r) => r.data)).toEqual([{ id: where === '.reply-page__head' ? 17 : 23 }])
     expect(calls('comment/reply/list')).toHaveLength(2)

@@ -156,7 +156,7 @@ describe('the topic page', () => {
     const p = await open()
     await p.wrapper.find('[aria-label="更多"]').trigger('click')
     await flushPromises()
-    const entry = (text: string) => [...document.body.querySelectorAll<HTMLElement>('.comment-more__entry')].find((b) => b.textContent!.trim() === text)
+    const entry = (text: string) => [...document.body.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent!.trim() === text)
     expect(entry('删除')).toBeTruthy()
     fake.onRequest('community/delete', okReply(null))
     const before = sent('community/list').length

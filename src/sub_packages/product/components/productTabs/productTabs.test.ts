@@ -175,10 +175,11 @@ describe('product library panes', () => {
 
   it('the search box opens the search page; showing again sets the title and frees the push guard', async () => {
     const page = await open()
-    await page.wrapper.find('.library-page__search').trigger('click')
+    const search = () => page.wrapper.findAll('button').find((b) => b.text() === '搜索宠粮/成分/内容')!
+    await search().trigger('click')
     expect(fake.navCalls).toEqual([{ op: 'navigateTo', url: '/sub_packages/search/search' }])
     page.hook('onShow')
-    await page.wrapper.find('.library-page__search').trigger('click')
+    await search().trigger('click')
     expect(fake.navCalls).toHaveLength(2)
     const card = { title: '栗糖绒绒 - 产品库', path: '/sub_packages/product/index' }
     expect(page.hook('onShareAppMessage', { from: 'menu' })).toEqual(card)

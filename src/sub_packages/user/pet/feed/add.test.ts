@@ -52,7 +52,6 @@ async function open(opts: { save?: Responder; query?: Record<string, string> } =
       .findAll('.feed-add__food')
       .map((r) => `${r.find('.feed-add__title').text()} ${r.find('.feed-add__energy').text()}${r.find('.feed-add__choose--added').exists() ? ' ✓' : ''}`)
   const count = () => w.find('.feed-add__number').text()
-  const pending = () => (p.vm as unknown as { pendingRecords: PendingFeedRecord[] }).pendingRecords
   const popupInput = () => document.body.querySelector('.food-input-popup__input') as HTMLInputElement
   const addThroughPopup = async (row: number, amount: string) => {
     await w.findAll('.feed-add__food')[row]!.trigger('click')
@@ -64,7 +63,21 @@ async function open(opts: { save?: Responder; query?: Record<string, string> } =
   }
   const complete = () => w.find('.feed-add__complete').trigger('click')
   const saves = () => fake.requests.filter((r) => r.url.endsWith('pet-feed-record/batch-save'))
-  return { ...p, rows, count, pending, addThroughPopup, complete, saves }
+  /** the feedings the list of added foods draws, as "<name> <amount><unit>" */
+  const addedList = async () => {
+    await w.find('.feed-add__count').trigger('click')
+    await flushPromises()
+    return w
+      .findAll('.feed-added-panel__pending')
+      .map((r) => `${r.find('.feed-added-panel__pending-name').text()} ${r.find('.feed-added-panel__pending-amount').text()}`)
+  }
+  /** taps "完成记录" and gives the feedings that save sent */
+  const sentRecords = async () => {
+    await complete()
+    await flushPromises()
+    return (saves().at(-1)!.data as { records: Record<string, unknown>[] }).records
+  }
+  return { ...p, rows, count, addThroughPopup, complete, saves, addedList, sentRecords }
 }
 
 const sent = (extra: Partial<PendingFeedRecord & { send_id: string }> = {}) => ({
@@ -96,7 +109,8 @@ describe('the category column', () => {
     expect(p.rows()).toEqual(['鸡胸肉 133 千卡/100克'])
     await p.addThroughPopup(0, '50')
     expect(fake.requests.filter((r) => r.url.endsWith('ingredient/item')).map((r) => r.data)).toEqual([{ id: 201 }])
-    expect(p.pending()[0]).toMatchObject({ food_id: 201, food_type: '食材', amount: 50, unit: '克', unit_display: '克' })
+    expect(await p.addedList()).toEqual(['鸡胸肉 50克'])
+    expect(await p.sentRecords()).toEqual([expect.objectContaining({ food_id: 201, food_type: '食材', category_id: 21, amount: 50, unit: '克' })])
   })
 
   it.each([
@@ -139,10 +153,11 @@ describe('pending feedings', () => {
     expect(document.body.querySelector('.food-input-popup__unit--on')?.textContent).toBe('碗')
     expect(document.body.querySelector('.food-input-popup__when')?.textContent).toContain('2025-06-09')
     await p.addThroughPopup(0, '2')
-    expect(p.pending().map((r) => [r.food_id, r.amount, r.unit, r.unit_display, r.food_type])).toEqual([[101, 2, 'bowl', '碗', '食品']])
     expect(p.rows()[0]).toBe('鸡肉冻干 386 千卡/100克 ✓')
     expect(p.count()).toBe('1')
     expect(p.wrapper.find('.feed-add__bowl').attributes('src')).toContain('static/qorven-bowl2.png')
+    expect(await p.addedList()).toEqual(['鸡肉冻干 2碗'])
+    expect((await p.sentRecords()).map((r) => [r.food_id, r.amount, r.unit, r.food_type])).toEqual([[101, 2, 'bowl', '食品']])
   })
 
   it('the same food twice gives two feedings; its tick removes the first and clears the mark', async () => {
@@ -151,11 +166,12 @@ describe('pending feedings', () => {
     await p.wrapper.findAll('.feed-add__food')[1]!.trigger('click')
     await flushPromises()
     await p.addThroughPopup(1, '20')
-    expect(p.pending().map((r) => r.amount)).toEqual([10, 20])
+    expect(p.count()).toBe('2')
     await p.wrapper.findAll('.feed-add__choose')[1]!.trigger('click')
-    expect(p.pending().map((r) => r.amount)).toEqual([20])
+    expect(p.count()).toBe('1')
     expect(fake.toasts.at(-1)).toMatchObject({ title: '已移除', icon: 'success' })
     expect(p.rows()[1]).toBe('全价猫粮 ¥128/袋')
+    expect((await p.sentRecords()).map((r) => r.amount)).toEqual([20])
   })
 
   it('removing the last feeding in the added list closes the list', async () => {
@@ -167,7 +183,8 @@ describe('pending feedings', () => {
     await flushPromises()
     expect(p.wrapper.find('.feed-added-panel__panel').text()).toContain('全价猫粮10克')
     await p.wrapper.find('.feed-added-panel__pending-delete').trigger('click')
-    expect(p.pending()).toEqual([])
+    expect(p.count()).toBe('0')
+    expect(p.wrapper.find('.feed-added-panel__panel').text()).toContain('暂无添加的食物')
     expect(p.rows()[1]).toBe('全价猫粮 ¥128/袋')
     await vi.advanceTimersByTimeAsync(650)
     expect(p.wrapper.find('.feed-added-panel__panel').exists()).toBe(false)
@@ -201,11 +218,13 @@ describe('foods from the search', () => {
     p.hook('onShow')
     expect(bound).toHaveLength(1)
     events.emit('foodAddedFromSearch', sent())
-    expect(p.pending()).toHaveLength(1)
+    await flushPromises()
+    expect(p.count()).toBe('1')
     p.hook('onUnload')
     expect(bound).toHaveLength(0)
     events.emit('foodAddedFromSearch', sent({ send_id: 's2' }))
-    expect(p.pending()).toHaveLength(1)
+    await flushPromises()
+    expect(p.count()).toBe('1')
   })
 
   it('one send delivered twice is one feeding; two sends of the same food in one minute are two', async () => {
@@ -213,16 +232,23 @@ describe('foods from the search', () => {
     const once = sent()
     events.emit('foodAddedFromSearch', once)
     events.emit('foodAddedFromSearch', once)
-    expect(p.pending()).toHaveLength(1)
+    await flushPromises()
+    expect(p.count()).toBe('1')
     events.emit('foodAddedFromSearch', sent({ send_id: 's2' }))
     events.emit('foodAddedFromSearch', sent({ send_id: 's3', amount: 40 }))
-    expect(p.pending().map((r) => r.amount)).toEqual([30, 30, 40])
+    await flushPromises()
+    expect(p.count()).toBe('3')
+    expect((await p.sentRecords()).map((r) => r.amount)).toEqual([30, 30, 40])
   })
 
   it.each([[null], [{}], [{ food_id: 3, amount: 0, send_id: 'z' }]])('ignores %j', async (payload) => {
     const p = await open()
     events.emit('foodAddedFromSearch', payload)
-    expect(p.pending()).toEqual([])
+    await flushPromises()
+    expect(p.count()).toBe('0')
+    await p.complete()
+    expect(fake.lastToast()).toBe('请选择至少一项食物')
+    expect(p.saves()).toEqual([])
   })
 
   it('the search box opens the search with the pet', async () => {
@@ -274,7 +300,7 @@ describe('saving', () => {
     await flushPromises()
     expect(fake.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
     expect(fake.loading.at(-1)?.hidden).toBe(true)
-    expect(p.pending()).toEqual([])
+    expect(p.count()).toBe('0')
     expect(p.rows().some((r) => r.endsWith('✓'))).toBe(false)
     await vi.advanceTimersByTimeAsync(1400)
     expect(fake.navCalls).toEqual([])
@@ -292,11 +318,12 @@ describe('saving', () => {
     await p.complete()
     await flushPromises()
     expect(fake.toasts.map((t) => t.title)).toContain(text)
-    expect(p.pending()).toHaveLength(1)
+    expect(p.count()).toBe('1')
     expect(fake.navCalls).toEqual([])
     await p.complete()
     await flushPromises()
     expect(p.saves()).toHaveLength(2)
+    expect(p.saves()[1]!.data).toEqual(p.saves()[0]!.data)
   })
 
   it('without a pet id the save is refused', async () => {
