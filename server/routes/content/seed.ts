@@ -121,7 +121,8 @@ export function seedContent(db: Database, ctx: AppContext): void {
         like_up: i === 5 ? 1200 : i === 6 ? 10000 : i % 7,
         like_down: i % 4 === 0 ? 1 : 0,
         collects_count: i === 6 ? 1200 : 0,
-        created_at: at(i * 5 + 1),
+        // entered in the order written, so the newest note has the highest id
+        created_at: at((24 - i) * 5 + 1),
       }).lastInsertRowid,
     )
     notes.push(id)
@@ -152,7 +153,7 @@ export function seedContent(db: Database, ctx: AppContext): void {
         chosen: i % 2,
         like_up: i === 1 ? 10000 : i === 4 ? 1200 : i,
         like_down: i % 3,
-        created_at: at(i * 7 + 3),
+        created_at: at((14 - i) * 7 + 3),
       }).lastInsertRowid,
     )
     reviews.push(id)
@@ -206,7 +207,7 @@ export function seedContent(db: Database, ctx: AppContext): void {
       downvotes: i % 3,
       comments: i % 4 === 3 ? 0 : i * 2 + 1,
       tags: JSON.stringify(i === 4 ? [] : ARTICLE_TAGS.filter((_, k) => (i + k) % 3 === 0)),
-      created_at: at(i * 24 + 6),
+      created_at: at((11 - i) * 24 + 6),
     }).lastInsertRowid
     articles.push(Number(id))
     // one or two named products, and some articles name none
@@ -219,13 +220,15 @@ export function seedContent(db: Database, ctx: AppContext): void {
   const thread = (kind: 'comment' | 'community' | 'article', itemId: number, roots: number, subs: number, start: number) => {
     for (let r = 0; r < roots; r++) {
       const rootUser = authorsList[(start + r) % authorsList.length]
-      const root = Number(insReply.run(kind, itemId, rootUser, 0, 0, `说得对，第${r + 1}楼`, at(start + r)).lastInsertRowid)
+      // each floor after the one before it, each sub-reply after its root
+      const rootAt = start + roots - r
+      const root = Number(insReply.run(kind, itemId, rootUser, 0, 0, `说得对，第${r + 1}楼`, at(rootAt)).lastInsertRowid)
       let prev = root
       for (let s = 0; s < subs; s++) {
         const u = authorsList[(start + r + s + 1) % authorsList.length]
         // every other sub-reply quotes the one before it
         const to = s % 2 === 1 ? prev : 0
-        prev = Number(insReply.run(kind, itemId, u, root, to, `回复第${s + 1}条：同感`, at(start + r - (s + 1) * 0.1)).lastInsertRowid)
+        prev = Number(insReply.run(kind, itemId, u, root, to, `回复第${s + 1}条：同感`, at(rootAt - (s + 1) * 0.1)).lastInsertRowid)
       }
       db.prepare('UPDATE content_replies SET replies_count = ? WHERE id = ?').run(subs, root)
     }
