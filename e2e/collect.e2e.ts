@@ -62,6 +62,12 @@ describe('collections', () => {
     // an article opens its page
     await page.getByText('养宠知识第3讲').filter({ visible: true }).click()
     await expect.poll(() => page.getByRole('heading', { name: '养宠知识', exact: true }).isVisible(), { timeout: 10_000 }).toBe(true)
+    // written by a user, naming a product and two tags
+    await expect.poll(() => page.getByText(/^喵星人小七\s*•/).isVisible(), { timeout: 10_000 }).toBe(true)
+    await page.getByText('文中提到的产品').scrollIntoViewIfNeeded()
+    for (const tag of ['猫咪', '健康']) expect(await page.getByText(tag, { exact: true }).isVisible()).toBe(true)
+    await settled(page)
+    await phone.shot('collections-article-opened')
   })
 
   it('reports a collected note through its sheet: "举报", a reason, and "提交成功"', async ({ openPhone }) => {
