@@ -10,8 +10,8 @@ import { closeContent, contentUsesFile, migrateContent } from './store'
  * The community: reviews ("comment/"), notes ("community/"), articles
  * ("article/") and topics ("topic/"), with what the three kinds share (votes,
  * collects, two-level replies), following users, what a user collected, and
- * reporting content. One
- * family, since the kinds share their vote, collect and reply tables.
+ * reporting content. One family, since the kinds share their vote, collect
+ * and reply tables.
  */
 export const contentFamily: RouteFamily = {
   name: 'content',
