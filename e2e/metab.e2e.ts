@@ -98,16 +98,16 @@ describe('me tab', () => {
     expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
   })
 
-  it('signed in, a row whose page is not built yet fails to open and leaves the tab as it was', async ({ openPhone }) => {
+  it('signed in, "我的收藏" opens the collections without asking to sign in, and back leaves the tab as it was', async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true })
     const { page } = phone
     await openMeTab(phone)
     await signedInHeader(page)
-    const failed = page.waitForEvent('console', (m) => m.text().includes('sub_packages/user/collect/collect'))
     await row(page, '我的收藏').click()
-    expect((await failed).text()).toContain('is not found')
+    await expect.poll(() => page.getByRole('heading', { name: '我的收藏' }).isVisible(), { timeout: 10_000 }).toBe(true)
     expect(await page.getByText('请先登录').count()).toBe(0)
     expect(await page.getByRole('heading', { name: '登录' }).count()).toBe(0)
+    await page.goBack()
     await signedInHeader(page)
     expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
   })

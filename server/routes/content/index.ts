@@ -1,4 +1,5 @@
 import type { RouteFamily } from '../../context'
+import { registerCollects } from './collects'
 import { registerFollows } from './follows'
 import { registerNoteSave } from './note'
 import { registerReviewEditor } from './review'
@@ -10,8 +11,9 @@ import { closeContent, contentUsesFile, migrateContent } from './store'
 /**
  * The community: reviews ("comment/"), notes ("community/"), articles
  * ("article/") and topics ("topic/"), with what the three kinds share (votes,
- * collects, two-level replies), following users and reporting content. One
- * family, since the kinds share their vote, collect and reply tables.
+ * collects, two-level replies), following users, what a user collected, and
+ * reporting content. One family, since the kinds share their vote, collect
+ * and reply tables.
  */
 export const contentFamily: RouteFamily = {
   name: 'content',
@@ -22,6 +24,7 @@ export const contentFamily: RouteFamily = {
     registerFollows(app, ctx)
     registerNoteSave(app, ctx)
     registerReviewEditor(app, ctx)
+    registerCollects(app, ctx)
   },
   closeAccount: (ctx, userId) => closeContent(ctx.db, userId),
   usesFile: (ctx, key) => contentUsesFile(ctx.db, key),

@@ -186,14 +186,15 @@ describe('the me tab counts', () => {
       const p = (await t!.get(t!.auth, 'user/profile')).json().data
       return [p.products_count, p.collects_count, p.qv_lists_count]
     }
-    expect(await counts()).toEqual([4, 0, 0])
+    // the demo user collected 20 things
+    expect(await counts()).toEqual([4, 20, 0])
     const saved = (await t.post(t.auth, 'product/add/save', body())).json()
     expect(saved.code).toBe(200)
     expect((await t.get(t.auth, 'product/collect?product_id=1')).json().data).toEqual({ user_collected: 1 })
-    expect(await counts()).toEqual([5, 1, 0])
+    expect(await counts()).toEqual([5, 21, 0])
     t.db.prepare('DELETE FROM product_adds WHERE id = ?').run(saved.data.id)
     expect((await t.get(t.auth, 'product/collect?product_id=1')).json().data).toEqual({ user_collected: 0 })
-    expect(await counts()).toEqual([4, 0, 0])
+    expect(await counts()).toEqual([4, 20, 0])
   })
 })
 

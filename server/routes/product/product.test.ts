@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { fileTestApp, GUEST } from '../../testing'
 import { closeAccount } from '../../closing'
+import { openDb } from '../../db'
+import { productFamily } from '.'
 import type { PageResult } from '../../../src/types/api'
 import type { Product, ProductDetail } from '../../../src/types/product'
 
@@ -179,5 +181,33 @@ describe('product/collect', () => {
     await t.get(user, 'product/collect?product_id=5')
     await closeAccount(t.app.ctx, user.userId)
     expect(t.db.prepare('SELECT COUNT(*) FROM product_collects WHERE user_id = ?').pluck().get(user.userId)).toBe(0)
+  })
+})
+
+describe('collects of an early database', () => {
+  it('keep their rows and no longer go with their product', () => {
+    const db = openDb(':memory:')
+    db.exec(`
+      CREATE TABLE users (id INTEGER PRIMARY KEY);
+      CREATE TABLE products (id INTEGER PRIMARY KEY);
+      CREATE TABLE product_collects (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, product_id)
+      );
+      INSERT INTO users (id) VALUES (1);
+      INSERT INTO products (id) VALUES (5), (6);
+      INSERT INTO product_collects VALUES (1, 5, '2026-01-01 00:00:00'), (1, 6, '2026-01-02 00:00:00');
+    `)
+    // run twice: the second finds nothing to do
+    productFamily.rebuild!(db)
+    productFamily.rebuild!(db)
+    expect((db.prepare('PRAGMA foreign_key_list(product_collects)').all() as { table: string }[]).map((r) => r.table)).toEqual(['users'])
+    db.prepare('DELETE FROM products WHERE id = 5').run()
+    expect(db.prepare('SELECT product_id FROM product_collects ORDER BY product_id').pluck().all()).toEqual([5, 6])
+    db.prepare('DELETE FROM users WHERE id = 1').run()
+    expect(db.prepare('SELECT COUNT(*) FROM product_collects').pluck().get()).toBe(0)
+    db.close()
   })
 })

@@ -6,7 +6,7 @@ import { parseProductFilter } from './filter'
 import { clearHistory, productFilterLists, recordSearch, searchIndex, searchIngredients, searchProducts, suggest } from './store'
 import * as S from './schemas'
 import { searchContent } from './content.store'
-import { contentSerializer } from '../content/routes'
+import { contentCards } from '../content/cards'
 import type { ContentKind } from '../../../src/types/content'
 
 /** Every result list answers ten rows a page. */
@@ -56,7 +56,7 @@ export function registerSearch(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // reviews, notes and articles read as the content lists answer them, with the viewer's votes and follows
-  const content = contentSerializer(ctx)
+  const content = contentCards(ctx)
   const paths = { 'search/comments': 'comment', 'search/communities': 'community', 'search/articles': 'article' } as const
   for (const [path, kind] of Object.entries(paths) as [keyof typeof paths, ContentKind][]) {
     route(app, 'GET', path, { schema: { querystring: S.ResultQuery }, who: 'guest' }, async (request) => {

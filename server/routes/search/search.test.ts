@@ -193,7 +193,7 @@ describe('the content searches', () => {
 
   it.each(['(', '+', '(换粮+'])('finds the note holding %s as plain text', async (text) => {
     const page = await search<Note>('communities', text)
-    expect(page.data.map((n) => n.title)).toContain(`第22篇笔记：${KITTEN_NOTE}`)
+    expect(page.data.some((n) => n.title.endsWith(`篇笔记：${KITTEN_NOTE}`))).toBe(true)
     for (const n of page.data) expect(n.title + n.content + n.products.map((p) => p.title).join()).toContain(text)
   })
 
@@ -207,8 +207,10 @@ describe('the content searches', () => {
 
   it('finds articles by title and answers them as the article cards read them', async () => {
     const page = await search<Article>('articles', '幼猫')
-    expect(page.data.map((a) => a.title)).toEqual([KITTEN_ARTICLE])
-    expect(page.data[0].cover).toMatch(/^https?:\/\//)
+    // the title's own match, beside articles that name a kitten food
+    const kitten = page.data.find((a) => a.title === KITTEN_ARTICLE)
+    expect(kitten?.cover).toMatch(/^https?:\/\//)
+    for (const a of page.data) expect(a.title + a.products.map((p) => p.title).join()).toContain('幼猫')
     expect((await search<Article>('articles', '%')).total).toBe(0)
   })
 
