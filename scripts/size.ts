@@ -54,6 +54,8 @@ const ROUTES = [
   'sub_packages/product/add',
   'pages/community/index',
   'sub_packages/article/item',
+  // the review editor
+  'sub_packages/comment/add',
 ] as const
 for (const route of ROUTES) {
   const key = Object.keys(manifest).find((k) => k.endsWith(`src/${route}.vue`))
