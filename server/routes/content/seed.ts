@@ -4,6 +4,7 @@ import { encodePng } from '../../png'
 import { demoUserId } from '../account/store'
 import { productPhoto } from '../product/seed'
 import { ITEM_TABLE } from './store'
+import { refreshProductReviews } from './review.store'
 
 /**
  * The community's demo rows: eight other users, follows both ways with 栗子,
@@ -160,6 +161,8 @@ export function seedContent(db: Database, ctx: AppContext): void {
     link.run('comment', id, topics[(i + 3) % topics.length])
     if (user === me && myPets.length) petLink.run('comment', id, myPets[0])
   }
+  // the reviewed products' figures are their reviews', as after any save
+  for (const p of new Set(products.slice(0, 5))) refreshProductReviews(db, p)
 
   // ---- articles ----
   const artCats = ['喂养指南', '健康科普', '行为训练'].map((t, i) =>

@@ -112,6 +112,21 @@ describe('opening', () => {
   })
 })
 
+describe('the pages it opens', () => {
+  it.each([
+    ['评荐说明', '/sub_packages/comment/explain'],
+    ['饲喂宠物', '/sub_packages/user/pet/pet?type=choose'],
+    ['便便情况', '/sub_packages/user/about/webView?page=4'],
+    ['参与话题', '/sub_packages/topic/list?type=choose'],
+  ])('%s opens %s', async (text, url) => {
+    const f = await open()
+    const control = f.w.findAll('button, [role="button"], [role="link"]').find((c) => c.text().startsWith(text))!
+    await control.trigger('click')
+    await flushPromises()
+    expect(fake.navCalls.at(-1)).toMatchObject({ op: 'navigateTo', url })
+  })
+})
+
 describe('publishing a new review', () => {
   it('answers the checks in order, then sends the body with a masked "发布中..." and goes back after the toast', async () => {
     const f = await open()
