@@ -210,7 +210,7 @@ describe('the content searches', () => {
     // the title's own match, beside articles that name a kitten food
     const kitten = page.data.find((a) => a.title === KITTEN_ARTICLE)
     expect(kitten?.cover).toMatch(/^https?:\/\//)
-    for (const a of page.data) expect(a.title + a.products.map((p) => p.title).join()).toContain('幼猫')
+    for (const a of page.data) expect(a.title + (a.products ?? []).map((p) => p.title).join()).toContain('幼猫')
     expect((await search<Article>('articles', '%')).total).toBe(0)
   })
 
