@@ -93,8 +93,8 @@ const COUNTED = {
     ['product_collects', 'user_id'],
     ['content_collects', 'user_id'],
   ],
-  /** lists do not exist yet */
-  qv_lists_count: [],
+  /** the user's pet-keeping lists, private ones included */
+  qv_lists_count: [['qv_lists', 'user_id']],
 } as const satisfies Record<string, readonly (readonly [string, string])[]>
 
 export type MeCounts = { [K in keyof typeof COUNTED]: number }
@@ -102,7 +102,7 @@ export type MeCounts = { [K in keyof typeof COUNTED]: number }
 /** The me tab's counts of a user, counted from the rows, in one query. */
 export function meCounts(db: Database, userId: number): MeCounts {
   const parts = Object.entries(COUNTED).map(([name, tables]) => {
-    const sum = tables.length === 0 ? '0' : tables.map(([t, c]) => `(SELECT COUNT(*) FROM ${t} WHERE ${c} = @user)`).join(' + ')
+    const sum = (tables as readonly unknown[]).length === 0 ? '0' : tables.map(([t, c]) => `(SELECT COUNT(*) FROM ${t} WHERE ${c} = @user)`).join(' + ')
     return `${sum} AS ${name}`
   })
   return db.prepare(`SELECT ${parts.join(', ')}`).get({ user: userId }) as MeCounts

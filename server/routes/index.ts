@@ -14,6 +14,7 @@ import { productFamily } from './product'
 import { daogouFamily } from './daogou'
 import { contentFamily } from './content'
 import { searchFamily } from './search'
+import { qvListFamily } from './qv-list'
 import { foodSelectorFamily } from './food-selector'
 import { petFeedRecordFamily } from './pet-feed-record'
 import { uploadFamily } from './upload'
@@ -41,6 +42,7 @@ export const families: readonly RouteFamily[] = [
   productFamily,
   daogouFamily,
   contentFamily,
+  qvListFamily,
   searchFamily,
   foodSelectorFamily,
   petFeedRecordFamily,

@@ -18,6 +18,7 @@ import type { replies as petRecord } from '../../server/routes/pet-record/schema
 import type { replies as petVaccinePlan } from '../../server/routes/pet-vaccine-plan/schemas'
 import type { replies as platform } from '../../server/routes/platform/schemas'
 import type { replies as product } from '../../server/routes/product/schemas'
+import type { replies as qvList } from '../../server/routes/qv-list/schemas'
 import type { replies as search } from '../../server/routes/search/schemas'
 import type { replies as upload } from '../../server/routes/upload/schemas'
 import type { replies as user } from '../../server/routes/user/schemas'
@@ -45,6 +46,7 @@ type All = typeof account &
   typeof petVaccinePlan &
   typeof platform &
   typeof product &
+  typeof qvList &
   typeof search &
   typeof upload &
   typeof user &

@@ -39,6 +39,7 @@ import type {
   Topic,
   TopicCategory,
 } from './content'
+import type { PublicQvList, QvList, QvListFollowResult, QvListRow, QvListSaveBody } from './qvList'
 import type { ContentResult, IngredientResult, ProductFilterLists, SearchIndex, SuggestModel, SuggestRow } from './search'
 import type { AccountInfo, AccountUserInfo, CaptchaImage, LoginResult, SmsScene, UniverifyAuthResult } from './account'
 import type {
@@ -351,6 +352,25 @@ export interface Endpoints {
   'topic/category': Get<Nothing, TopicCategory[]>
   'topic/list': Get<Nothing, Topic[]>
   'topic/item': Get<{ id: Id }, Topic>
+
+  /* ---- pet-keeping lists ---- */
+  /** one's own lists, newest change first */
+  'qv-list/my': Get<{ page?: number; pageSize?: number }, PageResult<QvListRow>>
+  /** the lists one collected, newest collection first, as a bare list; `pageSize` at most 120 */
+  'qv-list/follow/list': Get<{ page?: number; pageSize?: number }, QvListRow[]>
+  /** a public list, or one of one's own */
+  'qv-list/info': Get<{ id: Id }, QvList>
+  /** records one view */
+  'qv-list/browse': Get<{ id: Id }, { browse: number }>
+  /** the same request collects and uncollects */
+  'qv-list/follow': Get<{ id: Id }, QvListFollowResult>
+  'qv-list/delete': Get<{ id: Id }, Nothing>
+  /** takes one product off one's own list */
+  'qv-list/product/delete': Get<{ id: Id; product_id: Id }, { product_count: number }>
+  /** creates (`id` null) or replaces one's own list */
+  'qv-list/save': Post<QvListSaveBody, QvList>
+  /** every public list that is recommended or has a category */
+  'qv-list': Post<Nothing, PublicQvList[]>
 }
 
 export type EndpointPath = keyof Endpoints

@@ -58,7 +58,8 @@ describe('user profile and pets', () => {
       province: '浙江省',
       collects_count: 0,
       products_count: 4,
-      qv_lists_count: 0,
+      // her public and her private list
+      qv_lists_count: 2,
     })
     expect(body.data.pets.map((p: Pet) => p.name)).toEqual(['栗糖', '绒绒'])
     expect(body.data).not.toHaveProperty('phone')
