@@ -95,7 +95,7 @@ describe('list detail as the owner and as another user', () => {
   })
 
   it('says "操作失败" when the collect request does not go through, and keeps the label', async () => {
-    fake.onRequest('qv-list/follow', { fail: 'timeout' })
+    fake.onRequest('qv-list/follow', () => ({ fail: 'timeout' }))
     const { wrapper } = await open()
     await button(wrapper, '收藏').trigger('click')
     await flushPromises()
