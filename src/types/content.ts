@@ -241,6 +241,8 @@ export interface ArticleListQuery {
   category_id?: number
   /** the card layout, 1 or 2 */
   type?: number
+  /** a column and its way, "id,DESC"; newest first unless given */
+  order_by?: string
   page?: number
   page_size?: number
 }

@@ -23,7 +23,7 @@ import type {
 } from './pet'
 import type { PetRecord, RecordSaveBody, RecordTag, UploadedMedia } from './record'
 import type { UploadSign } from './upload'
-import type { FollowEntry, FollowListType, PublicProfile, UserProfile } from './user'
+import type { CollectEntry, CollectType, FollowEntry, FollowListType, PublicProfile, UserProfile } from './user'
 import type {
   Article,
   ArticleCategory,
@@ -334,6 +334,8 @@ export interface Endpoints {
   /** toggles following the user */
   'user/follow': Post<{ user_id: Id }, { followed?: 0 | 1 }> | Get<{ user_id: Id; user_type: FollowListType; page?: number }, PageResult<FollowEntry>>
   'user/report': Post<ReportBody, Nothing>
+  /** what the signed-in user collected of one kind, newest first; 10 a page unless `size` (at most 100) */
+  'user/collects': Get<{ type: CollectType; page?: number; size?: number }, PageResult<CollectEntry>>
 
   /* ---- what the community's pages read ---- */
   'comment/item': Get<{ id: Id }, Review>

@@ -1,4 +1,6 @@
+import type { Article, Note, Review } from './content'
 import type { Pet } from './pet'
+import type { Product } from './product'
 
 /** The profile of one user as "user/profile" returns it. */
 export interface UserProfile {
@@ -71,3 +73,11 @@ export interface FollowEntry {
 
 /** What "user/follow" lists: 0 the users `user_id` follows, 1 the users who follow `user_id`. */
 export type FollowListType = 0 | 1
+
+/** What "我的收藏" lists, named as the service's models are. */
+export type CollectType = 'App\\Product' | 'App\\Comment' | 'App\\Community' | 'App\\Article'
+
+/** One row of "user/collects": the thing collected, by the request's `type`; null once it no longer exists. */
+export interface CollectEntry {
+  object: Product | Review | Note | Article | null
+}

@@ -267,3 +267,86 @@ describe('closing an account', () => {
     expect([after.like_up, after.collects_count, after.replies_count]).toEqual([n.like_up, n.collects_count, n.replies_count])
   })
 })
+
+describe('what the article cards and page read', () => {
+  it('gives articles tags, outside counts and authors, editors and users alike', async () => {
+    const all = (await t.get(GUEST, 'article/list?page_size=50')).json().data.data as {
+      id: number
+      user: { id: number; name: string; avatar: string }
+      user_id?: number
+      tags: { id: number; title: string }[]
+      upvotes: number
+      downvotes: number
+      comments: number
+      like_up: number
+      products: unknown[]
+    }[]
+    expect(all).toHaveLength(12)
+    const editors = all.filter((a) => a.user.id === 0)
+    expect(editors.length).toBeGreaterThan(0)
+    for (const a of editors) expect([a.user.name, a.user_id]).toEqual(['栗糖编辑部', undefined])
+    const byUsers = all.filter((a) => a.user.id > 0)
+    expect(new Set(byUsers.map((a) => a.user.id)).size).toBeGreaterThan(1)
+    for (const a of byUsers) {
+      expect(a.user_id).toBe(a.user.id)
+      expect(a.user.name).not.toBe('')
+    }
+    for (const a of all) expect(a).toMatchObject({ upvotes: expect.any(Number), downvotes: expect.any(Number), comments: expect.any(Number) })
+    expect(all.some((a) => a.tags.length === 0 && a.products.length === 0)).toBe(true)
+    expect(all.some((a) => a.tags.length > 1 && a.products.length > 1)).toBe(true)
+    for (const tag of all.flatMap((a) => a.tags)) expect(tag).toEqual({ id: expect.any(Number), title: expect.any(String) })
+    const first = (await t.get(GUEST, 'article/item?id=1')).json().data
+    // the article page's edge case: 1.5k useful votes in all
+    expect(first.like_up + first.upvotes).toBe(1500)
+  })
+
+  it('names a closed author as nobody, and the article stays', async () => {
+    const author = (await t.get(GUEST, 'article/list?page_size=50')).json().data.data.find((a: { user: { id: number } }) => a.user.id > 0)
+    const u = t.signIn('13911115555')
+    t.db.prepare('UPDATE articles SET user_id = ? WHERE id = ?').run(u.userId, author.id)
+    await closeAccount(t.app.ctx, u.userId)
+    const after = (await t.get(GUEST, `article/item?id=${author.id}`)).json().data
+    expect(after.user).toMatchObject({ id: u.userId, name: '', avatar: '' })
+  })
+})
+
+describe('the sort of the lists', () => {
+  const ids = async (url: string) => ((await t.get(GUEST, url)).json().data.data as { id: number }[]).map((r) => r.id)
+  const sorted = (list: number[], desc: boolean) => [...list].sort((a, b) => (desc ? b - a : a - b))
+
+  it.each([
+    ['community/list', 'id,DESC', true],
+    ['community/list', 'id', true],
+    ['community/list', 'id,ASC', false],
+    ['comment/list', 'id,desc', true],
+    ['comment/list', 'id', true],
+    ['article/list', 'id,ASC', false],
+  ])('%s with order_by %s goes by id', async (path, order, desc) => {
+    const list = await ids(`${path}?page_size=50&order_by=${encodeURIComponent(order)}`)
+    expect(list.length).toBeGreaterThan(5)
+    expect(list).toEqual(sorted(list, desc))
+  })
+
+  it('sorts by useful votes, and pages of a sort follow on without repeats', async () => {
+    const rows = (await t.get(GUEST, 'community/list?page_size=50&order_by=like_up,DESC')).json().data.data as { like_up: number }[]
+    expect(rows.map((r) => r.like_up)).toEqual([...rows.map((r) => r.like_up)].sort((a, b) => b - a))
+    const one = (await t.get(GUEST, 'community/list?page_size=10&order_by=like_up')).json().data
+    expect(one.next_page_url).toContain('order_by=like_up,DESC')
+    const two = await ids('community/list?page_size=10&page=2&order_by=like_up')
+    const three = await ids('community/list?page_size=10&page=3&order_by=like_up')
+    expect(new Set([...one.data.map((r: { id: number }) => r.id), ...two, ...three]).size).toBe(one.total)
+  })
+
+  it('keeps newest first without a sort, an empty one included', async () => {
+    for (const url of ['community/list?page_size=50', 'community/list?page_size=50&order_by=']) {
+      const rows = (await t.get(GUEST, url)).json().data.data as { created_at: string }[]
+      expect(rows.map((r) => r.created_at)).toEqual([...rows.map((r) => r.created_at)].sort().reverse())
+    }
+  })
+
+  it.each(['name', 'id;DROP TABLE communities', 'id,sideways', 'photos'])('refuses order_by %s with 400', async (order) => {
+    const res = await t.get(GUEST, `community/list?order_by=${encodeURIComponent(order)}`)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe('排序方式有误')
+  })
+})

@@ -40,6 +40,7 @@ export const ArticleListQuery = Type.Object({
   recommend: flag('推荐参数有误'),
   category_id: optionalQueryId('分类ID有误'),
   type: Type.Optional(Type.Integer({ minimum: 0, maximum: 2, msg: '类型有误' })),
+  order_by: Type.Optional(Type.String({ maxLength: 32, msg: '排序方式有误' })),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, msg: '页码有误' })),
   page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000, msg: '每页条数有误' })),
 })
@@ -74,6 +75,15 @@ export const FollowListQuery = Type.Object({
   user_id: queryId('用户ID有误'),
   user_type: Type.Integer({ minimum: 0, maximum: 1, msg: '列表类型有误' }),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, msg: '页码有误' })),
+})
+
+/** What "我的收藏" lists: one of the four kinds, named as the service's models are. */
+export const CollectsQuery = Type.Object({
+  type: Type.Union([Type.Literal('App\\Product'), Type.Literal('App\\Comment'), Type.Literal('App\\Community'), Type.Literal('App\\Article')], {
+    msg: '收藏类型有误',
+  }),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, msg: '页码有误' })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, msg: '每页条数有误' })),
 })
 
 export const ReportBody = Type.Object({
@@ -221,6 +231,9 @@ export const Reply = Type.Object({
   replies_count: Type.Number(),
 })
 
+/** CollectEntry: the thing collected, null once it is gone */
+export const CollectEntry = Type.Object({ object: Type.Union([Review, Note, Article, Product, Type.Null()]) })
+
 const Partly = Type.Partial(ContentVotes)
 const Collect = Type.Object({
   collected: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
@@ -262,4 +275,5 @@ export const replies = {
   'GET topic/category': Type.Array(Titled),
   'GET topic/list': Type.Array(Topic),
   'GET topic/item': Topic,
+  'GET user/collects': Page(CollectEntry),
 } satisfies ReplySchemas

@@ -52,6 +52,14 @@ const TOPICS: [category: number, title: string, remark: string | null][] = [
   [3, '零食推荐', '哪款零食最受欢迎'],
 ]
 
+const ARTICLE_TAGS = [
+  { id: 1, title: '新手必读' },
+  { id: 2, title: '猫咪' },
+  { id: 3, title: '狗狗' },
+  { id: 4, title: '营养' },
+  { id: 5, title: '健康' },
+]
+
 const LONG = '我家猫咪今年三岁了，从小就挑食，换过很多种粮。'.repeat(12)
 
 export function seedContent(db: Database, ctx: AppContext): void {
@@ -157,8 +165,10 @@ export function seedContent(db: Database, ctx: AppContext): void {
     Number(db.prepare('INSERT INTO article_categories (title, position) VALUES (?, ?)').run(t, i).lastInsertRowid),
   )
   const insArticle = db.prepare(
-    `INSERT INTO articles (category_id, title, cover, content, type, original, original_url, recommend, author, like_up, created_at)
-     VALUES (@category_id, @title, @cover, @content, @type, @original, @original_url, @recommend, @author, @like_up, @created_at)`,
+    `INSERT INTO articles (category_id, user_id, title, cover, content, type, original, original_url, recommend, author, like_up, like_down,
+       upvotes, downvotes, comments, tags, created_at)
+     VALUES (@category_id, @user_id, @title, @cover, @content, @type, @original, @original_url, @recommend, @author, @like_up, @like_down,
+       @upvotes, @downvotes, @comments, @tags, @created_at)`,
   )
   const firstProduct = products[0] ?? 1
   const body = (n: number) => `<h2>第${n}章 要点</h2><p>养宠新知，<strong>科学喂养</strong>。</p>
@@ -174,9 +184,13 @@ export function seedContent(db: Database, ctx: AppContext): void {
 <a href="/sub_packages/user/setting/setting">设置</a></p>
 <h3 id="part2">第二部分</h3><p>结束。</p>
 <script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 1">`
+  const articles: number[] = []
   for (let i = 0; i < 12; i++) {
-    insArticle.run({
+    // every third article is the editors' own, the others come from users
+    const author = i % 3 === 0 ? 0 : others[i % others.length]
+    const id = insArticle.run({
       category_id: artCats[i % 3],
+      user_id: author,
       title: `养宠知识第${i + 1}讲`,
       cover: productPhoto(((i + 5) % 24) + 1),
       content: body(i + 1),
@@ -184,10 +198,20 @@ export function seedContent(db: Database, ctx: AppContext): void {
       original: i === 5 ? 2 : 1,
       original_url: i === 5 ? 'https://www.example.com/article?id=5&src=app' : null,
       recommend: i < 6 ? 1 : 0,
-      author: '栗糖编辑部',
+      author: author ? '' : '栗糖编辑部',
+      // the first one's useful votes add up to 1500 with those brought from elsewhere
       like_up: i === 0 ? 1200 : i,
+      like_down: i % 4 === 1 ? 1 : 0,
+      upvotes: i === 0 ? 300 : i * 10,
+      downvotes: i % 3,
+      comments: i % 4 === 3 ? 0 : i * 2 + 1,
+      tags: JSON.stringify(i === 4 ? [] : ARTICLE_TAGS.filter((_, k) => (i + k) % 3 === 0)),
       created_at: at(i * 24 + 6),
-    })
+    }).lastInsertRowid
+    articles.push(Number(id))
+    // one or two named products, and some articles name none
+    if (products.length && i % 4 !== 0) productLink.run('article', Number(id), products[(i * 3) % products.length], 0)
+    if (products.length > 1 && i % 4 === 1) productLink.run('article', Number(id), products[(i * 3 + 1) % products.length], 1)
   }
 
   // ---- two-level threads ----
@@ -221,4 +245,18 @@ export function seedContent(db: Database, ctx: AppContext): void {
   }
   const firstArticle = db.prepare('SELECT id FROM articles ORDER BY id').pluck().get() as number | undefined
   if (firstArticle) thread('article', firstArticle, 2, 4, 5)
+
+  // ---- 栗子's collections: three reviews, three notes and two articles of others ----
+  const collect = db.prepare('INSERT INTO content_collects (kind, item_id, user_id, created_at) VALUES (?, ?, ?, ?)')
+  const collected: ['comment' | 'community' | 'article', number[]][] = [
+    ['comment', reviews.filter((_, i) => authorsList[(i + 1) % authorsList.length] !== me).slice(0, 3)],
+    ['community', notes.filter((_, i) => authorsList[i % authorsList.length] !== me).slice(0, 3)],
+    ['article', articles.slice(1, 3)],
+  ]
+  collected.forEach(([kind, ids], k) =>
+    ids.forEach((id, n) => {
+      collect.run(kind, id, me, at(k * 7 + n * 2 + 2))
+      db.prepare(`UPDATE ${ITEM_TABLE[kind]} SET collects_count = collects_count + 1 WHERE id = ?`).run(id)
+    }),
+  )
 }

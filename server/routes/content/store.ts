@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { addColumn } from '../../db'
 import type { ContentKind } from '../../../src/types/content'
 import { jsonList } from '../product/store'
 import { storedKey } from '../storage/addresses'
@@ -56,6 +57,13 @@ export function migrateContent(db: Database): void {
     CREATE TABLE IF NOT EXISTS user_follows (user_id INTEGER NOT NULL, follow_id INTEGER NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (user_id, follow_id));
     CREATE INDEX IF NOT EXISTS user_follows_followed ON user_follows (follow_id);
   `)
+  // an article's author is a user (0: the editors, named by `author`); the counts it brings from elsewhere add to the shown totals
+  addColumn(db, 'articles', 'user_id', 'INTEGER NOT NULL DEFAULT 0')
+  addColumn(db, 'articles', 'upvotes', 'INTEGER NOT NULL DEFAULT 0')
+  addColumn(db, 'articles', 'downvotes', 'INTEGER NOT NULL DEFAULT 0')
+  addColumn(db, 'articles', 'comments', 'INTEGER NOT NULL DEFAULT 0')
+  // a list of {id, title}
+  addColumn(db, 'articles', 'tags', "TEXT NOT NULL DEFAULT '[]'")
 }
 
 // ---- users ----
@@ -142,10 +150,14 @@ export interface ItemRow {
   original_url?: string | null
   recommend?: number
   author?: string
+  upvotes?: number
+  downvotes?: number
+  comments?: number
+  tags?: string
 }
 
 export function itemRow(db: Database, kind: ContentKind, id: number): ItemRow | null {
-  const cols = kind === 'article' ? "*, 0 AS user_id, '[]' AS photos" : '*'
+  const cols = kind === 'article' ? "*, '[]' AS photos" : '*'
   return (db.prepare(`SELECT ${cols} FROM ${ITEM_TABLE[kind]} WHERE id = ?`).get(id) as ItemRow | undefined) ?? null
 }
 
@@ -160,6 +172,15 @@ export interface ItemFilter {
   /** articles: recommended only, and of one card layout */
   recommend?: boolean
   type?: number
+  /** newest first unless given */
+  order?: ItemOrder
+}
+
+/** The columns a list may be sorted by, as `order_by` names them ("id", "id,DESC", "like_up,ASC"). */
+export const ORDER_COLUMNS = ['id', 'created_at', 'like_up', 'replies_count', 'collects_count'] as const
+export interface ItemOrder {
+  column: (typeof ORDER_COLUMNS)[number]
+  desc: boolean
 }
 
 /** One page of a kind's items, newest first, with the total. */
@@ -202,10 +223,13 @@ export function itemPage(db: Database, kind: ContentKind, f: ItemFilter, limit: 
   }
   const cond = where.join(' AND ')
   const table = ITEM_TABLE[kind]
-  const cols = kind === 'article' ? "t.*, 0 AS user_id, '[]' AS photos" : 't.*'
+  const cols = kind === 'article' ? "t.*, '[]' AS photos" : 't.*'
+  // the column comes from ORDER_COLUMNS only; ties go by id the same way, so pages never overlap
+  const dir = f.order?.desc === false ? 'ASC' : 'DESC'
+  const order = f.order ? `t.${ORDER_COLUMNS.includes(f.order.column) ? f.order.column : 'id'} ${dir}, t.id ${dir}` : 't.created_at DESC, t.id DESC'
   const total = db.prepare(`SELECT COUNT(*) FROM ${table} t WHERE ${cond}`).pluck().get(params) as number
   const rows = db
-    .prepare(`SELECT ${cols} FROM ${table} t WHERE ${cond} ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(`SELECT ${cols} FROM ${table} t WHERE ${cond} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit, offset }) as ItemRow[]
   return { rows, total }
 }

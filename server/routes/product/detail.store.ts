@@ -5,16 +5,51 @@ import { groupCounts } from './label.store'
 import { jsonList, type ListDbRow } from './store'
 import { cdnAddress, cdnAddresses } from '../storage/addresses'
 
-/** The viewer's marks on products: what each user collected. */
+/**
+ * The viewer's marks on products: what each user collected. A collect outlives
+ * its product, so the collections page can tell a product that was removed
+ * (its row shows nothing) from one never collected.
+ */
 export function migrateCollects(db: Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS product_collects (
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+      product_id INTEGER NOT NULL,
       created_at TEXT NOT NULL,
       PRIMARY KEY (user_id, product_id)
     );
   `)
+}
+
+/** Early databases dropped a user's collect with its product; the reference goes by copying the table. */
+export function rebuildCollects(db: Database): void {
+  const refs = db.prepare('PRAGMA foreign_key_list(product_collects)').all() as { table: string }[]
+  if (!refs.some((r) => r.table === 'products')) return
+  db.exec(`
+    CREATE TABLE product_collects_copy (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      product_id INTEGER NOT NULL,
+      created_at TEXT NOT NULL,
+      PRIMARY KEY (user_id, product_id)
+    );
+    INSERT INTO product_collects_copy (user_id, product_id, created_at) SELECT user_id, product_id, created_at FROM product_collects;
+    DROP TABLE product_collects;
+    ALTER TABLE product_collects_copy RENAME TO product_collects;
+  `)
+}
+
+/** One page of what a user collected, newest first; `product_id` may name a product no longer there. */
+export function collectPage(
+  db: Database,
+  userId: number,
+  limit: number,
+  offset: number,
+): { rows: { product_id: number; created_at: string }[]; total: number } {
+  const total = db.prepare('SELECT COUNT(*) FROM product_collects WHERE user_id = ?').pluck().get(userId) as number
+  const rows = db
+    .prepare('SELECT product_id, created_at FROM product_collects WHERE user_id = ? ORDER BY created_at DESC, product_id DESC LIMIT ? OFFSET ?')
+    .all(userId, limit, offset) as { product_id: number; created_at: string }[]
+  return { rows, total }
 }
 
 interface DetailDbRow extends ListDbRow {

@@ -4,7 +4,8 @@ import { closeProductAdds, migrateProductAdds, productAddUsesFile } from './add.
 import { seedProductAdds } from './add.seed'
 import { registerCompare } from './compare'
 import { closeCompares, migrateCompares } from './compare.store'
-import { closeCollects, migrateCollects } from './detail.store'
+import { seedProductCollects } from './collect.seed'
+import { closeCollects, migrateCollects, rebuildCollects } from './detail.store'
 import { migrateLabels } from './label.store'
 import { seedLabels } from './label.seed'
 import { migrateRelateTurns } from './relate.store'
@@ -17,6 +18,7 @@ import { replies } from './schemas'
 export const productFamily: RouteFamily = {
   name: 'product',
   replies,
+  rebuild: rebuildCollects,
   migrate: (db) => {
     migrateProducts(db)
     migrateLabels(db)
@@ -36,10 +38,11 @@ export const productFamily: RouteFamily = {
     return closeProductAdds(ctx.db, userId)
   },
   usesFile: (ctx, key) => productAddUsesFile(ctx.db, key),
-  seed: (db) => {
+  seed: (db, ctx) => {
     const products = seedProducts()
     insertProducts(db, products)
     seedLabels(db, products)
     seedProductAdds(db)
+    seedProductCollects(db, ctx)
   },
 }

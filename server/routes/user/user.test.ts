@@ -56,7 +56,8 @@ describe('user profile and pets', () => {
       avatar: '',
       gender: 2,
       province: '浙江省',
-      collects_count: 0,
+      // twelve products (one since removed), three reviews, three notes and two articles
+      collects_count: 20,
       products_count: 4,
       // her public and her private list
       qv_lists_count: 2,
