@@ -138,4 +138,30 @@ describe('pet-keeping lists', () => {
     await phone.shot('list-detail-collected')
     await phone.audit()
   })
+
+  it('the comparison basket adds what is picked in the chooser, with nothing marked as in a list', async ({ openPhone }) => {
+    // a list editor's entries left behind do not mark anything for the basket
+    const phone = await openPhone({ signedIn: true, storage: { temChoseList: JSON.stringify([{ product_id: 2 }]) } })
+    const { page } = phone
+    const wanted = await productTitle(phone, 2)
+    expect((await (await api(phone, 'product/collect?product_id=2')).json()).data.user_collected).toBe(1)
+    await openAt(phone, '/sub_packages/product/compares')
+    await expect.poll(() => page.getByRole('button', { name: '开始对比' }).isVisible()).toBe(true)
+    const basketBefore = await page.getByRole('listitem').count()
+    await page.getByRole('button', { name: '添加产品' }).click()
+
+    await expect.poll(() => rowTitles(page)).toContain(wanted)
+    await expect.poll(() => page.getByText(/已选择\s*0\s*个/).isVisible()).toBe(true)
+    const tick = rowOf(page, wanted).getByRole('button', { name: '选择产品' })
+    expect(await tick.getAttribute('aria-pressed')).toBe('false')
+    await tick.click()
+    await expect.poll(() => page.getByText(/已选择\s*1\s*个/).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '完 成' }).click()
+
+    await expect.poll(() => page.getByRole('listitem').filter({ hasText: wanted }).count()).toBe(1)
+    expect(await page.getByRole('listitem').count()).toBe(basketBefore + 1)
+    await settled(page)
+    await phone.shot('basket-after-chooser')
+    await phone.audit()
+  })
 })
