@@ -191,6 +191,18 @@ describe('loading the list', () => {
   })
 })
 
+describe('broken pictures', () => {
+  it('drop the blurred backdrop and put the default avatar in place of the owner’s', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('.qv-detail__backdrop').trigger('error')
+    const avatar = wrapper.find('img[alt="栗子的头像"]')
+    await avatar.trigger('error')
+    expect(wrapper.find('.qv-detail__backdrop').exists()).toBe(false)
+    expect(avatar.attributes('src')).toMatch(/user_avatar\.png$/)
+    expect(wrapper.find('h1').text()).toBe('新手猫粮清单')
+  })
+})
+
 describe('share and back', () => {
   it.each([
     ['with the owner id', { id: '7', user_id: '2' }, '/sub_packages/user/qvList/item/item?id=7&user_id=2'],
