@@ -57,6 +57,9 @@ const ROUTES = [
   'sub_packages/product/add',
   'pages/community/index',
   'sub_packages/article/item',
+  // the pet-keeping lists: one's own and collected, and the public ones
+  'sub_packages/user/qvList/index',
+  'sub_packages/qvlist/list',
 ] as const
 for (const route of ROUTES) {
   const key = Object.keys(manifest).find((k) => k.endsWith(`src/${route}.vue`))
