@@ -164,4 +164,35 @@ describe('pet-keeping lists', () => {
     await phone.shot('basket-after-chooser')
     await phone.audit()
   })
+
+  it('edits an own list from its detail and goes back past the detail to the lists page', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    const own = ((await (await api(phone, 'qv-list/my?page=1&pageSize=20')).json()).data.data as ListRow[])[0]
+    const before = (await (await api(phone, `qv-list/info?id=${own.id}`)).json()).data as { private: number; products: { product_id: number }[] }
+    await openAt(phone, '/sub_packages/user/qvList/index')
+    await page.getByRole('link', { name: new RegExp(own.name) }).click()
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).filter({ visible: true }).innerText()).toBe(own.name)
+    await page.getByRole('button', { name: '编辑' }).click()
+
+    await expect.poll(() => page.getByRole('heading', { name: '编辑清单' }).isVisible()).toBe(true)
+    const title = page.getByRole('textbox', { name: '清单标题' })
+    await expect.poll(() => title.inputValue()).toBe(own.name)
+    await expect.poll(() => page.locator('.product-item__title').filter({ visible: true }).count()).toBe(before.products.length)
+    await title.fill(own.name + '（改）')
+    await page.getByRole('switch', { name: '私密' }).click()
+    await settled(page)
+    await phone.shot('list-editor-edit')
+    await phone.audit()
+    await page.getByRole('button', { name: '完 成' }).click()
+
+    await expect.poll(() => page.getByRole('tab', { name: '我的清单' }).isVisible()).toBe(true)
+    expect(await page.getByRole('heading', { name: '编辑清单' }).count()).toBe(0)
+    const after = (await (await api(phone, `qv-list/info?id=${own.id}`)).json()).data as { name: string; private: number; products: { product_id: number }[] }
+    expect(after.name).toBe(own.name + '（改）')
+    expect(after.private).toBe(before.private ? 0 : 1)
+    expect(after.products.map((e) => e.product_id)).toEqual(before.products.map((e) => e.product_id))
+    await settled(page)
+    await phone.shot('list-edited-back')
+  })
 })
