@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from './fixture'
-import { openAt, settled, stored, swipeLeft } from './helpers'
+import { openApp, openAt, settled, stored, swipeLeft } from './helpers'
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
 /** a list's row or card by its name, as the phone shows it */
@@ -19,7 +19,15 @@ describe('pet-keeping lists', () => {
   it('the lists page shows her own lists, the collected ones in the other tab, and deletes one of hers after asking', async ({ openPhone }) => {
     const phone = await openPhone({ signedIn: true, storage: { tempFormInfo: { name: '上次没写完', description: '', is_private: false } } })
     const { page } = phone
-    await openAt(phone, '/sub_packages/user/qvList/index')
+    // the me tab counts her two lists and its row opens the lists page
+    await openApp(phone)
+    await page.getByRole('tab', { name: '我的' }).click()
+    const meRow = page
+      .getByRole('button')
+      .filter({ has: page.getByText('我的清单', { exact: true }) })
+      .last()
+    await expect.poll(async () => (await meRow.innerText()).replace(/\s+/g, ' ').trim(), { timeout: 10_000 }).toBe('我的清单 2')
+    await meRow.click()
     await expect.poll(() => page.getByRole('heading', { name: '养宠清单' }).isVisible(), { timeout: 10_000 }).toBe(true)
     expect(await tab(page, '我的清单').getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => listLink(page, '新手养猫必备清单').isVisible(), { timeout: 10_000 }).toBe(true)

@@ -155,6 +155,29 @@ describe('the lists page', () => {
   })
 })
 
+describe('answers that come late', () => {
+  it('drops the own lists that arrive after the collected tab was opened', async () => {
+    let release: (v: unknown) => void = () => undefined
+    fake.onRequest('qv-list/my', () => new Promise((r) => (release = r)) as never)
+    fake.onRequest('qv-list/follow/list', ok({ code: 200, data: [list(9, '收藏的', 1)] }))
+    const { wrapper } = await mountPage(ListsPage, { route: ROUTE, fake })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(asked('qv-list/my')).toHaveLength(1)
+    await showTab(wrapper, '收藏的清单')
+    release(ok(pageOf([list(1, '迟到的', 1)])))
+    await flushPromises()
+    expect(rowTexts(wrapper)).toEqual(['收藏的 | 共1个'])
+  })
+
+  it('shows the default picture for a list whose picture does not load, or that has none', async () => {
+    const { wrapper } = await open([pageOf([list(1, '坏图', 1), { ...list(2, '无图', 0), picture: '' }])])
+    const pictures = () => wrapper.findAll('.qv-list-row__picture').map((i) => i.attributes('src'))
+    expect(pictures()[0]).toBe('/cdn/static/product/1.png')
+    await wrapper.find('.qv-list-row__picture').trigger('error')
+    expect(pictures().every((src) => /default_img\.png$/.test(src ?? ''))).toBe(true)
+  })
+})
+
 describe('reading a list reply', () => {
   const shown = { id: 1, name: '清单', picture: '', count: 0 }
   it.each([
