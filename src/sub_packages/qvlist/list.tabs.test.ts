@@ -58,7 +58,7 @@ describe('a card', () => {
   })
 
   it('keeps a place for a product without photos or with a broken product', () => {
-    const card = listCard({ id: 3, qv_list_products: [product(1, []), { product_id: 2, product: null }, product(3)] as never })
+    const card = listCard({ id: 3, qv_list_products: [product(1, []), { product_id: 2, product: null }, product(3)] })
     expect(card).toMatchObject({ pictures: ['', '', '/p/3.png'], count: 3, name: '', userId: null })
   })
 

@@ -35,7 +35,9 @@ function firstPhoto(entry: Partial<QvListEntry>): string {
   return Array.isArray(photos) ? textOf(photos[0]) : ''
 }
 
-export function listCard(list: Partial<PublicQvList>): ListCard | null {
+/** A card of a list as the reply carries it, its fields not to be trusted; null without an id. */
+export function listCard(raw: object): ListCard | null {
+  const list = raw as Partial<PublicQvList>
   const id = idOf(list.id)
   if (!id) return null
   const products = entries(list)
