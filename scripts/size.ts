@@ -46,6 +46,9 @@ console.log(`entry route (app + home tab): JS ${kb(js)} gzip (goal 75 KB), CSS $
 const ROUTES = [
   'pages/user/index',
   'pages/user/profile',
+  // the pet-keeping list editor and its product chooser
+  'sub_packages/user/qvList/add/list',
+  'sub_packages/user/qvList/add/product',
   'pages/product/list',
   'sub_packages/product/item',
   // the product library's reading, comparison and entry pages

@@ -40,6 +40,13 @@ export interface IdentifiedRow {
   [field: string]: unknown
 }
 
+/** The list editor's form while the chooser is open. */
+export interface ListFormHandOver {
+  name: string
+  description: string
+  is_private: boolean
+}
+
 /** A list editor entry as the product chooser and the search page read it. */
 export interface ChosenListEntry {
   product_id: number
@@ -112,7 +119,9 @@ export const handoverKeys = {
   /** the list editor's entries → the product chooser and the search page; removed only by the editor */
   temChoseList: jsonText<ChosenListEntry[]>(listOf((v) => hasNumericId(v, 'product_id'))),
   /** the list editor's unsaved form, kept while the chooser is open */
-  tempFormInfo: stored<Record<string, unknown>>(isObject),
+  tempFormInfo: jsonText<ListFormHandOver>(
+    (v) => isObject(v) && typeof v.name === 'string' && typeof v.description === 'string' && typeof v.is_private === 'boolean',
+  ),
   /** the product entry form → its entries page, after a submission */
   product_add_submitted: stored<number>((v) => v === 1 || v === '1'),
   /** where the login page returns to */
