@@ -158,7 +158,7 @@ export interface ItemRow {
 }
 
 export function itemRow(db: Database, kind: ContentKind, id: number): ItemRow | null {
-  const cols = kind === 'article' ? "*, '[]' AS photos" : '*'
+  const cols = itemColumns(kind, '')
   return (db.prepare(`SELECT ${cols} FROM ${ITEM_TABLE[kind]} WHERE id = ?`).get(id) as ItemRow | undefined) ?? null
 }
 
@@ -178,6 +178,11 @@ export interface ItemFilter {
 }
 
 /** The columns a list may be sorted by, as `order_by` names them ("id", "id,DESC", "like_up,ASC"). */
+/** The columns an item row is read with; articles carry no photos of their own. */
+export function itemColumns(kind: ContentKind, alias: '' | 't.'): string {
+  return kind === 'article' ? `${alias}*, '[]' AS photos` : `${alias}*`
+}
+
 export const ORDER_COLUMNS = ['id', 'created_at', 'like_up', 'replies_count', 'collects_count'] as const
 export interface ItemOrder {
   column: (typeof ORDER_COLUMNS)[number]
@@ -224,7 +229,7 @@ export function itemPage(db: Database, kind: ContentKind, f: ItemFilter, limit: 
   }
   const cond = where.join(' AND ')
   const table = ITEM_TABLE[kind]
-  const cols = kind === 'article' ? "t.*, '[]' AS photos" : 't.*'
+  const cols = itemColumns(kind, 't.')
   // the column comes from ORDER_COLUMNS only; ties go by id the same way, so pages never overlap
   const dir = f.order?.desc === false ? 'ASC' : 'DESC'
   const order = f.order ? `t.${ORDER_COLUMNS.includes(f.order.column) ? f.order.column : 'id'} ${dir}, t.id ${dir}` : 't.created_at DESC, t.id DESC'

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { ContentKind } from '../../../src/types/content'
-import type { ItemRow } from '../content/store'
+import { itemColumns, type ItemRow } from '../content/store'
 
 /** Case-insensitive literal substring: `instr` takes "%" and "_" as the characters they are. */
 const holds = (column: string) => `instr(lower(${column}), lower(@text)) > 0`
@@ -52,7 +52,7 @@ export function searchContent(db: Database, kind: ContentKind, text: string, lim
   if (kind === 'article') readBodies(db)
   const where = text === '' ? '1' : MATCH[kind]
   const table = TABLE[kind]
-  const cols = kind === 'article' ? "t.*, 0 AS user_id, '[]' AS photos" : 't.*'
+  const cols = itemColumns(kind, 't.')
   const args = text === '' ? {} : { text }
   const total = db.prepare(`SELECT COUNT(*) FROM ${table} t WHERE ${where}`).pluck().get(args) as number
   const rows = db

@@ -212,6 +212,10 @@ describe('the content searches', () => {
     expect(kitten?.cover).toMatch(/^https?:\/\//)
     for (const a of page.data) expect(a.title + (a.products ?? []).map((p) => p.title).join()).toContain('幼猫')
     expect((await search<Article>('articles', '%')).total).toBe(0)
+    // an article by a user answers its author, not the editors' blank line
+    const all = (await search<Article>('articles', '')).data
+    expect(all.some((a) => a.user_id)).toBe(true)
+    for (const a of all) if (a.user_id) expect(a.user).toMatchObject({ id: a.user_id, name: expect.stringMatching(/.+/) })
   })
 
   it.each([

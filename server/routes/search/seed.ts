@@ -29,9 +29,9 @@ export function seedSearch(db: Database): void {
   const ing = db.prepare("INSERT INTO ingredients (title, en_title, risk, photos) VALUES (?, ?, ?, '[]')")
   for (const [title, en, risk] of extra) if (!db.prepare('SELECT 1 FROM ingredients WHERE title = ?').get(title)) ing.run(title, en, risk)
 
-  // the content searches and suggestions need items about kitten food; two older demo items are retitled
+  // the content searches and suggestions need items about kitten food; two demo items are retitled
   db.prepare(
-    "UPDATE communities SET title = replace(title, '猫粮测评', ?) WHERE id = (SELECT id FROM communities WHERE title LIKE '%：猫粮测评' ORDER BY created_at LIMIT 1)",
+    "UPDATE communities SET title = replace(title, '猫粮测评', ?) WHERE id = (SELECT id FROM communities WHERE title LIKE '%：猫粮测评' ORDER BY created_at DESC LIMIT 1)",
   ).run(KITTEN_NOTE)
   db.prepare("UPDATE articles SET title = ? WHERE title = '养宠知识第11讲'").run(KITTEN_ARTICLE)
 }
