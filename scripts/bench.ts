@@ -11,7 +11,9 @@
  *  (e) "discover first request": the discover tab opened on the demo data, with
  *      the keys of its first letter request and the logos it fetched before any scroll;
  *  (f) the feeding log: a pet fed five times a day for a year among 20,000 other
- *      feedings, its day and year statistics, history and calendar-mark pages through inject.
+ *      feedings, its day and year statistics, history and calendar-mark pages through inject;
+ *  (j) "tap to drawn": from a tap to the first frame of the new screen's title and
+ *      first content, at 4× CPU slowdown (scripts/bench-taps.ts).
  * Run: npm run bench   (builds the app first when dist/ has no build)
  *      npm run bench -- c d   (only the parts named)
  */
@@ -26,6 +28,7 @@ import { ensureBuild, findChromium, median, ms, root, seedLongDiary, startStandI
 import { benchScroll, SCROLL_RECORDS } from './bench-scroll'
 import { benchLoad } from './bench-load'
 import { benchFeeding } from '../server/routes/pet-feed-record/benchmark.seed'
+import { benchTaps } from './bench-taps'
 
 const FILES = 9
 const FILE_BYTES = 8 * 1024 * 1024
@@ -300,9 +303,9 @@ async function benchLongDiary(parts: Set<string>): Promise<string[]> {
 }
 
 const named = process.argv.slice(2).map((a) => a.toLowerCase())
-const unknown = named.filter((a) => !['a', 'b', 'c', 'd', 'e', 'f'].includes(a))
-if (unknown.length) throw new Error(`unknown parts ${unknown.join(', ')}: name any of a, b, c, d, e, f`)
-const parts = new Set(named.length ? named : ['a', 'b', 'c', 'd', 'e', 'f'])
+const unknown = named.filter((a) => !['a', 'b', 'c', 'd', 'e', 'f', 'j'].includes(a))
+if (unknown.length) throw new Error(`unknown parts ${unknown.join(', ')}: name any of a, b, c, d, e, f, j`)
+const parts = new Set(named.length ? named : ['a', 'b', 'c', 'd', 'e', 'f', 'j'])
 
 const lines: string[] = []
 if (parts.has('a')) lines.push(await benchTimeline())
@@ -310,4 +313,5 @@ if (parts.has('b')) lines.push(...(await benchUpload()))
 if (parts.has('c') || parts.has('d')) lines.push(...(await benchLongDiary(parts)))
 if (parts.has('e')) lines.push(...(await benchDiscover()))
 if (parts.has('f')) lines.push(...(await benchFeeding()))
+if (parts.has('j')) lines.push(...(await benchTaps()))
 console.log(lines.join('\n'))
