@@ -25,4 +25,20 @@ describe('modal', () => {
     opened[1]!.answer(true)
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
+
+  it('answers as a cancel when the dialog cannot load', async () => {
+    vi.resetModules()
+    vi.doMock('./ui.overlays', () => {
+      throw new Error('offline')
+    })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      const { ui } = await import('./ui')
+      await expect(ui.modal({ title: 'A' })).resolves.toEqual({ confirm: false, cancel: true })
+      expect(logged).toHaveBeenCalled()
+    } finally {
+      vi.doUnmock('./ui.overlays')
+      logged.mockRestore()
+    }
+  })
 })

@@ -79,20 +79,26 @@ export const ui: UiPort = {
     // first answer pending forever, so dialogs wait their turn. They stay open across history
     // moves too, for the same reason (a dialog closed by popstate never answers).
     const run = () =>
-      overlays().then(({ showDialog }) =>
-        showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: confirmColor,
-          cancelButtonColor: cancelColor,
-          closeOnPopstate: false,
-        }).then(
-          () => ({ confirm: true, cancel: false }),
-          () => ({ confirm: false, cancel: true }),
-        ),
+      overlays().then(
+        ({ showDialog }) =>
+          showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            confirmButtonColor: confirmColor,
+            cancelButtonColor: cancelColor,
+            closeOnPopstate: false,
+          }).then(
+            () => ({ confirm: true, cancel: false }),
+            () => ({ confirm: false, cancel: true }),
+          ),
+        // a dialog whose code could not load was never seen: nothing was agreed to
+        (e: unknown) => {
+          console.error('dialog failed to load', e)
+          return { confirm: false, cancel: true }
+        },
       )
     const answer = modalQueue.then(run, run)
     modalQueue = answer
