@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { IMMUTABLE, NO_CACHE, STATIC_DAY } from '../server/app'
+import { testApp } from '../server/testing'
 
 // One real build of the app into a folder of its own, read as the server and the browser would.
 type Chunk = { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }
@@ -95,4 +97,30 @@ describe('the built app', () => {
     for (const f of woff2) expect(existsSync(join(out, 'assets', f + '.br'))).toBe(false)
     // unpacking every copy takes a few seconds on a busy machine
   }, 30_000)
+})
+
+describe('the built app as the stand-in serves it', () => {
+  it.each([
+    ['the page', () => '/', NO_CACHE],
+    ['the entry script', () => '/' + entry.file, IMMUTABLE],
+    ['a lazy page chunk', () => '/' + manifest['src/sub_packages/record/record.vue']!.file, IMMUTABLE],
+    ['a tab bar icon', () => '/static/tabbar/home.svg', STATIC_DAY],
+    ['an empty-state picture', () => '/static/img/empty3.png', STATIC_DAY],
+  ])('sends %s with its cache policy, and answers its ETag with 304', async (_what, url, policy) => {
+    const t = await testApp({ distDir: out })
+    try {
+      for (const accept of ['br', undefined]) {
+        const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {}
+        const first = await t.app.inject({ method: 'GET', url: url(), headers })
+        expect(first.statusCode).toBe(200)
+        expect(first.headers['cache-control']).toBe(policy)
+        const etag = first.headers.etag
+        expect(etag).toEqual(expect.any(String))
+        const again = await t.app.inject({ method: 'GET', url: url(), headers: { ...headers, 'if-none-match': String(etag) } })
+        expect(again.statusCode).toBe(304)
+      }
+    } finally {
+      await t.app.close()
+    }
+  })
 })

@@ -51,4 +51,29 @@ describe('delivery of the first screen', () => {
     expect(preload).toContain('fetchpriority="high"')
     expect(res!.headers()['cache-control']).toMatch(/no-cache/)
   })
+
+  it("asks for a returning user's profile, pets and first records together at start-up, each once", async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\/api\/(user\/profile|user\/pet\/list|pet-record\/list)$/.test(path)) asked.push(path.replace('/api/', ''))
+    })
+    // the profile answers late: the pets and the first records must not wait for it
+    let profileAnswered = false
+    await page.route('**/api/user/profile', async (route) => {
+      await expect.poll(() => asked.includes('pet-record/list')).toBe(true)
+      profileAnswered = true
+      await route.continue()
+    })
+    await page.goto(phone.baseUrl + '/')
+    await expect.poll(() => page.getByText('Hi~ 栗子').isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('article').count()).toBeGreaterThan(0)
+    expect(profileAnswered).toBe(true)
+    expect(asked.slice(0, 3).sort()).toEqual(['pet-record/list', 'user/pet/list', 'user/profile'])
+    // the profile was asked for once: the tab took the answer sent at start-up
+    expect(asked.filter((a) => a === 'user/profile')).toHaveLength(1)
+    await phone.shot('delivery-home-signed-in-early')
+  })
 })

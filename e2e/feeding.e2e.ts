@@ -51,6 +51,46 @@ async function openDay(phone: Phone, pet = '栗糖'): Promise<void> {
 }
 
 describe('feeding', () => {
+  it('the calendar opens on the months around the day, and draws earlier ones as they are scrolled to, where the user is', async ({ openPhone }) => {
+    const phone = await openPhone({ signedIn: true })
+    const { page } = phone
+    await openDay(phone)
+    await page.getByRole('button', { name: '选择日期' }).click()
+    const calendar = shown(page.getByRole('dialog').filter({ has: page.getByRole('grid') }))
+    await expect.poll(() => calendar.isVisible()).toBe(true)
+    await settled(page)
+    const [y, m] = phoneToday().ym.split('-').map(Number) as [number, number]
+    const monthBack = (n: number) => {
+      const d = new Date(y, m - 1 - n, 1)
+      return `${d.getFullYear()}年${d.getMonth() + 1}月`
+    }
+    const title = (n: number) => calendar.getByText(monthBack(n), { exact: true })
+    // the month titles are drawn for every month it holds (its first month's shows in the header)
+    expect(await title(8).count()).toBe(1)
+    // a year further back is not drawn until the user scrolls there
+    expect(await title(15).count()).toBe(0)
+    const box = (await calendar.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -1500)
+        return title(15).count()
+      })
+      .toBe(1)
+    // the months added above leave the user where they scrolled to, not back at the chosen day
+    const inView = async (n: number) => {
+      const b = await title(n).boundingBox()
+      return !!b && b.y + b.height > box.y && b.y < box.y + box.height
+    }
+    const near = async () => {
+      for (let n = 8; n <= 16; n++) if (await inView(n)) return true
+      return false
+    }
+    await expect.poll(near).toBe(true)
+    expect(await inView(1)).toBe(false)
+    await phone.shot('feeding-calendar-earlier-months')
+  })
+
   it("the day from the home tab: today's feedings by time, the statistics, the calendar marks", async ({ openPhone }) => {
     // the demo data dates nothing after its seeding: a feeding of the day not due yet comes just before it
     const before = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date())

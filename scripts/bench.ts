@@ -14,7 +14,9 @@
  *      feedings, its day and year statistics, history and calendar-mark pages through inject;
  *  (g) "search/suggest" answer times for 20 typed words on loopback (scripts/bench-search.ts);
  *  (h) page 1 of each "search/" path over the seed, with and without filters (scripts/bench-search.ts).
- *  (i) closing an account of 2,000 records with photos, 500 collections and 300 follows (scripts/bench-closing.ts).
+ *  (i) closing an account of 2,000 records with photos, 500 collections and 300 follows (scripts/bench-closing.ts);
+ *  (j) "tap to drawn": from a tap to the first frame of the new screen's title and
+ *      first content, at 4× CPU slowdown (scripts/bench-taps.ts).
  * Run: npm run bench   (builds the app first when dist/ has no build)
  *      npm run bench -- c d   (only the parts named)
  */
@@ -31,6 +33,7 @@ import { benchLoad } from './bench-load'
 import { benchFeeding } from '../server/routes/pet-feed-record/benchmark.seed'
 import { benchSearchPages, benchSuggest } from './bench-search'
 import { benchClosing } from './bench-closing'
+import { benchTaps } from './bench-taps'
 
 const FILES = 9
 const FILE_BYTES = 8 * 1024 * 1024
@@ -305,9 +308,9 @@ async function benchLongDiary(parts: Set<string>): Promise<string[]> {
 }
 
 const named = process.argv.slice(2).map((a) => a.toLowerCase())
-const unknown = named.filter((a) => !['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'].includes(a))
-if (unknown.length) throw new Error(`unknown parts ${unknown.join(', ')}: name any of a, b, c, d, e, f, g, h, i`)
-const parts = new Set(named.length ? named : ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'])
+const unknown = named.filter((a) => !['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'].includes(a))
+if (unknown.length) throw new Error(`unknown parts ${unknown.join(', ')}: name any of a, b, c, d, e, f, g, h, i, j`)
+const parts = new Set(named.length ? named : ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'])
 
 const lines: string[] = []
 if (parts.has('a')) lines.push(await benchTimeline())
@@ -318,4 +321,5 @@ if (parts.has('f')) lines.push(...(await benchFeeding()))
 if (parts.has('g')) lines.push(...(await benchSuggest()))
 if (parts.has('h')) lines.push(...(await benchSearchPages()))
 if (parts.has('i')) lines.push(...(await benchClosing()))
+if (parts.has('j')) lines.push(...(await benchTaps()))
 console.log(lines.join('\n'))

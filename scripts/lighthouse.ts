@@ -1,8 +1,11 @@
 /**
  * Lighthouse on the home tab, as a guest and signed in, against a fresh
- * stand-in serving the build: three runs each with Lighthouse's mobile
- * defaults (simulated 4× CPU, 150 ms round trip, 1.6 Mbps), then the median
- * score, LCP, FCP, TBT and CLS. Printed, not asserted.
+ * stand-in serving the build, and in the same run on the floor of any Vue +
+ * Vant page (scripts/lighthouse-floor: one button), built here and served
+ * compressed by the same server code: three runs each with Lighthouse's
+ * mobile defaults (simulated 4× CPU, 150 ms round trip, 1.6 Mbps), then the
+ * median score, LCP, FCP, TBT and CLS, and the home tab's figures as ratios
+ * to the floor's. Printed, not asserted.
  * Run: npm run lighthouse   (builds the app first when dist/ has no build)
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -12,10 +15,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { ensureBuild, findChromium, median, startStandIn, verdict, type StandIn } from './bench-standin'
+import { build } from 'vite'
+import { compressDir } from '../build/compress'
+import { buildApp } from '../server/app'
+import { openDb } from '../server/db'
+import { ensureBuild, findChromium, median, root, startStandIn, verdict } from './bench-standin'
 
 const RUNS = 3
-const GOALS = { score: 98, lcpMs: 2000 }
+/** the home tab's goals: a score, and its LCP as a multiple of the floor page's */
+const GOALS = { guest: { score: 98, lcpRatio: 1.3 }, 'signed in': { score: 98, lcpRatio: 1.6 } } as const
 const START_TIMEOUT_MS = 30_000
 
 interface Browser {
@@ -125,24 +133,18 @@ function lcpElementOf(audit: AuditLike | undefined): string {
   return first?.node?.snippet ?? first?.items?.[0]?.node?.snippet ?? ''
 }
 
-async function oneRun(chromiumPath: string, standIn: StandIn, signedIn: boolean): Promise<Run> {
+/** One Lighthouse run on `address`, with `values` in the app's storage first (none for the floor page). */
+async function oneRun(chromiumPath: string, address: string, values: Record<string, unknown> | null): Promise<Run> {
   const browser = await startChromium(chromiumPath)
   try {
-    // Lighthouse poses as an Android phone, where the app first asks to agree to its
-    // privacy terms and shows the home tab only after that: measure a user who agreed.
-    const values: Record<string, unknown> = { [PRIVACY_AGREED_KEY]: true }
-    if (signedIn) {
-      const { token, userid } = standIn.signIn()
-      Object.assign(values, { token, userid })
-    }
-    await putStorage(browser.port, standIn.address, values)
-    const result = await lighthouse(standIn.address + '/', {
+    if (values) await putStorage(browser.port, address, values)
+    const result = await lighthouse(address + '/', {
       port: browser.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
       // the session put in place above must survive; the fresh profile leaves nothing else behind
-      disableStorageReset: true,
+      disableStorageReset: !!values,
     })
     if (!result) throw new Error('Lighthouse returned no result')
     const { lhr } = result
@@ -167,17 +169,27 @@ async function oneRun(chromiumPath: string, standIn: StandIn, signedIn: boolean)
 
 const seconds = (msValue: number) => `${(msValue / 1000).toFixed(2)} s`
 
-function report(name: string, runs: Run[]): string[] {
-  const m = (k: 'score' | 'lcp' | 'fcp' | 'tbt' | 'cls') => median(runs.map((r) => r[k]))
+type Figure = 'score' | 'lcp' | 'fcp' | 'tbt' | 'cls'
+const medianOf = (runs: Run[], k: Figure) => median(runs.map((r) => r[k]))
+
+function report(name: string, runs: Run[], floor: Run[] | null): string[] {
+  const m = (k: Figure) => medianOf(runs, k)
   const score = m('score')
   const lcp = m('lcp')
   // the run whose LCP is the median one names the element
   const middle = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)]!
   const lines = [
-    `${name}, median of ${runs.length}: score ${score}, LCP ${seconds(lcp)}, FCP ${seconds(m('fcp'))}, TBT ${m('tbt').toFixed(0)} ms, CLS ${m('cls').toFixed(3)}` +
-      `  (goals: score ≥ ${GOALS.score} ${verdict(score >= GOALS.score)}, LCP ≤ ${seconds(GOALS.lcpMs)} ${verdict(lcp <= GOALS.lcpMs)})`,
+    `${name}, median of ${runs.length}: score ${score}, LCP ${seconds(lcp)}, FCP ${seconds(m('fcp'))}, TBT ${m('tbt').toFixed(0)} ms, CLS ${m('cls').toFixed(3)}`,
     `    each run: ${runs.map((r) => `[${r.score}, LCP ${seconds(r.lcp)}, FCP ${seconds(r.fcp)}, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}]`).join(' ')}`,
   ]
+  if (floor) {
+    const goal = GOALS[name as keyof typeof GOALS]
+    const ratio = (k: 'lcp' | 'fcp') => m(k) / medianOf(floor, k)
+    lines.push(
+      `    against the floor: LCP ${ratio('lcp').toFixed(2)}×, FCP ${ratio('fcp').toFixed(2)}×, score ${score} to ${medianOf(floor, 'score')}, TBT ${m('tbt').toFixed(0)} to ${medianOf(floor, 'tbt').toFixed(0)} ms` +
+        `  (goals: score ≥ ${goal.score} ${verdict(score >= goal.score)}, LCP ≤ ${goal.lcpRatio}× the floor ${verdict(ratio('lcp') <= goal.lcpRatio)})`,
+    )
+  }
   // Lighthouse 12 cannot always read a newer Chromium's trace far enough to name it
   if (middle.lcpElement) lines.push(`    largest paint: ${middle.lcpElement.replace(/\s+/g, ' ').slice(0, 160)}`)
   const warnings = [...new Set(runs.flatMap((r) => r.warnings))]
@@ -185,26 +197,68 @@ function report(name: string, runs: Run[]): string[] {
   return lines
 }
 
+/**
+ * Builds the floor page into a folder of its own, with the compressed copies
+ * the app's build writes, and serves it through the stand-in's own static
+ * delivery (no data, no seed), so both pages travel alike.
+ */
+async function startFloor(): Promise<{ address: string; close(): Promise<void> }> {
+  const out = mkdtempSync(join(tmpdir(), 'lt-floor-'))
+  await build({
+    configFile: false,
+    root: join(root, 'scripts', 'lighthouse-floor'),
+    logLevel: 'warn',
+    define: { __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    build: { outDir: out, emptyOutDir: true },
+  })
+  await compressDir(out)
+  const db = openDb(':memory:')
+  const app = await buildApp({ db, objectsDir: null, distDir: out, seed: false })
+  const address = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '')
+  return {
+    address,
+    async close() {
+      await app.close()
+      db.close()
+      await rm(out, { recursive: true, force: true })
+    },
+  }
+}
+
 ensureBuild()
 const chromiumPath = findChromium()
 const standIn = await startStandIn()
+const floorSite = await startFloor()
 try {
-  const lines: string[] = [`Lighthouse mobile defaults on the home tab at ${standIn.address}/`]
-  for (const [name, signedIn] of [
-    ['guest', false],
-    ['signed in', true],
-  ] as const) {
-    const runs: Run[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const run = await oneRun(chromiumPath, standIn, signedIn)
+  const lines: string[] = [`Lighthouse mobile defaults on the home tab at ${standIn.address}/ and on the one-button Vue + Vant floor at ${floorSite.address}/`]
+  // Lighthouse poses as an Android phone, where the app first asks to agree to its
+  // privacy terms and shows the home tab only after that: measure a user who agreed.
+  const storageFor = (signedIn: boolean): Record<string, unknown> => {
+    const values: Record<string, unknown> = { [PRIVACY_AGREED_KEY]: true }
+    if (signedIn) Object.assign(values, standIn.signIn())
+    return values
+  }
+  const guest: Run[] = []
+  const signed: Run[] = []
+  const floor: Run[] = []
+  // taken in turns, so a slower spell of the machine falls on all three alike
+  for (let i = 0; i < RUNS; i++) {
+    floor.push(await oneRun(chromiumPath, floorSite.address, null))
+    for (const [runs, signedIn] of [
+      [guest, false],
+      [signed, true],
+    ] as const) {
+      const run = await oneRun(chromiumPath, standIn.address, storageFor(signedIn))
       // a signed-in home tab asks for the timeline; without that request the session did not take
       const askedForRecords = run.requests.some((u) => u.includes('/api/pet-record/list'))
-      if (askedForRecords !== signedIn) throw new Error(`the ${name} run ${askedForRecords ? 'loaded' : 'did not load'} the timeline`)
+      if (askedForRecords !== signedIn)
+        throw new Error(`the ${signedIn ? 'signed-in' : 'guest'} run ${askedForRecords ? 'loaded' : 'did not load'} the timeline`)
       runs.push(run)
     }
-    lines.push(...report(name, runs))
   }
+  lines.push(...report('floor (one Vant button)', floor, null), ...report('guest', guest, floor), ...report('signed in', signed, floor))
   console.log(lines.join('\n'))
 } finally {
+  await floorSite.close()
   await standIn.close()
 }

@@ -203,12 +203,17 @@ function requireSchema(family: RouteFamily): (route: RouteOptions) => void {
 export const ASSET_DIR = 'assets'
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const NO_CACHE = 'no-cache'
+/** The app's own pictures (tab bar icons, empty states): kept a day, then checked against their ETag. */
+export const STATIC_DIR = 'static'
+export const STATIC_DAY = 'public, max-age=86400'
 
 /**
  * Cache-Control of a built file by its path inside the build (a compressed
  * copy counts as its file). The page names the hashed files of its build, so
- * it is checked again on every visit; other public files keep the server's
- * default, revalidated by their ETag.
+ * it is checked again on every visit. The pictures under `static/` keep their
+ * names from build to build, so a copy is trusted for a day and then
+ * revalidated by its ETag: the tab bar and empty states still draw offline
+ * after a first visit. Other public files keep the server's default.
  */
 export function cachePolicy(file: string): string | null {
   const path = file
@@ -217,6 +222,7 @@ export function cachePolicy(file: string): string | null {
     .replace(/\.(br|gz)$/, '')
   if (path.startsWith(ASSET_DIR + '/')) return IMMUTABLE
   if (path === 'index.html' || path.endsWith('/index.html')) return NO_CACHE
+  if (path.startsWith(STATIC_DIR + '/')) return STATIC_DAY
   return null
 }
 

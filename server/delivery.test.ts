@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compressDir } from '../build/compress'
 import { testApp, type TestApp } from './testing'
-import { cachePolicy, IMMUTABLE, NO_CACHE } from './app'
+import { cachePolicy, IMMUTABLE, NO_CACHE, STATIC_DAY } from './app'
 
 let dist: string
 let t: TestApp
@@ -19,6 +19,7 @@ const files: Record<string, string> = {
   'assets/record-Ij90Kl12.js': 'export const record = 1;\n'.repeat(100),
   // added by hand after the build: no copies at all
   'assets/late-Mn34Op56.js': 'export const late = 1;\n'.repeat(100),
+  'static/tabbar/home.svg': '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2 2"><circle r="1"/></svg>\n'.repeat(10),
   'favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect width="1" height="1"/></svg>\n'.repeat(10),
 }
 
@@ -95,9 +96,30 @@ describe('compressed delivery of the built app', () => {
     ['/', 'br', NO_CACHE],
     ['/', undefined, NO_CACHE],
     ['/index.html', 'gzip', NO_CACHE],
+    ['/static/tabbar/home.svg', 'br', STATIC_DAY],
+    ['/static/tabbar/home.svg', undefined, STATIC_DAY],
   ])('caches %s (Accept-Encoding %j) as %j', async (url, accept, policy) => {
     const res = await get(url, accept)
     expect(res.headers['cache-control']).toBe(policy)
+  })
+
+  it.each([
+    ['br', 'br'],
+    [undefined, undefined],
+  ])('revalidates a picture of static/ by its ETag (Accept-Encoding %j)', async (accept, encoding) => {
+    const first = await get('/static/tabbar/home.svg', accept)
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['content-encoding']).toBe(encoding)
+    const etag = first.headers.etag
+    expect(etag).toEqual(expect.any(String))
+    const headers: Record<string, string> = { 'if-none-match': String(etag) }
+    if (accept) headers['accept-encoding'] = accept
+    const again = await t.app.inject({ method: 'GET', url: '/static/tabbar/home.svg', headers })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const changed = await t.app.inject({ method: 'GET', url: '/static/tabbar/home.svg', headers: { ...headers, 'if-none-match': '"other"' } })
+    expect(changed.statusCode).toBe(200)
+    expect(decoded(changed)).toBe(files['static/tabbar/home.svg'])
   })
 
   it('keeps the year-long cache off files outside the hashed folder', async () => {
@@ -122,8 +144,10 @@ describe('cache policy by built path', () => {
     ['index.html', NO_CACHE],
     ['index.html.gz', NO_CACHE],
     ['favicon.svg', null],
-    ['static/img/qorven-header.png', null],
-    ['static/assets/x.png', null],
+    ['static/img/qorven-header.png', STATIC_DAY],
+    ['static/assets/x.png', STATIC_DAY],
+    ['static/tabbar/home.svg.br', STATIC_DAY],
+    ['brand/static/x.png', null],
   ])('%s → %j', (path, policy) => {
     expect(cachePolicy(path)).toBe(policy)
   })

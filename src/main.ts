@@ -1,5 +1,5 @@
 import { createApp, watch } from 'vue'
-import App from './app/App.vue'
+import App, { PRIVACY_KEY } from './app/App.vue'
 import { pagePlugin } from './platform/page'
 import { nav } from './platform/nav'
 import { pageLoader } from './app/registry'
@@ -9,6 +9,9 @@ import { appPlatformSettings, appSettings } from './app/config'
 import { configurePlatform } from './platform/settings'
 import { entryRoute } from './app/routes'
 import { PREFETCHED_ROUTES, prefetchPages, type WhenIdle } from './app/prefetch'
+import { storage } from './platform/storage'
+import { system } from './platform/system'
+import { startHomeRequests } from './pages/qorven/qorven.early'
 import './app/global.css'
 
 /** longest wait for an idle moment before the prefetch runs anyway */
@@ -55,4 +58,7 @@ if (new URLSearchParams(location.search).get('e2e') === '1') {
   ;(window as unknown as { __ltNav: typeof nav }).__ltNav = nav
 }
 prefetchAfterFirstScreen()
+// A returning user's first screen waits on three requests in a row; they go out now, while the
+// rest of the start runs, and never before the privacy terms were agreed to.
+if (system.getInfo().platform !== 'android' || storage.get(PRIVACY_KEY) === true) startHomeRequests()
 createApp(App).use(pagePlugin).mount('#app')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, markRaw, nextTick, reactive } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
@@ -56,8 +56,8 @@ describe('start-up', () => {
   it('on Android the splash stays up behind the prompt and after "同意", until the first page has rendered', async () => {
     fake.system.platform = 'android'
     const w = mountApp()
-    await flushPromises()
-    expect(w.text()).toContain('个人信息保护指引')
+    // the prompt's own code loads when it is first needed
+    await vi.waitFor(() => expect(w.text()).toContain('个人信息保护指引'), { timeout: 5000 })
     expect(splash()).not.toBeNull()
     expect(fake.navCalls).toEqual([])
 
@@ -79,7 +79,7 @@ describe('start-up', () => {
   it('on Android, refusing twice ends the app and leaves no splash behind', async () => {
     fake.system.platform = 'android'
     const w = mountApp()
-    await flushPromises()
+    await vi.waitFor(() => expect(w.text()).toContain('个人信息保护指引'), { timeout: 5000 })
     await button(w, '不同意').trigger('click')
     expect(w.text()).toContain('确认提示')
     await button(w, '退出应用').trigger('click')

@@ -1,11 +1,6 @@
-import { showToast, closeToast, showLoadingToast, showDialog } from 'vant'
+import { showToast, closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, Loading, Overlay } from 'vant'
-import 'vant/es/action-sheet/style'
-import 'vant/es/loading/style'
-import 'vant/es/overlay/style'
+import type { WaitingView } from './ui.overlays'
 
 export interface ToastOptions {
   title?: string
@@ -51,23 +46,8 @@ export interface UiPort {
   showWaiting(o: { title: string }): WaitingDialog
 }
 
-const WAITING_BOX = {
-  position: 'absolute',
-  top: '50%',
-  left: '50%',
-  transform: 'translate(-50%, -50%)',
-  minWidth: '120px',
-  maxWidth: '70%',
-  padding: '18px 20px',
-  boxSizing: 'border-box',
-  borderRadius: '8px',
-  background: 'rgba(0,0,0,0.75)',
-  color: '#fff',
-  textAlign: 'center',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-} as const
+/** Dialogs, sheets and the waiting box draw nothing on the first screen: their parts load on first use. */
+const overlays = () => import('./ui.overlays')
 
 const iconMap = { success: 'success', error: 'fail' } as const
 
@@ -99,18 +79,26 @@ export const ui: UiPort = {
     // first answer pending forever, so dialogs wait their turn. They stay open across history
     // moves too, for the same reason (a dialog closed by popstate never answers).
     const run = () =>
-      showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        confirmButtonColor: confirmColor,
-        cancelButtonColor: cancelColor,
-        closeOnPopstate: false,
-      }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
+      overlays().then(
+        ({ showDialog }) =>
+          showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            confirmButtonColor: confirmColor,
+            cancelButtonColor: cancelColor,
+            closeOnPopstate: false,
+          }).then(
+            () => ({ confirm: true, cancel: false }),
+            () => ({ confirm: false, cancel: true }),
+          ),
+        // a dialog whose code could not load was never seen: nothing was agreed to
+        (e: unknown) => {
+          console.error('dialog failed to load', e)
+          return { confirm: false, cancel: true }
+        },
       )
     const answer = modalQueue.then(run, run)
     modalQueue = answer
@@ -125,75 +113,32 @@ export const ui: UiPort = {
     loadingOpen = false
     closeToast()
   },
-  actionSheet({ itemList, title, itemColor }) {
-    return new Promise((resolve, reject) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const show = ref(true)
-      let settled = false
-      const finish = (index: number | null) => {
-        if (settled) return
-        settled = true
-        show.value = false
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 300)
-        if (index == null) reject({ errMsg: 'showActionSheet:fail cancel' })
-        else resolve({ tapIndex: index })
-      }
-      const app = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            title,
-            actions: itemList.map((name) => ({ name, color: itemColor })),
-            cancelText: '取消',
-            closeOnClickAction: true,
-            'onUpdate:show': (v: boolean) => {
-              // Vant closes the sheet before it reports the tapped item (one tick later),
-              // so a close counts as a dismissal only when no item follows it.
-              if (!v) setTimeout(() => finish(null), 0)
-            },
-            onSelect: (_a: unknown, index: number) => finish(index),
-            onCancel: () => finish(null),
-          }),
-      })
-      app.mount(host)
-    })
+  actionSheet(o) {
+    return overlays().then(({ openActionSheet }) => openActionSheet(o))
   },
   previewImage({ urls, current }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
     import('./imagePreview').then((m) => m.openImagePreview(urls, start)).catch((e: unknown) => console.error('image preview failed to load', e))
   },
   showWaiting({ title }) {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const text = ref(title)
-    const app = createApp({
-      render: () =>
-        h(
-          Overlay,
-          // below Vant's toasts (2000+), so messages shown during the wait stay readable
-          { show: true, zIndex: 1990, lockScroll: true, customStyle: { background: 'rgba(0,0,0,0.25)' } },
-          () =>
-            h('div', { role: 'alertdialog', 'aria-live': 'polite', style: WAITING_BOX }, [
-              h(Loading, { color: '#fff', size: '30px' }),
-              h('div', { style: { marginTop: '10px', fontSize: '14px', lineHeight: '20px' } }, text.value),
-            ]),
-        ),
-    })
-    app.mount(host)
+    let text = title
     let open = true
+    let view: WaitingView | null = null
+    overlays().then(
+      ({ openWaiting }) => {
+        if (open) view = openWaiting(text)
+      },
+      (e: unknown) => console.error('waiting dialog failed to load', e),
+    )
     return {
       setTitle(t) {
-        text.value = t
+        text = t
+        view?.setTitle(t)
       },
       close() {
         if (!open) return
         open = false
-        app.unmount()
-        host.remove()
+        view?.close()
       },
     }
   },

@@ -1,4 +1,5 @@
 import { platformSettings } from './settings'
+import { standInWeixinCode } from './account'
 
 /**
  * WeChat. A browser has no WeChat, so every call fails the way the phone's
@@ -54,7 +55,7 @@ export const wechat: WechatPort = {
   /** a login code from WeChat for the account service */
   async authorize(): Promise<{ code: string }> {
     if (!platformSettings.accountStandIn) return missing('login')
-    const [{ openWeixinAuth }, { standInWeixinCode }] = await Promise.all([import('./standin/dialogs'), import('./account')])
+    const { openWeixinAuth } = await import('./standin/dialogs')
     return openWeixinAuth(standInWeixinCode)
   },
 }

@@ -2,12 +2,13 @@ import { appSettings, staticPictures } from '@/app/config'
 import { handover } from '@/app/handover'
 import { FEEDBACK_ROUTE, findRoute } from '@/app/routes'
 import type { RouteUrl } from '@/app/routeBuilder'
-import { http, type HttpError, type Method } from '@/platform/http'
+import { http, type HttpError, type HttpResponse, type Method } from '@/platform/http'
 import { nav, parseUrl } from '@/platform/nav'
 import { storage, getText } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
 import { appStore } from '@/store/app'
+import { earlyRequests } from '@/utils/earlyRequests'
 import type { ApiReply } from '@/types/api'
 import type { EndpointData, EndpointMethod, EndpointPath, EndpointReply } from '@/types/endpoints'
 import type { UploadSign } from '@/types/upload'
@@ -122,29 +123,46 @@ function request<P extends EndpointPath, M extends EndpointMethod<P>>(
 function request<T = never>(...args: [T] extends [never] ? never : RequestArgs): Promise<ApiReply<T>>
 function request<T = unknown>(method: Method = 'POST', path = '', data: object = {}, contentType = 'application/json'): Promise<ApiReply<T>> {
   const token = getToken()
-  return http
-    .request<ApiReply<T>>({
-      url: api() + path,
-      method,
-      data,
-      timeout: appSettings.timeouts.request,
-      header: {
-        'Content-Type': contentType,
-        Authorization: 'Bearer ' + token,
-        'X-Requested-With': 'XMLHttpRequest',
-      },
-    })
-    .then(
-      (res) => {
-        handleStatus(res.statusCode, res.data, token)
-        if (res.statusCode === 200) return res.data
-        throw res.data
-      },
-      (err: HttpError) => {
-        toast('网络不给力，请稍后再试~')
-        throw err
-      },
-    )
+  // a request sent at start-up for this very page and session answers in its place
+  const early = earlyRequests.take(method, path, data, token) as Promise<HttpResponse<ApiReply<T>>> | null
+  return (early ?? send<ApiReply<T>>(method, path, data, token, contentType)).then(
+    (res) => {
+      handleStatus(res.statusCode, res.data, token)
+      if (res.statusCode === 200) return res.data
+      throw res.data
+    },
+    (err: HttpError) => {
+      toast('网络不给力，请稍后再试~')
+      throw err
+    },
+  )
+}
+
+/** One request to the REST service as sent, before its status is looked at. */
+function send<T>(method: Method, path: string, data: object, token: string, contentType = 'application/json'): Promise<HttpResponse<T>> {
+  return http.request<T>({
+    url: api() + path,
+    method,
+    data,
+    timeout: appSettings.timeouts.request,
+    header: {
+      'Content-Type': contentType,
+      Authorization: 'Bearer ' + token,
+      'X-Requested-With': 'XMLHttpRequest',
+    },
+  })
+}
+
+/**
+ * Sends a GET now, for a page that will ask for it once it has mounted: that
+ * page's own `request` then takes this answer (see earlyRequests). Resolves
+ * with the answer as sent, status unread.
+ */
+function sendEarly<T>(path: EndpointPath, data: object = {}): Promise<HttpResponse<ApiReply<T>>> {
+  const token = getToken()
+  const reply = send<ApiReply<T>>('GET', path, data, token)
+  earlyRequests.put('GET', path, data, token, reply)
+  return reply
 }
 
 function debounce<A extends unknown[]>(fn: (...args: A) => void, delay?: number): (...args: A) => void {
@@ -337,7 +355,7 @@ function feedback(): void {
   nav.navigateTo({ url: '/' + FEEDBACK_ROUTE }).catch((e: unknown) => console.warn(e))
 }
 
-export const util = { api, request, getToken, setToken, toast, debounce, throttle, getPage, login, share, launch, openRoute, upload, feedback }
+export const util = { api, request, sendEarly, getToken, setToken, toast, debounce, throttle, getPage, login, share, launch, openRoute, upload, feedback }
 export default util
 
 /** for tests: forget an open login dialog */
