@@ -13,7 +13,7 @@
  *  (f) the feeding log: a pet fed five times a day for a year among 20,000 other
  *      feedings, its day and year statistics, history and calendar-mark pages through inject;
  *  (g) "search/suggest" answer times for 20 typed words on loopback (scripts/bench-search.ts);
- *  (h) page 1 of each "search/" path over the seed, with and without filters (scripts/bench-search.ts).
+ *  (h) page 1 of each "search/" path over the seed, with and without filters (scripts/bench-search.ts);
  *  (i) closing an account of 2,000 records with photos, 500 collections and 300 follows (scripts/bench-closing.ts);
  *  (j) "tap to drawn": from a tap to the first frame of the new screen's title and
  *      first content, at 4× CPU slowdown (scripts/bench-taps.ts).
