@@ -16,7 +16,7 @@ async function openCollections(phone: Phone): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click()
   const row = meRow(page, '我的收藏')
   // twelve products (one since removed), three reviews, three notes and two articles
-  await expect.poll(async () => (await row.innerText()).replace(/\s+/g, ' ').trim(), { timeout: 10_000 }).toBe('我的收藏 20')
+  await expect.poll(async () => (await row.innerText()).replace(/\s+/g, ' ').trim(), { timeout: 10_000 }).toBe('我的收藏 19')
   await row.click()
   await expect.poll(() => page.getByRole('heading', { name: '我的收藏' }).isVisible(), { timeout: 10_000 }).toBe(true)
 }

@@ -84,25 +84,30 @@ export function publicPet(p: Pet): PetSummary {
 
 // ---- the me tab's counts ----
 
-/** What the me tab counts, each the rows of the tables listed (table, column of the user). */
+/**
+ * What the me tab counts, each the rows of the tables listed (table, column of the user,
+ * and what a row must hold to be counted).
+ */
 const COUNTED = {
   /** the user's own product entries */
   products_count: [['product_adds', 'user_id']],
   /** what "我的收藏" lists; each family that can be collected adds its table */
   collects_count: [
-    ['product_collects', 'user_id'],
+    // a product taken out of the library shows no row on the page, so it is not counted either
+    ['product_collects', 'user_id', 'product_id IN (SELECT id FROM products)'],
     ['content_collects', 'user_id'],
   ],
   /** the user's pet-keeping lists, private ones included */
   qv_lists_count: [['qv_lists', 'user_id']],
-} as const satisfies Record<string, readonly (readonly [string, string])[]>
+} as const satisfies Record<string, readonly (readonly [string, string, string?])[]>
 
 export type MeCounts = { [K in keyof typeof COUNTED]: number }
 
 /** The me tab's counts of a user, counted from the rows, in one query. */
 export function meCounts(db: Database, userId: number): MeCounts {
   const parts = Object.entries(COUNTED).map(([name, tables]) => {
-    const sum = (tables as readonly unknown[]).length === 0 ? '0' : tables.map(([t, c]) => `(SELECT COUNT(*) FROM ${t} WHERE ${c} = @user)`).join(' + ')
+    const rows = tables as readonly (readonly [string, string, string?])[]
+    const sum = rows.length === 0 ? '0' : rows.map(([t, c, held]) => `(SELECT COUNT(*) FROM ${t} WHERE ${c} = @user${held ? ` AND ${held}` : ''})`).join(' + ')
     return `${sum} AS ${name}`
   })
   return db.prepare(`SELECT ${parts.join(', ')}`).get({ user: userId }) as MeCounts

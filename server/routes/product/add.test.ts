@@ -186,19 +186,19 @@ describe('the me tab counts', () => {
       const p = (await t!.get(t!.auth, 'user/profile')).json().data
       return [p.products_count, p.collects_count, p.qv_lists_count]
     }
-    // the seed gives her 20 collected things and two lists
-    expect(await counts()).toEqual([4, 20, 2])
+    // the seed gives her 19 collected things still there (one product since removed) and two lists
+    expect(await counts()).toEqual([4, 19, 2])
     const saved = (await t.post(t.auth, 'product/add/save', body())).json()
     expect(saved.code).toBe(200)
     expect((await t.get(t.auth, 'product/collect?product_id=1')).json().data).toEqual({ user_collected: 1 })
     const list = (
       await t.post(t.auth, 'qv-list/save', { id: null, name: '新清单', description: '', private: 1, products: [{ product_id: 1, recommend: null }] })
     ).json()
-    expect(await counts()).toEqual([5, 21, 3])
+    expect(await counts()).toEqual([5, 20, 3])
     t.db.prepare('DELETE FROM product_adds WHERE id = ?').run(saved.data.id)
     expect((await t.get(t.auth, 'product/collect?product_id=1')).json().data).toEqual({ user_collected: 0 })
     expect((await t.get(t.auth, `qv-list/delete?id=${list.data.id}`)).json().code).toBe(200)
-    expect(await counts()).toEqual([4, 20, 2])
+    expect(await counts()).toEqual([4, 19, 2])
   })
 })
 

@@ -57,7 +57,7 @@ describe('user profile and pets', () => {
       gender: 2,
       province: '浙江省',
       // twelve products (one since removed), three reviews, three notes and two articles
-      collects_count: 20,
+      collects_count: 19,
       products_count: 4,
       // her public and her private list
       qv_lists_count: 2,
