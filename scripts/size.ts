@@ -64,6 +64,8 @@ const ROUTES = [
   // the pet-keeping lists: one's own and collected, and the public ones
   'sub_packages/user/qvList/index',
   'sub_packages/qvlist/list',
+  // another user's home page with its three panes
+  'pages/user/home',
 ] as const
 for (const route of ROUTES) {
   const key = Object.keys(manifest).find((k) => k.endsWith(`src/${route}.vue`))
