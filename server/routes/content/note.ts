@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
-import { dropUnusedFiles } from '../../closing'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { badRequest, reply } from '../../reply'
-import { gone } from '../../rows'
-import { sameObject, storedKey } from '../storage/addresses'
-import { checkPets, checkPhotos, checkProduct, checkTopic } from './relations'
+import { checkPets, checkPhotos, checkProduct, checkTopic, dropReplacedPhotos, editedItem } from './relations'
 import { linkPets, linkProducts, linkTopic } from './relations.store'
 import * as notes from './note.store'
 import * as S from './schemas'
-import { itemRow, photosOf } from './store'
+import { photosOf } from './store'
 
 const NOTE_GONE = '笔记不存在'
 
@@ -32,9 +29,7 @@ export function registerNoteSave(app: FastifyInstance, ctx: AppContext): void {
   route(app, 'POST', 'community/save', { schema: { body: S.NoteSaveBody } }, async (request) => {
     const me = currentUser(request).id
     const b = request.body
-    const before = b.id ? itemRow(d, 'community', b.id) : null
-    // someone else's note is answered as one that is not there
-    if (b.id && (!before || before.user_id !== me)) throw gone(NOTE_GONE)
+    const before = editedItem(ctx, 'community', b.id, me, NOTE_GONE)
     if (b.content.length === 0) throw badRequest('请输入内容')
     if ([...b.title].length > S.MAX_NOTE_TITLE) throw badRequest(`标题最多${S.MAX_NOTE_TITLE}个字`)
     const products = relationChange(b.product_id)
@@ -53,8 +48,7 @@ export function registerNoteSave(app: FastifyInstance, ctx: AppContext): void {
       if (topicChange?.replace) linkTopic(d, 'community', saved, topic)
       return saved
     })()
-    const dropped = held.filter((h) => !photos.some((p) => sameObject(p, h)))
-    if (dropped.length) await dropUnusedFiles(ctx, dropped.map(storedKey))
+    await dropReplacedPhotos(ctx, held, photos)
     return reply(200, { id })
   })
 }

@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify'
+import type { ContentKind } from '../../../src/types/content'
 import type { AppContext } from '../../context'
+import { dropUnusedFiles } from '../../closing'
 import { badRequest } from '../../reply'
-import { ownsPet } from '../../rows'
+import { gone, ownsPet } from '../../rows'
 import { productExists } from '../product/store'
-import { acceptedAddress } from '../storage/addresses'
-import { topicRow } from './store'
+import { acceptedAddress, sameObject, storedKey } from '../storage/addresses'
+import { itemRow, topicRow, type ItemRow } from './store'
 
 /**
  * What a review or a note may point at when it is saved: a product that is
@@ -71,4 +73,21 @@ export async function checkPhotos(
     kept.push(stored)
   }
   return kept
+}
+
+/**
+ * The item an editor saves over: null for a new one (`id` 0), else the
+ * caller's own row. Someone else's is answered as one that is not there.
+ */
+export function editedItem(ctx: AppContext, kind: ContentKind, id: number, userId: number, goneMessage: string): ItemRow | null {
+  if (!id) return null
+  const before = itemRow(ctx.db, kind, id)
+  if (!before || before.user_id !== userId) throw gone(goneMessage)
+  return before
+}
+
+/** After a save, the files of photos the item showed before and no longer keeps go, unless another row still uses them. */
+export async function dropReplacedPhotos(ctx: AppContext, held: readonly string[], kept: readonly string[]): Promise<void> {
+  const dropped = held.filter((h) => !kept.some((p) => sameObject(p, h)))
+  if (dropped.length) await dropUnusedFiles(ctx, dropped.map(storedKey))
 }

@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
-import { dropUnusedFiles } from '../../closing'
 import { route } from '../../route'
 import { currentUser } from '../../sessions'
 import { reply } from '../../reply'
 import { gone } from '../../rows'
 import { productsByIds } from '../product/store'
-import { cdnAddress, sameObject, storedKey } from '../storage/addresses'
-import { checkPets, checkPhotos, checkProduct, checkTopic, PRODUCT_GONE } from './relations'
+import { cdnAddress } from '../storage/addresses'
+import { checkPets, checkPhotos, checkProduct, checkTopic, dropReplacedPhotos, editedItem, PRODUCT_GONE } from './relations'
 import { linkPets, linkTopic } from './relations.store'
 import { insertReview, refreshProductReviews, updateReview } from './review.store'
 import * as S from './schemas'
-import { itemRow, photosOf } from './store'
+import { photosOf } from './store'
 
 export const REVIEW_GONE = '评荐不存在'
 
@@ -23,8 +22,7 @@ export function registerReviewEditor(app: FastifyInstance, ctx: AppContext): voi
   route(app, 'POST', 'comment/save', { schema: { body: S.CommentSaveBody } }, async (request) => {
     const me = currentUser(request).id
     const b = request.body
-    const before = b.id ? itemRow(d, 'comment', b.id) : null
-    if (b.id && (!before || before.user_id !== me)) throw gone(REVIEW_GONE)
+    const before = editedItem(ctx, 'comment', b.id, me, REVIEW_GONE)
     const held = before ? photosOf(before) : []
     const productId = checkProduct(ctx, b.product_id)
     const pets = checkPets(ctx, me, b.user_pet_id)
@@ -47,8 +45,7 @@ export function registerReviewEditor(app: FastifyInstance, ctx: AppContext): voi
       if (before?.product_id && before.product_id !== productId) refreshProductReviews(d, before.product_id)
       return saved
     })()
-    const dropped = held.filter((h) => !photos.some((p) => sameObject(p, h)))
-    if (dropped.length) await dropUnusedFiles(ctx, dropped.map(storedKey))
+    await dropReplacedPhotos(ctx, held, photos)
     return reply(200, { id })
   })
 

@@ -167,3 +167,17 @@ export function markInventory(rows: readonly Product[], entries: readonly Chosen
   })
   return { rows: copies, marked }
 }
+
+/** A pick handed back to the page below: a copy of the product as the row ticked it. */
+export type ChosenProduct = Product & { isChose: true; recommend: null }
+
+/** The picks after one tap on a row's tick. A product already in the list is never picked here. */
+export function pickedAfter(
+  picks: readonly ChosenProduct[],
+  flag: boolean,
+  product: (Product & { originChose?: boolean }) | null | undefined,
+): ChosenProduct[] {
+  if (!product || product.originChose) return [...picks]
+  if (flag) return [...picks, { ...product, isChose: true, recommend: null }]
+  return picks.filter((p) => p.id !== product.id)
+}

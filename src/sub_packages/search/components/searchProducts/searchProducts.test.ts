@@ -36,7 +36,7 @@ const open = async () => {
   await flushPromises()
   return w
 }
-const count = (w: VueWrapper) => w.find('.search-products__count').text().replace(/\s+/g, '')
+const count = (w: VueWrapper) => w.find('.choice-tally__count').text().replace(/\s+/g, '')
 const more = async (w: VueWrapper) => {
   ;(w.findComponent({ name: 'pagingList' }).vm as unknown as { loadMore(): boolean }).loadMore()
   await flushPromises()
@@ -55,7 +55,7 @@ describe('searchProducts in inventory mode', () => {
     expect(chosen.length).toBeGreaterThan(0)
     await chosen[0].trigger('click')
     expect(count(w)).toBe('已选择3个')
-    await w.find('.search-products__finish').trigger('click')
+    await w.find('.choice-tally__done').trigger('click')
     const handed = JSON.parse(storage.get('tempListProduct') as string) as { id: number; isChose: boolean; recommend: null }[]
     expect(handed.map((p) => [p.id, p.isChose, p.recommend])).toEqual([[1, true, null]])
     expect(storage.get('temChoseList')).toBeDefined()
@@ -66,7 +66,7 @@ describe('searchProducts in inventory mode', () => {
     storage.set('temChoseList', JSON.stringify([{ product_id: 2 }]))
     const w = await open()
     expect(count(w)).toBe('已选择0个')
-    await w.find('.search-products__finish').trigger('click')
+    await w.find('.choice-tally__done').trigger('click')
     expect(storage.get('tempListProduct')).toBe('[]')
   })
 })

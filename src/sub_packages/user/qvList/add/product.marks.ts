@@ -7,8 +7,8 @@ import type { ChosenListEntry } from '@/app/handover'
 import type { Product } from '@/types/product'
 import { markInventory, type InventoryRow } from '@/sub_packages/search/components/searchProducts/searchProducts.groups'
 
-/** A pick handed back to the page below: a copy of the product as the row ticked it. */
-export type ChosenProduct = Product & { isChose: true; recommend: null }
+// the picks are kept alike here and in the search that stands in for this chooser
+export { pickedAfter, type ChosenProduct } from '@/sub_packages/search/components/searchProducts/searchProducts.groups'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const hasId = (v: Record<string, unknown>): boolean => typeof v.id === 'number' && Number.isSafeInteger(v.id) && v.id > 0
@@ -41,15 +41,4 @@ export function collectedProducts(body: unknown): Product[] {
 export function offeredRows(products: readonly Product[], entries: readonly ChosenListEntry[] | undefined): { rows: InventoryRow[]; already: number } {
   const { rows, marked } = markInventory(products, entries)
   return { rows, already: marked }
-}
-
-/** The picks after one tap on a row's tick. A product already in the list is never picked here. */
-export function pickedAfter(
-  picks: readonly ChosenProduct[],
-  flag: boolean,
-  product: (Product & { originChose?: boolean }) | null | undefined,
-): ChosenProduct[] {
-  if (!product || product.originChose) return [...picks]
-  if (flag) return [...picks, { ...product, isChose: true, recommend: null }]
-  return picks.filter((p) => p.id !== product.id)
 }

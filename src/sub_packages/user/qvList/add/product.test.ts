@@ -35,7 +35,7 @@ const ticked = (w: VueWrapper) =>
     .findAll('.product-item__row')
     .filter((r) => r.find('.product-item__tick').attributes('aria-pressed') === 'true')
     .map((r) => r.find('.product-item__title').text())
-const count = (w: VueWrapper) => w.find('.qv-chooser__count').text().replace(/\s+/g, '')
+const count = (w: VueWrapper) => w.find('.choice-tally__count').text().replace(/\s+/g, '')
 const tick = (w: VueWrapper, title: string) =>
   w
     .findAll('.product-item__row')
