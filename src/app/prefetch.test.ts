@@ -19,10 +19,11 @@ function idleQueue() {
 }
 
 describe('prefetching the pages the home tab opens', () => {
-  it('names the record detail and the record editor, then the other tabs, all real pages', async () => {
+  it('names the record detail, the record editor and the feeding log, then the other tabs, all real pages', async () => {
     expect(PREFETCHED_ROUTES).toEqual([
       'sub_packages/record/record',
       'sub_packages/record/add',
+      'sub_packages/user/pet/feed/list',
       'pages/community/index',
       'pages/product/list',
       'pages/user/index',

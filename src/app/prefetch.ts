@@ -2,12 +2,13 @@ import type { RoutePath } from './routes'
 
 /**
  * The pages the home tab opens most, then the other tabs, fetched ahead so
- * that the first tap on a record, on "add" or on a tab does not wait for its
+ * that the first tap on a record, on "add", on the feeding log or on a tab does not wait for its
  * chunk.
  */
 export const PREFETCHED_ROUTES: readonly RoutePath[] = [
   'sub_packages/record/record',
   'sub_packages/record/add',
+  'sub_packages/user/pet/feed/list',
   'pages/community/index',
   'pages/product/list',
   'pages/user/index',
