@@ -19,12 +19,21 @@ function idleQueue() {
 }
 
 describe('prefetching the pages the home tab opens', () => {
-  it('names the record detail and the record editor, both real pages', () => {
-    expect(PREFETCHED_ROUTES).toEqual(['sub_packages/record/record', 'sub_packages/record/add'])
+  it('names the record detail, the record editor and the feeding log, then the other tabs, all real pages', async () => {
+    expect(PREFETCHED_ROUTES).toEqual([
+      'sub_packages/record/record',
+      'sub_packages/record/add',
+      'sub_packages/user/pet/feed/list',
+      'pages/community/index',
+      'pages/product/list',
+      'pages/user/index',
+    ])
     for (const r of PREFETCHED_ROUTES) {
       expect(findRoute(r)).toBeDefined()
       expect(pageLoader(r)).not.toBeNull()
     }
+    // the page files load before the test ends, not after its environment is gone
+    await Promise.all(PREFETCHED_ROUTES.map((r) => pageLoader(r)))
   })
 
   it('loads nothing before the browser is idle, then one page per idle slot', async () => {

@@ -1,10 +1,18 @@
 import type { RoutePath } from './routes'
 
 /**
- * The pages the home tab opens most, fetched ahead so that the first tap on
- * a record or on "add" does not wait for its chunk.
+ * The pages the home tab opens most, then the other tabs, fetched ahead so
+ * that the first tap on a record, on "add", on the feeding log or on a tab does not wait for its
+ * chunk.
  */
-export const PREFETCHED_ROUTES: readonly RoutePath[] = ['sub_packages/record/record', 'sub_packages/record/add']
+export const PREFETCHED_ROUTES: readonly RoutePath[] = [
+  'sub_packages/record/record',
+  'sub_packages/record/add',
+  'sub_packages/user/pet/feed/list',
+  'pages/community/index',
+  'pages/product/list',
+  'pages/user/index',
+]
 
 /** Runs `run` once the browser has nothing more pressing to do. */
 export type WhenIdle = (run: () => void) => void

@@ -32,6 +32,22 @@ describe('early requests', () => {
     expect(earlyRequests.take('GET', 'user/profile', {}, 'old')).toBeNull()
   })
 
+  it.each([
+    ['', '', true],
+    ['', 'tok', false],
+    ['tok', '', false],
+  ])('an answer sent for the session %j is taken for %j: %s', (sentFor, takenFor, taken) => {
+    const reply = answer()
+    earlyRequests.put('GET', 'community/list', { page: 1 }, sentFor, reply)
+    expect(earlyRequests.take('GET', 'community/list', { page: 1 }, takenFor)).toBe(taken ? reply : null)
+  })
+
+  it('a dropped answer is not handed out', () => {
+    earlyRequests.put('GET', 'topic/list', {}, '', answer())
+    earlyRequests.drop('GET', 'topic/list', {})
+    expect(earlyRequests.take('GET', 'topic/list', {}, '')).toBeNull()
+  })
+
   it('leaves an answer unused once it is too old to stand for a fresh one', () => {
     vi.useFakeTimers()
     earlyRequests.put('GET', 'user/pet/list', {}, 'tok', answer())

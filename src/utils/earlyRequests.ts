@@ -42,8 +42,13 @@ export const earlyRequests = {
     const early = pending.get(key)
     if (!early) return null
     pending.delete(key)
-    if (early.token !== token || !token || Date.now() - early.sentAt > EARLY_ANSWER_MS) return null
+    if (early.token !== token || Date.now() - early.sentAt > EARLY_ANSWER_MS) return null
     return early.reply
+  },
+
+  /** Drops the answer of this request, taken or not: the page that would have taken it asks anew. */
+  drop(method: Method, path: string, data: object | undefined): void {
+    pending.delete(requestKey(method, path, data))
   },
 
   /** drops every answer not yet taken (a session that ends, and tests) */

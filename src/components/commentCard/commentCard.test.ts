@@ -33,7 +33,13 @@ const card = (item: Record<string, unknown> = review(), props: Record<string, un
   mount(commentCard, { props: { commentData: item, showReplyEntry: false, ...props }, slots, attachTo: document.body })
 const buttons = (w: ReturnType<typeof card>) => w.findAll('.comment-card__button').map((b) => b.text())
 const measured = (height: number) => {
-  fake.boxOf = (el) => ({ top: 0, left: 0, width: 375, height: el.classList.contains('comment-card__text--measure') ? height : 0 })
+  // the text as drawn unfolded; folded, it is clipped to the fold
+  fake.boxOf = (el) => ({
+    top: 0,
+    left: 0,
+    width: 375,
+    height: el.classList.contains('comment-card__text') ? (el.classList.contains('comment-card__text--folded') ? Math.min(height, 150) : height) : 0,
+  })
 }
 function deferred() {
   let resolve!: (v: unknown) => void

@@ -4,6 +4,7 @@ import { flushPromises, installFakePlatform, mountPage, unloadMountedPages, type
 import { failReply, makePage, okReply } from '@/platform/testing/factories'
 import { storage } from '@/platform/storage'
 import { appStore } from '@/store/app'
+import { earlyRequests } from '@/utils/earlyRequests'
 import page from './index.vue'
 import { topicRows } from './index.topics'
 
@@ -13,6 +14,7 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
   appStore.reset()
+  earlyRequests.clear()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   document.body.innerHTML = ''
   Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true })
@@ -82,6 +84,44 @@ describe('the community tab', () => {
       ['话题2', '话题5'],
       ['话题3', '话题6'],
     ])
+  })
+
+  it('asks the chosen notes and the topics beside the categories, and uses those answers without asking again', async () => {
+    serve()
+    let categoriesIn: (v: ReturnType<typeof okReply>) => void = () => {}
+    fake.onRequest('topic/category', () => new Promise((r) => (categoriesIn = r)))
+    const p = await mountPage(page, { fake, route: 'pages/community/index' })
+    await flushPromises()
+    // nothing is drawn yet, but the first pane's requests are out
+    expect(p.wrapper.find('[role="tab"]').exists()).toBe(false)
+    expect(sent('community/list')).toEqual([{ category_id: 0, topic_id: 0, order_by: 'id,DESC', follow: 0, chosen: 1, page: 1 }])
+    expect(sent('topic/list')).toHaveLength(1)
+    categoriesIn(okReply([{ id: 5, title: '猫咪' }]))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(100)
+    await flushPromises()
+    expect(p.wrapper.text()).toContain('笔记101')
+    expect(p.wrapper.text()).toContain('推荐话题')
+    expect(sent('community/list')).toHaveLength(1)
+    expect(sent('topic/list')).toHaveLength(1)
+    // a second visit of 精选 asks again
+    await tapTab(p, '关注')
+    await tapTab(p, '精选')
+    expect(sent('community/list').filter((q) => q.chosen === 1)).toHaveLength(2)
+  })
+
+  it('after a failed category load the first pane asks anew instead of using what went out with it', async () => {
+    fake.onRequest('topic/category', failReply(500, '服务器错误', 500))
+    fake.onRequest('community/list', okReply(makePage([note(999)])))
+    const p = await open()
+    expect(p.wrapper.text()).toContain('点击重试')
+    serve()
+    p.hook('onShow')
+    await vi.advanceTimersByTimeAsync(100)
+    await flushPromises()
+    expect(sent('community/list')).toHaveLength(2)
+    expect(p.wrapper.text()).toContain('笔记101')
+    expect(p.wrapper.text()).not.toContain('笔记999')
   })
 
   it('with no categories shows exactly the three tabs', async () => {
