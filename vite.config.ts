@@ -20,6 +20,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   publicDir: 'public',
-  build: { outDir: 'dist', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
+  // Lazy chunks are named by their hash alone: the entry carries the list of every chunk's
+  // file and its dependencies, and the module names in it cost the first screen about 0.4 KB
+  // gzip; dist/.vite/manifest.json still says which source each chunk holds.
+  build: { outDir: 'dist', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600, rollupOptions: { output: { chunkFileNames: 'assets/c-[hash].js' } } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/cdn': 'http://127.0.0.1:8080', '/cos': 'http://127.0.0.1:8080' } },
 })

@@ -108,9 +108,11 @@ describe('comparison basket and comparison', () => {
     await settled(page)
     await phone.shot('basket-from-product')
 
-    // the product chooser is not part of the app yet: the basket stays as it is
+    // "添加产品" opens the product chooser; coming back with nothing picked leaves the basket as it was
     await page.getByRole('button', { name: '添加产品' }).click()
-    await expect.poll(() => page.getByRole('heading', { name: '产品对比' }).isVisible()).toBe(true)
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('sub_packages/user/qvList/add/product')
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('sub_packages/product/compares')
     expect(await basketTitles(page).then((t) => t.at(-1))).toBe(title)
   })
 })

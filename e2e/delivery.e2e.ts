@@ -1,5 +1,15 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from './fixture'
+
+/** The file a page's source was built into, read from the build's manifest (chunks are named by hash alone). */
+function builtFile(source: string): string {
+  const manifest = JSON.parse(readFileSync(fileURLToPath(new URL('../dist/.vite/manifest.json', import.meta.url)), 'utf8')) as Record<string, { file: string }>
+  const file = manifest[source]?.file
+  if (!file) throw new Error(`${source} is not in the build`)
+  return '/' + file
+}
 
 /** The built app's files the page was sent, by address, with their encoding. */
 function assetLog(page: Page) {
@@ -39,7 +49,8 @@ describe('delivery of the first screen', () => {
     const sent = assetLog(phone.page)
     await phone.page.goto(phone.baseUrl + '/')
     await expect.poll(() => phone.page.getByText('Hi~ 栗子').isVisible()).toBe(true)
-    await expect.poll(() => sent.filter((a) => /^\/assets\/(record|add)-[\w-]+\.js$/.test(a.path)).length).toBe(2)
+    const ahead = [builtFile('src/sub_packages/record/record.vue'), builtFile('src/sub_packages/record/add.vue')]
+    await expect.poll(() => ahead.filter((path) => sent.some((a) => a.path === path)).length).toBe(2)
   })
 
   it('names the header picture in the page itself, to be fetched first, and never caches the page', async ({ openPhone }) => {
