@@ -147,6 +147,8 @@ describe('pet-keeping lists', () => {
     expect((await (await api(phone, 'product/collect?product_id=2')).json()).data.user_collected).toBe(1)
     await openAt(phone, '/sub_packages/product/compares')
     await expect.poll(() => page.getByRole('button', { name: '开始对比' }).isVisible()).toBe(true)
+    // the demo basket holds two products: count them once they are drawn
+    await expect.poll(() => page.getByRole('listitem').count()).toBeGreaterThan(0)
     const basketBefore = await page.getByRole('listitem').count()
     await page.getByRole('button', { name: '添加产品' }).click()
 
