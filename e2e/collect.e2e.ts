@@ -77,7 +77,7 @@ describe('collections', () => {
     await tab(page, '笔记').click()
     const note = page.getByText('第2篇笔记：狗狗的一天').filter({ visible: true })
     await expect.poll(() => note.isVisible(), { timeout: 10_000 }).toBe(true)
-    const card = page.locator('.community-card').filter({ has: note })
+    const card = page.getByRole('article').filter({ has: note })
     await card.getByRole('button', { name: '更多' }).click()
     const sheet = page.getByRole('menu', { name: '更多操作' })
     await expect.poll(() => sheet.isVisible()).toBe(true)
